@@ -1,0 +1,37 @@
+import { createApp, watch } from 'vue'
+import { Locale as VantLocale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import zhTW from 'vant/es/locale/lang/zh-TW'
+import 'vant/lib/index.css'
+import App from './app/App.vue'
+import { createPageRouter } from './platform/pages'
+import { setUiTexts } from './platform/ui'
+import { screenLoaders, TAB_ROUTES } from './app/routes'
+import { initLocale, locale, messages } from './static/language'
+import { onLaunch } from './app/startup'
+
+initLocale()
+setUiTexts(() => ({
+  tips: messages.value.lan.Tips,
+  confirm: messages.value.lan.confirm,
+  cancel: messages.value.lan.cancel,
+}))
+
+// Vant's own texts follow our locale.
+watch(
+  locale,
+  (l) => {
+    if (l === 'en') VantLocale.use('en-US', enUS)
+    else if (l === 'ft') VantLocale.use('zh-TW', zhTW)
+    else VantLocale.use('zh-CN', zhCN)
+  },
+  { immediate: true },
+)
+
+const router = createPageRouter({ tabs: [...TAB_ROUTES], screens: screenLoaders() })
+const app = createApp(App)
+app.use(router)
+app.config.errorHandler = (err) => console.error(err)
+app.mount('#app')
+void onLaunch()

@@ -1,0 +1,90 @@
+// User feedback: the short message at the top, the one-button tip dialog,
+// confirm dialogs and the blocking loading overlay.
+import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+
+export interface UiTexts {
+  tips: string
+  confirm: string
+  cancel: string
+}
+
+let texts: () => UiTexts = () => ({ tips: 'Tips', confirm: 'confirm', cancel: 'cancel' })
+
+/** Start-up hands in the catalogue texts so dialogs follow the locale. */
+export function setUiTexts(provider: () => UiTexts): void {
+  texts = provider
+}
+
+let loadingOpen = false
+let loadingOwner: string | undefined
+
+/** Short message at the top of the screen, without an icon. */
+export function showToast(text: string, duration = 2000): void {
+  if (!text) return
+  loadingOpen = false
+  loadingOwner = undefined
+  vantToast({ message: text, position: 'top', duration, className: 'vh-toast', forbidClick: false })
+}
+
+/** One-button tip dialog titled `Tips`, closed with `confirm`. */
+export async function showTip(text: string, title?: string): Promise<void> {
+  const t = texts()
+  try {
+    await showDialog({
+      title: title ?? t.tips,
+      message: text,
+      confirmButtonText: t.confirm,
+      className: 'vh-tip',
+      teleport: 'body',
+    })
+  } catch {
+    /* closed some other way */
+  }
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Two-button confirm dialog; resolves true on confirm. */
+export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
+  const t = texts()
+  try {
+    await showConfirmDialog({
+      title: opts.title ?? t.tips,
+      message: opts.message,
+      confirmButtonText: opts.confirmText ?? t.confirm,
+      cancelButtonText: opts.cancelText ?? t.cancel,
+      className: 'vh-confirm',
+      teleport: 'body',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Blocking loading overlay. An owner tag lets a link close only the overlay
+ * it opened: hideLoading('lan') leaves an overlay opened by someone else.
+ */
+export function showLoading(text = '', owner?: string): void {
+  loadingOpen = true
+  loadingOwner = owner
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vh-loading' })
+}
+
+export function hideLoading(owner?: string): void {
+  if (!loadingOpen) return
+  if (owner !== undefined && loadingOwner !== undefined && owner !== loadingOwner) return
+  loadingOpen = false
+  loadingOwner = undefined
+  closeToast()
+}
+
+export function isLoading(): boolean {
+  return loadingOpen
+}

@@ -1,0 +1,37 @@
+// Layout flags that every screen derives and hands to its panels and the tab bar.
+import { ref, type Ref } from 'vue'
+import { deviceKind, orientation } from '@/platform/system'
+import { onResize, onShow } from '@/platform/pages'
+
+export interface LayoutFlags {
+  deviceType: Ref<'phone' | 'pad'>
+  isLandScape: Ref<boolean>
+}
+
+/**
+ * Flags of the home, catalogue, category, group-editor, `my` and help screens:
+ * a desktop counts as "pad"; the orientation is read on every show and resize.
+ */
+export function useHomeLayout(): LayoutFlags {
+  const kind = deviceKind()
+  const deviceType = ref<'phone' | 'pad'>(kind === 'phone' ? 'phone' : 'pad')
+  const isLandScape = ref(orientation() === 'landscape')
+  const update = () => {
+    isLandScape.value = orientation() === 'landscape'
+  }
+  onShow(update)
+  onResize(update)
+  return { deviceType, isLandScape }
+}
+
+/** Flags of the device screens: landscape means a window wider than high. */
+export function useDeviceLayout(): { deviceType: Ref<string>; isLandScape: Ref<boolean> } {
+  const deviceType = ref<string>(deviceKind())
+  const isLandScape = ref(window.innerWidth > window.innerHeight)
+  const update = () => {
+    isLandScape.value = window.innerWidth > window.innerHeight
+  }
+  onShow(update)
+  onResize(update)
+  return { deviceType, isLandScape }
+}

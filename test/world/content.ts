@@ -1,0 +1,38 @@
+// Builds the sample file-server content that the local file server serves.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { placeholderPng } from './png.ts'
+
+export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'files')
+
+/** Pictures of the tab bar: icon × active × theme, and the black bar. */
+export function tabbarPictures(): string[] {
+  const names: string[] = ['tabbar-black.png']
+  for (const icon of ['index', 'all', 'my'])
+    for (const a of ['', '-a'])
+      for (const tone of ['-black', '-blue']) names.push(`${icon}${a}${tone}.png`)
+  return names
+}
+
+export function writeFile(root: string, path: string, data: string | Buffer): void {
+  const full = join(root, path)
+  mkdirSync(dirname(full), { recursive: true })
+  writeFileSync(full, data)
+}
+
+/** Writes every sample file under root and returns the list of server paths. */
+export function buildContent(root = CONTENT_DIR): string[] {
+  const written: string[] = []
+  for (const name of tabbarPictures()) {
+    const path = `VelmoraHome/img/${name}`
+    writeFile(root, path, placeholderPng(name, name.startsWith('tabbar') ? 390 : 48, name.startsWith('tabbar') ? 64 : 48))
+    written.push('/' + path)
+  }
+  return written
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const list = buildContent()
+  console.log(`wrote ${list.length} files under ${CONTENT_DIR}`)
+}
