@@ -45,6 +45,92 @@ export const NETWORK_TIMEOUT_MS = 60_000
 
 // Later sections (frames, links, share code, firmware) add their constants below.
 
+// ---- frames (checks shared with the device firmware) ----
+/** Fold base of the password-mixed TagFrame check; 2 to 100, or the fold would never end. */
+export const TAG_FOLD_BASE = int('VITE_TAG_FOLD_BASE', 100)
+/** Modulus and offset that bring a LetterFrame exclusive-or check into its range of four digits. */
+export const LETTER_XOR_MODULUS = int('VITE_LETTER_XOR_MODULUS', 9000)
+export const LETTER_XOR_OFFSET = int('VITE_LETTER_XOR_OFFSET', 1000)
+/** Password of a device whose record holds none: eight digits. */
+export const DEFAULT_DEVICE_PASSWORD = text('VITE_DEFAULT_DEVICE_PASSWORD', '60758092')
+
+function validateFrames(): void {
+  if (TAG_FOLD_BASE < 2 || TAG_FOLD_BASE > 100) throw new SettingsError('TagFrame fold base must lie between 2 and 100')
+  if (LETTER_XOR_MODULUS < 1 || LETTER_XOR_OFFSET < 0 || LETTER_XOR_MODULUS - 1 + LETTER_XOR_OFFSET > 9999) {
+    throw new SettingsError('LetterFrame check range must be four digits at most')
+  }
+  if (!/^\d{8}$/.test(DEFAULT_DEVICE_PASSWORD)) throw new SettingsError('default device password must be eight digits')
+}
+validateFrames()
+
+// ---- bluetooth (the Bluetooth LE platform and the home Bluetooth session) ----
+/**
+ * Services a browser may reach (Web Bluetooth only opens services declared up
+ * front): the usual serial-module services of the meters and generators.
+ * Comma-separated 128-bit UUIDs in VITE_BLE_OPTIONAL_SERVICES replace the list.
+ */
+export const BLE_OPTIONAL_SERVICES: readonly string[] = text(
+  'VITE_BLE_OPTIONAL_SERVICES',
+  [
+    '0000fff0-0000-1000-8000-00805f9b34fb',
+    '0000ffe0-0000-1000-8000-00805f9b34fb',
+    '0000ffe5-0000-1000-8000-00805f9b34fb',
+    '0000ff00-0000-1000-8000-00805f9b34fb',
+    '0000ae30-0000-1000-8000-00805f9b34fb',
+    '0000180a-0000-1000-8000-00805f9b34fb',
+    '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+    '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+  ].join(','),
+)
+  .split(',')
+  .map((u) => u.trim().toLowerCase())
+  .filter((u) => u !== '')
+/** Time a Bluetooth connect may take. */
+export const BLE_CONNECT_TIMEOUT_MS = int('VITE_BLE_CONNECT_TIMEOUT_MS', 5_000)
+
+// ---- links (LAN and cloud links of the network meters) ----
+/** Port of a network meter's Wi-Fi module. */
+export const LAN_PORT = int('VITE_LAN_PORT', 9988)
+/** Address of the Wi-Fi module on its own hotspot (records whose `w` is "0.0.0.0" or "0"). */
+export const LAN_AP_ADDRESS = text('VITE_LAN_AP_ADDRESS', '192.168.4.1')
+/** LAN and cloud links open at once. */
+export const NET_MAX_LINKS = int('VITE_NET_MAX_LINKS', 5)
+/** A socket that is not open this long after its creation is retried. */
+export const LAN_OPEN_CHECK_MS = int('VITE_LAN_OPEN_CHECK_MS', 5_000)
+/** Silence after the last message of a device before it is polled. */
+export const NET_SILENCE_POLL_MS = int('VITE_NET_SILENCE_POLL_MS', 10_000)
+/** Time a device has to answer a sent text before its link is closed. */
+export const NET_ANSWER_WATCHDOG_MS = int('VITE_NET_ANSWER_WATCHDOG_MS', 10_000)
+/** Retries of a failed link, resends of a failed text, reruns of a Wi-Fi query that cannot start. */
+export const NET_RETRIES = 3
+/** Path of the broker list below the file-server address. */
+export const BROKER_LIST_PATH = text('VITE_BROKER_LIST_PATH', '/app/lmxx/mqttip.json')
+export const BROKER_LIST_TIMEOUT_MS = int('VITE_BROKER_LIST_TIMEOUT_MS', 10_000)
+/** Built-in broker list, used when the file server's list cannot be had. */
+export const BROKER_FALLBACK_LIST = text(
+  'VITE_BROKER_FALLBACK_LIST',
+  '{"mqtt1":{"ip":"mqtt1.velmora.example"},"mqtt2":{"ip":"mqtt2.velmora.example"}}',
+)
+export const BROKER_PORT = int('VITE_BROKER_PORT', 5326)
+export const BROKER_PATH = text('VITE_BROKER_PATH', '/mqtt')
+/** Broker account of the application. */
+export const BROKER_USER = text('VITE_BROKER_USER', 'Korvane')
+export const BROKER_PASSWORD = text('VITE_BROKER_PASSWORD', 'Vq7m2Kx9Lt')
+export const MQTT_CONNECT_TIMEOUT_MS = int('VITE_MQTT_CONNECT_TIMEOUT_MS', 5_000)
+export const MQTT_KEEPALIVE_S = int('VITE_MQTT_KEEPALIVE_S', 120)
+/** A broker client not connected this long after its creation is ended. */
+export const MQTT_CONNECT_WATCHDOG_MS = int('VITE_MQTT_CONNECT_WATCHDOG_MS', 10_000)
+
+// ---- files (pictures, picture pack, application update, help) ----
+/** Installation channel; "google" installations update through the store page. */
+export const APP_CHANNEL = text('VITE_APP_CHANNEL', 'web')
+/** Time-out of the version and help files. */
+export const FILE_REQUEST_TIMEOUT_MS = int('VITE_FILE_REQUEST_TIMEOUT_MS', 30_000)
+/** The picture-pack download restarts after this long without progress. */
+export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
+/** Restarts of the picture-pack download allowed within one run. */
+export const PACK_MAX_RESTARTS = int('VITE_PACK_MAX_RESTARTS', 3)
+
 function validate(): void {
   if (!/^https?:\/\/[^/\s]+$/.test(FILE_SERVER_URL)) throw new SettingsError('file-server address must be scheme://host[:port]')
   const chars = SHARE_CHARS

@@ -1,0 +1,58 @@
+// Plugs the picture pack and the application update into the home screen:
+// when its view is first ready, the pack check and then the update check run;
+// the back key respects the update dialogs; the dialogs draw beside its own.
+import { defineComponent, h, watch, type Component, type Ref } from 'vue'
+import { homeHooks } from '@/pages/index/homeHooks'
+import FileDialogs from '@/shared/FileDialogs.vue'
+import { packPresent } from '@/shared/imageCache'
+import { packDownloadAll, packState } from './picturePack'
+import { checkUpdate, updateBackPress } from './appUpdate'
+
+let started = false
+
+/** The home screen's ready step: pack check (and download), then the update check. */
+export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
+  if (started) return
+  started = true
+  // The home's pictures resolve again once the pack has been unpacked.
+  if (!packPresent()) imagshow.value = false
+  watch(
+    () => packState.imagshow,
+    (v) => {
+      if (v) imagshow.value = true
+    },
+    { immediate: true },
+  )
+  try {
+    await packDownloadAll()
+  } catch (e) {
+    console.error(e)
+  }
+  void checkUpdate()
+}
+
+function withFileDialogs(previous: Component | undefined): Component {
+  if (!previous) return FileDialogs
+  return defineComponent({
+    name: 'HomeExtraDialogs',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      return () => [h(previous, attrs), h(FileDialogs)]
+    },
+  })
+}
+
+let installed = false
+
+/** Installs the hooks once, keeping whatever other companions installed. */
+export function installHomeFileHooks(): void {
+  if (installed) return
+  installed = true
+  const ready = homeHooks.ready
+  homeHooks.ready = async (ctx) => {
+    await Promise.all([startHomeFiles(ctx.imagshow), ready?.(ctx)])
+  }
+  const back = homeHooks.backKey
+  homeHooks.backKey = () => updateBackPress() || (back?.() ?? false)
+  homeHooks.extraDialogs = withFileDialogs(homeHooks.extraDialogs)
+}
