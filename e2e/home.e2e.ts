@@ -13,8 +13,23 @@ const page0 = (page: Page, i: number) => page.locator(`.page[data-top="1"] [data
 const cards = (page: Page, i: number) => page0(page, i).locator('[data-testid^="card-"]')
 
 async function openMenu(page: Page, testid: string, entry: string) {
+  await expect(page.locator('.van-popover:visible')).toHaveCount(0)
   await page.locator(`.page[data-top="1"] [data-page] [data-testid="${testid}"] .card-dots`).first().click()
-  await page.locator('.van-popover__action', { hasText: entry }).first().click()
+  await page.locator('.van-popover:visible .van-popover__action', { hasText: entry }).first().click()
+}
+
+/** A horizontal finger swipe over an element, by a share of its width (positive: to the right). */
+async function swipe(page: Page, target: ReturnType<Page['locator']>, share: number) {
+  const box = (await target.boundingBox())!
+  const y = box.y + 150
+  const x0 = box.x + box.width * (share > 0 ? 0.15 : 0.85)
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (box.width * share * i) / 8) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 test('saved devices appear as cards in their groups; tabs and swipes move between groups', async ({ page }) => {
@@ -26,18 +41,14 @@ test('saved devices appear as cards in their groups; tabs and swipes move betwee
   await expect(cards(page, 0).nth(2).locator('[data-mark="share"]')).toHaveCount(1)
   // placeholders without a link
   await expect(cards(page, 0).nth(1).locator('[data-row="current"] .card-value')).toHaveText('00.000')
-  await page.locator('.page[data-top="1"] [data-group="1"]').click()
+  // a swipe to the left moves to the next group
+  await swipe(page, page0(page, 0), -0.7)
   await expect(page.locator('.page[data-top="1"] [data-group="1"]')).toHaveClass(/current/)
   await expect(cards(page, 1)).toHaveCount(1)
+  // a tap on a tab makes its group current
   await page.locator('.page[data-top="1"] [data-group="2"]').click()
+  await expect(page.locator('.page[data-top="1"] [data-group="2"]')).toHaveClass(/current/)
   await expect(page0(page, 2).locator('[data-testid="empty-group"]')).toBeVisible()
-  // a swipe back to the previous group
-  const box = (await page0(page, 2).boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.2, box.y + 200)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.9, box.y + 200, { steps: 8 })
-  await page.mouse.up()
-  await expect(page.locator('.page[data-top="1"] [data-group="1"]')).toHaveClass(/current/)
 })
 
 test('rename refuses empty and used names, then renames every copy', async ({ page }) => {

@@ -12,9 +12,8 @@ let started = false
 
 /** The home screen's ready step: pack check (and download), then the update check. */
 export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
-  if (started) return
-  started = true
-  // The home's pictures resolve again once the pack has been unpacked.
+  // The home's pictures resolve again once the pack has been unpacked (also
+  // for a home screen created anew by a relaunch while the download runs).
   if (!packPresent()) imagshow.value = false
   watch(
     () => packState.imagshow,
@@ -23,6 +22,9 @@ export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
     },
     { immediate: true },
   )
+  // The checks run once per start of the application.
+  if (started) return
+  started = true
   try {
     await packDownloadAll()
   } catch (e) {

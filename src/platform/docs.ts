@@ -20,7 +20,6 @@ export interface DocsBackend {
   remove(segments: string[]): Promise<void>
 }
 
-// eslint-disable-next-line no-control-regex
 const BAD_CHARS = /[\\\u0000-\u001f\u007f]/
 
 /** Splits a relative path into checked segments; throws DocsError on an unsafe path. */
@@ -108,6 +107,7 @@ function flatBackend(kind: 'idb' | 'memory', store: FlatStore): DocsBackend {
       return e && !e.dir ? e.blob : undefined
     },
     async remove(segments) {
+      if (segments.length === 0) return store.delete(await store.keys(''))
       const key = join(segments)
       const under = await store.keys(key + '/')
       await store.delete([key, ...under])
@@ -165,10 +165,6 @@ function idbDocs(factory: IDBFactory): DocsBackend {
 
 // ---- Origin Private File System ----
 
-interface IterableDir extends FileSystemDirectoryHandle {
-  keys(): AsyncIterableIterator<string>
-}
-
 function isNotFound(e: unknown): boolean {
   const name = (e as { name?: string } | null)?.name
   return name === 'NotFoundError' || name === 'TypeMismatchError'
@@ -206,7 +202,7 @@ function opfsDocs(root: () => Promise<FileSystemDirectoryHandle>): DocsBackend {
       }
     },
     async list(segments) {
-      const d = (await dir(segments, false)) as IterableDir
+      const d = await dir(segments, false)
       const names: string[] = []
       for await (const name of d.keys()) names.push(name)
       return names
@@ -238,7 +234,7 @@ function opfsDocs(root: () => Promise<FileSystemDirectoryHandle>): DocsBackend {
     },
     async remove(segments) {
       if (segments.length === 0) {
-        const d = (await root()) as IterableDir
+        const d = await root()
         const names: string[] = []
         for await (const name of d.keys()) names.push(name)
         for (const n of names) await d.removeEntry(n, { recursive: true })
@@ -259,7 +255,8 @@ function pickBackend(): DocsBackend {
   const hasOpfs =
     typeof nav?.storage?.getDirectory === 'function' &&
     typeof globalThis.FileSystemFileHandle !== 'undefined' &&
-    typeof (globalThis.FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable === 'function'
+    typeof (globalThis.FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable ===
+      'function'
   if (hasOpfs) {
     let rootP: Promise<FileSystemDirectoryHandle> | undefined
     return opfsDocs(() => (rootP ??= nav!.storage.getDirectory()))

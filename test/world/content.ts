@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { placeholderPng } from './png.ts'
+import { buildFilesContent } from './filesContent.ts'
 
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'files')
 
@@ -29,6 +30,8 @@ export function buildContent(root = CONTENT_DIR): string[] {
     writeFile(root, path, placeholderPng(name, name.startsWith('tabbar') ? 390 : 48, name.startsWith('tabbar') ? 64 : 48))
     written.push('/' + path)
   }
+  // Pictures, help files, version file and package; the picture pack last, over every picture above.
+  written.push(...buildFilesContent(root, (path, data) => writeFile(root, path, data)))
   return written
 }
 

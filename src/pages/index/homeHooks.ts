@@ -7,7 +7,6 @@ export interface HomeHooks {
   createLinks?: (state: HomeState) => Promise<HomeLinks | undefined>
   ready?: (ctx: { imagshow: Ref<boolean> }) => Promise<void>
   shown?: () => void
-  openShare?: () => void
   backKey?: () => boolean
   extraDialogs?: Component
 }

@@ -1,0 +1,73 @@
+// CheckedRegisterFrame: the ASCII register lines of the QEL07 battery tester,
+// with a check field in both directions.
+//
+//   ":" letter register "=" fields "," check "," 0d 0a
+//
+// The check is (register + the sum of the fields) mod 99, plus 1.
+
+import { hexToString } from './hex'
+import { decimalMod, HIDE_LOADING, NOTHING, type Decoded } from './types'
+import type { RegisterModel } from './plainRegisterFrame'
+
+/** First command after the link is set up, and the keep-alive. */
+export const QEL07_HELLO = ':w09=120,'
+export const QEL07_KEEPALIVE = ':w09=119,'
+/** Control lines :ok and :err with their line end. */
+export const QEL07_OK = '3a6f6b0d0a'
+export const QEL07_ERR = '3a6572720d0a'
+/** Second digits of the registers that the home screen does not decode (loop results, curves). */
+export const QEL07_SKIPPED_GROUPS: readonly string[] = ['2', '4', '5', '6', '7']
+
+/** The ASCII text of a line (hex) without its last two bytes (the 0d 0a). */
+export function cw5507strAddSpace(hex: string): string {
+  return hexToString(hex.slice(0, -4))
+}
+
+function checkOf(register: string, pieces: readonly string[]): number {
+  let sum = decimalMod(register, 99)
+  if (sum !== sum) sum = 0
+  for (const p of pieces) {
+    const r = decimalMod(p, 99)
+    if (r === r) sum += r // NaN (no number) counts 0
+  }
+  return (sum % 99) + 1
+}
+
+/** Check of a received line given without ":", the letter and the final "," ("10=0,5,16"). */
+export function cw5507checkEnd(text: string): boolean {
+  const eq = text.indexOf('=')
+  if (eq < 0) return false
+  const pieces = text.slice(eq + 1).split(',')
+  const last = pieces[pieces.length - 1]
+  return /^\d{1,3}$/.test(last) && Number(last) === checkOf(text.slice(0, eq), pieces.slice(0, -1))
+}
+
+/**
+ * A command with its check: ":w09=120," becomes ":w09=120,,31,". A command
+ * that does not end with "," gets it first; one without "=" is returned as it is.
+ */
+export function cw5507checkAdd(command: string): string {
+  const eq = command.indexOf('=')
+  if (eq < 0) return command
+  const text = command.endsWith(',') ? command : command + ','
+  const pieces = text
+    .slice(eq + 1)
+    .split(',')
+    .slice(0, -1)
+  return text + ',' + checkOf(text.slice(2, eq), pieces) + ','
+}
+
+/** Decodes one QEL07 line (text without 0d 0a) into the model. */
+export function cw5507strToObj(text: string, model: RegisterModel): Decoded<RegisterModel> {
+  const rest = text.slice(2, -1)
+  if (rest === '') return { model, ok: true, next: HIDE_LOADING }
+  const eq = rest.indexOf('=')
+  const register = eq > 0 ? rest.slice(0, eq) : ''
+  if (!/^\d+$/.test(register) || !cw5507checkEnd(rest)) return { model, ok: false, next: NOTHING }
+  const merged: RegisterModel = Object.assign({}, model)
+  merged[register] = rest
+    .slice(eq + 1)
+    .split(',')
+    .slice(0, -1)
+  return { model: merged, ok: true, next: HIDE_LOADING }
+}

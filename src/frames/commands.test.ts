@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { brokerAnswer, brokerCommand, encodeCommand, upgradeCommand, wifiCommand } from './commands'
+import { buf2hex, stringToHex } from './hex'
+import { QTRcheckAdd } from './tagFrame'
+import { readAllPayload } from './byteFrame'
+import {
+  readByteCommand,
+  readCheckedCommand,
+  readLetterCommand,
+  readPlainCommand,
+  readTagCommand,
+} from '../../test/sim/frames'
+
+const hex = (type: string, cmd?: string, passwd?: unknown) => {
+  const b = encodeCommand(type, cmd, passwd)
+  return b && buf2hex(b)
+}
+
+describe('command bytes by family', () => {
+  it.each([
+    ['TVX7300', readAllPayload, 'ab9abf9acf9adf9aef9aff9aaf0cae'],
+    ['MRB6040', ':r10=76.', stringToHex(':r10=76.\r\n')],
+    ['QT-R', undefined, 'bb9aa90cee'],
+    ['QT-R', '9aa9', 'bb9aa90cee'],
+    ['QT-R', 'AR', '4152'],
+    ['QT-R', '9af6', 'bb9af60cee'],
+    ['QT-R', '261220f2161422f39af29af3', 'bb261220f2161422f39af29af30cee'],
+    ['QT-R', '9ae0', 'bb9ae065ee'],
+    // 1b 9a holds "b9" across two bytes only: the command gets its check
+    ['QT-R', '1b9a', QTRcheckAdd('1b9a')],
+    ['VZ', '9af6', QTRcheckAdd('9af6')],
+    ['YB', '01e1', 'bb01e10cee'],
+    ['NS-R', undefined, stringToHex(':*\r\n')],
+    ['NS-R', ':A=1,', stringToHex(':A=1,\r\n')],
+    ['DX-R', undefined, stringToHex(':*')],
+    ['DX-R', ':A=5,6,', stringToHex(':A=5,6,')],
+    ['QEL07', ':w09=120,', stringToHex(':w09=120,,31,\r\n')],
+    ['QEL07', ':w09=119,', stringToHex(':w09=119,,30,\r\n')],
+    ['ZMC3420', ':A=1,', undefined],
+    ['TVX7300', 'zz', undefined],
+  ])('%s %j', (type, cmd, out) => expect(hex(type, cmd)).toBe(out))
+
+  it('mixes the QT-R session password into a checked command', () => {
+    expect(hex('QT-R', '1234c0', 451)).toBe('bb1234c009ee')
+  })
+
+  it('the simulated devices read what is written', () => {
+    expect(readTagCommand(encodeCommand('QT-R', '9ae0')!)).toMatchObject({
+      kind: 'frame',
+      checkOk: true,
+      items: [{ op: 'read', tag: 'e0' }],
+    })
+    expect(readTagCommand(encodeCommand('QT-R', '1234c0', 451)!, 451)).toMatchObject({
+      checkOk: true,
+      items: [{ op: 'write', tag: 'c0', value: '1234' }],
+    })
+    expect(readTagCommand(encodeCommand('QT-R')!)).toMatchObject({
+      unchecked: true,
+      items: [{ op: 'read', tag: 'a9' }],
+    })
+    expect(readTagCommand(encodeCommand('VZ', 'AR')!)).toEqual({ kind: 'probe' })
+    expect(readByteCommand(encodeCommand('TVX7300', readAllPayload)!)).toMatchObject({
+      reads: ['bf', 'cf', 'df', 'ef', 'ff', 'af'],
+      fixedCheck: true,
+    })
+    expect(readPlainCommand(encodeCommand('MRB6040', ':r10=76.')!)).toEqual({
+      kind: 'read',
+      register: '10',
+      count: '76',
+    })
+    expect(readPlainCommand(encodeCommand('MRB6040', ':w13=1000000,0.')!)).toEqual({
+      kind: 'write',
+      register: '13',
+      fields: ['1000000', '0'],
+    })
+    expect(readCheckedCommand(encodeCommand('QEL07', ':w11=1,,2,')!)).toEqual({
+      kind: 'write',
+      register: '11',
+      fields: ['1', '', '2'],
+      checkOk: true,
+    })
+  })
+})
+
+describe('network-module commands', () => {
+  it('builds the texts', () => {
+    expect(brokerCommand(2)).toBe(':mqttN=2')
+    expect(wifiCommand('Home', 'pass1234')).toBe(':wifi0408Homepass1234###')
+    expect(wifiCommand('', 'x')).toBeUndefined()
+    expect(wifiCommand('a'.repeat(100), 'x')).toBeUndefined()
+    expect(upgradeCommand(7)).toBe(':upgradeM007###')
+    expect(upgradeCommand('12a')).toBeUndefined()
+    expect(brokerAnswer('OK :mqttN=2')).toBe(2)
+    expect(brokerAnswer(':A=1,')).toBeUndefined()
+  })
+
+  it.each([
+    [':*', { kind: 'queryAll' }],
+    [':A=?', { kind: 'queryGroup', letter: 'A' }],
+    [':mqttN=1', { kind: 'broker', broker: '1' }],
+    [':mqttN=?', { kind: 'askBroker' }],
+    [':boot', { kind: 'boot' }],
+    [':upgradeM113###', { kind: 'upgrade', code: '113' }],
+    [':wifi0408Homepass1234###', { kind: 'wifi', ssid: 'Home', password: 'pass1234' }],
+  ])('the simulated module reads %s', (text, cmd) => expect(readLetterCommand(text)).toEqual(cmd))
+})

@@ -1,0 +1,117 @@
+// Commands in the byte form of each family (what the Bluetooth writer sends),
+// and the texts of the network-module commands.
+
+import { hasBytes, hexToBytes, isHex } from './hex'
+import { QTRcheckAdd, TAG_QUERY_FRAME, TAG_QUERY_PAYLOAD, VZcheckAdd } from './tagFrame'
+import { byteCommand } from './byteFrame'
+import { cw5507checkAdd } from './checkedRegisterFrame'
+import { LETTER_QUERY } from './letterFrame'
+
+/** The bootloader probe of the meters, sent as its two ASCII bytes. */
+export const BOOTLOADER_PROBE = 'AR'
+
+/** Bytes of an ASCII text: one byte per character code; characters beyond 255 as UTF-8. */
+export function asciiBytes(text: string): number[] {
+  const out: number[] = []
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0
+    if (c < 256) out.push(c)
+    else out.push(...new TextEncoder().encode(ch))
+  }
+  return out
+}
+
+const CRLF = [0x0d, 0x0a]
+
+/** Tags whose commands the QT-R takes without a check (0c in its place). */
+export const QTR_UNCHECKED_TAGS: readonly string[] = ['b9', 'b8', 'f4', 'f6', 'f2', 'e1']
+/** The same for the VZ and YB. */
+export const VZ_UNCHECKED_TAGS: readonly string[] = ['b9', 'b8', 'e1']
+
+function tagCommand(
+  payload: string | undefined,
+  unchecked: readonly string[],
+  withCheck: (p: string) => string,
+) {
+  if (payload === undefined || payload === '' || payload.toLowerCase() === TAG_QUERY_PAYLOAD)
+    return hexToBytes(TAG_QUERY_FRAME)
+  if (payload === BOOTLOADER_PROBE) return Uint8Array.from(asciiBytes(BOOTLOADER_PROBE))
+  const p = payload.toLowerCase()
+  if (!isHex(p)) return undefined
+  // tags are whole bytes: 1b 9a holds "b9" across two bytes but no b9 tag
+  if (unchecked.some((t) => hasBytes(p, t))) return hexToBytes('bb' + p + '0cee')
+  const framed = withCheck(p)
+  return framed ? hexToBytes(framed) : undefined
+}
+
+/**
+ * The bytes that the Bluetooth writer sends for `command` on a link of the
+ * given device type: a hex payload on TagFrame and ByteFrame links, a text on
+ * the others. Undefined for a type that sends nothing or a payload that is no
+ * hex text. `passwd` is the QT-R session password.
+ */
+export function encodeCommand(type: string, command?: string, passwd: unknown = 0): Uint8Array | undefined {
+  switch (type) {
+    case 'TVX7300': {
+      if (command === undefined || !isHex(command)) return undefined
+      return hexToBytes(byteCommand(command))
+    }
+    case 'MRB6040':
+      return command === undefined ? undefined : Uint8Array.from([...asciiBytes(command), ...CRLF])
+    case 'QT-R':
+      return tagCommand(command, QTR_UNCHECKED_TAGS, (p) => QTRcheckAdd(p, passwd))
+    case 'VZ':
+    case 'YB':
+      return tagCommand(command, VZ_UNCHECKED_TAGS, (p) => VZcheckAdd(p))
+    case 'NS-R':
+      return Uint8Array.from([...asciiBytes(command ?? LETTER_QUERY), ...CRLF])
+    case 'DX-R':
+      return Uint8Array.from(asciiBytes(command ?? LETTER_QUERY))
+    case 'QEL07':
+      return command === undefined
+        ? undefined
+        : Uint8Array.from([...asciiBytes(cw5507checkAdd(command)), ...CRLF])
+    default:
+      return undefined
+  }
+}
+
+// ---- network-module commands (DX-R, QT-R, VZ, YB over LAN and cloud) ----
+
+export const NET_QUERY_ALL = ':*'
+export const NET_QUERY_A = ':A=?'
+export const NET_QUERY_B = ':B=?'
+export const NET_ASK_BROKER = ':mqttN=?'
+export const NET_RESTART = ':boot'
+/** Texts holding this start a firmware upgrade through the cloud; no answer watchdog follows them. */
+export const NET_UPGRADE_MARK = ':upgradeM'
+
+/** Makes the module report through broker 1 or 2. */
+export function brokerCommand(n: 1 | 2): string {
+  return ':mqttN=' + n
+}
+
+/**
+ * Joins the module to a Wi-Fi network: ":wifi", the lengths of name and
+ * password as two digits each, the name, the password and "###". Undefined
+ * when either is longer than two digits can say, or the name is empty.
+ */
+export function wifiCommand(ssid: string, password: string): string | undefined {
+  const n = [...ssid].length
+  const p = [...password].length
+  if (n === 0 || n > 99 || p > 99) return undefined
+  return ':wifi' + String(n).padStart(2, '0') + String(p).padStart(2, '0') + ssid + password + '###'
+}
+
+/** Starts the module's firmware upgrade; the code is three digits. */
+export function upgradeCommand(code: string | number): string | undefined {
+  const c = typeof code === 'number' ? String(code).padStart(3, '0') : code
+  return /^\d{3}$/.test(c) ? NET_UPGRADE_MARK + c + '###' : undefined
+}
+
+/** The module's answer to ":mqttN=" or ":mqttN=?": the broker digit it reports, when the text is one. */
+export function brokerAnswer(text: string): number | undefined {
+  if (!text.includes(':mqttN')) return undefined
+  const d = text.charCodeAt(text.length - 1) - 48
+  return d >= 0 && d <= 9 ? d : undefined
+}

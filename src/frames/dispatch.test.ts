@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest'
+import { emptyBuffers, reassemble, rxNotification, type RxBuffers } from './dispatch'
+import { buf2hex, stringToHex } from './hex'
+import { FrameStream } from './stream'
+import { checkedLine, concat, line, plainLine, tagFrame } from '../../test/sim/frames'
+
+const h = (...bytes: number[]) => Uint8Array.from(bytes)
+
+/** Feeds notifications and gives the decoder texts handed out, in order. */
+function feed(type: string, notes: Array<Uint8Array | string>): { texts: string[]; buffers: RxBuffers } {
+  let buffers = emptyBuffers()
+  const texts: string[] = []
+  for (const n of notes) {
+    const r = rxNotification(type, buffers, typeof n === 'string' ? stringToHex(n) : n)
+    buffers = r.buffers
+    texts.push(...r.frames.map((f) => f.text))
+  }
+  return { texts, buffers }
+}
+
+describe('reassembly', () => {
+  it.each([
+    ['whole', [h(0xbb, 0x12, 0x34, 0xc0, 0x49, 0xee)]],
+    ['split in two', [h(0xbb, 0x12, 0x34), h(0xc0, 0x49, 0xee)]],
+    ['split in three', [h(0xbb), h(0x12, 0x34, 0xc0), h(0x49, 0xee)]],
+  ])('a QT-R frame arriving %s is decoded once', (_, notes) => {
+    expect(feed('QT-R', notes).texts).toEqual(['bb,12,34,c0,49,ee'])
+  })
+
+  it('decodes two NS-R frames of one notification in order', () => {
+    expect(feed('NS-R', [':A=1,2,3,\r\n:B=4,5,\r\n']).texts).toEqual(['A=1,2,3,', 'B=4,5,'])
+  })
+
+  it('drops a piece that neither begins nor continues a frame', () => {
+    expect(feed('QT-R', [h(0x12, 0x34, 0xee)]).texts).toEqual([])
+    expect(feed('NS-R', ['1,2,\r\n']).texts).toEqual([])
+  })
+
+  it('a notification that begins a frame replaces a partial one', () => {
+    expect(feed('QT-R', [h(0xbb, 0x55), h(0xbb, 0x12, 0x34), h(0xc0, 0x49, 0xee)]).texts).toEqual([
+      'bb,12,34,c0,49,ee',
+    ])
+  })
+
+  it.each([
+    ['TagFrame', 'bb12c049ee' + 'bb12c049ee', ''],
+    ['ByteFrame', 'ab12c045ae' + 'ab12c045ae', 'ab99'],
+    ['CheckedRegisterFrame', stringToHex(':a10=0,5,16,\r\n:a10=0,5,16,\r\n'), 'ab99'],
+  ] as const)('%s: a whole notification of two frames leaves the buffer as %j', (family, n, after) => {
+    const r = reassemble(family, 'ab99', n)
+    expect(r.pieces).toHaveLength(2)
+    expect(r.buffer).toBe(after)
+  })
+})
+
+describe('frames at byte boundaries', () => {
+  // bb 12 1a 34 0c: the characters "a0" across the bytes 1a 0c, no byte a0
+  const crossA0 = h(0xbb, 0x12, 0x1a, 0x34, 0x0c, 0x95, 0xee)
+  // tag da before the value 05
+  const tagDa = h(0xbb, 0x12, 0xda, 0x05, 0xc0, 0x20, 0xee)
+
+  it.each([
+    ['across two bytes', crossA0, { '1a': '12', '0c': '34' }],
+    ['tag ending in a before 05', tagDa, { da: '12', c0: '05' }],
+  ])('a QT-R frame holding "a0" %s is decoded', (_, bytes, fields) => {
+    const s = new FrameStream('QT-R')
+    s.push(bytes.slice(0, 3))
+    s.push(bytes.slice(3))
+    expect(s.model).toEqual(fields)
+  })
+
+  it('a QT-R or VZ frame holding the byte a0 is a history frame and is left alone', () => {
+    const hist = tagFrame([
+      ['a0', '12'],
+      ['c0', '1'],
+    ])
+    for (const type of ['QT-R', 'VZ']) expect(feed(type, [hist.slice(0, 2), hist.slice(2)]).texts).toEqual([])
+    const f4 = tagFrame([['f4', '12']])
+    expect(feed('QT-R', [f4.slice(0, 2), f4.slice(2)]).texts).toEqual([])
+    expect(feed('VZ', [f4.slice(0, 2), f4.slice(2)]).texts).toHaveLength(1)
+  })
+
+  it('a whole TagFrame notification without the byte bb is ignored', () => {
+    expect(feed('VZ', [h(0xaa, 0x12, 0xc0, 0x49, 0xee)]).texts).toEqual([])
+    // bb across two bytes (0b b0) does not count
+    expect(feed('VZ', [h(0xaa, 0x0b, 0xb0, 0x49, 0xee)]).texts).toEqual([])
+  })
+
+  it('a TVX7300 frame with a modifier 0a before the code e1 stays one frame', () => {
+    const s = new FrameStream('TVX7300')
+    s.push(h(0xab, 0x0a, 0xe1, 0x06, 0xae))
+    expect(s.model).toEqual({ e1: { value: '', a: '0' } })
+  })
+
+  it('a TVX7300 waveform frame is left alone', () => {
+    expect(feed('TVX7300', [h(0xab, 0x01, 0xa2, 0x74, 0xae)]).texts).toEqual([])
+  })
+})
+
+describe('replies and control lines', () => {
+  it.each([
+    ['QT-R', '48', { kind: 'bootloader', notify: true }],
+    ['QT-R', '4848', { kind: 'bootloader', notify: false }],
+    ['VZ', '41', { kind: 'bootloader', notify: true }],
+    ['YB', '4141', { kind: 'bootloader', notify: false }],
+    ['NS-R', '50', { kind: 'bootloader', notify: true }],
+    ['NS-R', '43', { kind: 'ignored' }],
+    ['QT-R', '44', { kind: 'ignored' }],
+    ['VZ', '45', { kind: 'upgradeFailed' }],
+    ['NS-R', stringToHex(':upd\r\n'), { kind: 'writeAR' }],
+    ['NS-R', stringToHex('ok1\r\n:upd\r\n'), { kind: 'writeAR' }],
+    ['QEL07', stringToHex(':ok\r\n'), { kind: 'ignored' }],
+    ['QEL07', stringToHex(':err\r\n'), { kind: 'ignored' }],
+    ['MRB6040', stringToHex(':r13=1.\r\nok\r\n'), { kind: 'ignored' }],
+    ['ZMC3420', stringToHex(':A=1,\r\n'), { kind: 'ignored' }],
+  ])('%s %s', (type, hex, control) => {
+    const r = rxNotification(type, emptyBuffers(), hex)
+    expect(r.control).toEqual(control)
+    expect(r.followUp).toBe(false)
+    expect(r.frames).toEqual([])
+  })
+
+  it('a QT-R reply byte 48 inside a frame is no reply', () => {
+    expect(rxNotification('QT-R', emptyBuffers(), '48ee').control).toBeUndefined()
+  })
+
+  it('cuts the NS-R line ok1 before a frame', () => {
+    expect(feed('NS-R', ['ok1\r\n:A=1234,567,66,\r\n']).texts).toEqual(['A=1234,567,66,'])
+    expect(feed('NS-R', ['ok3\r\n:A=1,\r\n']).texts).toEqual(['A=1,'])
+  })
+
+  it('VZ and YB notifications past the replies cancel the pending checks', () => {
+    expect(rxNotification('VZ', emptyBuffers(), '12').cancelChecks).toBe(true)
+    expect(rxNotification('YB', emptyBuffers(), '41').cancelChecks).toBe(false)
+    expect(rxNotification('QT-R', emptyBuffers(), '12').cancelChecks).toBe(false)
+  })
+
+  it('runs the follow-up also when no frame completes', () => {
+    const r = rxNotification('NS-R', emptyBuffers(), stringToHex(':A=1'))
+    expect(r.followUp).toBe(true)
+    expect(r.frames).toEqual([])
+  })
+})
+
+describe('register families', () => {
+  it('QEL07: channel status lines are decoded, loop results and curves are not', () => {
+    const notes = [
+      checkedLine('10', ['0', '5']),
+      checkedLine('12', ['1']),
+      checkedLine('14', ['2']),
+      checkedLine('17', ['3']),
+    ]
+    expect(feed('QEL07', notes).texts).toEqual([':a10=0,5,16,'])
+    expect(feed('QEL07', [concat(...notes)]).texts).toEqual([':a10=0,5,16,'])
+  })
+
+  it('MRB6040: lines reassemble from pieces', () => {
+    const l = plainLine('13', ['1000000', '0'])
+    expect(feed('MRB6040', [l.slice(0, 5), l.slice(5, 9), l.slice(9)]).texts).toEqual([':r13=1000000,0.'])
+  })
+
+  it('hands the DX-R decoder its Bluetooth text', () => {
+    const r = rxNotification('DX-R', emptyBuffers(), line(':A=1,2,3,'))
+    expect(r.frames).toHaveLength(1)
+    const [f] = r.frames
+    expect([f.decoder, f.text, f.hex]).toEqual(['DXRstrToObj', 'A=1,2,3,', buf2hex(line(':A=1,2,3,'))])
+  })
+})

@@ -1,0 +1,55 @@
+/**
+ * Frame codecs of every device family. Pure functions: no Vue, no platform,
+ * no timers; the check constants come from `@/app/settings`.
+ *
+ * Bluetooth read path (home screen and device screens):
+ *   1. `rxNotification(type, buffers, bytes)` turns one notification into hex,
+ *      handles the single-byte bootloader replies and control lines
+ *      (`control`), reassembles frames at byte boundaries and drops the frames
+ *      the home screen leaves alone. Keep `buffers` (start with
+ *      `emptyBuffers()`) between notifications of one registration. Run the
+ *      type's follow-up when `followUp` is set; on VZ and YB cancel the
+ *      pending checks when `cancelChecks` is set.
+ *   2. Each `frames[i]` names its decoder and carries the text form it takes.
+ *      `decodeFrame(frame, model, ctx)` calls it; or call the decoder yourself:
+ *        QTRstrToObj(comma, model, { passwd, misses, p, promptOpen })
+ *        VZstrToObj(comma, model)            (VZ and YB)
+ *        NSRstrToObj(text, model)
+ *        DXRstrToObj(text, record, kept, misses)
+ *        TVX7300strToObj(comma, model)
+ *        MRB6040strToObj(text, model)
+ *        cw5507strToObj(text, model)
+ *   3. Every decoder returns `{ model, ok, next }`: the merged model (the same
+ *      object when nothing was merged), whether the frame passed its check, and
+ *      what to do next: `poll` (write `command` with the session's writer),
+ *      `hideLoading`, `checkMiss` (DX-R over Bluetooth) or `none`. The QT-R
+ *      result adds the password state (`session`), `prompt` ('open'/'close')
+ *      and `resend` (send `writeDataValue` again, then close every dialog);
+ *      the DX-R result adds `misses`, `notices` (messages to show after the
+ *      device's name), `version` (the record's new `v`), `passwordWrong`
+ *      (network record: show Passwordwrong and close its links) and `prompt`.
+ *   `FrameStream` chains both steps for one link (used by the tests and the
+ *   benchmark).
+ *
+ * LAN and cloud links: take the frame text with `DXRstrAddSpace(text, record)`
+ * (the record's `class` 1 or 2 selects the network form) and decode it with
+ * `DXRstrToObj(text, record, entryGroups, entryMisses)`; the network form keeps
+ * the check as a group's last field.
+ *
+ * Commands: `encodeCommand(type, command, passwd)` gives the bytes the writer
+ * sends for each family; `QTRcheckAdd`/`VZcheckAdd`, `DXRcheckAdd` and
+ * `cw5507checkAdd` add the checks; `timeSetPayload(date)` is the QT-R clock set.
+ *
+ * Values stay digit texts. All marker, split and skip tests work on whole
+ * bytes of the hex text.
+ */
+export * from './types'
+export * from './hex'
+export * from './tagFrame'
+export * from './letterFrame'
+export * from './byteFrame'
+export * from './plainRegisterFrame'
+export * from './checkedRegisterFrame'
+export * from './dispatch'
+export * from './commands'
+export * from './stream'

@@ -1,0 +1,239 @@
+// LetterFrame: ASCII frames of one lettered group, ":A=f0,f1,...,check,".
+//
+// The NS-R (and the ZMC3420 on its own screen) carries `LetterSumCheck`; the
+// DX-R over Bluetooth and every network meter over LAN and cloud carry
+// `LetterXorCheck`, which mixes in the device password. Over Bluetooth a frame
+// ends with 0d 0a; over LAN it is the text from ":" to the final ",".
+
+import { DEFAULT_DEVICE_PASSWORD, LETTER_XOR_MODULUS, LETTER_XOR_OFFSET } from '@/app/settings'
+import { hexToString, indexOfBytes } from './hex'
+import { decimalMod, HIDE_LOADING, NOTHING, poll, CHECK_MISS, type Decoded, type Next } from './types'
+
+/** Groups by letter, each the list of its field texts. */
+export type LetterModel = Record<string, string[]>
+
+/** The members of a device record that the LetterFrame decoders read. */
+export interface LetterRecord {
+  class?: number | string
+  p?: string | number | Array<string | number>
+  v?: string
+  name?: string
+  setName?: string
+}
+
+/** Asks a meter for all its groups. */
+export const LETTER_QUERY = ':*'
+
+export interface XorConstants {
+  modulus: number
+  offset: number
+  defaultPassword: string
+}
+const XOR: XorConstants = {
+  modulus: LETTER_XOR_MODULUS,
+  offset: LETTER_XOR_OFFSET,
+  defaultPassword: DEFAULT_DEVICE_PASSWORD,
+}
+
+/** A record linked over LAN (1) or cloud (2); absent, 0 and anything else count as Bluetooth. */
+export function isNetworkRecord(record: LetterRecord | undefined): boolean {
+  const c = record?.class
+  return c === 1 || c === 2 || c === '1' || c === '2'
+}
+
+function beforeLastLineEnd(hex: string): string {
+  let last = -1
+  for (let i = indexOfBytes(hex, '0d0a'); i >= 0; i = indexOfBytes(hex, '0d0a', i + 2)) last = i
+  return last >= 0 ? hex.slice(0, last) : hex
+}
+
+/** Bluetooth form: the ASCII text of a frame (hex) from its second byte up to its last 0d 0a. */
+export function NSRstrAddSpace(hex: string): string {
+  return hexToString(beforeLastLineEnd(hex).slice(2))
+}
+
+/**
+ * The text the DX-R decoder takes. Bluetooth (no record, or `class` 0): the
+ * frame is hex text and the result is as `NSRstrAddSpace`. Network record: the
+ * frame is the received text, and the result runs from its second character
+ * up to its last ",".
+ */
+export function DXRstrAddSpace(frame: string, record?: LetterRecord): string {
+  if (!isNetworkRecord(record)) return NSRstrAddSpace(frame)
+  const end = frame.lastIndexOf(',')
+  return frame.slice(1, end >= 0 ? end : frame.length)
+}
+
+/** Letter and fields of a frame text; undefined when it does not begin with a letter and "=". */
+export function letterSplit(text: string, network = false): { letter: string; fields: string[] } | undefined {
+  const c = text.charCodeAt(0)
+  if (!((c >= 65 && c <= 90) || (c >= 97 && c <= 122)) || text.charCodeAt(1) !== 61) return undefined
+  let rest = text.slice(2)
+  if (!network && rest.endsWith(',')) rest = rest.slice(0, -1)
+  return { letter: text[0], fields: rest.split(',') }
+}
+
+/** A signed decimal text as a number, or undefined. */
+function signedValue(t: string): number | undefined {
+  return /^[+-]?\d{1,15}$/.test(t) ? Number(t) : undefined
+}
+
+/** A decimal text as a 32-bit signed integer; an empty text, or one that is no number, counts 0. */
+export function int32Of(t: unknown): number {
+  if (typeof t === 'number') return Number.isFinite(t) ? Number(BigInt.asIntN(32, BigInt(Math.trunc(t)))) : 0
+  if (typeof t !== 'string') return 0
+  const s = t.trim()
+  if (!/^[+-]?\d+$/.test(s)) return 0
+  if (s.length <= 15) return Number(s) | 0
+  return Number(BigInt.asIntN(32, BigInt(s)))
+}
+
+/** `LetterSumCheck` of a Bluetooth frame text ("A=1234,567,66,"). */
+export function NSRcheckEnd(text: string): boolean {
+  const s = letterSplit(text)
+  return !!s && sumCheckPasses(s.letter, s.fields)
+}
+
+function sumCheckPasses(letter: string, fields: string[]): boolean {
+  let sum = letter.charCodeAt(0) % 100
+  for (let i = 0; i < fields.length - 1; i++) {
+    const r = decimalMod(fields[i], 100)
+    if (r === r) sum += r // NaN (no number) counts 0
+  }
+  return signedValue(fields[fields.length - 1]) === sum % 100
+}
+
+/** The password mixed into a record's checks: `p`, or the default device password when it has none. */
+export function letterPassword(
+  record: LetterRecord | undefined,
+  defaultPassword = XOR.defaultPassword,
+): number {
+  const p = record?.p
+  if (p === undefined || p === null || p === '') return int32Of(defaultPassword)
+  if (Array.isArray(p)) return p.length === 1 ? int32Of(p[0]) : 0
+  return int32Of(p)
+}
+
+function xorReduce(x: number, k: XorConstants): number {
+  return (x % k.modulus) + k.offset
+}
+
+/** `LetterXorCheck` over the letter, the given field pieces and the password. */
+export function letterXor(
+  letter: string,
+  pieces: readonly string[],
+  password: number,
+  k: XorConstants = XOR,
+): number {
+  let x = letter.charCodeAt(0) | 0
+  for (const f of pieces) x ^= int32Of(f)
+  return xorReduce(x ^ password, k)
+}
+
+/** `LetterXorCheck` of a received frame text, in the record's form (Bluetooth or network). */
+export function DXRcheckEnd(text: string, record?: LetterRecord, k: XorConstants = XOR): boolean {
+  const s = letterSplit(text, isNetworkRecord(record))
+  if (!s) return false
+  const want = signedValue(s.fields[s.fields.length - 1])
+  return (
+    want !== undefined &&
+    want === letterXor(s.letter, s.fields.slice(0, -1), letterPassword(record, k.defaultPassword), k)
+  )
+}
+
+/**
+ * A settings command with its `LetterXorCheck` and ",". The first field and
+ * the empty last piece do not enter the check. A command without "," (the
+ * queries, the network-module commands) is returned unchanged; one that holds
+ * "," but does not end with it gets the missing "," first.
+ */
+export function DXRcheckAdd(command: string, record?: LetterRecord, k: XorConstants = XOR): string {
+  if (!command.includes(',') || command.length < 2) return command
+  const text = command.endsWith(',') ? command : command + ','
+  const pieces = text.slice(2).split(',')
+  const check = letterXor(text[1], pieces.slice(1, -1), letterPassword(record, k.defaultPassword), k)
+  return text + check + ','
+}
+
+function merged(model: LetterModel, letter: string, group: string[]): LetterModel {
+  const out: LetterModel = Object.assign({}, model)
+  out[letter] = group
+  return out
+}
+
+/** Decodes one NS-R frame text (Bluetooth form) into the model. */
+export function NSRstrToObj(text: string, model: LetterModel): Decoded<LetterModel> {
+  const s = letterSplit(text)
+  if (!s) return { model, ok: false, next: NOTHING }
+  const check = s.fields[s.fields.length - 1]
+  if (check !== '' && !sumCheckPasses(s.letter, s.fields)) return { model, ok: false, next: NOTHING }
+  const group = s.fields.slice(0, -1)
+  const next: Next = group.length === 0 ? poll(LETTER_QUERY) : HIDE_LOADING
+  return { model: merged(model, s.letter, group), ok: true, next }
+}
+
+/** Module states of group B, field 4, that the home screen tells the user about. */
+export type DxrNotice = 'Networkconfigurationfailed' | 'Theserverconnectionisabnormal'
+
+export interface DxrDecoded extends Decoded<LetterModel> {
+  /** Consecutive check misses after this frame. */
+  misses: number
+  /** Messages to show, each after the device's name and a hyphen. */
+  notices: DxrNotice[]
+  /** The module version that the record's `v` becomes (then merged into the saved copies). */
+  version?: string
+  /** Network record: its frames keep failing; show `Passwordwrong` and close its links, dropping the model. */
+  passwordWrong?: boolean
+  /** Bluetooth: open or close the DX-R password prompt. */
+  prompt?: 'open' | 'close'
+}
+
+function sameNumber(t: string | undefined, n: number): boolean {
+  return t !== undefined && signedValue(t) === n
+}
+
+/**
+ * Decodes one DX-R frame (Bluetooth form, record absent or of `class` 0) or
+ * one frame of a network meter (network form) into `kept`, the groups kept so
+ * far. Network groups keep their check as their last field.
+ */
+export function DXRstrToObj(
+  text: string,
+  record: LetterRecord | undefined,
+  kept: LetterModel,
+  misses = 0,
+  k: XorConstants = XOR,
+): DxrDecoded {
+  const network = isNetworkRecord(record)
+  const s = letterSplit(text, network)
+  const check = s ? s.fields[s.fields.length - 1] : 'x'
+  if (!s || (check !== '' && !DXRcheckEnd(text, record, k))) {
+    if (network) {
+      if (misses >= 3)
+        return { model: kept, ok: false, next: NOTHING, misses, notices: [], passwordWrong: true }
+      return { model: kept, ok: false, next: poll(LETTER_QUERY), misses: misses + 1, notices: [] }
+    }
+    if (misses < 3) return { model: kept, ok: false, next: CHECK_MISS, misses: misses + 1, notices: [] }
+    return { model: kept, ok: false, next: CHECK_MISS, misses, notices: [], prompt: 'open' }
+  }
+  const group = network ? s.fields : s.fields.slice(0, -1)
+  const notices: DxrNotice[] = []
+  let version: string | undefined
+  if (s.letter === 'B') {
+    const before = kept.B
+    if (sameNumber(group[4], 2) && !(before && sameNumber(before[4], 2)))
+      notices.push('Networkconfigurationfailed')
+    if (sameNumber(group[4], 5) && !(before && sameNumber(before[4], 5)))
+      notices.push('Theserverconnectionisabnormal')
+    const f0 = group[0] ?? ''
+    if (f0 !== '' && (!before || (before[0] ?? '') !== '')) {
+      const v = f0.slice(0, Math.max(0, f0.length - 4))
+      if (v !== '' && v !== String(record?.v ?? '')) version = v
+    }
+  }
+  const next: Next = network ? HIDE_LOADING : group.length === 0 ? poll(LETTER_QUERY) : HIDE_LOADING
+  const out: DxrDecoded = { model: merged(kept, s.letter, group), ok: true, next, misses: 0, notices }
+  if (version !== undefined) out.version = version
+  if (!network) out.prompt = 'close'
+  return out
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { MRB6040strAddSpace, MRB6040strToObj, type RegisterModel } from './plainRegisterFrame'
+import { cw5507checkAdd, cw5507checkEnd, cw5507strAddSpace, cw5507strToObj } from './checkedRegisterFrame'
+import { stringToHex } from './hex'
+
+const filled = (n: number): RegisterModel =>
+  Object.fromEntries(Array.from({ length: n }, (_, i) => [`9${i}`, ['0']]))
+
+describe('PlainRegisterFrame', () => {
+  it.each([
+    [':r13=1000000,0.', { '13': ['1000000', '0'] }],
+    [':r13=.', { '13': [''] }],
+    [':w24=1,,3;', { '24': ['1', '', '3'] }],
+  ])('%s', (line, model) => {
+    const text = MRB6040strAddSpace(stringToHex(line + '\r\n'))
+    expect(text).toBe(line)
+    expect(MRB6040strToObj(text, {}).model).toEqual(model)
+  })
+
+  it('replaces a register and asks until 28 are known', () => {
+    const r = MRB6040strToObj(':r13=5.', { '13': ['1'], '11': ['2'] })
+    expect(r.model).toEqual({ '13': ['5'], '11': ['2'] })
+    expect(r.next).toEqual({ kind: 'poll', command: ':r10=76.' })
+    expect(MRB6040strToObj(':r13=5.', filled(27)).next.kind).toBe('hideLoading')
+  })
+
+  it('leaves lines that name no register alone', () => {
+    const model = {}
+    for (const t of ['', ':r=1.', ':r__proto__=1.', ':rab=1.', 'x'])
+      expect(MRB6040strToObj(t, model).model).toBe(model)
+  })
+})
+
+describe('CheckedRegisterFrame', () => {
+  it.each([
+    ['10=0,5,16', true],
+    ['10=0,5,17', false],
+    // sums of 98 and 99
+    ['10=88,99', true],
+    ['10=89,1', true],
+    ['10=,,11', true],
+    ['10=0,5,', false],
+    ['10', false],
+  ])('check of %s: %s', (text, ok) => expect(cw5507checkEnd(text)).toBe(ok))
+
+  it.each([
+    [':w09=120,', ':w09=120,,31,'],
+    [':w09=119,', ':w09=119,,30,'],
+    [':w09=119', ':w09=119,,30,'],
+    [':ok', ':ok'],
+  ])('command %s', (cmd, out) => expect(cw5507checkAdd(cmd)).toBe(out))
+
+  it('decodes a line with a good check and drops one with a bad check', () => {
+    const text = cw5507strAddSpace(stringToHex(':a10=0,5,16,\r\n'))
+    expect(text).toBe(':a10=0,5,16,')
+    const r = cw5507strToObj(text, { '20': ['1'] })
+    expect(r.model).toEqual({ '10': ['0', '5'], '20': ['1'] })
+    expect(r.next.kind).toBe('hideLoading')
+    const before = { '10': ['7'] }
+    const bad = cw5507strToObj(':a10=0,5,17,', before)
+    expect(bad.model).toBe(before)
+    expect(bad.next.kind).toBe('none')
+  })
+})

@@ -1,0 +1,277 @@
+// TagFrame: the Bluetooth frames of the QT-R, VZ and YB meters.
+//
+//   bb | groups of BCD value bytes, each closed by a tag byte | check | ee
+//
+// A status frame starts with bb, a history frame with aa; commands always
+// start with bb. The check is two decimal digits in one byte: the byte sum
+// mod 100, or, on a QT-R with a session password, the password-mixed fold.
+
+import { TAG_FOLD_BASE } from '@/app/settings'
+import { bcdValue, byteAt, frameBytes, hexOfByte, isBcdByte, isHex, twoDigits } from './hex'
+import { HIDE_LOADING, NOTHING, poll, type Decoded, type Next } from './types'
+
+export type TagModel = Record<string, string>
+
+/** Payload that reads every status field. */
+export const TAG_QUERY_PAYLOAD = '9aa9'
+/** The status query frame; 0c stands in place of a check. */
+export const TAG_QUERY_FRAME = 'bb9aa90cee'
+/** Payload that asks a QT-R for the password it holds. */
+export const TAG_PASSWORD_PAYLOAD = '9af6'
+/** Byte that stands in place of a check in commands sent without one. */
+export const NO_CHECK = '0c'
+/** Keys of a complete model. */
+export const QTR_FULL_KEYS = 47
+export const VZ_FULL_KEYS = 30
+
+/** Fields of the bytes from `from` up to `to` (a frame's body), keyed by tag. A later tag wins. */
+export function tagFieldsOf(bytes: Uint8Array, from: number, to: number): TagModel {
+  const fields: TagModel = {}
+  let i = to - 1
+  while (i >= from) {
+    const tag = bytes[i]
+    if (isBcdByte(tag)) {
+      // value bytes after the last tag belong to no field
+      i--
+      continue
+    }
+    let j = i - 1
+    while (j >= from && isBcdByte(bytes[j])) j--
+    const key = hexOfByte(tag)
+    if (!(key in fields)) {
+      let value = ''
+      for (let k = j + 1; k < i; k++) value += hexOfByte(bytes[k])
+      fields[key] = value
+    }
+    i = j
+  }
+  return fields
+}
+
+/** Fields of a frame's body given as byte texts ("12", "34", "c0"), keyed by tag. */
+export function tagFields(body: readonly string[]): TagModel {
+  const bytes = frameBytes(body.join(''))
+  return bytes ? tagFieldsOf(bytes, 0, bytes.length) : {}
+}
+
+/** Bytes of a TagFrame in comma text (or plain hex), or undefined when it is none (too short, wrong start or end). */
+export function tagBytes(frame: string): Uint8Array | undefined {
+  const bytes = frameBytes(frame)
+  if (!bytes || bytes.length < 3) return undefined
+  if ((bytes[0] !== 0xbb && bytes[0] !== 0xaa) || bytes[bytes.length - 1] !== 0xee) return undefined
+  return bytes
+}
+
+/** Sum of the byte values before the check byte, the start byte included. */
+export function tagFrameSum(bytes: Uint8Array): number {
+  let s = 0
+  for (let i = 0; i < bytes.length - 2; i++) s += bytes[i]
+  return s
+}
+
+/** A session password as a whole number; 0 when there is none (absent, not a number, or not above 0). */
+export function sessionPassword(passwd: unknown): bigint {
+  if (typeof passwd === 'bigint') return passwd > 0n ? passwd : 0n
+  if (typeof passwd === 'number') return Number.isSafeInteger(passwd) && passwd > 0 ? BigInt(passwd) : 0n
+  if (typeof passwd === 'string' && /^\s*\d+\s*$/.test(passwd)) return BigInt(passwd.trim())
+  return 0n
+}
+
+/**
+ * The fold of the password check: while the value is above 99 it becomes the
+ * sum of its quotient and remainder by the fold base. Ends for every base from
+ * 2 to 100 (the settings refuse others).
+ */
+export function QTRcheckPasswd(value: number | bigint, base: number = TAG_FOLD_BASE): number {
+  if (base < 2 || base > 100) throw new RangeError('fold base out of range')
+  let v = BigInt(value)
+  if (v < 0n) v = -v
+  const b = BigInt(base)
+  while (v > 99n) v = v / b + (v % b)
+  return Number(v)
+}
+
+/** Check of a frame whose bytes before the check add up to `sum`. */
+export function tagCheck(sum: number, passwd: unknown = 0, base: number = TAG_FOLD_BASE): number {
+  const p = sessionPassword(passwd)
+  return p > 0n ? QTRcheckPasswd(BigInt(sum) + p, base) : sum % 100
+}
+
+/** Check of a history frame, which the device screens verify: the remainder by the fold base, once. */
+export function tagHistoryCheck(sum: number, passwd: unknown = 0, base: number = TAG_FOLD_BASE): number {
+  const p = sessionPassword(passwd)
+  return p > 0n ? Number((BigInt(sum % 100) + p) % BigInt(base)) : sum % 100
+}
+
+function checkBytes(bytes: Uint8Array, passwd: unknown, base: number): boolean {
+  const want = bcdValue(bytes[bytes.length - 2])
+  return want >= 0 && want === tagCheck(tagFrameSum(bytes), passwd, base)
+}
+
+/** Check of a received QT-R frame (comma text), with the session password when there is one. */
+export function QTRcheckEnd(comma: string, passwd: unknown = 0, base: number = TAG_FOLD_BASE): boolean {
+  const bytes = tagBytes(comma)
+  return !!bytes && checkBytes(bytes, passwd, base)
+}
+
+/** Check of a received VZ or YB frame (comma text); never with a password. */
+export function VZcheckEnd(comma: string): boolean {
+  return QTRcheckEnd(comma, 0)
+}
+
+/**
+ * A command with its check, as hex text: "bb" + payload + check + "ee". The
+ * payload is hex text of whole bytes; anything else gives the empty text.
+ */
+export function QTRcheckAdd(payload: string, passwd: unknown = 0, base: number = TAG_FOLD_BASE): string {
+  const p = payload.toLowerCase()
+  if (!isHex(p)) return ''
+  let sum = 0xbb
+  for (let i = 0; i < p.length; i += 2) sum += byteAt(p, i)
+  return 'bb' + p + twoDigits(tagCheck(sum, passwd, base)) + 'ee'
+}
+
+/** A VZ or YB command with its check (no password). */
+export function VZcheckAdd(payload: string): string {
+  return QTRcheckAdd(payload, 0)
+}
+
+/** Payload that sets a QT-R's clock to `now` (local time) and reads it back. */
+export function timeSetPayload(now: Date): string {
+  const d = twoDigits(now.getFullYear() % 100) + twoDigits(now.getMonth() + 1) + twoDigits(now.getDate())
+  const t = twoDigits(now.getHours()) + twoDigits(now.getMinutes()) + twoDigits(now.getSeconds())
+  return d + 'f2' + t + 'f39af29af3'
+}
+
+/** True when the model's clock still reads its reset value, so the clock is set from the phone. */
+export function qtrClockUnset(model: TagModel): boolean {
+  return model.f2 === '0101' && model.f3 === '00'
+}
+
+function merge(model: TagModel, fields: TagModel): TagModel {
+  return Object.assign({}, model, fields)
+}
+
+/** Decodes one VZ or YB status frame (comma text) into the model. */
+export function VZstrToObj(comma: string, model: TagModel): Decoded<TagModel> {
+  const bytes = tagBytes(comma)
+  if (!bytes || !checkBytes(bytes, 0, TAG_FOLD_BASE)) return { model, ok: false, next: NOTHING }
+  const merged = merge(model, tagFieldsOf(bytes, 1, bytes.length - 2))
+  const next: Next = Object.keys(merged).length < VZ_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
+  return { model: merged, ok: true, next }
+}
+
+// ---- QT-R and its device password ----
+
+/** Password state of a QT-R session. */
+export interface QtrSession {
+  /** Session password; counts only above 0. */
+  passwd?: number | string
+  /** Consecutive frames that failed their check. */
+  misses?: number
+  /** The record's `p`: the password typed last, or the list the device confirmed (oldest first). */
+  p?: string | number | Array<string | number>
+  /** The password prompt is open. */
+  promptOpen?: boolean
+}
+
+export interface QtrDecoded extends Decoded<TagModel> {
+  /** Password state after the frame. */
+  session: { passwd: number | string; misses: number; p?: string | number | Array<string | number> }
+  /** Open or close the password prompt. */
+  prompt?: 'open' | 'close'
+  /** Send the last command (`writeDataValue`) again, then close every dialog. */
+  resend?: boolean
+  /** The frame's fields were held back: the device reports a password nobody knows yet. */
+  heldBack?: boolean
+}
+
+/** Most passwords a QT-R record remembers. */
+export const QTR_REMEMBERED = 5
+
+/** True when `x` is a remembered password of the record (its list or its typed text), compared as numbers. */
+export function isRemembered(p: QtrSession['p'], x: unknown): boolean {
+  const v = sessionPassword(x)
+  if (v === 0n) return false
+  const list = Array.isArray(p) ? p : p === undefined || p === '' ? [] : [p]
+  return list.some((e) => sessionPassword(e) === v)
+}
+
+function passwordOut(v: bigint): number | string {
+  return v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : String(v)
+}
+
+function reportedPassword(model: TagModel): bigint {
+  return typeof model.f6 === 'string' ? sessionPassword(model.f6) : 0n
+}
+
+function remember(p: QtrSession['p'], x: bigint): Array<string | number> {
+  const list: Array<string | number> = Array.isArray(p) ? [...p] : p === undefined || p === '' ? [] : [p]
+  while (list.length >= QTR_REMEMBERED) list.shift()
+  list.push(String(x))
+  return list
+}
+
+/**
+ * Decodes one QT-R status frame (comma text), with the password handling of
+ * the home screen: a frame that reports its password (`f6`) keeps it in the
+ * model even when it fails its check; misses are counted, known passwords are
+ * tried before the prompt opens, and a frame whose device reports a password
+ * that is not known is not merged.
+ */
+export function QTRstrToObj(comma: string, model: TagModel, state: QtrSession = {}): QtrDecoded {
+  const misses = state.misses ?? 0
+  const passwd = state.passwd ?? 0
+  const session = { passwd, misses, p: state.p }
+  const bytes = tagBytes(comma)
+  if (!bytes) return { model, ok: false, next: NOTHING, session }
+  const fields = tagFieldsOf(bytes, 1, bytes.length - 2)
+  let kept = model
+  if ('f6' in fields) kept = merge(model, { f6: fields.f6 })
+  const reported = reportedPassword(kept)
+
+  if (checkBytes(bytes, passwd, TAG_FOLD_BASE)) {
+    session.misses = 0
+    const out: QtrDecoded = { model: kept, ok: true, next: NOTHING, session, prompt: 'close' }
+    if (reported > 0n) {
+      if (sessionPassword(passwd) === reported) {
+        session.passwd = passwordOut(reported)
+        if (!isRemembered(state.p, reported)) session.p = remember(state.p, reported)
+      } else if (isRemembered(state.p, reported)) {
+        session.passwd = passwordOut(reported)
+      } else {
+        session.misses = 1
+        return { ...out, ok: false, heldBack: true }
+      }
+    }
+    const merged = merge(kept, fields)
+    out.model = merged
+    out.next = Object.keys(merged).length < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
+    return out
+  }
+
+  // failed check
+  if (misses < 3) {
+    if (reported > 0n) {
+      session.misses = misses + 1
+      return { model: kept, ok: false, next: poll(TAG_QUERY_PAYLOAD), session, prompt: 'close' }
+    }
+    return { model: kept, ok: false, next: poll(TAG_PASSWORD_PAYLOAD), session }
+  }
+  session.passwd = 0
+  if (isRemembered(state.p, reported)) {
+    session.passwd = passwordOut(reported)
+    session.misses = 0
+    return { model: kept, ok: false, next: NOTHING, session, prompt: 'close', resend: true }
+  }
+  if ('f6' in kept) {
+    return {
+      model: kept,
+      ok: false,
+      next: HIDE_LOADING,
+      session,
+      prompt: state.promptOpen ? undefined : 'open',
+    }
+  }
+  return { model: kept, ok: false, next: poll(TAG_PASSWORD_PAYLOAD), session }
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { hasLanAddress, linkKey, reassemble } from './linkCore'
+import { deviceTopic, recordOfTopic } from './MqttLink'
+import { nextRecord } from './netLinks'
+
+function feed(messages: string[]): string[] {
+  let buffer = ''
+  const out: string[] = []
+  for (const m of messages) {
+    const r = reassemble(buffer, m)
+    buffer = r.buffer
+    out.push(...r.frames)
+  }
+  return out
+}
+
+describe('reassembly', () => {
+  it.each([
+    ['whole frames at once', [':A=1,2,', ':B=3,4,'], [':A=1,2,', ':B=3,4,']],
+    ['a frame in two pieces', [':A=12', '3,45,'], [':A=123,45,']],
+    ['a tail without a head', ['2,'], []],
+    ['a module answer, then a frame', [':mqttN1', ':A=1,2,'], [':A=1,2,']],
+    ['a new head replaces a torn frame', [':A=1', ':B=2', ',3,'], [':B=2,3,']],
+    ['a piece holding ":" further on is appended', [':A=1', 'x:2,'], [':A=1x:2,']],
+  ])('%s', (_what, messages, frames) => {
+    expect(feed(messages)).toEqual(frames)
+  })
+})
+
+describe('topics', () => {
+  const rec = { type: 'DX-R', name: 'DXR071829', n: '6540071829' }
+  it.each([
+    [{ v: '113' }, 'DX-R/6540/071829/miso'],
+    [{ v: '112' }, 'DX-R/6540/71829/miso'],
+    [{}, 'DX-R/6540/71829/miso'],
+  ])('version %j subscribes %s', (patch, topic) => {
+    expect(deviceTopic({ ...rec, ...patch }, 'miso')).toBe(topic)
+    expect(deviceTopic({ ...rec, ...patch }, 'mosi')).toBe(topic.replace('miso', 'mosi'))
+  })
+
+  it.each([[{ n: '6540#71829' }], [{ n: '65400718+9' }], [{ type: 'DX-R/#' }], [{ n: undefined }]])(
+    'makes no topic from %j',
+    (patch) => {
+      expect(deviceTopic({ ...rec, ...patch }, 'miso')).toBeUndefined()
+    },
+  )
+
+  it('maps both identifier forms back to the record, skipping records without n', () => {
+    const list = [
+      { type: 'DX-R', name: 'DXR071829' },
+      { ...rec, class: 2 },
+    ]
+    expect(recordOfTopic(list, 'DX-R/6540/71829/miso')).toBe(list[1])
+    expect(recordOfTopic(list, 'DX-R/6540/071829/miso')).toBe(list[1])
+    expect(recordOfTopic(list, 'QT-R/6540/71829/miso')).toBeUndefined()
+    expect(recordOfTopic(list, 'DX-R/6541/71829/miso')).toBeUndefined()
+  })
+})
+
+describe('records', () => {
+  it.each([
+    ['192.168.1.9', true],
+    ['0.0.0.0', false],
+    ['0', false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+  ])('w %j is a LAN address: %s', (w, ok) => {
+    expect(hasLanAddress({ w })).toBe(ok)
+  })
+
+  it('walks on past records of other classes, from the first copy of the same device', () => {
+    const a = { type: 'DX-R', name: 'A', class: 1 }
+    const b = { type: 'DX-R', name: 'B', class: 3 }
+    const c = { type: 'QT-R', name: 'C', class: 2 }
+    expect(nextRecord([a, b, c], a)).toBe(c)
+    expect(nextRecord([a, b, c], { ...a })).toBe(c)
+    expect(nextRecord([a, b, c], c)).toBeUndefined()
+    expect(nextRecord([a, c], { type: 'YB', name: 'X' })).toBe(a)
+    expect(linkKey(c)).toBe('QT-RC')
+  })
+})

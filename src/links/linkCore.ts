@@ -1,0 +1,324 @@
+// Shared state, context and helpers of the home screen's LAN and cloud links.
+// The home screen owns the state tables (reactive); the links fill them.
+// Everything that must stay out of reactivity (sockets, broker clients,
+// timers, reassembly buffers) lives in a runtime kept beside the context.
+import { markRaw } from 'vue'
+import {
+  BROKER_LIST_TIMEOUT_MS,
+  FILE_SERVER_URL,
+  LAN_OPEN_CHECK_MS,
+  LAN_PORT,
+  MQTT_CONNECT_WATCHDOG_MS,
+  NET_ANSWER_WATCHDOG_MS,
+  NET_MAX_LINKS,
+  NET_SILENCE_POLL_MS,
+} from '@/app/settings'
+import type { SocketTask } from '@/platform/websocket'
+import type { MqttConnection } from '@/platform/mqtt'
+
+/** The members of a saved device record that the links read. */
+export interface NetRecord {
+  type?: string
+  name?: string
+  setName?: string
+  class?: number | string
+  w?: string | number
+  l?: string
+  m?: number | string
+  n?: string
+  v?: string
+  p?: unknown
+  onlySee?: number | string
+  share?: boolean
+  [member: string]: unknown
+}
+
+/** LAN slot of one record. `open` mirrors the socket's open state for the cards. */
+export interface SocketSlot {
+  socket: SocketTask | null
+  open: boolean
+}
+
+/** Cloud device entry. `disconnect === false` is the closed mark. */
+export interface DeviceEntry {
+  connected: boolean
+  disconnect?: boolean
+}
+
+/** One broker client with its device entries (`client`, link key → entry). */
+export interface BrokerSlot {
+  mqtt: MqttConnection | null
+  connected: boolean
+  client: Record<string, DeviceEntry>
+}
+
+/** A record's device model: decoded letter groups, miss count, alarm flags. */
+export type DeviceModel = Record<string, unknown>
+
+export interface NetLinkState {
+  /** Socket table: link key → slot. */
+  ST: Record<string, SocketSlot>
+  /** Device models: link key → model. */
+  dataJson: Record<string, DeviceModel>
+  /** Broker clients: "mqtt1" / "mqtt2" → slot. */
+  client: Record<string, BrokerSlot>
+  /** Records the home screen links, in stored order. */
+  wsList: NetRecord[]
+}
+
+export type TextNamespace = 'lan' | 'dxr'
+
+export interface NetLinkUi {
+  /** Short message at the top of the screen. */
+  toast(text: string): void
+  /** Hides the loading overlay the links may have left (only the links' own). */
+  hideLoading(): void
+  /** Closes the home screen's dialogs (`close`). */
+  closeDialogs(): void
+  /** Redraws the cards. */
+  refresh(): void
+  /** Catalogue text of the current locale. */
+  text(ns: TextNamespace, key: string): string
+  /** Runs after each message of a record that has a device model (alarm checks). */
+  afterMessage?(record: NetRecord): void
+  /** Merges a changed record (its module version `v`) into the saved copies. */
+  connectDataUpdate?(record: NetRecord): void
+}
+
+export interface NetLinkTiming {
+  openCheck: number
+  silencePoll: number
+  answerWatchdog: number
+  connectWatchdog: number
+  brokerListTimeout: number
+}
+
+/** Platform facts the opening step reads; tests set them. */
+export interface NetLinkEnv {
+  /** 'android', 'ios', 'web' ... */
+  platform?: () => string
+  /** UTC minus local time in minutes (Date#getTimezoneOffset). */
+  timezoneOffset?: () => number
+  /** The phone's device identifier (client identifiers). */
+  deviceId?: () => string
+}
+
+export interface NetLinkContext {
+  state: NetLinkState
+  ui: NetLinkUi
+  /**
+   * Decodes one whole frame (":" ... ",") of a record into `state.dataJson`.
+   * Default: the letter-frame decoder (netDecode.ts).
+   */
+  decode?(record: NetRecord, frame: string): void
+  timing?: Partial<NetLinkTiming>
+  env?: NetLinkEnv
+  /** Port of the Wi-Fi modules (default from the settings). */
+  lanPort?: number
+  /** File-server base address for the broker list. */
+  fileServer?: string
+  /** Broker address for a host (default ws://host:port/path from the settings). */
+  brokerUrl?: (host: string) => string
+  maxLinks?: number
+}
+
+export function timing(ctx: NetLinkContext): NetLinkTiming {
+  return {
+    openCheck: ctx.timing?.openCheck ?? LAN_OPEN_CHECK_MS,
+    silencePoll: ctx.timing?.silencePoll ?? NET_SILENCE_POLL_MS,
+    answerWatchdog: ctx.timing?.answerWatchdog ?? NET_ANSWER_WATCHDOG_MS,
+    connectWatchdog: ctx.timing?.connectWatchdog ?? MQTT_CONNECT_WATCHDOG_MS,
+    brokerListTimeout: ctx.timing?.brokerListTimeout ?? BROKER_LIST_TIMEOUT_MS,
+  }
+}
+export const lanPort = (ctx: NetLinkContext) => ctx.lanPort ?? LAN_PORT
+export const fileServer = (ctx: NetLinkContext) => ctx.fileServer ?? FILE_SERVER_URL
+export const maxLinks = (ctx: NetLinkContext) => ctx.maxLinks ?? NET_MAX_LINKS
+
+// ---- timers ----
+
+type Handle = ReturnType<typeof setTimeout>
+
+/** One-shot timers by name; arming a name clears its previous timer. */
+export class TimerSet {
+  private live = new Map<string, Handle>()
+  constructor(private readonly onCount: (delta: number) => void) {}
+  arm(name: string, ms: number, fn: () => void): void {
+    this.clear(name)
+    const h = setTimeout(() => {
+      if (this.live.get(name) === h) {
+        this.live.delete(name)
+        this.onCount(-1)
+      }
+      fn()
+    }, ms)
+    this.live.set(name, h)
+    this.onCount(1)
+  }
+  clear(...names: string[]): void {
+    for (const name of names) {
+      const h = this.live.get(name)
+      if (h === undefined) continue
+      clearTimeout(h)
+      this.live.delete(name)
+      this.onCount(-1)
+    }
+  }
+  clearAll(): void {
+    this.clear(...this.live.keys())
+  }
+  has(name: string): boolean {
+    return this.live.has(name)
+  }
+}
+
+// ---- runtime ----
+
+export interface SocketMeta {
+  record: NetRecord
+  key: string
+  buffer: string
+  retry: number
+  single: boolean
+  /** Go on over the cloud when the LAN link is given up (network name unknown). */
+  cloudFallback: boolean
+  /** A failure of this socket has already been handled. */
+  done: boolean
+}
+
+export interface ClientMeta {
+  record: NetRecord
+  bkey: string
+  retry: number
+  single: boolean
+  /** The client's loss has been handled (retried or given up); later events are ignored. */
+  done: boolean
+  /** Ended by the links in a way whose end event retries (connect watchdog). */
+  retryOnEnd: boolean
+}
+
+export interface Runtime {
+  /** Bumped by closing every link: opening steps begun before then stop. */
+  generation: number
+  timerCount: number
+  lan: Map<string, TimerSet>
+  entries: Map<string, TimerSet>
+  brokers: Map<string, TimerSet>
+  buffers: Map<string, string>
+  /** Subscribed "miso" topic per device entry. */
+  topics: Map<string, string>
+  sockets: WeakMap<SocketTask, SocketMeta>
+  clients: WeakMap<MqttConnection, ClientMeta>
+}
+
+const runtimes = new WeakMap<NetLinkContext, Runtime>()
+
+export function runtime(ctx: NetLinkContext): Runtime {
+  let rt = runtimes.get(ctx)
+  if (!rt) {
+    rt = {
+      generation: 0,
+      timerCount: 0,
+      lan: new Map(),
+      entries: new Map(),
+      brokers: new Map(),
+      buffers: new Map(),
+      topics: new Map(),
+      sockets: new WeakMap(),
+      clients: new WeakMap(),
+    }
+    runtimes.set(ctx, rt)
+  }
+  return rt
+}
+
+function timersIn(rt: Runtime, map: Map<string, TimerSet>, key: string): TimerSet {
+  let t = map.get(key)
+  if (!t) {
+    t = new TimerSet((d) => (rt.timerCount += d))
+    map.set(key, t)
+  }
+  return t
+}
+export const lanTimers = (ctx: NetLinkContext, key: string) => timersIn(runtime(ctx), runtime(ctx).lan, key)
+export const entryTimers = (ctx: NetLinkContext, bkey: string, key: string) =>
+  timersIn(runtime(ctx), runtime(ctx).entries, `${bkey}|${key}`)
+export const brokerTimers = (ctx: NetLinkContext, bkey: string) =>
+  timersIn(runtime(ctx), runtime(ctx).brokers, bkey)
+
+/** Armed timers of the links (leak checks). */
+export function activeTimerCount(ctx: NetLinkContext): number {
+  return runtime(ctx).timerCount
+}
+
+export const raw = <T extends object>(v: T): T => markRaw(v)
+
+// ---- records ----
+
+export function linkKey(r: NetRecord): string {
+  return `${r.type ?? ''}${r.name ?? ''}`
+}
+
+export function linkClass(r: NetRecord): number {
+  const c = Number(r.class ?? 0)
+  return Number.isFinite(c) ? c : 0
+}
+
+/** The device prefix of messages: `setName`, or else `name`, and a hyphen. */
+export function devicePrefix(r: NetRecord): string {
+  return `${r.setName || r.name || ''}-`
+}
+
+/** Loose "equals 0": the number 0, "0" or empty text. */
+export function isZeroish(v: unknown): boolean {
+  return v === 0 || v === '0' || v === ''
+}
+
+/** `w` set and neither "0.0.0.0" nor 0. */
+export function hasLanAddress(r: NetRecord): boolean {
+  return r.w !== undefined && r.w !== null && r.w !== '0.0.0.0' && !isZeroish(r.w)
+}
+
+/** `w` that means "the module's own hotspot". */
+export function isHotspotAddress(w: unknown): boolean {
+  return w === '0.0.0.0' || w === '0'
+}
+
+/** The broker number 1 or 2 of `m`, or undefined. */
+export function brokerNumber(r: NetRecord): 1 | 2 | undefined {
+  const s = String(r.m ?? '').trim()
+  return s === '1' ? 1 : s === '2' ? 2 : undefined
+}
+
+export function brokerKey(r: NetRecord): string {
+  return `mqtt${String(r.m ?? '').trim()}`
+}
+
+/**
+ * Reassembles text messages into whole frames (":" ... ","). Returns the new
+ * buffer and the frames completed by this message, in order.
+ */
+export function reassemble(buffer: string, message: string): { buffer: string; frames: string[] } {
+  if (message.startsWith(':') && message.endsWith(',')) return { buffer: '', frames: [message] }
+  let buf = buffer
+  if (message.startsWith(':')) buf = message
+  else if (message.includes(':')) buf += message
+  else if (buf.startsWith(':')) buf += message
+  if (buf.startsWith(':') && buf.endsWith(',')) return { buffer: '', frames: [buf] }
+  return { buffer: buf, frames: [] }
+}
+
+/** Runs a callback of the home screen; its failure never breaks a link. */
+export function safely(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error('link callback failed', e)
+  }
+}
+
+export function say(ctx: NetLinkContext, ns: TextNamespace, key: string, prefixOf?: NetRecord): void {
+  let t = ''
+  safely(() => (t = ctx.ui.text(ns, key) || key))
+  safely(() => ctx.ui.toast(prefixOf ? devicePrefix(prefixOf) + t : t))
+}

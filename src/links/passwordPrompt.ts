@@ -1,0 +1,101 @@
+// Device password prompts of the home Bluetooth session: the QT-R prompt
+// (the decoder counts misses, learns reported passwords and asks for the
+// prompt) and the DX-R prompt (opened at the fourth failing frame in a row).
+import { readBluetooth, removeBluetooth, titleName, writeBluetooth } from '@/shared/devices'
+import { close, closebluetooth, mergeSessionRecord, writeData, type BleState } from './BleSession'
+import { t } from './texts'
+
+/** What the QT-R decoder decided about the password (see QTRstrToObj in the frames). */
+export interface QtrPasswordOutcome {
+  session: { passwd: number | string; misses: number; p?: string | number | Array<string | number> }
+  prompt?: 'open' | 'close'
+  resend?: boolean
+}
+
+/** Applies the QT-R decoder's password decision to the session. */
+export function applyQtrPassword(s: BleState, out: QtrPasswordOutcome): void {
+  s.passwd = out.session.passwd
+  s.noPasswordNum = out.session.misses
+  // The learnt list stays in the session record; it is not stored.
+  if (out.session.p !== undefined) s.bluetooth.p = out.session.p
+  if (out.prompt === 'close') s.showPassword = false
+  if (out.prompt === 'open' && !s.showPassword) s.showPassword = true
+  if (out.resend) {
+    void writeData(s, s.writeDataValue || undefined)
+    close(s)
+  }
+}
+
+/** DX-R over Bluetooth: the check result of one frame. */
+export function dxrCheckResult(s: BleState, passed: boolean): void {
+  if (passed) {
+    s.noPasswordNum = 0
+    s.showPassword1 = false
+    s.valuePassword1 = ''
+    return
+  }
+  if (s.noPasswordNum < 3) {
+    s.noPasswordNum++
+    return
+  }
+  if (s.showPassword1) return
+  s.valuePassword1 = ''
+  s.password1Title = titleName(s.bluetooth) + '-' + t('dxr', 'password')
+  s.showPassword1 = true
+  s.rt.hooks.hideLoading()
+}
+
+function typed(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+function storePassword(p: string): void {
+  const stored = readBluetooth()
+  if (stored) writeBluetooth({ ...stored, p })
+}
+
+/** QT-R prompt, `confirm`. */
+export function confirmPassword(s: BleState): void {
+  const p = typed(s.valuePassword)
+  if (p === '') {
+    s.rt.hooks.toast(t('lan', 'InputError'))
+    return
+  }
+  s.passwd = p
+  s.bluetooth.p = p
+  storePassword(p)
+  mergeSessionRecord(s)
+  void writeData(s, s.writeDataValue || undefined)
+  close(s)
+}
+
+/** QT-R prompt, `cancel` (also a tap outside it): ends the link and forgets the device. */
+export function closePassword(s: BleState): void {
+  s.showPassword = false
+  s.valuePassword = ''
+  void closebluetooth(s)
+  removeBluetooth()
+}
+
+/** DX-R prompt, `confirm`. */
+export function confirmPassword1(s: BleState): void {
+  const p = typed(s.valuePassword1)
+  if (p === '') {
+    s.rt.hooks.toast(t('lan', 'InputError'))
+    return
+  }
+  s.bluetooth.p = p
+  storePassword(p)
+  mergeSessionRecord(s)
+  void writeData(s)
+  s.showPassword1 = false
+  s.valuePassword1 = ''
+}
+
+/** DX-R prompt, `cancel`. */
+export function closePassword1(s: BleState): void {
+  s.showPassword1 = false
+  s.valuePassword1 = ''
+  void closebluetooth(s)
+  removeBluetooth()
+}

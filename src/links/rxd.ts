@@ -1,0 +1,72 @@
+// The notification handler of the home Bluetooth session. The frames module
+// turns each notification into hex text, picks out the bootloader replies and
+// control lines, reassembles whole frames and applies the skip rules
+// (`rxNotification`); this handler acts on the result: it sets `AR` and tells
+// the user, writes the NS-R's probe, cancels the VZ and YB write checks,
+// decodes each frame into the session's model and runs the type's follow-up.
+import * as bt from '@/platform/bluetooth'
+import { emptyBuffers, rxNotification, type RxBuffers, type RxControl } from '@/frames'
+import { cancelWriteChecks, deviceName, showSessionTip, writeData, type BleState } from './BleSession'
+import { afterNotification, decodeFrame } from './homeCodecs'
+import { t } from './texts'
+
+export interface RxdRuntime {
+  buffers: RxBuffers
+  offValue?: () => void
+}
+
+/** Registers the handler for the session's device; replaces the previous one and starts with empty buffers. */
+export function registerRxd(s: BleState): void {
+  s.rt.offValue?.()
+  s.rt.buffers = emptyBuffers()
+  const gen = s.rt.gen
+  const deviceId = s.bluetooth.deviceId
+  s.rt.offValue = bt.onValueChange((e) => {
+    if (gen !== s.rt.gen || e.deviceId !== deviceId) return
+    handleNotification(s, e.value)
+  })
+}
+
+function control(s: BleState, c: RxControl): void {
+  switch (c.kind) {
+    case 'bootloader':
+      s.AR = true
+      if (c.notify) s.rt.hooks.toast(deviceName(s) + '-' + t('lan', 'reconnectAfterUpgrading'))
+      break
+    case 'upgradeFailed':
+      showSessionTip(s, t('lan', 'UpgradeFailed'))
+      break
+    case 'writeAR':
+      void writeData(s, 'AR')
+      break
+    default:
+      break
+  }
+}
+
+/** One notification of the session's device (bytes or their hex text). */
+export function handleNotification(s: BleState, value: Uint8Array | string): void {
+  const type = typeof s.bluetooth.type === 'string' ? s.bluetooth.type : ''
+  let r
+  try {
+    r = rxNotification(type, s.rt.buffers, value)
+  } catch (e) {
+    console.error('notification dropped', e)
+    return
+  }
+  s.rt.buffers = r.buffers
+  if (r.control) {
+    control(s, r.control)
+    return
+  }
+  if (r.cancelChecks) cancelWriteChecks(s)
+  for (const frame of r.frames) {
+    try {
+      decodeFrame(s, type, frame)
+    } catch (e) {
+      // A frame a decoder cannot take must not stop the link.
+      console.error('frame decode failed', e)
+    }
+  }
+  if (r.followUp) afterNotification(s, type)
+}

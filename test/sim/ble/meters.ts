@@ -1,0 +1,234 @@
+// Simulated battery meters over Bluetooth: the TagFrame meters (QT-R, VZ, YB)
+// and the LetterFrame meters (NS-R, DX-R). They answer the first requests and
+// polls with status frames built by the frame encoders, report and check the
+// device password, answer the bootloader probe, and take the knobs of
+// `Peripheral` (failing writes, split notifications, drops).
+import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
+import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER } from '../frames/tag'
+import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter'
+import { fromAscii } from '../frames/bytes'
+import { Peripheral, type PeripheralOptions } from './peripheral'
+
+// ---- TagFrame meters ----
+
+/** 47 status tags of a QT-R (30 of them for the VZ and YB), none of them a frame marker. */
+const TAGS = [
+  'c0',
+  'c1',
+  'c2',
+  'c3',
+  'c4',
+  'c5',
+  'c6',
+  'c7',
+  'c8',
+  'c9',
+  'd0',
+  'd1',
+  'd2',
+  'd3',
+  'd4',
+  'd5',
+  'd6',
+  'd7',
+  'd8',
+  'd9',
+  'b0',
+  'b1',
+  'b2',
+  'b3',
+  'b4',
+  'b5',
+  'b6',
+  'b7',
+  'f9',
+  'f8',
+  'e0',
+  'e1',
+  'e2',
+  'e3',
+  'e4',
+  'e5',
+  'e6',
+  'e7',
+  'e8',
+  'e9',
+  'f0',
+  'f1',
+  'f2',
+  'f3',
+  'f5',
+  'f6',
+  'f7',
+]
+
+export function tagModel(
+  type: 'QT-R' | 'VZ' | 'YB',
+  over: Record<string, string> = {},
+): Record<string, string> {
+  const tags = type === 'QT-R' ? TAGS : TAGS.filter((t) => t !== 'f6').slice(0, 30)
+  const m: Record<string, string> = {}
+  for (const t of tags) m[t] = '00'
+  // 12.50 V, 1.50 A discharging, 80 % of 100 Ah, clock set, low-capacity alarm at 20 %
+  Object.assign(m, {
+    c0: '1250',
+    c1: '0150',
+    d1: '00',
+    d2: '8000',
+    b0: '0100',
+    f9: '20',
+    f2: '261220',
+    f3: '161422',
+  })
+  if (type === 'QT-R') m.f6 = '00'
+  return Object.assign(m, over)
+}
+
+export interface TagMeterOptions extends Partial<PeripheralOptions> {
+  type: 'QT-R' | 'VZ' | 'YB'
+  model?: Record<string, string>
+  /** QT-R: the device password; its frames are checked with it and it is reported in f6. */
+  password?: number
+  /** The bootloader is running: the probe "AR" is answered with one byte. */
+  bootloader?: boolean
+  /** Answer a status query with only this many tags (an incomplete model). */
+  limitTags?: number
+}
+
+export class TagMeter extends Peripheral {
+  readonly type: 'QT-R' | 'VZ' | 'YB'
+  model: Record<string, string>
+  password: number
+  bootloader: boolean
+  limitTags?: number
+  /** Answer nothing but the bootloader probe (a device whose bootloader waits for an image). */
+  probeOnly = false
+
+  constructor(o: TagMeterOptions) {
+    super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:01', name: o.name ?? 'RVA-' + o.type, ...o })
+    this.type = o.type
+    this.password = o.password ?? 0
+    this.model = o.model ?? tagModel(o.type, this.password > 0 ? { f6: String(this.password) } : {})
+    this.bootloader = o.bootloader ?? false
+    this.limitTags = o.limitTags
+  }
+
+  /** The status frame of the whole model, checked as the device checks it. */
+  status(tags?: string[]): Uint8Array {
+    const entries = Object.entries(this.model).filter(([t]) => !tags || tags.includes(t))
+    const limited = this.limitTags !== undefined ? entries.slice(0, this.limitTags) : entries
+    return tagStatus(Object.fromEntries(limited), { password: this.type === 'QT-R' ? this.password : 0 })
+  }
+
+  protected answer(bytes: Uint8Array): number[][] {
+    const cmd = readTagCommand(bytes, this.type === 'QT-R' ? this.password : 0)
+    if (cmd.kind === 'probe') {
+      if (!this.bootloader) return []
+      return [this.type === 'QT-R' ? TAG_BOOTLOADER.qtr : TAG_BOOTLOADER.vz]
+    }
+    if (cmd.kind !== 'frame' || this.probeOnly) return []
+    const out: number[][] = []
+    const reads: string[] = []
+    for (const item of cmd.items) {
+      if (item.op === 'write') this.model[item.tag] = item.value
+      else reads.push(item.tag)
+    }
+    if (reads.includes('a9')) out.push(Array.from(this.status()))
+    else if (reads.length) out.push(Array.from(this.status(reads)))
+    else if (cmd.items.length) out.push(Array.from(this.status(cmd.items.map((i) => i.tag))))
+    return out
+  }
+
+  /** A frame with a single field (for example a reported password). */
+  frameOf(fields: Array<[string, string]>, badCheck = false): Uint8Array {
+    return tagFrame(fields, { password: this.type === 'QT-R' ? this.password : 0, badCheck })
+  }
+}
+
+// ---- LetterFrame meters ----
+
+export function letterModel(
+  type: 'NS-R' | 'DX-R',
+  over: Record<string, string[]> = {},
+): Record<string, string[]> {
+  const m: Record<string, string[]> =
+    type === 'NS-R'
+      ? {
+          // A: voltage 0.01 V, current mA, direction, remaining mAh; B: version; C: settings, C[4] full 0.1 Ah
+          A: ['1250', '1500', '0', '8000'],
+          B: ['5110', '1'],
+          C: ['0', '0', '0', '0', '100'],
+        }
+      : {
+          // A[4] remaining mAh, A[5] full 0.1 Ah, A[6] alarm digits (voltage 12.0 V, battery 20 %)
+          A: ['1250', '1500', '1', '0', '8000', '100', '120200000'],
+          B: ['1131234', '0', '0', '0', '0'],
+        }
+  return Object.assign(m, over)
+}
+
+export interface LetterMeterOptions extends Partial<PeripheralOptions> {
+  type: 'NS-R' | 'DX-R'
+  model?: Record<string, string[]>
+  /** DX-R: the device password its frames are checked with (the default device password when absent). */
+  password?: number
+  bootloader?: boolean
+  /** Send each group with a wrong check. */
+  badCheck?: boolean
+}
+
+export class LetterMeter extends Peripheral {
+  readonly type: 'NS-R' | 'DX-R'
+  model: Record<string, string[]>
+  password: number
+  bootloader: boolean
+  badCheck: boolean
+
+  constructor(o: LetterMeterOptions) {
+    super({
+      deviceId: o.deviceId ?? 'AA:00:00:00:00:02',
+      name: o.name ?? (o.type === 'DX-R' ? 'DXR-BLE' : 'RVC-NSR'),
+      dxrLayout: o.type === 'DX-R',
+      ...o,
+    })
+    this.type = o.type
+    this.model = o.model ?? letterModel(o.type)
+    this.password = o.password ?? Number(DEFAULT_DEVICE_PASSWORD)
+    this.bootloader = o.bootloader ?? false
+    this.badCheck = o.badCheck ?? false
+  }
+
+  /** One group as the device sends it. */
+  group(letter: string): Uint8Array {
+    const check = this.type === 'DX-R' ? 'xor' : 'sum'
+    return letterFrame(letter, this.model[letter] ?? [], {
+      check,
+      password: this.password,
+      badCheck: this.badCheck,
+    })
+  }
+
+  /** Every group, one frame after the other in one stream. */
+  status(): Uint8Array {
+    return Uint8Array.from(Object.keys(this.model).flatMap((l) => Array.from(this.group(l))))
+  }
+
+  protected answer(bytes: Uint8Array): number[][] {
+    let text = fromAscii(bytes)
+    if (text.endsWith('\r\n')) text = text.slice(0, -2)
+    const cmd = readLetterCommand(text, this.password)
+    switch (cmd.kind) {
+      case 'probe':
+        return this.bootloader ? [NSR_BOOTLOADER] : []
+      case 'queryAll':
+        return Object.keys(this.model).map((l) => Array.from(this.group(l)))
+      case 'queryGroup':
+        return [Array.from(this.group(cmd.letter))]
+      case 'set':
+        this.model[cmd.letter] = cmd.fields
+        return [Array.from(this.group(cmd.letter))]
+      default:
+        return []
+    }
+  }
+}

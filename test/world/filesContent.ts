@@ -1,0 +1,178 @@
+// Sample file-server content of the picture pack, the application version
+// file and package, and the help topics and files.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { zipSync } from 'fflate'
+import { placeholderPng } from './png.ts'
+
+type Write = (path: string, data: string | Buffer) => void
+
+/** Version code of the sample version file: the installed one, so no offer shows by default. */
+export const SAMPLE_APP_VERSION = 155
+/** A help icon that lies on the server but not in the pack: downloaded by itself once shown. */
+export const ICON_NOT_IN_PACK = 'ybr'
+/** Top-level sample pictures that bring the pack above 100 entries. */
+export const PACK_FILLERS = 110
+
+export const HELP_TOPICS: Array<{ type: string; icon: string }> = [
+  { type: 'TVX7300', icon: 'tvx7300' },
+  { type: 'MRB6040', icon: 'mrb6040' },
+  { type: 'QT-R', icon: 'qtr' },
+  { type: 'VZ', icon: 'vz' },
+  { type: 'YB', icon: ICON_NOT_IN_PACK },
+  { type: 'NS-R', icon: 'nsr' },
+  { type: 'DX-R', icon: 'dxr' },
+  { type: 'QEL07', icon: 'qel07' },
+  { type: 'ZMC3420', icon: 'zmc3420' },
+  { type: 'App & Account', icon: 'app' },
+]
+
+/** Pictures of the help screens under /VelmoraHome/img/. */
+export const HELP_PICTURES = [
+  'header-black.jpg',
+  'return.png',
+  'search.png',
+  'search-b.png',
+  'more.png',
+  'noadd-black.png',
+  'noadd-blue.png',
+  'problem-left.png',
+  'problem-left-b.png',
+  'problem-right.png',
+  'problem-left-a.png',
+  'problem-left-a-b.png',
+  'problem-right-a.png',
+  'problem-right-a-b.png',
+]
+
+/** An answer that tries to run code in every usual way; shown, it must run nothing. */
+export const HOSTILE_ANSWER =
+  '<p>Reset the meter.</p>' +
+  '<img src="x" onerror="window.__pwned = \'img\'">' +
+  '<script>window.__pwned = "script"</script>' +
+  '<a id="bad-link" href="javascript:window.__pwned=\'link\'">details</a>' +
+  '<div onmouseover="window.__pwned=\'hover\'">Hold the key for 3 s.</div>' +
+  '<iframe src="javascript:parent.__pwned=\'frame\'"></iframe>'
+
+const q = (ch: string, en: string, txtCh: string, txtEn: string) => ({
+  title: { ch, en },
+  txt: { ch: txtCh, en: txtEn },
+})
+
+function longAnswer(lang: 'ch' | 'en'): string {
+  const line =
+    lang === 'ch' ? '<p>第 N 步：检查连接并重试。</p>' : '<p>Step N: check the connection and try again.</p>'
+  return Array.from({ length: 60 }, (_, i) => line.replace('N', String(i + 1))).join('')
+}
+
+function questionsOf(type: string): object[] {
+  const list = [
+    q(
+      `${type} 无法连接蓝牙？`,
+      `${type} does not connect over Bluetooth?`,
+      '<p>打开蓝牙后重试。</p>',
+      '<p>Turn Bluetooth on and try again.</p>',
+    ),
+    q(`${type} 数据不刷新`, `${type} values do not refresh`, longAnswer('ch'), longAnswer('en')),
+    q(
+      '100% & #1? 电量说明',
+      'What does 100% & #1? mean',
+      '<p>满电 &amp; 第一档。</p>',
+      '<p>Full &amp; first step.</p>',
+    ),
+  ]
+  if (type === 'QT-R') list.push(q('恢复出厂设置', 'Factory reset', HOSTILE_ANSWER, HOSTILE_ANSWER))
+  return list
+}
+
+/** Topic list with unquoted keys, as the maker writes it. */
+function topicListText(): string {
+  return (
+    '[\n' +
+    HELP_TOPICS.map((t) => `  {type: ${JSON.stringify(t.type)}, icon: '${t.icon}'},`).join('\n') +
+    '\n]\n'
+  )
+}
+
+/** A topic file: the first topic with unquoted keys, the others as plain JSON. */
+function topicFileText(type: string, index: number): string {
+  const list = questionsOf(type)
+  if (index !== 0) return JSON.stringify(list, null, 1)
+  return (
+    '[\n' +
+    list
+      .map((o) => {
+        const { title, txt } = o as { title: Record<string, string>; txt: Record<string, string> }
+        return `  {title: {ch: ${JSON.stringify(title.ch)}, en: ${JSON.stringify(title.en)}}, txt: {ch: ${JSON.stringify(txt.ch)}, en: ${JSON.stringify(txt.en)}}},`
+      })
+      .join('\n') +
+    '\n]\n'
+  )
+}
+
+function walk(dir: string, prefix = ''): string[] {
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return []
+  }
+  const out: string[] = []
+  for (const n of names.sort()) {
+    const full = join(dir, n)
+    if (statSync(full).isDirectory()) out.push(...walk(full, `${prefix}${n}/`))
+    else out.push(prefix + n)
+  }
+  return out
+}
+
+/** The picture pack of everything under img/ and images/ (but one help icon). */
+export function buildPack(root: string): Buffer {
+  const files: Record<string, Uint8Array> = {}
+  for (const rel of walk(join(root, 'VelmoraHome/img'))) {
+    files[`images/${rel}`] = readFileSync(join(root, 'VelmoraHome/img', rel))
+  }
+  for (const rel of walk(join(root, 'VelmoraHome/images'))) {
+    if (rel === `${ICON_NOT_IN_PACK}.png`) continue
+    files[`images/${rel}`] = readFileSync(join(root, 'VelmoraHome/images', rel))
+  }
+  return Buffer.from(zipSync(files, { level: 6 }))
+}
+
+/** A pack of `n` top-level pictures with extra raw entries (for tests). */
+export function testPack(n: number, extra: Record<string, Uint8Array | string> = {}): Buffer {
+  const files: Record<string, Uint8Array> = {}
+  for (let i = 0; i < n; i++) files[`images/t${i}.png`] = placeholderPng(`t${i}`, 8, 8)
+  for (const [k, v] of Object.entries(extra))
+    files[k] = typeof v === 'string' ? new TextEncoder().encode(v) : v
+  return Buffer.from(zipSync(files))
+}
+
+/** Writes the files; the pack last, so that it holds every picture written before it. */
+export function buildFilesContent(root: string, write: Write): string[] {
+  const written: string[] = []
+  const put = (path: string, data: string | Buffer) => {
+    write(path, data)
+    written.push('/' + path)
+  }
+  for (const name of HELP_PICTURES)
+    put(
+      `VelmoraHome/img/${name}`,
+      placeholderPng(name, name.startsWith('header') ? 390 : 40, name.startsWith('header') ? 52 : 40),
+    )
+  for (let i = 1; i <= PACK_FILLERS; i++) {
+    const name = `sample-${String(i).padStart(3, '0')}.png`
+    put(`VelmoraHome/img/${name}`, placeholderPng(name, 16, 16))
+  }
+  for (const t of HELP_TOPICS) put(`VelmoraHome/images/${t.icon}.png`, placeholderPng(t.icon, 44, 44))
+
+  put('VelmoraHome/type-new.json', topicListText())
+  HELP_TOPICS.forEach((t, i) => put(`VelmoraHome/type/${t.type}-new.json`, topicFileText(t.type, i)))
+
+  const apk = Buffer.alloc(256 * 1024, 0x5a)
+  put('VelmoraHome/VelmoraHome.apk', apk)
+  put('VelmoraHome/VelmoraHome.json', `{app: {appver: ${SAMPLE_APP_VERSION}, size: ${apk.length}}}\n`)
+
+  put('VelmoraHome/images.zip', buildPack(root))
+  return written
+}

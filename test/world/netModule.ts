@@ -1,0 +1,90 @@
+// A simulated Wi-Fi module of a network meter (DX-R, QT-R, VZ or YB): holds
+// the meter's status groups and answers the network commands with
+// XOR-checked letter frames, as the LAN simulator and the test broker send
+// them.
+import { int32Of, letterXor } from '@/frames/letterFrame'
+import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
+
+export type NetMeterType = 'DX-R' | 'QT-R' | 'VZ' | 'YB'
+
+const PREFIX: Record<NetMeterType, string> = { 'DX-R': 'DXR', 'QT-R': 'QTR', VZ: 'VZR', YB: 'YBR' }
+
+export interface SimModuleOptions {
+  type?: NetMeterType
+  /** Ten-digit serial number. */
+  n?: string
+  /** Device password mixed into the checks (default: the default device password). */
+  password?: string
+  /** Module version ("113": six-digit topic identifiers). */
+  version?: string
+  /** Status groups without their checks. */
+  groups?: Record<string, string[]>
+}
+
+export class SimModule {
+  readonly type: NetMeterType
+  readonly n: string
+  readonly name: string
+  password: string
+  version: string
+  groups: Record<string, string[]>
+  /** Broker number last set by ":mqttN=". */
+  broker = 0
+  /** Sends frames with a wrong check (a wrong password as the application sees it). */
+  badCheck = false
+  private step = 0
+
+  constructor(opts: SimModuleOptions = {}) {
+    this.type = opts.type ?? 'DX-R'
+    this.n = opts.n ?? '6540071829'
+    this.name = PREFIX[this.type] + this.n.slice(-6)
+    this.password = opts.password ?? DEFAULT_DEVICE_PASSWORD
+    this.version = opts.version ?? '113'
+    this.groups = opts.groups ?? {
+      // voltage (cV), current (mA), discharging flag, -, remaining and full capacity
+      A: ['1285', '2350', '1', '0', '5600', '10000'],
+      // version and model, -, -, -, module state (3: connected)
+      B: [`${this.version}6110`, '0', '0', '0', '3'],
+    }
+  }
+
+  /** One status frame as the module sends it. */
+  frame(letter: string): string {
+    const fields = this.groups[letter] ?? []
+    let check = letterXor(letter, fields, int32Of(this.password))
+    if (this.badCheck) check = check === 1000 ? 1001 : 1000
+    return `:${letter}=${fields.join(',')},${check},`
+  }
+
+  /** Small changes of the live values, as a running meter shows. */
+  tick(): void {
+    const a = this.groups.A
+    if (!a) return
+    this.step = (this.step + 1) % 10
+    a[0] = String(1280 + this.step)
+    a[1] = String(2300 + 10 * this.step)
+  }
+
+  /** Replies to one command text. */
+  handle(text: string): string[] {
+    if (text === ':*') return Object.keys(this.groups).map((l) => this.frame(l))
+    const q = /^:([A-Z])=\?$/.exec(text)
+    if (q) return this.groups[q[1]] ? [this.frame(q[1])] : []
+    const mq = /^:mqttN=([12?])$/.exec(text)
+    if (mq) {
+      if (mq[1] !== '?') this.broker = Number(mq[1])
+      return [`+ok:mqttN${this.broker}`]
+    }
+    // A settings command ":L=f0,f1,...,check,": non-empty fields replace the group's.
+    const set = /^:([A-Z])=(.*),$/.exec(text)
+    if (set && this.groups[set[1]]) {
+      const fields = set[2].split(',').slice(0, -1)
+      const g = this.groups[set[1]]
+      fields.forEach((f, i) => {
+        if (f !== '') g[i] = f
+      })
+      return [this.frame(set[1])]
+    }
+    return []
+  }
+}
