@@ -33,7 +33,10 @@ export async function bench(): Promise<Row[]> {
       }
     }
     const ms = performance.now() - t0
-    rows.push({ name: 'LAN/cloud frames decoded per second (split frames)', value: String(Math.round(n / (ms / 1000))) })
+    rows.push({
+      name: 'LAN/cloud frames decoded per second (split frames)',
+      value: String(Math.round(n / (ms / 1000))),
+    })
     delete h.ctx.state.dataJson[linkKey(rec)]
 
     // Opening step to first values over a real socket, averaged.

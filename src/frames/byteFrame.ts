@@ -8,7 +8,7 @@
 // application's commands carry 0c in its place.
 
 import { bcdValue, frameBytes, hasBytes, hexOfByte, isBcdByte } from './hex'
-import { HIDE_LOADING, NOTHING, poll, type Decoded } from './types'
+import { HIDE_LOADING, keyCount, NOTHING, poll, withFields, type Decoded } from './types'
 
 /** A field: its value digits and one key per modifier letter holding the modifier's digit. */
 export interface ByteField {
@@ -63,8 +63,8 @@ export function byteFields(payload: readonly string[]): ByteModel {
 }
 
 /** Bytes of a ByteFrame in comma text (or plain hex), or undefined when it is none. */
-export function byteFrameBytes(frame: string): Uint8Array | undefined {
-  const bytes = frameBytes(frame)
+export function byteFrameBytes(frame: string | Uint8Array): Uint8Array | undefined {
+  const bytes = typeof frame === 'string' ? frameBytes(frame) : frame
   if (!bytes || bytes.length < 3 || bytes[0] !== 0xab || bytes[bytes.length - 1] !== 0xae) return undefined
   return bytes
 }
@@ -93,11 +93,11 @@ export function byteCommand(payload: string): string {
 }
 
 /** Decodes one TVX7300 frame (comma text) into the model. */
-export function TVX7300strToObj(comma: string, model: ByteModel): Decoded<ByteModel> {
+export function TVX7300strToObj(comma: string | Uint8Array, model: ByteModel): Decoded<ByteModel> {
   const bytes = byteFrameBytes(comma)
   if (!bytes || !checkPasses(bytes)) return { model, ok: false, next: NOTHING }
   for (let i = 1; i < bytes.length - 2; i++) if (bytes[i] === 0xa2) return { model, ok: false, next: NOTHING }
-  const merged: ByteModel = Object.assign({}, model, byteFieldsOf(bytes, 1, bytes.length - 2))
-  const next = Object.keys(merged).length < TVX7300_FULL_KEYS ? poll(readAllPayload) : HIDE_LOADING
+  const merged = withFields(model, byteFieldsOf(bytes, 1, bytes.length - 2)) as ByteModel
+  const next = keyCount(merged) < TVX7300_FULL_KEYS ? poll(readAllPayload) : HIDE_LOADING
   return { model: merged, ok: true, next }
 }

@@ -6,7 +6,7 @@
 // The check is (register + the sum of the fields) mod 99, plus 1.
 
 import { hexToString } from './hex'
-import { decimalMod, HIDE_LOADING, NOTHING, type Decoded } from './types'
+import { decimalMod, HIDE_LOADING, isDigits, NOTHING, withKey, type Decoded } from './types'
 import type { RegisterModel } from './plainRegisterFrame'
 
 /** First command after the link is set up, and the keep-alive. */
@@ -23,23 +23,28 @@ export function cw5507strAddSpace(hex: string): string {
   return hexToString(hex.slice(0, -4))
 }
 
-function checkOf(register: string, pieces: readonly string[]): number {
+/** The check over the register and `count` pieces (from the first). */
+function checkOf(register: string, pieces: readonly string[], count = pieces.length): number {
   let sum = decimalMod(register, 99)
   if (sum !== sum) sum = 0
-  for (const p of pieces) {
-    const r = decimalMod(p, 99)
+  for (let i = 0; i < count; i++) {
+    const r = decimalMod(pieces[i], 99)
     if (r === r) sum += r // NaN (no number) counts 0
   }
   return (sum % 99) + 1
 }
 
+/** True when the last piece is the check over the register and the other pieces. */
+function checkPasses(register: string, pieces: readonly string[]): boolean {
+  const last = pieces[pieces.length - 1]
+  if (last.length < 1 || last.length > 3 || !isDigits(last)) return false
+  return Number(last) === checkOf(register, pieces, pieces.length - 1)
+}
+
 /** Check of a received line given without ":", the letter and the final "," ("10=0,5,16"). */
 export function cw5507checkEnd(text: string): boolean {
   const eq = text.indexOf('=')
-  if (eq < 0) return false
-  const pieces = text.slice(eq + 1).split(',')
-  const last = pieces[pieces.length - 1]
-  return /^\d{1,3}$/.test(last) && Number(last) === checkOf(text.slice(0, eq), pieces.slice(0, -1))
+  return eq >= 0 && checkPasses(text.slice(0, eq), text.slice(eq + 1).split(','))
 }
 
 /**
@@ -63,11 +68,9 @@ export function cw5507strToObj(text: string, model: RegisterModel): Decoded<Regi
   if (rest === '') return { model, ok: true, next: HIDE_LOADING }
   const eq = rest.indexOf('=')
   const register = eq > 0 ? rest.slice(0, eq) : ''
-  if (!/^\d+$/.test(register) || !cw5507checkEnd(rest)) return { model, ok: false, next: NOTHING }
-  const merged: RegisterModel = Object.assign({}, model)
-  merged[register] = rest
-    .slice(eq + 1)
-    .split(',')
-    .slice(0, -1)
-  return { model: merged, ok: true, next: HIDE_LOADING }
+  if (!isDigits(register)) return { model, ok: false, next: NOTHING }
+  const fields = rest.slice(eq + 1).split(',')
+  if (!checkPasses(register, fields)) return { model, ok: false, next: NOTHING }
+  fields.pop()
+  return { model: withKey(model, register, fields), ok: true, next: HIDE_LOADING }
 }

@@ -4,17 +4,18 @@
 // notifications and runs the decoders on the frames handed back.
 
 import {
-  buf2hex,
   countBytes,
   cw5507searchSubStr,
   hasBytes,
+  hexToString,
   NSRsearchSubStr,
   searchSubStr,
   strAddSpace,
+  stringToHex,
 } from './hex'
 import { NSRstrAddSpace, DXRstrAddSpace } from './letterFrame'
 import { MRB6040strAddSpace } from './plainRegisterFrame'
-import { cw5507strAddSpace, QEL07_ERR, QEL07_OK } from './checkedRegisterFrame'
+import { cw5507strAddSpace } from './checkedRegisterFrame'
 import { isWaveformFrame } from './byteFrame'
 
 export type FrameFamily =
@@ -83,19 +84,6 @@ export interface RxFrame {
   readonly hex: string
 }
 
-class Frame implements RxFrame {
-  private made?: string
-  constructor(
-    readonly decoder: DecoderName,
-    readonly hex: string,
-    private readonly type: string,
-  ) {}
-  get text(): string {
-    if (this.made === undefined) this.made = frameText(this.type, this.hex)
-    return this.made
-  }
-}
-
 export type RxControl =
   /** The bootloader answered: set `AR`; with `notify` also show the reconnect-after-upgrading message. */
   | { kind: 'bootloader'; notify: boolean }
@@ -106,6 +94,7 @@ export type RxControl =
   /** A reply or control line that ends here. */
   | { kind: 'ignored' }
 
+/** Reassembly buffers of one registration (the bytes as characters); keep them between notifications. */
 export interface RxBuffers {
   /** ByteFrame and TagFrame links. */
   bytes: string
@@ -137,7 +126,7 @@ const BOOTLOADER: Readonly<Record<string, Readonly<Record<string, boolean>>>> = 
 }
 
 function singleByteReply(type: string, n: string): RxControl | undefined {
-  if (!(type in BOOTLOADER)) return undefined
+  if (n.length > 4 || !(type in BOOTLOADER)) return undefined
   const table = BOOTLOADER[type]
   if (Object.prototype.hasOwnProperty.call(table, n)) return { kind: 'bootloader', notify: table[n] }
   if (n === '44' || n === '43') return { kind: 'ignored' }
@@ -222,42 +211,175 @@ export function reassemble(
   return { buffer: b, pieces: [], single: false }
 }
 
+// ---- reassembly on the bytes themselves ----
+//
+// The buffers hold the notifications' bytes as text, one character per byte
+// (character codes 0 to 255). A search there is a search at byte boundaries
+// of the hex text, without turning every frame into hex and back.
+
+class RawFrame implements RxFrame {
+  constructor(
+    readonly decoder: DecoderName,
+    /** The frame's bytes as characters. */
+    readonly raw: string,
+    private readonly type: string,
+  ) {}
+  get hex(): string {
+    return stringToHex(this.raw)
+  }
+  get text(): string {
+    switch (this.type) {
+      case 'NS-R':
+      case 'DX-R':
+        return this.raw.slice(1, -2)
+      case 'MRB6040':
+      case 'QEL07':
+        return this.raw.slice(0, -2)
+      default:
+        return strAddSpace(this.hex)
+    }
+  }
+  /** The frame's bytes. */
+  bytes(): Uint8Array {
+    const out = new Uint8Array(this.raw.length)
+    for (let i = 0; i < out.length; i++) out[i] = this.raw.charCodeAt(i)
+    return out
+  }
+}
+
+type RxData = string | ArrayBuffer | ArrayBufferView | ArrayLike<number>
+
+const LATIN1_CHUNK = 4096
+
+function bytesToText(data: Exclude<RxData, string>): string {
+  let u8: Uint8Array
+  if (data instanceof ArrayBuffer) u8 = new Uint8Array(data)
+  else if (ArrayBuffer.isView(data)) u8 = new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  else u8 = Uint8Array.from(data)
+  if (u8.length <= LATIN1_CHUNK) return String.fromCharCode.apply(null, u8 as unknown as number[])
+  let out = ''
+  for (let i = 0; i < u8.length; i += LATIN1_CHUNK) {
+    out += String.fromCharCode.apply(null, u8.subarray(i, i + LATIN1_CHUNK) as unknown as number[])
+  }
+  return out
+}
+
+interface RawMarkers {
+  starts: string
+  end: string
+  splitEmpties: boolean
+  dropControl: boolean
+}
+
+const RAW_MARKERS: Readonly<Record<FrameFamily, RawMarkers>> = {
+  ByteFrame: { starts: '\xab', end: '\xae', splitEmpties: false, dropControl: false },
+  TagFrame: { starts: '\xbb\xaa', end: '\xee', splitEmpties: true, dropControl: false },
+  LetterFrame: { starts: ':', end: '\r\n', splitEmpties: true, dropControl: false },
+  PlainRegisterFrame: { starts: ':', end: '\r\n', splitEmpties: true, dropControl: false },
+  CheckedRegisterFrame: { starts: ':', end: '\r\n', splitEmpties: false, dropControl: true },
+}
+
+function beginsWith(t: string, starts: string): boolean {
+  return t.length > 0 && starts.includes(t[0])
+}
+
+function holds(t: string, starts: string): boolean {
+  for (let i = 0; i < starts.length; i++) if (t.includes(starts[i])) return true
+  return false
+}
+
+function countEnds(t: string, end: string): number {
+  let n = 0
+  for (let i = t.indexOf(end); i >= 0; i = t.indexOf(end, i + end.length)) n++
+  return n
+}
+
+function splitEnds(t: string, m: RawMarkers): string[] {
+  const pieces: string[] = []
+  let start = 0
+  for (let i = t.indexOf(m.end); i >= 0; i = t.indexOf(m.end, start)) {
+    const piece = t.slice(start, i + m.end.length)
+    start = i + m.end.length
+    if (m.dropControl && (piece.includes('ok') || piece.includes('err'))) continue
+    pieces.push(piece)
+  }
+  return pieces
+}
+
+function reassembleRaw(
+  m: RawMarkers,
+  buffer: string,
+  t: string,
+): { buffer: string; pieces: string[]; single: boolean } {
+  const begins = beginsWith(t, m.starts)
+  if (begins && t.endsWith(m.end)) {
+    if (countEnds(t, m.end) === 1) return { buffer, pieces: [t], single: true }
+    return { buffer: m.splitEmpties ? '' : buffer, pieces: splitEnds(t, m), single: false }
+  }
+  let b = buffer
+  if (begins) b = t
+  else if (holds(t, m.starts) || beginsWith(b, m.starts)) b += t
+  else return { buffer, pieces: [], single: false }
+  if (beginsWith(b, m.starts) && b.endsWith(m.end)) {
+    return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
+  }
+  return { buffer: b, pieces: [], single: false }
+}
+
+// the register's second digit: 2 loop result, 4 to 7 curve series
+const QEL07_SKIPPED_RAW = new Set([0x32, 0x34, 0x35, 0x36, 0x37])
+
+function skipRaw(type: string, raw: string, single: boolean): boolean {
+  switch (type) {
+    case 'TVX7300':
+      return raw.slice(1, -1).includes('\xa2')
+    case 'QT-R':
+      return single ? !raw.includes('\xbb') : raw.includes('\xa0') || raw.includes('\xf4')
+    case 'VZ':
+    case 'YB':
+      return single ? !raw.includes('\xbb') : raw.includes('\xa0')
+    case 'QEL07':
+      return QEL07_SKIPPED_RAW.has(raw.charCodeAt(3))
+    default:
+      return false
+  }
+}
+
 /**
  * Everything the home screen's notification handler does with one
  * notification short of decoding: for the session's device type, the bytes
  * (or their hex text) and the buffers kept since the last notification.
  */
-export function rxNotification(
-  type: string,
-  buffers: RxBuffers,
-  data: string | ArrayBuffer | ArrayBufferView | ArrayLike<number>,
-): RxResult {
-  let n = typeof data === 'string' ? data.toLowerCase() : buf2hex(data)
+export function rxNotification(type: string, buffers: RxBuffers, data: RxData): RxResult {
   const out: RxResult = { buffers, frames: [], followUp: false, cancelChecks: false }
   const family = familyOf(type)
   if (!family) return { ...out, control: { kind: 'ignored' } }
-
+  let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
   if (type === 'NS-R') {
-    if (hasBytes(n, '6f6b310d0a') || hasBytes(n, '6f6b330d0a')) n = n.slice(10)
-    if (n === '3a7570640d0a') return { ...out, control: { kind: 'writeAR' } }
+    if (t.includes('ok1\r\n') || t.includes('ok3\r\n')) t = t.slice(5)
+    if (t === ':upd\r\n') return { ...out, control: { kind: 'writeAR' } }
   }
-  const reply = singleByteReply(type, n)
+  const reply = t.length <= 2 ? singleByteReply(type, stringToHex(t)) : undefined
   if (reply) return { ...out, control: reply }
-  if (type === 'MRB6040' && hasBytes(n, '6f6b')) return { ...out, control: { kind: 'ignored' } }
-  if (type === 'QEL07' && (n === QEL07_OK || n === QEL07_ERR)) return { ...out, control: { kind: 'ignored' } }
+  if (type === 'MRB6040' && t.includes('ok')) return { ...out, control: { kind: 'ignored' } }
+  if (type === 'QEL07' && (t === ':ok\r\n' || t === ':err\r\n'))
+    return { ...out, control: { kind: 'ignored' } }
   out.cancelChecks = type === 'VZ' || type === 'YB'
   out.followUp = true
 
-  const m = FAMILY_MARKERS[family]
-  const key = m.buffer === 'bytes' ? 'bytes' : 'text'
-  const r = reassemble(family, buffers[key], n)
-  if (r.buffer !== buffers[key]) {
-    out.buffers = key === 'bytes' ? { bytes: r.buffer, text: buffers.text } : { bytes: buffers.bytes, text: r.buffer }
-  }
+  const byBytes = FAMILY_MARKERS[family].buffer === 'bytes'
+  const r = reassembleRaw(RAW_MARKERS[family], byBytes ? buffers.bytes : buffers.text, t)
+  if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
+  else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
   const decoder = DECODER_OF_TYPE[type]
-  for (const hex of r.pieces) {
-    if (skipFrame(type, hex, r.single)) continue
-    out.frames.push(new Frame(decoder, hex, type))
+  for (const raw of r.pieces) {
+    if (skipRaw(type, raw, r.single)) continue
+    out.frames.push(new RawFrame(decoder, raw, type))
   }
   return out
+}
+
+/** The frame's bytes when the dispatch made it (saves parsing its text again). */
+export function rawBytes(frame: RxFrame): Uint8Array | undefined {
+  return frame instanceof RawFrame ? frame.bytes() : undefined
 }

@@ -11,13 +11,14 @@ export function hexOfByte(b: number): string {
   return HEX_OF[b & 0xff]
 }
 
-const CODE_HI = new Uint16Array(256)
-const CODE_LO = new Uint16Array(256)
+const CHARS = new Uint8Array(512)
 for (let i = 0; i < 256; i++) {
-  CODE_HI[i] = HEX_OF[i].charCodeAt(0)
-  CODE_LO[i] = HEX_OF[i].charCodeAt(1)
+  CHARS[2 * i] = HEX_OF[i].charCodeAt(0)
+  CHARS[2 * i + 1] = HEX_OF[i].charCodeAt(1)
 }
+const ASCII = new TextDecoder()
 let codes = new Uint16Array(128)
+let chars = new Uint8Array(256)
 
 /** Bytes as lower-case hex text, two characters per byte. Values are taken modulo 256. */
 export function buf2hex(buf: ArrayBuffer | ArrayBufferView | ArrayLike<number>): string {
@@ -26,18 +27,13 @@ export function buf2hex(buf: ArrayBuffer | ArrayBufferView | ArrayLike<number>):
   else if (ArrayBuffer.isView(buf)) bytes = new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength)
   else bytes = buf
   const n = bytes.length
-  if (n > 4096) {
-    let out = ''
-    for (let i = 0; i < n; i++) out += HEX_OF[bytes[i] & 0xff]
-    return out
-  }
-  if (codes.length < n * 2) codes = new Uint16Array(n * 2)
+  if (chars.length < n * 2) chars = new Uint8Array(n * 2)
   for (let i = 0; i < n; i++) {
-    const b = bytes[i] & 0xff
-    codes[2 * i] = CODE_HI[b]
-    codes[2 * i + 1] = CODE_LO[b]
+    const b = (bytes[i] & 0xff) << 1
+    chars[2 * i] = CHARS[b]
+    chars[2 * i + 1] = CHARS[b + 1]
   }
-  return String.fromCharCode.apply(null, codes.subarray(0, n * 2) as unknown as number[])
+  return ASCII.decode(chars.subarray(0, n * 2))
 }
 
 function nibble(c: number): number {
@@ -94,7 +90,7 @@ export function hexToString(hex: string): string {
   if (h.startsWith('0x') || h.startsWith('0X')) h = h.slice(2)
   if (h.length % 2 !== 0) return ''
   const n = h.length / 2
-  if (codes.length < n) codes = new Uint16Array(n * 2)
+  if (codes.length < n) codes = new Uint16Array(n)
   for (let i = 0; i < n; i++) {
     const b = byteAt(h, 2 * i)
     if (b < 0) return ''

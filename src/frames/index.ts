@@ -3,15 +3,18 @@
  * no timers; the check constants come from `@/app/settings`.
  *
  * Bluetooth read path (home screen and device screens):
- *   1. `rxNotification(type, buffers, bytes)` turns one notification into hex,
- *      handles the single-byte bootloader replies and control lines
- *      (`control`), reassembles frames at byte boundaries and drops the frames
- *      the home screen leaves alone. Keep `buffers` (start with
- *      `emptyBuffers()`) between notifications of one registration. Run the
- *      type's follow-up when `followUp` is set; on VZ and YB cancel the
+ *   1. `rxNotification(type, buffers, bytes)` takes one notification (bytes,
+ *      or its hex text), handles the single-byte bootloader replies and
+ *      control lines (`control`), reassembles frames at byte boundaries and
+ *      drops the frames the home screen leaves alone. Keep `buffers` (start
+ *      with `emptyBuffers()`) between notifications of one registration. Run
+ *      the type's follow-up when `followUp` is set; on VZ and YB cancel the
  *      pending checks when `cancelChecks` is set.
- *   2. Each `frames[i]` names its decoder and carries the text form it takes.
- *      `decodeFrame(frame, model, ctx)` calls it; or call the decoder yourself:
+ *   2. Each `frames[i]` names its decoder and carries the frame's `hex` and
+ *      the `text` form its decoder takes (both made when first read).
+ *      `decodeFrame(frame, model, ctx)` calls the decoder; or call it yourself
+ *      (the TagFrame and ByteFrame decoders take the comma text, the plain hex
+ *      text or the bytes):
  *        QTRstrToObj(comma, model, { passwd, misses, p, promptOpen })
  *        VZstrToObj(comma, model)            (VZ and YB)
  *        NSRstrToObj(text, model)
@@ -28,8 +31,12 @@
  *      the DX-R result adds `misses`, `notices` (messages to show after the
  *      device's name), `version` (the record's new `v`), `passwordWrong`
  *      (network record: show Passwordwrong and close its links) and `prompt`.
+ *   Models are values: every merge makes a new object (the same object comes
+ *   back when nothing changed); never change a model in place, make a new one.
  *   `FrameStream` chains both steps for one link (used by the tests and the
  *   benchmark).
+ *   Follow-ups: `qtrClockUnset(model)` says when the QT-R clock is set from
+ *   the phone (`timeSetPayload(new Date())`).
  *
  * LAN and cloud links: take the frame text with `DXRstrAddSpace(text, record)`
  * (the record's `class` 1 or 2 selects the network form) and decode it with
@@ -41,7 +48,7 @@
  * `cw5507checkAdd` add the checks; `timeSetPayload(date)` is the QT-R clock set.
  *
  * Values stay digit texts. All marker, split and skip tests work on whole
- * bytes of the hex text.
+ * bytes (a byte 1a followed by 0c never reads as a0).
  */
 export * from './types'
 export * from './hex'

@@ -7,7 +7,16 @@
 
 import { DEFAULT_DEVICE_PASSWORD, LETTER_XOR_MODULUS, LETTER_XOR_OFFSET } from '@/app/settings'
 import { hexToString, indexOfBytes } from './hex'
-import { decimalMod, HIDE_LOADING, NOTHING, poll, CHECK_MISS, type Decoded, type Next } from './types'
+import {
+  decimalMod,
+  HIDE_LOADING,
+  NOTHING,
+  poll,
+  CHECK_MISS,
+  withKey,
+  type Decoded,
+  type Next,
+} from './types'
 
 /** Groups by letter, each the list of its field texts. */
 export type LetterModel = Record<string, string[]>
@@ -42,6 +51,7 @@ export function isNetworkRecord(record: LetterRecord | undefined): boolean {
 }
 
 function beforeLastLineEnd(hex: string): string {
+  if (hex.endsWith('0d0a') && hex.length % 2 === 0) return hex.slice(0, -4)
   let last = -1
   for (let i = indexOfBytes(hex, '0d0a'); i >= 0; i = indexOfBytes(hex, '0d0a', i + 2)) last = i
   return last >= 0 ? hex.slice(0, last) : hex
@@ -75,16 +85,25 @@ export function letterSplit(text: string, network = false): { letter: string; fi
 
 /** A signed decimal text as a number, or undefined. */
 function signedValue(t: string): number | undefined {
-  return /^[+-]?\d{1,15}$/.test(t) ? Number(t) : undefined
+  const n = t.length
+  let i = n > 0 && (t.charCodeAt(0) === 45 || t.charCodeAt(0) === 43) ? 1 : 0
+  if (n === i || n - i > 15) return undefined
+  for (; i < n; i++) {
+    const c = t.charCodeAt(i)
+    if (c < 48 || c > 57) return undefined
+  }
+  return Number(t)
 }
 
 /** A decimal text as a 32-bit signed integer; an empty text, or one that is no number, counts 0. */
 export function int32Of(t: unknown): number {
   if (typeof t === 'number') return Number.isFinite(t) ? Number(BigInt.asIntN(32, BigInt(Math.trunc(t)))) : 0
   if (typeof t !== 'string') return 0
+  if (t === '') return 0
+  const short = signedValue(t)
+  if (short !== undefined) return short | 0
   const s = t.trim()
   if (!/^[+-]?\d+$/.test(s)) return 0
-  if (s.length <= 15) return Number(s) | 0
   return Number(BigInt.asIntN(32, BigInt(s)))
 }
 
@@ -133,12 +152,20 @@ export function letterXor(
 /** `LetterXorCheck` of a received frame text, in the record's form (Bluetooth or network). */
 export function DXRcheckEnd(text: string, record?: LetterRecord, k: XorConstants = XOR): boolean {
   const s = letterSplit(text, isNetworkRecord(record))
-  if (!s) return false
-  const want = signedValue(s.fields[s.fields.length - 1])
-  return (
-    want !== undefined &&
-    want === letterXor(s.letter, s.fields.slice(0, -1), letterPassword(record, k.defaultPassword), k)
-  )
+  return !!s && xorCheckPasses(s.letter, s.fields, record, k)
+}
+
+function xorCheckPasses(
+  letter: string,
+  fields: string[],
+  record: LetterRecord | undefined,
+  k: XorConstants,
+): boolean {
+  const want = signedValue(fields[fields.length - 1])
+  if (want === undefined) return false
+  let x = letter.charCodeAt(0) | 0
+  for (let i = 0; i < fields.length - 1; i++) x ^= int32Of(fields[i])
+  return want === xorReduce(x ^ letterPassword(record, k.defaultPassword), k)
 }
 
 /**
@@ -156,9 +183,7 @@ export function DXRcheckAdd(command: string, record?: LetterRecord, k: XorConsta
 }
 
 function merged(model: LetterModel, letter: string, group: string[]): LetterModel {
-  const out: LetterModel = Object.assign({}, model)
-  out[letter] = group
-  return out
+  return withKey(model, letter, group)
 }
 
 /** Decodes one NS-R frame text (Bluetooth form) into the model. */
@@ -207,7 +232,7 @@ export function DXRstrToObj(
   const network = isNetworkRecord(record)
   const s = letterSplit(text, network)
   const check = s ? s.fields[s.fields.length - 1] : 'x'
-  if (!s || (check !== '' && !DXRcheckEnd(text, record, k))) {
+  if (!s || (check !== '' && !xorCheckPasses(s.letter, s.fields, record, k))) {
     if (network) {
       if (misses >= 3)
         return { model: kept, ok: false, next: NOTHING, misses, notices: [], passwordWrong: true }

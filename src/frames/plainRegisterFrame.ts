@@ -4,7 +4,7 @@
 //   application: ":w13=1000000,0." or ":r10=76." then 0d 0a
 
 import { hexToString } from './hex'
-import { HIDE_LOADING, NOTHING, poll, type Decoded } from './types'
+import { HIDE_LOADING, isDigits, keyCount, NOTHING, poll, withKey, type Decoded } from './types'
 
 /** Registers by their digits, each the list of its field texts. */
 export type RegisterModel = Record<string, string[]>
@@ -21,20 +21,18 @@ export function MRB6040strAddSpace(hex: string): string {
 
 /** Register and fields of a line text without its line end; undefined when it names no register. */
 export function registerSplit(text: string): { register: string; fields: string[] } | undefined {
-  const body = text.slice(2, -1)
-  const eq = body.indexOf('=')
-  if (eq < 1) return undefined
-  const register = body.slice(0, eq)
-  if (!/^\d+$/.test(register)) return undefined
-  return { register, fields: body.slice(eq + 1).split(',') }
+  const eq = text.indexOf('=', 2)
+  if (eq < 3 || eq > text.length - 2) return undefined
+  const register = text.slice(2, eq)
+  if (!isDigits(register)) return undefined
+  return { register, fields: text.slice(eq + 1, -1).split(',') }
 }
 
 /** Decodes one MRB6040 line (text without 0d 0a) into the model. */
 export function MRB6040strToObj(text: string, model: RegisterModel): Decoded<RegisterModel> {
   const s = registerSplit(text)
   if (!s) return { model, ok: false, next: NOTHING }
-  const merged: RegisterModel = Object.assign({}, model)
-  merged[s.register] = s.fields
-  const next = Object.keys(merged).length < MRB6040_FULL_KEYS ? poll(MRB6040_READ) : HIDE_LOADING
+  const merged = withKey(model, s.register, s.fields)
+  const next = keyCount(merged) < MRB6040_FULL_KEYS ? poll(MRB6040_READ) : HIDE_LOADING
   return { model: merged, ok: true, next }
 }

@@ -3,7 +3,14 @@
 // and calls the family's decoder for every frame. No timers and no platform;
 // what to ask next comes back with each result for the caller to act on.
 
-import { emptyBuffers, rxNotification, type RxBuffers, type RxFrame, type RxResult } from './dispatch'
+import {
+  emptyBuffers,
+  rawBytes,
+  rxNotification,
+  type RxBuffers,
+  type RxFrame,
+  type RxResult,
+} from './dispatch'
 import { QTRstrToObj, VZstrToObj, type QtrDecoded, type QtrSession } from './tagFrame'
 import { DXRstrToObj, NSRstrToObj, type DxrDecoded, type LetterRecord } from './letterFrame'
 import { TVX7300strToObj } from './byteFrame'
@@ -32,7 +39,7 @@ export function decodeFrame(frame: RxFrame, model: AnyModel, ctx: StreamContext)
   // the byte families take the plain hex text as well as the comma text
   switch (frame.decoder) {
     case 'QTRstrToObj': {
-      const r = QTRstrToObj(frame.hex, model as Record<string, string>, ctx.qtr)
+      const r = QTRstrToObj(rawBytes(frame) ?? frame.hex, model as Record<string, string>, ctx.qtr)
       ctx.qtr = {
         ...ctx.qtr,
         ...r.session,
@@ -41,7 +48,7 @@ export function decodeFrame(frame: RxFrame, model: AnyModel, ctx: StreamContext)
       return r
     }
     case 'VZstrToObj':
-      return VZstrToObj(frame.hex, model as Record<string, string>)
+      return VZstrToObj(rawBytes(frame) ?? frame.hex, model as Record<string, string>)
     case 'NSRstrToObj':
       return NSRstrToObj(frame.text, model as Record<string, string[]>)
     case 'DXRstrToObj': {
@@ -50,7 +57,7 @@ export function decodeFrame(frame: RxFrame, model: AnyModel, ctx: StreamContext)
       return r
     }
     case 'TVX7300strToObj':
-      return TVX7300strToObj(frame.hex, model as never)
+      return TVX7300strToObj(rawBytes(frame) ?? frame.hex, model as never)
     case 'MRB6040strToObj':
       return MRB6040strToObj(frame.text, model as Record<string, string[]>)
     case 'cw5507strToObj':

@@ -8,7 +8,7 @@
 
 import { TAG_FOLD_BASE } from '@/app/settings'
 import { bcdValue, byteAt, frameBytes, hexOfByte, isBcdByte, isHex, twoDigits } from './hex'
-import { HIDE_LOADING, NOTHING, poll, type Decoded, type Next } from './types'
+import { HIDE_LOADING, keyCount, NOTHING, poll, withFields, type Decoded, type Next } from './types'
 
 export type TagModel = Record<string, string>
 
@@ -55,8 +55,8 @@ export function tagFields(body: readonly string[]): TagModel {
 }
 
 /** Bytes of a TagFrame in comma text (or plain hex), or undefined when it is none (too short, wrong start or end). */
-export function tagBytes(frame: string): Uint8Array | undefined {
-  const bytes = frameBytes(frame)
+export function tagBytes(frame: string | Uint8Array): Uint8Array | undefined {
+  const bytes = typeof frame === 'string' ? frameBytes(frame) : frame
   if (!bytes || bytes.length < 3) return undefined
   if ((bytes[0] !== 0xbb && bytes[0] !== 0xaa) || bytes[bytes.length - 1] !== 0xee) return undefined
   return bytes
@@ -149,15 +149,15 @@ export function qtrClockUnset(model: TagModel): boolean {
 }
 
 function merge(model: TagModel, fields: TagModel): TagModel {
-  return Object.assign({}, model, fields)
+  return withFields(model, fields)
 }
 
 /** Decodes one VZ or YB status frame (comma text) into the model. */
-export function VZstrToObj(comma: string, model: TagModel): Decoded<TagModel> {
+export function VZstrToObj(comma: string | Uint8Array, model: TagModel): Decoded<TagModel> {
   const bytes = tagBytes(comma)
   if (!bytes || !checkBytes(bytes, 0, TAG_FOLD_BASE)) return { model, ok: false, next: NOTHING }
   const merged = merge(model, tagFieldsOf(bytes, 1, bytes.length - 2))
-  const next: Next = Object.keys(merged).length < VZ_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
+  const next: Next = keyCount(merged) < VZ_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
   return { model: merged, ok: true, next }
 }
 
@@ -219,7 +219,7 @@ function remember(p: QtrSession['p'], x: bigint): Array<string | number> {
  * tried before the prompt opens, and a frame whose device reports a password
  * that is not known is not merged.
  */
-export function QTRstrToObj(comma: string, model: TagModel, state: QtrSession = {}): QtrDecoded {
+export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: QtrSession = {}): QtrDecoded {
   const misses = state.misses ?? 0
   const passwd = state.passwd ?? 0
   const session = { passwd, misses, p: state.p }
@@ -246,7 +246,7 @@ export function QTRstrToObj(comma: string, model: TagModel, state: QtrSession = 
     }
     const merged = merge(kept, fields)
     out.model = merged
-    out.next = Object.keys(merged).length < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
+    out.next = keyCount(merged) < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
     return out
   }
 

@@ -1,41 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/store'
 import type { DeviceRecord } from '@/shared/devices'
-import { bleWorld, LetterMeter, Qel07, qelModel, TagMeter, Tvx7300, Zmc3420, type BleWorld } from '../../test/sim/ble'
+import {
+  LetterMeter,
+  Mrb6040,
+  Qel07,
+  qelModel,
+  TagMeter,
+  Tvx7300,
+  Zmc3420,
+  type Peripheral,
+} from '../../test/sim/ble'
+import { ms, record, rig, settle, type Rig } from './bleRig.testkit'
 import * as session from './BleSession'
 import { t } from './texts'
 
-const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
-/** Lets a session call that waits on the (timer-driven) simulated platform finish. */
-async function settle<T>(p: Promise<T>, n = 50): Promise<T> {
-  await ms(n)
-  return p
-}
 const QUERY = 'bb9aa90cee'
-
-interface Rig {
-  world: BleWorld
-  s: session.BleState
-  toasts: string[]
-  sent: Array<[DeviceRecord, string]>
-  hidden: number
-}
-
-function rig(platform = 'ios'): Rig {
-  const world = bleWorld()
-  const r: Rig = { world, s: undefined as never, toasts: [], sent: [], hidden: 0 }
-  r.s = session.createBleState({
-    toast: (text) => r.toasts.push(text),
-    hideLoading: () => r.hidden++,
-    sendNetwork: (rec, c) => r.sent.push([rec, c]),
-    platform: () => platform,
-  })
-  return r
-}
-
-function record(d: { deviceId: string; name: string }, type: string, extra: DeviceRecord = {}): DeviceRecord {
-  return { type, name: d.name, deviceId: d.deviceId, class: 0, ...extra }
-}
 
 let current: Rig | undefined
 beforeEach(() => {
@@ -103,6 +83,31 @@ describe('show step: take over or reconnect', () => {
     await ms(50)
     expect(r.s.dataObject.A).toEqual(['1250', '1500', '0', '8000'])
   })
+})
+
+describe('every home type has a simulated device', () => {
+  it.each([
+    ['QT-R', () => new TagMeter({ type: 'QT-R' }), 47],
+    ['VZ', () => new TagMeter({ type: 'VZ' }), 30],
+    ['YB', () => new TagMeter({ type: 'YB' }), 30],
+    ['NS-R', () => new LetterMeter({ type: 'NS-R' }), 3],
+    ['DX-R', () => new LetterMeter({ type: 'DX-R' }), 2],
+    ['TVX7300', () => new Tvx7300(), 28],
+    ['MRB6040', () => new Mrb6040(), 28],
+    ['QEL07', () => new Qel07(), 4],
+  ] as Array<[string, () => Peripheral, number]>)(
+    '%s: linked at show, its model fills in',
+    async (type, make, keys) => {
+      const r = start()
+      const dev = r.world.add(make())
+      dev.chunk = 20
+      setStorage('bluetooth', record(dev, type))
+      r.world.sim.preconnect(dev.deviceId)
+      session.showStep(r.s)
+      await ms(1500)
+      expect(Object.keys(r.s.dataObject).length).toBeGreaterThanOrEqual(keys)
+    },
+  )
 })
 
 describe('card connect', () => {
@@ -257,7 +262,10 @@ describe('writer', () => {
 
   it.each([
     ['fails', (d: TagMeter) => (d.failWrites = 10)],
-    ['completes with another text', (d: TagMeter) => (d.writeMessage = 'writeBLECharacteristicValue:fail busy')],
+    [
+      'completes with another text',
+      (d: TagMeter) => (d.writeMessage = 'writeBLECharacteristicValue:fail busy'),
+    ],
   ])('a write that %s is repeated at once at most three times, then dropped', async (_n, spoil) => {
     const r = start()
     const qtr = await linkedQtr(r)
@@ -403,7 +411,12 @@ describe('checks after writes, the probe and drops', () => {
 describe('adapter messages', () => {
   it.each([
     ['Bluetooth not enabled', 'ios', false, 'checkBluetoothOn'],
-    ['Web Bluetooth API not available in this browser.', 'ios', true, 'PleaseenableBluetoothpermissionontheapp'],
+    [
+      'Web Bluetooth API not available in this browser.',
+      'ios',
+      true,
+      'PleaseenableBluetoothpermissionontheapp',
+    ],
     ['Web Bluetooth API not available in this browser.', 'android', true, undefined],
     ['Web Bluetooth API not available in this browser.', 'ios', false, undefined],
   ])('%s on %s (permission denied %s)', async (error, platform, denied, key) => {

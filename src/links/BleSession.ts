@@ -7,35 +7,44 @@
 //
 //   import { reactive } from 'vue'
 //   import * as ble from '@/links/BleSession'
+//   import * as pw from '@/links/passwordPrompt'
+//   import { judgeIosPermissionPush } from '@/links/alarms'
 //
-//   const bt = reactive(ble.createBleState())      // owned by the home screen
-//   ble.setBleHooks(bt, {                           // all optional
-//     closeDialogs: () => { ...hide move/rename/delete/link-choice/update dialogs... },
-//     merged: (result) => { tabs.value = result.groups ?? tabs.value; wsList... },
-//     sendNetwork: (record, command) => ...forward to the record's LAN / cloud link...,
-//     changed: () => { ...cards redraw (not needed when `bt` is reactive)... },
-//   })
+//   const bt = reactive(ble.createBleState({        // owned by the home screen; every hook is optional
+//     closeDialogs: () => { ...hide move / rename / delete / link-choice / update dialogs... },
+//     tip: (text) => { ...open the tip dialog (showOneTip) with text... },
+//     merged: (result) => { ...take result.groups / result.ws as the screen's lists... },
+//     sendNetwork: (record, command) => { ...the record's LAN or cloud writer... },
+//     changed: () => { ...redraw, when `bt` is not reactive... },
+//   }))                                             // defaults: toast/hideLoading of '@/platform/ui',
+//                                                   // the saved-device merge, the platform name
 //
-//   onShow:   ble.showStep(bt)                     // after the screen's own show steps
-//   card connect over Bluetooth:  ble.initialize(bt); ble.connect(bt, record.deviceId, record)
-//   card disconnect / delete from group 0 / opening a device screen:  ble.closebluetooth(bt)
-//   the screen's `close` (every dialog):  ble.close(bt)
+//   onShow (after the screen's own steps):  ble.showStep(bt); void judgeIosPermissionPush()
+//   card connect over Bluetooth:            ble.initialize(bt); void ble.connect(bt, record.deviceId, record)
+//   card disconnect, delete from group 0,
+//   opening a device screen:                void ble.closebluetooth(bt)
+//   the screen's `close` (every dialog):    ble.close(bt)
+//   a command of a card:                    void ble.writeData(bt, command?, record?)
+//                                           (a record of class 1 or 2 goes to sendNetwork only)
+//   unload (relaunch, tests):               ble.disposeBleSession(bt)
 //
-// State the cards and dialogs read (all plain data on `bt`):
-//   bt.bluetooth          the session record ({} when none); bt.bluetooth.deviceId says linked
-//   bt.dataObject         the device model the decoders fill (the card reads it)
-//   bt.alarm              low-battery / low-voltage flags of the Bluetooth device
-//   bt.showConnected1, bt.connected1Text      the replace prompt: buttons call
-//                         ble.confirmConnected1(bt) / ble.closeConnected1(bt); back key: closeConnected1
-//   bt.showPassword, bt.valuePassword         QT-R password prompt: passwordPrompt.confirmPassword(bt) /
-//                         closePassword(bt); back key: ble.close(bt) (the link stays)
-//   bt.showPassword1, bt.valuePassword1, bt.password1Title   DX-R prompt: confirmPassword1(bt) /
-//                         closePassword1(bt); the back key does not close it
-//   bt.tipText            text of the tip dialog when the session opened it (`showOneTip`); the screen
-//                         shows its tip dialog when this is set and clears it in `closeTip`
+// What the cards and dialogs read on `bt` (plain data):
+//   bluetooth          the session record ({} when none); bluetooth.deviceId says a device is bound
+//   dataObject         the device model the decoders fill
+//   alarm              low-battery / low-voltage flags of the Bluetooth device
+//   showConnected1, connected1Text
+//                      the replace prompt (title `Tips`, buttons cancel / confirm):
+//                      ble.closeConnected1(bt) / ble.confirmConnected1(bt); the back key: closeConnected1
+//   showPassword, valuePassword
+//                      the QT-R prompt (title `InputPassword`, masked input): pw.confirmPassword(bt) /
+//                      pw.closePassword(bt), a tap outside = closePassword; the back key: ble.close(bt)
+//   showPassword1, valuePassword1, password1Title
+//                      the DX-R prompt: pw.confirmPassword1(bt) / pw.closePassword1(bt); a tap outside
+//                      and the back key do nothing
+//   tipText            the text of the last tip the session opened (the `tip` hook gets it too)
 //
-// Writes from the cards' commands: ble.writeData(bt, command?, record?) — a record of class 1 or 2 goes
-// to hooks.sendNetwork, never to the Bluetooth device.
+// A browser posts notifications only once the user allowed them: the screen may offer
+// `requestNotificationPermission()` of '@/platform/notify' from a tap.
 // ---------------------------------------------------------------------------
 import { markRaw } from 'vue'
 import { BLE_CONNECT_TIMEOUT_MS } from '@/app/settings'
@@ -94,7 +103,7 @@ export interface BleHooks {
   hideLoading(): void
   /** Closes the home screen's own dialogs (the session resets its prompts itself). */
   closeDialogs(): void
-  /** Merges a record into its stored copies (Part of the saved-device operations). */
+  /** Merges a record into its stored copies (the saved-device merge). */
   connectDataUpdate(record: DeviceRecord): MergeResult
   /** The merged stored lists, for the screen to take. */
   merged(result: MergeResult): void
@@ -389,6 +398,13 @@ export function connectInfo(s: BleState, list: BleDevice[], record?: DeviceRecor
   if (!adopted) return
   s.rt.gen++
   cancelPending(s)
+  if (adopted.deviceId !== s.bluetooth.deviceId) {
+    // Another device: nothing of the previous one's model or password carries over.
+    s.dataObject = {}
+    s.writeDataValue = ''
+    s.passwd = ''
+    s.noPasswordNum = 0
+  }
   s.bluetooth = adopted
   s.rt.hooks.changed()
   hideReplacePrompt(s)

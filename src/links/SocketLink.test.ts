@@ -1,6 +1,7 @@
 // @vitest-environment node
 // LAN link against the device simulator over real sockets.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { startLanSim, type LanSim } from '../../test/world/lanSim'
 import { lanRecord, makeHarness, sleep, until, type Harness } from '../../test/sim/net/linkHarness'
 import type { SimNetworkState } from '../../test/sim/net/simNetwork'
@@ -12,6 +13,7 @@ import {
   openNetLinks,
   openSocket,
   connectScoket,
+  createNetLinkState,
   sendNetCommand,
   type NetRecord,
 } from './netLinks'
@@ -157,6 +159,20 @@ describe('LAN link', () => {
     expect(model(rec).A).toEqual([...sims[0].module.groups.A, expect.any(String)])
     await until(() => sims[0].received.filter((t) => t === ':*').length >= 2, 3000, 'silence poll')
     expect(isNetLinked(h.ctx, rec)).toBe(true)
+  })
+
+  it('works the same over a reactive state, and a drop reconnects', async () => {
+    await world(1, { pushMs: 50 })
+    harness()
+    h.ctx.state = reactive(createNetLinkState())
+    const rec = lanRecord()
+    h.ctx.state.wsList = [rec]
+    openNetLinks(h.ctx)
+    await until(() => !!model(rec)?.A, 3000, 'values')
+    sims[0].dropAll(true)
+    await until(() => sims[0].accepted === 2 && isNetLinked(h.ctx, rec), 3000, 'reopened')
+    closeNetLinks(h.ctx)
+    expect(linkResources(h.ctx)).toEqual({ sockets: 0, clients: 0, timers: 0 })
   })
 
   it('closes a link whose device falls silent, dropping its model, without retry or message', async () => {

@@ -1,20 +1,23 @@
 // LAN and cloud links of the home screen, as plain functions over a state
-// object that the home screen owns.
+// object that the home screen owns. netHomeLinks.ts packs them into the
+// home screen's links shape (createNetHomeLinks); the functions below are
+// the whole API.
 //
 // Wiring (home screen):
 //
-//   const state = reactive(createNetLinkState())        // ST, dataJson, client, wsList
+//   const state = createNetLinkState()             // ST, dataJson, client, wsList
 //   const ctx: NetLinkContext = {
 //     state,
 //     ui: {
 //       toast: showToast,
 //       hideLoading: () => hideLoading('links'),  // only the links' own overlay
 //       closeDialogs: close,                       // the screen's `close`
-//       refresh: () => {},                         // cards read `state` reactively
+//       refresh: redraw,                           // after every change of `state`
 //       text: (ns, key) => messages.value[ns][key],
-//       afterMessage: (r) => { DXRgetValueLowBattery(r); DXRgetValueLowvoltagereminder(r) },
+//       afterMessage: (r) => ...low-battery and low-voltage checks of r...,
+//       connectDataUpdate: (r) => ...merge r (its new `v`) into the saved copies...,
 //     },
-//     decode: (record, frame) => { /* DXRstrAddSpace + DXRstrToObj into state.dataJson */ },
+//     // decode: optional; by default the letter-frame decoder fills state.dataJson
 //   }
 //   onShow:  state.wsList = buildWsList(getStorage('ws')); openNetLinks(ctx)
 //   onHide:  closeNetLinks(ctx)                     // also before opening a device screen
@@ -22,13 +25,13 @@
 //   card "close":  class 1 closeSocket(ctx, r, true); class 2 endMqtt(ctx, r, true)
 //   delete in group 0:  closeSocket(ctx, r, false); endMqtt(ctx, r, true)
 //   writeData for a network record:  sendNetCommand(ctx, record, text)
-//   frames that keep failing their check:  closeAndEnd(ctx, record, true)
 //   cards:  isNetLinked(ctx, record), state.dataJson[linkKey(record)]
 //
-// Every callback of `ui` may be called at any time from socket and broker
-// events; none of them may throw into the links (failures are caught).
-// Nothing here throws to the caller. Timings can be shortened with
-// `ctx.timing` (tests).
+// The state may be reactive or plain (then `refresh` redraws the cards);
+// sockets and broker clients are stored raw. Every callback of `ui` may be
+// called at any time from socket and broker events; a callback that throws
+// is caught and logged. Nothing here throws to the caller. Timings can be
+// shortened with `ctx.timing` (tests).
 import { platformName } from '@/platform/system'
 import {
   getNetworkType,

@@ -68,5 +68,10 @@ export function handleNotification(s: BleState, value: Uint8Array | string): voi
       console.error('frame decode failed', e)
     }
   }
-  if (r.followUp) afterNotification(s, type)
+  if (!r.followUp) return
+  try {
+    afterNotification(s, type)
+  } catch (e) {
+    console.error('follow-up failed', e)
+  }
 }

@@ -1,20 +1,12 @@
-// Catalogue texts of the Bluetooth session, read through the message
-// catalogue when it is present (a missing key or catalogue reads as '').
-interface CatalogueModule {
-  messages?: { value?: Record<string, Record<string, unknown> | undefined> }
-}
-
-const found = import.meta.glob<CatalogueModule>('../static/language/index.ts', { eager: true })
+// Catalogue texts of the Bluetooth session (a missing key reads as '').
+import { messages } from '@/static/language'
 
 /** A text of one namespace (`lan`, `dxr`, ...) in the current locale. */
 export function t(ns: string, key: string): string {
   try {
-    for (const mod of Object.values(found)) {
-      const v = mod.messages?.value?.[ns]?.[key]
-      if (typeof v === 'string') return v
-    }
+    const v = (messages.value as unknown as Record<string, Record<string, unknown> | undefined>)[ns]?.[key]
+    return typeof v === 'string' ? v : ''
   } catch {
-    /* catalogue not ready */
+    return ''
   }
-  return ''
 }

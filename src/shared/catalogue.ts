@@ -129,7 +129,13 @@ const CATEGORIES: Record<string, { title: string; models: ModelRow[] }> = {
   '4': { title: 'Capacitiveinductancemeter', models: [{ name: 'HV310B', picture: 'HV-310B' }] },
   '5': {
     title: 'Batteryprotectionboard',
-    models: [{ nameKey: 'Batteryprotectionboard', picture: 'HV-310B', route: '/pages/Batteryprotectionboard/bpb/index' }],
+    models: [
+      {
+        nameKey: 'Batteryprotectionboard',
+        picture: 'HV-310B',
+        route: '/pages/Batteryprotectionboard/bpb/index',
+      },
+    ],
   },
 }
 
@@ -140,7 +146,10 @@ export interface Category {
 
 /** A category by its `cate` text; an unknown one has an empty title and no models. */
 export function category(cate: unknown, lan: Texts, unbranded: boolean): Category {
-  const c = typeof cate === 'string' && Object.prototype.hasOwnProperty.call(CATEGORIES, cate) ? CATEGORIES[cate] : undefined
+  const c =
+    typeof cate === 'string' && Object.prototype.hasOwnProperty.call(CATEGORIES, cate)
+      ? CATEGORIES[cate]
+      : undefined
   if (!c) return { title: '', models: [] }
   return {
     title: text(lan, c.title),
@@ -175,7 +184,9 @@ export interface CarouselGeometry {
 
 export function carouselGeometry(width: number, landscape: boolean): CarouselGeometry {
   const w = Number.isFinite(width) && width > 0 ? width : 0
-  return landscape ? { cardScale: 0.9, margin: w / 14, visible: 3 } : { cardScale: 1, margin: w / 7, visible: 1 }
+  return landscape
+    ? { cardScale: 0.9, margin: w / 14, visible: 3 }
+    : { cardScale: 1, margin: w / 7, visible: 1 }
 }
 
 /**

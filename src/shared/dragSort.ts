@@ -45,10 +45,17 @@ export function moveGroup(groups: readonly DeviceGroup[], o: number, n: number):
  * other group stays as it was. `rect` is dropped from every group. Undefined
  * when nothing changes.
  */
-export function moveCard(groups: readonly DeviceGroup[], tab: number, o: number, n: number): DeviceGroup[] | undefined {
+export function moveCard(
+  groups: readonly DeviceGroup[],
+  tab: number,
+  o: number,
+  n: number,
+): DeviceGroup[] | undefined {
   const g = groups[tab]
   if (!g || o === n || o < 0 || n < 0 || o >= g.item.length || n >= g.item.length) return undefined
-  return groups.map((x, i) => (i === tab ? { ...withoutRect(x), item: moveItem(x.item, o, n) } : withoutRect(x)))
+  return groups.map((x, i) =>
+    i === tab ? { ...withoutRect(x), item: moveItem(x.item, o, n) } : withoutRect(x),
+  )
 }
 
 // ---- the view-side sorter ----
@@ -83,13 +90,18 @@ export interface SorterOptions {
   onDragging?: (dragging: boolean) => void
 }
 
-/** Clicks that a drop lets through are swallowed, so a dropped card does not open. */
-function swallowNextClick(): void {
+/**
+ * A click that the drop lets through onto the row just dropped is swallowed,
+ * so a dropped card does not open its device.
+ */
+function swallowClickOn(item: HTMLElement): void {
   const doc = globalThis.document
   if (!doc) return
   const stop = (e: Event) => {
+    if (!(e.target instanceof Node) || !item.contains(e.target)) return
     e.stopPropagation()
     e.preventDefault()
+    doc.removeEventListener('click', stop, true)
   }
   doc.addEventListener('click', stop, true)
   setTimeout(() => doc.removeEventListener('click', stop, true), 400)
@@ -134,7 +146,7 @@ export function createSorter(el: HTMLElement, opts: SorterOptions, restore = tru
     },
     onEnd: (e: SortableEvent) => {
       opts.onDragging?.(false)
-      swallowNextClick()
+      swallowClickOn(e.item)
       const o = e.oldIndex
       const n = e.newIndex
       if (restore && e.from === el && e.item.parentNode === el && o !== n) {
@@ -162,7 +174,10 @@ export function useGroupSorter(
   list: Ref<HTMLElement | undefined>,
   tabs: Ref<DeviceGroup[]>,
   receiveRenderData: (groups: DeviceGroup[]) => void,
-  sel: { draggable: string; fixed: string; handle?: string } = { draggable: '[data-sort-row]', fixed: '[data-fixed]' },
+  sel: { draggable: string; fixed: string; handle?: string } = {
+    draggable: '[data-sort-row]',
+    fixed: '[data-fixed]',
+  },
 ): { dragging: Ref<boolean> } {
   const dragging = ref(false)
   let sorter: Sortable | undefined
@@ -210,10 +225,13 @@ export function useCardSorters(opts: {
     return r instanceof HTMLElement ? r : undefined
   }
 
+  function takeList(): void {
+    copy = JSON.parse(JSON.stringify(opts.tabs.value ?? [])) as DeviceGroup[]
+  }
+
   function rebuild(): void {
     for (const s of sorters) destroy(s)
     sorters = []
-    copy = JSON.parse(JSON.stringify(opts.tabs.value ?? [])) as DeviceGroup[]
     const root = rootEl()
     if (!root) return
     for (const el of Array.from(root.querySelectorAll<HTMLElement>(listSel))) {
@@ -243,8 +261,20 @@ export function useCardSorters(opts: {
   }
 
   const schedule = () => void nextTick(rebuild)
-  onMounted(schedule)
-  watch(opts.tabs, schedule, { deep: true })
+  onMounted(() => {
+    takeList()
+    schedule()
+  })
+  // A new group list replaces the copy; a tab change keeps it, since drops
+  // made so far are on the screen but not yet in the screen's own list.
+  watch(
+    opts.tabs,
+    () => {
+      takeList()
+      schedule()
+    },
+    { deep: true },
+  )
   if (opts.currentTab) watch(opts.currentTab, schedule)
   onBeforeUnmount(() => {
     for (const s of sorters) destroy(s)

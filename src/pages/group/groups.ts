@@ -28,8 +28,13 @@ export function addGroup(groups: DeviceGroup[], name: unknown): DeviceGroup[] | 
 }
 
 /** Renames the group at a position other than 0; an empty name changes nothing. */
-export function renameGroup(groups: DeviceGroup[], position: number, name: unknown): DeviceGroup[] | undefined {
-  if (!isName(name) || !Number.isInteger(position) || position < 1 || position >= groups.length) return undefined
+export function renameGroup(
+  groups: DeviceGroup[],
+  position: number,
+  name: unknown,
+): DeviceGroup[] | undefined {
+  if (!isName(name) || !Number.isInteger(position) || position < 1 || position >= groups.length)
+    return undefined
   return storeGroups(groups.map((g, i) => (i === position ? { ...g, name } : g)))
 }
 

@@ -50,6 +50,17 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
   /** Devices met in a scan or chooser, by id, for names. */
   const known = new Map<string, BleDevice>()
   const serviceCache = new Map<string, PluginService[]>()
+  /**
+   * A browser issues device ids per origin and may issue a new one when a
+   * device is picked again (a cleared profile, another browser): the app's
+   * saved id then stands for the id the browser uses now.
+   */
+  const alias = new Map<string, string>()
+  const real = (id: string): string => alias.get(id) ?? id
+  const appId = (id: string): string => {
+    for (const [a, r] of alias) if (r === id) return a
+    return id
+  }
   let scanning = false
 
   const dropped = (deviceId: string): void => {
@@ -58,7 +69,7 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
   }
 
   async function findAgain(deviceId: string, options: ConnectOptions): Promise<void> {
-    if (native || known.has(deviceId)) return
+    if (native || known.has(real(deviceId))) return
     try {
       const found = await BleClient.getDevices([deviceId])
       for (const d of found) known.set(d.deviceId, { deviceId: d.deviceId, name: d.name })
@@ -73,13 +84,16 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
       optionalServices: optionalServices(),
     })
     known.set(d.deviceId, { deviceId: d.deviceId, name: d.name })
-    if (d.deviceId !== deviceId) throw new Error('Device not found')
+    if (d.deviceId === deviceId) return
+    // The same device under a new id when its name is the saved one.
+    if (name && d.name === name) alias.set(deviceId, d.deviceId)
+    else throw new Error('Device not found')
   }
 
   async function servicesOf(deviceId: string): Promise<PluginService[]> {
     const cached = serviceCache.get(deviceId)
     if (cached) return cached
-    const list = await BleClient.getServices(deviceId)
+    const list = await BleClient.getServices(real(deviceId))
     serviceCache.set(deviceId, list)
     return list
   }
@@ -97,7 +111,7 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
       if (scanning) await BleClient.stopLEScan().catch(() => undefined)
       scanning = false
       for (const id of Array.from(linked.keys())) {
-        await BleClient.disconnect(id).catch(() => undefined)
+        await BleClient.disconnect(real(id)).catch(() => undefined)
         dropped(id)
       }
     },
@@ -148,9 +162,9 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
     },
     async connect(deviceId, options) {
       await findAgain(deviceId, options)
-      await BleClient.connect(deviceId, (id) => dropped(id), { timeout: options.timeoutMs })
+      await BleClient.connect(real(deviceId), (id) => dropped(appId(id)), { timeout: options.timeoutMs })
       serviceCache.delete(deviceId)
-      const k = known.get(deviceId)
+      const k = known.get(real(deviceId))
       linked.set(deviceId, {
         deviceId,
         name: k?.name ?? options.name,
@@ -159,7 +173,7 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
       sinks.state({ deviceId, connected: true })
     },
     async disconnect(deviceId) {
-      await BleClient.disconnect(deviceId)
+      await BleClient.disconnect(real(deviceId))
       dropped(deviceId)
     },
     async services(deviceId): Promise<BleService[]> {
@@ -181,20 +195,21 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
       }))
     },
     async setNotify(deviceId, serviceId, characteristicId, enabled) {
-      if (!enabled) return BleClient.stopNotifications(deviceId, serviceId, characteristicId)
-      await BleClient.startNotifications(deviceId, serviceId, characteristicId, (v) =>
+      if (!enabled) return BleClient.stopNotifications(real(deviceId), serviceId, characteristicId)
+      await BleClient.startNotifications(real(deviceId), serviceId, characteristicId, (v) =>
         sinks.value({ deviceId, serviceId, characteristicId, value: fromView(v) }),
       )
     },
     async requestMtu(deviceId, mtu) {
       if (!native) return mtu
       // The plugin negotiates the largest MTU on connect; report what is in force.
-      return BleClient.getMtu(deviceId).catch(() => mtu)
+      return BleClient.getMtu(real(deviceId)).catch(() => mtu)
     },
     async write(deviceId, serviceId, characteristicId, value, withoutResponse) {
+      const id = real(deviceId)
       if (withoutResponse)
-        await BleClient.writeWithoutResponse(deviceId, serviceId, characteristicId, toView(value))
-      else await BleClient.write(deviceId, serviceId, characteristicId, toView(value))
+        await BleClient.writeWithoutResponse(id, serviceId, characteristicId, toView(value))
+      else await BleClient.write(id, serviceId, characteristicId, toView(value))
     },
     async permissionDenied() {
       return false

@@ -6,15 +6,15 @@
 // Chromium Bluetooth-emulation harness of the browser tests.
 import type { PeripheralLink, SimPeripheral, SimService, WriteOutcome } from '@/platform/bluetooth/sim'
 
-export const SERIAL_SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb'
-export const SERIAL_NOTIFY = '0000fff1-0000-1000-8000-00805f9b34fb'
-export const SERIAL_WRITE = '0000fff2-0000-1000-8000-00805f9b34fb'
+export const SERIAL_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb'
+export const SERIAL_NOTIFY = '0000ffe1-0000-1000-8000-00805f9b34fb'
+export const SERIAL_WRITE = '0000ffe2-0000-1000-8000-00805f9b34fb'
 /** A second service after the serial one: most modules list their OTA service last. */
 export const OTA_SERVICE = '0000ffe5-0000-1000-8000-00805f9b34fb'
 export const OTA_CHAR = '0000ffe9-0000-1000-8000-00805f9b34fb'
 /** The DX-R module lists its serial service last and has one characteristic for both directions. */
-export const DXR_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb'
-export const DXR_CHAR = '0000ffe1-0000-1000-8000-00805f9b34fb'
+export const DXR_SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb'
+export const DXR_CHAR = '0000fff1-0000-1000-8000-00805f9b34fb'
 
 /** Service order of the modules: the session picks by position. */
 export function serialLayout(dxr = false): SimService[] {
@@ -110,7 +110,7 @@ export abstract class Peripheral implements SimPeripheral {
     this.link = undefined
   }
 
-  write(bytes: Uint8Array): WriteOutcome {
+  write(bytes: Uint8Array, _characteristicId?: string): WriteOutcome {
     this.received.push(hex(bytes))
     if (this.failWrites > 0) {
       this.failWrites--

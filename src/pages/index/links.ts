@@ -1,0 +1,101 @@
+// The home screen's links: its Bluetooth session and its LAN and cloud links,
+// joined in the shape the screen and its cards ask for.
+import { reactive, toRaw, watch } from 'vue'
+import * as ble from '@/links/BleSession'
+import { createNetHomeLinks } from '@/links/netHomeLinks'
+import { judgeIosPermissionPush } from '@/links/alarms'
+import { looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
+import type { HomeState } from './homeState'
+import type { HomeLinks } from './homeLinks'
+
+export interface HomeLinkUi {
+  /** The screen's `close`, for the back key of the password prompt. */
+  closeDialogs(): void
+  /** Opens the screen's tip dialog. */
+  tip(text: string): void
+  /** The stored lists after a merge, for the screen to take. */
+  merged(result: MergeResult): void
+  /** The screen's current `wsList`. */
+  wsList(): DeviceRecord[]
+}
+
+export type HomeBle = ble.BleState
+
+export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: HomeLinks; bt: HomeBle } {
+  // A link's own events close only its own overlay and prompts, never the
+  // dialogs the user has open (rename, move, delete, update) or what was typed.
+  const net = createNetHomeLinks({ links: state.links, redraw: state.redraw, closeDialogs: () => undefined, wsList: ui.wsList })
+  const bt = reactive(ble.createBleState()) as HomeBle
+  const raw = toRaw(bt)
+  ble.setBleHooks(bt, {
+    tip: (text) => ui.tip(text),
+    closeDialogs: () => undefined,
+    merged: (result) => ui.merged(result),
+    sendNetwork: (record, command) => net.write(record, command),
+    changed: () => state.redraw(),
+  })
+  // The cards read the session through the home state, redrawn once per frame.
+  const sync = () => {
+    state.links.bluetooth = raw.bluetooth
+    state.links.dataObject = raw.dataObject
+    state.redraw()
+  }
+  const stop = watch(() => [bt.bluetooth, bt.bluetooth.deviceId, bt.dataObject], sync, { flush: 'sync' })
+
+  const btBound = (r: DeviceRecord) => {
+    const b = raw.bluetooth
+    return !!b?.deviceId && looseEqual(b.deviceId, r.deviceId) && looseEqual(b.type, r.type)
+  }
+  const cls = (r: DeviceRecord) => Number(r.class ?? 0) || 0
+
+  const links: HomeLinks = {
+    btBound,
+    lanLinked: (r) => net.lanLinked(r),
+    cloudLinked: (r) => net.cloudLinked(r),
+    netModel: (r) => net.netModel(r),
+    show(wsList) {
+      ble.showStep(bt)
+      net.show(wsList)
+      void judgeIosPermissionPush()
+    },
+    hide: () => net.hide(),
+    connect(r, k) {
+      if (k === 1 || k === 2) net.connect(r, k)
+      else if (r.deviceId) {
+        ble.initialize(bt)
+        void ble.connect(bt, String(r.deviceId), r)
+      }
+    },
+    close(r) {
+      if (cls(r) === 1 || cls(r) === 2) net.close(r)
+      else void ble.closebluetooth(bt)
+    },
+    closeAll() {
+      if (raw.bluetooth.deviceId) void ble.closebluetooth(bt)
+      net.closeAll()
+    },
+    deleted(r, wsCopy) {
+      if (raw.bluetooth.deviceId && looseEqual(raw.bluetooth.deviceId, r.deviceId)) void ble.closebluetooth(bt)
+      net.deleted(r, wsCopy)
+    },
+    backKey() {
+      if (bt.showPassword) {
+        ble.close(bt)
+        ui.closeDialogs()
+        return true
+      }
+      if (bt.showConnected1) {
+        ble.closeConnected1(bt)
+        return true
+      }
+      return false
+    },
+    hasBluetoothDevice: (r) => !!raw.bluetooth.deviceId && looseEqual(raw.bluetooth.deviceId, r.deviceId),
+    dispose() {
+      stop()
+      ble.disposeBleSession(bt)
+      net.dispose()
+    },
+  }
+  return { links, bt }
+}
