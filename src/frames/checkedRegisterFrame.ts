@@ -6,7 +6,7 @@
 // The check is (register + the sum of the fields) mod 99, plus 1.
 
 import { hexToString } from './hex'
-import { decimalMod, HIDE_LOADING, isDigits, NOTHING, withKey, type Decoded } from './types'
+import { decimalMod, HIDE_LOADING, isDigits, NOTHING, splitCommas, withKey, type Decoded } from './types'
 import type { RegisterModel } from './plainRegisterFrame'
 
 /** First command after the link is set up, and the keep-alive. */
@@ -44,7 +44,7 @@ function checkPasses(register: string, pieces: readonly string[]): boolean {
 /** Check of a received line given without ":", the letter and the final "," ("10=0,5,16"). */
 export function cw5507checkEnd(text: string): boolean {
   const eq = text.indexOf('=')
-  return eq >= 0 && checkPasses(text.slice(0, eq), text.slice(eq + 1).split(','))
+  return eq >= 0 && checkPasses(text.slice(0, eq), splitCommas(text, eq + 1))
 }
 
 /**
@@ -64,12 +64,12 @@ export function cw5507checkAdd(command: string): string {
 
 /** Decodes one QEL07 line (text without 0d 0a) into the model. */
 export function cw5507strToObj(text: string, model: RegisterModel): Decoded<RegisterModel> {
-  const rest = text.slice(2, -1)
-  if (rest === '') return { model, ok: true, next: HIDE_LOADING }
-  const eq = rest.indexOf('=')
-  const register = eq > 0 ? rest.slice(0, eq) : ''
+  const end = text.length - 1
+  if (end <= 2) return { model, ok: true, next: HIDE_LOADING }
+  const eq = text.indexOf('=', 2)
+  const register = eq > 2 && eq < end ? text.slice(2, eq) : ''
   if (!isDigits(register)) return { model, ok: false, next: NOTHING }
-  const fields = rest.slice(eq + 1).split(',')
+  const fields = splitCommas(text, eq + 1, end)
   if (!checkPasses(register, fields)) return { model, ok: false, next: NOTHING }
   fields.pop()
   return { model: withKey(model, register, fields), ok: true, next: HIDE_LOADING }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyBuffers, reassemble, rxNotification, type RxBuffers } from './dispatch'
+import fc from 'fast-check'
+import { emptyBuffers, reassemble, rxNotification, skipFrame, type RxBuffers } from './dispatch'
 import { buf2hex, stringToHex } from './hex'
 import { FrameStream } from './stream'
 import { checkedLine, concat, line, plainLine, tagFrame } from '../../test/sim/frames'
@@ -164,5 +165,47 @@ describe('register families', () => {
     expect(r.frames).toHaveLength(1)
     const [f] = r.frames
     expect([f.decoder, f.text, f.hex]).toEqual(['DXRstrToObj', 'A=1,2,3,', buf2hex(line(':A=1,2,3,'))])
+  })
+})
+
+describe('reassembly on the bytes agrees with the hex reassembly', () => {
+  const lineArb = fc.record({
+    register: fc.constantFrom('10', '13', '24', '32'),
+    fields: fc.array(fc.constantFrom('0', '5', '1000000', ''), { minLength: 1, maxLength: 4 }),
+  })
+  it.each([
+    ['MRB6040', 'PlainRegisterFrame', (r: string, f: string[]) => plainLine(r, f)],
+    ['QEL07', 'CheckedRegisterFrame', (r: string, f: string[]) => checkedLine(r, f)],
+  ] as const)('%s, cut anywhere', (type, family, make) => {
+    fc.assert(
+      fc.property(
+        fc.array(lineArb, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 20 }),
+        (lines, cuts) => {
+          const all = concat(...lines.map((l) => make(l.register, l.fields)))
+          const notes: Uint8Array[] = []
+          for (let i = 0, k = 0; i < all.length; k++) {
+            const n = cuts[k % cuts.length]
+            notes.push(all.slice(i, i + n))
+            i += n
+          }
+          let buffers = emptyBuffers()
+          let hexBuffer = ''
+          const got: string[] = []
+          const want: string[] = []
+          for (const n of notes) {
+            const r = rxNotification(type, buffers, n)
+            buffers = r.buffers
+            got.push(...r.frames.map((f) => f.hex))
+            const hex = reassemble(family, hexBuffer, buf2hex(n))
+            hexBuffer = hex.buffer
+            want.push(...hex.pieces.filter((p) => !skipFrame(type, p, hex.single)))
+            expect(stringToHex(buffers.text)).toBe(hexBuffer)
+          }
+          expect(got).toEqual(want)
+        },
+      ),
+      { numRuns: 300 },
+    )
   })
 })

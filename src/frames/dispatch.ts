@@ -250,13 +250,23 @@ class RawFrame implements RxFrame {
 type RxData = string | ArrayBuffer | ArrayBufferView | ArrayLike<number>
 
 const LATIN1_CHUNK = 4096
+/** Notifications up to this size are copied into `codes` first: `apply` takes a plain list much faster than a typed array. */
+const SHORT = 64
+const codes: number[] = []
 
 function bytesToText(data: Exclude<RxData, string>): string {
   let u8: Uint8Array
-  if (data instanceof ArrayBuffer) u8 = new Uint8Array(data)
+  if (data instanceof Uint8Array) u8 = data
+  else if (data instanceof ArrayBuffer) u8 = new Uint8Array(data)
   else if (ArrayBuffer.isView(data)) u8 = new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
   else u8 = Uint8Array.from(data)
-  if (u8.length <= LATIN1_CHUNK) return String.fromCharCode.apply(null, u8 as unknown as number[])
+  const n = u8.length
+  if (n <= SHORT) {
+    if (codes.length !== n) codes.length = n
+    for (let i = 0; i < n; i++) codes[i] = u8[i]
+    return String.fromCharCode.apply(null, codes)
+  }
+  if (n <= LATIN1_CHUNK) return String.fromCharCode.apply(null, u8 as unknown as number[])
   let out = ''
   for (let i = 0; i < u8.length; i += LATIN1_CHUNK) {
     out += String.fromCharCode.apply(null, u8.subarray(i, i + LATIN1_CHUNK) as unknown as number[])
@@ -280,7 +290,9 @@ const RAW_MARKERS: Readonly<Record<FrameFamily, RawMarkers>> = {
 }
 
 function beginsWith(t: string, starts: string): boolean {
-  return t.length > 0 && starts.includes(t[0])
+  const c = t.charCodeAt(0) // NaN for an empty text
+  for (let i = 0; i < starts.length; i++) if (starts.charCodeAt(i) === c) return true
+  return false
 }
 
 function holds(t: string, starts: string): boolean {
@@ -316,11 +328,16 @@ function reassembleRaw(
     if (countEnds(t, m.end) === 1) return { buffer, pieces: [t], single: true }
     return { buffer: m.splitEmpties ? '' : buffer, pieces: splitEnds(t, m), single: false }
   }
-  let b = buffer
+  // The joined text begins as the buffer does and ends as the notification
+  // does: both are read off the parts, so a buffer that grows over several
+  // notifications is not copied into one piece for every one of them.
+  const bufferBegins = beginsWith(buffer, m.starts)
+  let b: string
   if (begins) b = t
-  else if (holds(t, m.starts) || beginsWith(b, m.starts)) b += t
+  else if (bufferBegins || holds(t, m.starts)) b = buffer + t
   else return { buffer, pieces: [], single: false }
-  if (beginsWith(b, m.starts) && b.endsWith(m.end)) {
+  const ends = t.length >= m.end.length ? t.endsWith(m.end) : b.endsWith(m.end)
+  if ((begins || bufferBegins) && ends) {
     return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
   }
   return { buffer: b, pieces: [], single: false }
@@ -345,6 +362,24 @@ function skipRaw(type: string, raw: string, single: boolean): boolean {
   }
 }
 
+/** What the read path needs of a device type, looked up once per notification. */
+interface TypeRx {
+  readonly byBytes: boolean
+  readonly markers: RawMarkers
+  readonly decoder: DecoderName
+}
+
+const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
+  Object.entries(FAMILY_OF_TYPE).map(([type, family]) => [
+    type,
+    {
+      byBytes: FAMILY_MARKERS[family].buffer === 'bytes',
+      markers: RAW_MARKERS[family],
+      decoder: DECODER_OF_TYPE[type],
+    },
+  ]),
+)
+
 /**
  * Everything the home screen's notification handler does with one
  * notification short of decoding: for the session's device type, the bytes
@@ -352,8 +387,8 @@ function skipRaw(type: string, raw: string, single: boolean): boolean {
  */
 export function rxNotification(type: string, buffers: RxBuffers, data: RxData): RxResult {
   const out: RxResult = { buffers, frames: [], followUp: false, cancelChecks: false }
-  const family = familyOf(type)
-  if (!family) return { ...out, control: { kind: 'ignored' } }
+  const rx = TYPE_RX.get(type)
+  if (!rx) return { ...out, control: { kind: 'ignored' } }
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
   if (type === 'NS-R') {
     if (t.includes('ok1\r\n') || t.includes('ok3\r\n')) t = t.slice(5)
@@ -367,11 +402,10 @@ export function rxNotification(type: string, buffers: RxBuffers, data: RxData): 
   out.cancelChecks = type === 'VZ' || type === 'YB'
   out.followUp = true
 
-  const byBytes = FAMILY_MARKERS[family].buffer === 'bytes'
-  const r = reassembleRaw(RAW_MARKERS[family], byBytes ? buffers.bytes : buffers.text, t)
+  const { byBytes, decoder } = rx
+  const r = reassembleRaw(rx.markers, byBytes ? buffers.bytes : buffers.text, t)
   if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
   else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
-  const decoder = DECODER_OF_TYPE[type]
   for (const raw of r.pieces) {
     if (skipRaw(type, raw, r.single)) continue
     out.frames.push(new RawFrame(decoder, raw, type))

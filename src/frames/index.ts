@@ -23,7 +23,8 @@
  *        MRB6040strToObj(text, model)
  *        cw5507strToObj(text, model)
  *   3. Every decoder returns `{ model, ok, next }`: the merged model (the same
- *      object when nothing was merged), whether the frame passed its check, and
+ *      object when nothing was merged, or when a register or letter group
+ *      arrives with the fields it already holds), whether the frame passed its check, and
  *      what to do next: `poll` (write `command` with the session's writer),
  *      `hideLoading`, `checkMiss` (DX-R over Bluetooth) or `none`. The QT-R
  *      result adds the password state (`session`), `prompt` ('open'/'close')

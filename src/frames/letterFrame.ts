@@ -13,6 +13,7 @@ import {
   NOTHING,
   poll,
   CHECK_MISS,
+  splitCommas,
   withKey,
   type Decoded,
   type Next,
@@ -78,9 +79,8 @@ export function DXRstrAddSpace(frame: string, record?: LetterRecord): string {
 export function letterSplit(text: string, network = false): { letter: string; fields: string[] } | undefined {
   const c = text.charCodeAt(0)
   if (!((c >= 65 && c <= 90) || (c >= 97 && c <= 122)) || text.charCodeAt(1) !== 61) return undefined
-  let rest = text.slice(2)
-  if (!network && rest.endsWith(',')) rest = rest.slice(0, -1)
-  return { letter: text[0], fields: rest.split(',') }
+  const to = !network && text.length > 2 && text.endsWith(',') ? text.length - 1 : text.length
+  return { letter: text[0], fields: splitCommas(text, 2, to) }
 }
 
 /** A signed decimal text as a number, or undefined. */

@@ -4,7 +4,7 @@
 //   application: ":w13=1000000,0." or ":r10=76." then 0d 0a
 
 import { hexToString } from './hex'
-import { HIDE_LOADING, isDigits, keyCount, NOTHING, poll, withKey, type Decoded } from './types'
+import { HIDE_LOADING, isDigits, keyCount, NOTHING, poll, splitCommas, withKey, type Decoded } from './types'
 
 /** Registers by their digits, each the list of its field texts. */
 export type RegisterModel = Record<string, string[]>
@@ -25,7 +25,7 @@ export function registerSplit(text: string): { register: string; fields: string[
   if (eq < 3 || eq > text.length - 2) return undefined
   const register = text.slice(2, eq)
   if (!isDigits(register)) return undefined
-  return { register, fields: text.slice(eq + 1, -1).split(',') }
+  return { register, fields: splitCommas(text, eq + 1, text.length - 1) }
 }
 
 /** Decodes one MRB6040 line (text without 0d 0a) into the model. */

@@ -24,6 +24,21 @@ describe('PlainRegisterFrame', () => {
     expect(MRB6040strToObj(':r13=5.', filled(27)).next.kind).toBe('hideLoading')
   })
 
+  it('gives the same model back for a line that repeats its register, a new one for a change', () => {
+    const first = MRB6040strToObj(':r13=5,0.', { '09': ['1'] }).model
+    const again = MRB6040strToObj(':r13=5,0.', first)
+    expect(again.model).toBe(first)
+    expect(again.next).toEqual({ kind: 'poll', command: ':r10=76.' })
+    const changed = MRB6040strToObj(':r13=5,1.', first).model
+    expect(changed).not.toBe(first)
+    expect(changed).toStrictEqual({ '09': ['1'], '13': ['5', '1'] })
+    expect(first).toStrictEqual({ '09': ['1'], '13': ['5', '0'] })
+    const full = MRB6040strToObj(':r13=5.', filled(27)).model
+    expect(MRB6040strToObj(':r13=5.', full).next.kind).toBe('hideLoading')
+    const q = cw5507strToObj(':a10=0,5,16,', {}).model
+    expect(cw5507strToObj(':a10=0,5,16,', q).model).toBe(q)
+  })
+
   it('leaves lines that name no register alone', () => {
     const model = {}
     for (const t of ['', ':r=1.', ':r__proto__=1.', ':rab=1.', 'x'])

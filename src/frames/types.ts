@@ -138,39 +138,62 @@ function copyOf<V>(model: Readonly<Record<string, V>>, keys: OwnKeys): Record<st
 
 /** Sets `key` of a model being made (an own data property, `__proto__` too). */
 function put<V>(out: Record<string, V>, key: string, value: V): void {
-  if (key === '__proto__') Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true })
+  if (key === '__proto__')
+    Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true })
   else out[key] = value
 }
 
 /** Number of own keys of a model. */
 export function keyCount(model: object): number {
   const keys = remembered(model)
-  return keys ? keys.indices.length + keys.names.length : Object.keys(model).length
+  if (keys) return keys.indices.length + keys.names.length
+  let n = 0
+  for (const k in model) if (hasOwn.call(model, k)) n++
+  return n
 }
 
-/** A new model: `model` with `key` set to `value`. */
+/** True when `a` and `b` are the same value, or lists of the same items. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+/** A new model: `model` with `key` set to `value`; `model` itself when its `key` already holds that value. */
 export function withKey<V>(model: Readonly<Record<string, V>>, key: string, value: V): Record<string, V> {
+  const added = !hasOwn.call(model, key)
+  if (!added && sameValue(model[key], value)) return model
   const keys = ownKeysOf(model)
   const out = copyOf(model, keys)
-  const added = !hasOwn.call(model, key)
   put(out, key, value)
   remember(model, out, added ? addKey(keys, key) : keys)
   return out
 }
 
-/** A new model: `model` with every field of `fields` set. */
+/** A new model: `model` with every field of `fields` set (the tag and byte models, whose keys are named). */
 export function withFields<V>(
   model: Readonly<Record<string, V>>,
   fields: Readonly<Record<string, V>>,
 ): Record<string, V> {
-  let keys = ownKeysOf(model)
-  const out = copyOf(model, keys)
-  for (const k of Object.keys(fields)) {
-    if (!hasOwn.call(out, k)) keys = addKey(keys, k)
-    put(out, k, fields[k])
+  return { ...model, ...fields }
+}
+
+/**
+ * The pieces of `text` between `from` and `to` split at every ",", as
+ * `text.slice(from, to).split(',')` gives them (an empty range is one empty
+ * piece), without the engine's split, which is slow on the short sliced
+ * texts of a frame.
+ */
+export function splitCommas(text: string, from = 0, to = text.length): string[] {
+  const pieces: string[] = []
+  let start = from
+  for (let c = text.indexOf(',', start); c >= 0 && c < to; c = text.indexOf(',', start)) {
+    pieces.push(text.slice(start, c))
+    start = c + 1
   }
-  remember(model, out, keys)
-  return out
+  pieces.push(text.slice(start, Math.max(start, to)))
+  return pieces
 }
 
 /** True for a non-empty text of decimal digits. */

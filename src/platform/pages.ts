@@ -26,6 +26,7 @@ export interface PageEntry {
   tab: boolean
   hooks: Hooks
   loaded: boolean
+  mounted: boolean
   visible: boolean
 }
 
@@ -147,6 +148,7 @@ async function makeEntry(route: string, query: Query): Promise<PageEntry | undef
     tab: registry.tabs.includes(route),
     hooks: emptyHooks(),
     loaded: false,
+    mounted: false,
     visible: false,
   }
 }
@@ -176,6 +178,7 @@ async function syncUrl(mode: 'push' | 'replace', entry: PageEntry): Promise<void
 
 /** Called by the host when a page component has mounted. */
 export function pageMounted(entry: PageEntry): void {
+  entry.mounted = true
   if (entry === current()) {
     fireShow(entry)
     requestAnimationFrame(() =>
@@ -283,7 +286,7 @@ export async function switchTab(url: string): Promise<boolean> {
   closeAll(false)
   stackState.stack.push(entry)
   setTop()
-  if (entry.loaded) fireShow(entry)
+  if (entry.mounted) fireShow(entry)
   await syncUrl('replace', entry)
   return true
 }
