@@ -209,3 +209,15 @@ describe('reassembly on the bytes agrees with the hex reassembly', () => {
     )
   })
 })
+
+describe('a frame that never ends', () => {
+  it.each([
+    ['NS-R', ':A=1', 'text'],
+    ['QT-R', h(0xbb, 0x9a, 0x01), 'bytes'],
+  ] as const)('%s: the pending buffer stays bounded', (type, start, kind) => {
+    const filler = typeof start === 'string' ? '1'.repeat(20) : h(...Array(20).fill(0x11))
+    const notes: Array<Uint8Array | string> = [start, ...Array(5000).fill(filler)]
+    const { buffers } = feed(type, notes)
+    expect(buffers[kind].length).toBeLessThanOrEqual(2 * 64 * 1024)
+  })
+})

@@ -208,7 +208,8 @@ export function reassemble(
   if (startsWithAny(b, m.starts) && b.endsWith(m.end)) {
     return { buffer: '', pieces: countBytes(b, m.end) === 1 ? [b] : split(family, b, m.end), single: false }
   }
-  return { buffer: b, pieces: [], single: false }
+  // Hex text: two characters a byte.
+  return { buffer: b.length > 2 * MAX_PENDING_FRAME ? '' : b, pieces: [], single: false }
 }
 
 // ---- reassembly on the bytes themselves ----
@@ -318,6 +319,13 @@ function splitEnds(t: string, m: RawMarkers): string[] {
   return pieces
 }
 
+/**
+ * A frame that never ends (a faulty device, a lost end marker) is dropped
+ * once its buffer holds this many bytes, so the buffer cannot grow without
+ * bound. Real frames are far shorter.
+ */
+export const MAX_PENDING_FRAME = 64 * 1024
+
 function reassembleRaw(
   m: RawMarkers,
   buffer: string,
@@ -340,7 +348,7 @@ function reassembleRaw(
   if ((begins || bufferBegins) && ends) {
     return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
   }
-  return { buffer: b, pieces: [], single: false }
+  return { buffer: b.length > MAX_PENDING_FRAME ? '' : b, pieces: [], single: false }
 }
 
 // the register's second digit: 2 loop result, 4 to 7 curve series
