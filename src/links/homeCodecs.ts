@@ -11,10 +11,8 @@ import {
   cw5507strToObj,
   encodeCommand,
   qtrClockUnset,
-  type ByteModel,
   type LetterModel,
   type Next,
-  type RegisterModel,
   type RxFrame,
   type TagModel,
 } from '@/frames'
@@ -69,16 +67,29 @@ function setModel(s: BleState, model: Record<string, unknown>): void {
   }
 }
 
+type PlainDecoder = (text: string, model: never) => { model: Record<string, unknown>; next: Next }
+
+/** Types whose frames only merge into the model and say what to ask next. */
+const PLAIN_DECODERS: Record<string, PlainDecoder> = {
+  TVX7300: TVX7300strToObj as PlainDecoder,
+  VZ: VZstrToObj as PlainDecoder,
+  YB: VZstrToObj as PlainDecoder,
+  'NS-R': NSRstrToObj as PlainDecoder,
+  MRB6040: MRB6040strToObj as PlainDecoder,
+  QEL07: cw5507strToObj as PlainDecoder,
+}
+
 /** Decodes one whole frame (hex text) of the session's device. */
 export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
   const text = frame.text
+  const plain = Object.prototype.hasOwnProperty.call(PLAIN_DECODERS, type) ? PLAIN_DECODERS[type] : undefined
+  if (plain) {
+    const r = plain(text, s.dataObject as never)
+    setModel(s, r.model)
+    applyNext(s, r.next)
+    return
+  }
   switch (type) {
-    case 'TVX7300': {
-      const r = TVX7300strToObj(text, s.dataObject as ByteModel)
-      setModel(s, r.model)
-      applyNext(s, r.next)
-      return
-    }
     case 'QT-R': {
       const r = QTRstrToObj(text, s.dataObject as TagModel, {
         passwd: s.passwd === '' ? 0 : s.passwd,
@@ -88,19 +99,6 @@ export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
       })
       setModel(s, r.model)
       applyQtrPassword(s, r)
-      applyNext(s, r.next)
-      return
-    }
-    case 'VZ':
-    case 'YB': {
-      const r = VZstrToObj(text, s.dataObject as TagModel)
-      setModel(s, r.model)
-      applyNext(s, r.next)
-      return
-    }
-    case 'NS-R': {
-      const r = NSRstrToObj(text, s.dataObject as LetterModel)
-      setModel(s, r.model)
       applyNext(s, r.next)
       return
     }
@@ -127,18 +125,6 @@ export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
         s.bluetooth.v = r.version
         mergeSessionRecord(s)
       }
-      setModel(s, r.model)
-      applyNext(s, r.next)
-      return
-    }
-    case 'MRB6040': {
-      const r = MRB6040strToObj(text, s.dataObject as RegisterModel)
-      setModel(s, r.model)
-      applyNext(s, r.next)
-      return
-    }
-    case 'QEL07': {
-      const r = cw5507strToObj(text, s.dataObject as RegisterModel)
       setModel(s, r.model)
       applyNext(s, r.next)
       return
