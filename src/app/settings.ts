@@ -45,6 +45,10 @@ export const NETWORK_TIMEOUT_MS = 60_000
 
 // Later sections (frames, links, share code, firmware) add their constants below.
 
+// ---- home cards ----
+/** Shortest time between two redraws of the home cards while links keep streaming. */
+export const CARD_REDRAW_MS = int('VITE_CARD_REDRAW_MS', 100)
+
 // ---- frames (checks shared with the device firmware) ----
 /** Fold base of the password-mixed TagFrame check; 2 to 100, or the fold would never end. */
 export const TAG_FOLD_BASE = int('VITE_TAG_FOLD_BASE', 100)

@@ -1,9 +1,13 @@
 // The link state of the home screen. The screen is its one writer (through
 // its Bluetooth session and its LAN and cloud links); the cards only read it.
 // Links write into these plain objects and call `redraw()`; the cards redraw
-// at most once per animation frame however many links stream at once.
+// at most once per animation frame however many links stream at once, and
+// while links keep streaming, at most once per `CARD_REDRAW_MS`: six meters
+// pushing ten times a second each would otherwise ask for up to sixty
+// separate frames a second.
 import { markRaw, ref, type Ref } from 'vue'
 import type { DeviceRecord } from '@/shared/devices'
+import { CARD_REDRAW_MS } from '@/app/settings'
 
 export interface HomeLinkState {
   /** Record bound to the Bluetooth session; {} while none. */
@@ -25,23 +29,46 @@ export interface HomeState {
   redraw(): void
 }
 
-const raf: (cb: () => void) => unknown =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16)
+export interface RedrawClock {
+  frame(cb: () => void): unknown
+  after(ms: number, cb: () => void): unknown
+  now(): number
+}
 
-export function createHomeState(): HomeState {
+const browserClock: RedrawClock = {
+  frame:
+    typeof requestAnimationFrame === 'function'
+      ? (cb) => requestAnimationFrame(cb)
+      : (cb) => setTimeout(cb, 16),
+  after: (ms, cb) => setTimeout(cb, ms),
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+}
+
+/**
+ * The first change after a quiet spell shows on the next frame; changes that
+ * keep coming are gathered and shown together, `minMs` after the last redraw.
+ * The latest change is always drawn.
+ */
+export function createHomeState(clock: RedrawClock = browserClock, minMs = CARD_REDRAW_MS): HomeState {
   const links = markRaw<HomeLinkState>({ bluetooth: {}, dataObject: {}, dataJson: {}, ST: {}, client: {} })
   const tick = ref(0)
   let pending = false
+  let last = -Infinity
+  const draw = () =>
+    clock.frame(() => {
+      pending = false
+      last = clock.now()
+      tick.value++
+    })
   return {
     links,
     tick,
     redraw() {
       if (pending) return
       pending = true
-      raf(() => {
-        pending = false
-        tick.value++
-      })
+      const wait = last + minMs - clock.now()
+      if (wait > 0) clock.after(wait, draw)
+      else draw()
     },
   }
 }

@@ -4,6 +4,7 @@ import { reactive, toRaw, watch } from 'vue'
 import * as ble from '@/links/BleSession'
 import { createNetHomeLinks } from '@/links/netHomeLinks'
 import { judgeIosPermissionPush } from '@/links/alarms'
+import { hideLoading } from '@/platform/ui'
 import { looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
 import type { HomeState } from './homeState'
 import type { HomeLinks } from './homeLinks'
@@ -24,11 +25,18 @@ export type HomeBle = ble.BleState
 export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: HomeLinks; bt: HomeBle } {
   // A link's own events close only its own overlay and prompts, never the
   // dialogs the user has open (rename, move, delete, update) or what was typed.
-  const net = createNetHomeLinks({ links: state.links, redraw: state.redraw, closeDialogs: () => undefined, wsList: ui.wsList })
+  const net = createNetHomeLinks({
+    links: state.links,
+    redraw: state.redraw,
+    closeDialogs: () => undefined,
+    wsList: ui.wsList,
+  })
   const bt = reactive(ble.createBleState()) as HomeBle
   const raw = toRaw(bt)
   ble.setBleHooks(bt, {
     tip: (text) => ui.tip(text),
+    // The links' own overlay, as the LAN and cloud links close it.
+    hideLoading: () => hideLoading('links'),
     closeDialogs: () => undefined,
     merged: (result) => ui.merged(result),
     sendNetwork: (record, command) => net.write(record, command),
@@ -75,7 +83,8 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
       net.closeAll()
     },
     deleted(r, wsCopy) {
-      if (raw.bluetooth.deviceId && looseEqual(raw.bluetooth.deviceId, r.deviceId)) void ble.closebluetooth(bt)
+      if (raw.bluetooth.deviceId && looseEqual(raw.bluetooth.deviceId, r.deviceId))
+        void ble.closebluetooth(bt)
       net.deleted(r, wsCopy)
     },
     backKey() {

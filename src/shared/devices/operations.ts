@@ -162,7 +162,7 @@ export interface OpenOptions {
  */
 export async function detailTo1(record: DeviceRecord, opts: OpenOptions = {}): Promise<boolean> {
   if (!deviceRoute(record?.type)) return false
-  showLoading('loading…')
+  showLoading('loading…', 'screen')
   try {
     opts.closeLinks?.()
   } catch (e) {

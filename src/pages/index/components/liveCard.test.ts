@@ -1,0 +1,84 @@
+// A live card redraws on the home state's frame tick by itself: new values
+// reach the card without the screen around it rendering again, and the card
+// menu is rebuilt only when the link mark flips.
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import LiveCard from './liveCard.vue'
+import DeviceCard from './deviceCard.vue'
+import { createHomeState, type RedrawClock } from '../homeState'
+import { idleLinks, type HomeLinks } from '../homeLinks'
+import type { DeviceRecord } from '@/shared/devices'
+
+const instant: RedrawClock = { frame: (cb) => cb(), after: (_ms, cb) => cb(), now: () => 0 }
+
+function setup() {
+  const state = createHomeState(instant, 0)
+  const record: DeviceRecord = { type: 'DX-R', name: 'DXR071829', n: '6540071829', class: 1, w: '127.0.0.1' }
+  const model: Record<string, unknown> = {
+    A: ['1285', '2350', '1', '0', '5600', '10000'],
+    B: ['1136110', '0', '0', '0', '3'],
+  }
+  let linked = true
+  const links: HomeLinks = {
+    ...idleLinks(state),
+    lanLinked: () => linked,
+    netModel: () => (linked ? model : undefined),
+  }
+  const menus: boolean[] = []
+  let screenRenders = 0
+  const Screen = defineComponent(() => () => {
+    screenRenders++
+    return h(LiveCard, {
+      record,
+      state,
+      links,
+      theme: 0,
+      closeSignal: false,
+      imagshow: false,
+      menuFor: (_r: DeviceRecord, on: boolean) => (
+        menus.push(on),
+        [{ text: on ? 'close' : 'connect', value: on ? 'close' : 'connect' }]
+      ),
+    })
+  })
+  const w = mount(Screen)
+  return {
+    w,
+    state,
+    model,
+    menus,
+    unlink: () => (linked = false),
+    screenRenders: () => screenRenders,
+    voltage: () => w.find('[data-row="voltage"] .card-value').text(),
+    menu: () => w.findComponent(DeviceCard).props('menuActions') as Array<{ value: string }>,
+  }
+}
+
+describe('live card', () => {
+  it('shows each new value without the screen rendering again', async () => {
+    const c = setup()
+    expect(c.voltage()).toBe('12.85')
+    const menu = c.menu()
+    for (const v of ['1290', '1301', '1299']) {
+      ;(c.model.A as string[])[0] = v
+      c.state.redraw()
+      await nextTick()
+      expect(c.voltage()).toBe(`${v.slice(0, 2)}.${v.slice(2)}`)
+    }
+    expect(c.screenRenders()).toBe(1)
+    // Same menu object while the link mark stays: the menu does not redraw every frame.
+    expect(c.menu()).toBe(menu)
+    expect(c.menus).toEqual([true])
+  })
+
+  it('follows a link that ends: the card dims and the menu offers connect', async () => {
+    const c = setup()
+    c.unlink()
+    c.state.redraw()
+    await nextTick()
+    expect(c.w.find('.card-body').classes()).toContain('dim')
+    expect(c.menu().map((a) => a.value)).toEqual(['connect'])
+    expect(c.screenRenders()).toBe(1)
+  })
+})
