@@ -21,8 +21,14 @@ export async function openApp(
   await page.waitForSelector('.page[data-top="1"]')
   // On a first start the home screen downloads the picture pack behind a progress dialog.
   if (opts.waitPack !== false && (await topRoute(page)) === 'pages/index/index') {
-    await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, { timeout: 15_000 })
-    await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined)
+    await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
+      timeout: 15_000,
+    })
+    await page
+      .locator('.van-overlay:visible')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 5_000 })
+      .catch(() => undefined)
   }
 }
 

@@ -5,7 +5,13 @@ const vz = { type: 'VZ', name: 'VZ-CH01', localName: 'VZ meter', deviceId: 'AA:0
 const nsr = { type: 'NS-R', name: 'NSR-1', deviceId: 'AA:02' }
 const dxr = { type: 'DX-R', name: 'DXR000123', n: '6001000123', m: 2, w: '0.0.0.0', class: 2, share: true }
 const stored = {
-  myDevices: { myDevices: [ { name: 'All', item: [vz, nsr, dxr] }, { name: 'Garage', item: [nsr] }, { name: 'Boat', item: [] } ] },
+  myDevices: {
+    myDevices: [
+      { name: 'All', item: [vz, nsr, dxr] },
+      { name: 'Garage', item: [nsr] },
+      { name: 'Boat', item: [] },
+    ],
+  },
   ws: { ws: [dxr] },
 }
 
@@ -27,12 +33,17 @@ async function swipe(page: Page, target: ReturnType<Page['locator']>, share: num
   const point = (x: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
   for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (box.width * share * i) / 8) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (box.width * share * i) / 8),
+    })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
-test('saved devices appear as cards in their groups; tabs and swipes move between groups', async ({ page }) => {
+test('saved devices appear as cards in their groups; tabs and swipes move between groups', async ({
+  page,
+}) => {
   await openApp(page, stored)
   expect(await topRoute(page)).toBe('pages/index/index')
   await expect(cards(page, 0)).toHaveCount(3)
@@ -80,7 +91,10 @@ test('move puts a device into another group, delete in group 0 removes it everyw
   await openMenu(page, 'card-DX-R-DXR000123', 'Delete')
   await page.locator('.dlg-delete .van-dialog__confirm').click()
   await expect(cards(page, 0)).toHaveCount(2)
-  saved = await page.evaluate(() => ({ my: JSON.parse(localStorage.getItem('myDevices')!), ws: JSON.parse(localStorage.getItem('ws')!) }))
+  saved = await page.evaluate(() => ({
+    my: JSON.parse(localStorage.getItem('myDevices')!),
+    ws: JSON.parse(localStorage.getItem('ws')!),
+  }))
   expect(saved.ws.ws).toEqual([])
 })
 

@@ -11,7 +11,8 @@ test.afterEach(async () => {
   ble = undefined
 })
 
-const card = (page: Page, id: string) => page.locator(`.page[data-top="1"] [data-page="0"] [data-testid="${id}"]`)
+const card = (page: Page, id: string) =>
+  page.locator(`.page[data-top="1"] [data-page="0"] [data-testid="${id}"]`)
 
 async function menu(page: Page, id: string, entry: string) {
   await expect(page.locator('.van-popover:visible')).toHaveCount(0)
@@ -30,10 +31,14 @@ test('a QT-R card connects from its menu and shows live values; a drop dims it a
   const id = 'card-QT-R-RVA-QTR'
   await expect(card(page, id).locator('[data-row="voltage"] .card-value')).toHaveText('000.00')
   await menu(page, id, 'Connect')
-  await expect(card(page, id).locator('[data-row="voltage"] .card-value')).toHaveText('12.5', { timeout: 15_000 })
+  await expect(card(page, id).locator('[data-row="voltage"] .card-value')).toHaveText('12.5', {
+    timeout: 15_000,
+  })
   await expect(card(page, id).locator('[data-mark="bluetooth"]')).toHaveCount(1)
   await expect(card(page, id).locator('.card-body')).not.toHaveClass(/dim/)
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('bluetooth') ?? '{}').deviceId)).toBe(record.deviceId)
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('bluetooth') ?? '{}').deviceId)).toBe(
+    record.deviceId,
+  )
 
   // a device-side drop: the card is dimmed at once and falls back to its placeholders
   qtr.drop()
@@ -53,7 +58,12 @@ test('a DX-R with another password asks for it, and the right one brings its val
   await installBleHooks(page.context())
   const record = { type: 'DX-R', name: 'DXR-BLE', setName: 'Van', deviceId: '09:09:09:09:09:22', class: 0 }
   await openApp(page, { myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
-  const dxr = new LetterMeter({ type: 'DX-R', deviceId: record.deviceId, name: record.name, password: 11112222 })
+  const dxr = new LetterMeter({
+    type: 'DX-R',
+    deviceId: record.deviceId,
+    name: record.name,
+    password: 11112222,
+  })
   ble = await emulateBle(page, [dxr])
   const id = 'card-DX-R-DXR-BLE'
   await menu(page, id, 'Connect')
@@ -66,7 +76,9 @@ test('a DX-R with another password asks for it, and the right one brings its val
   await prompt.locator('input').fill('11112222')
   await prompt.locator('.van-dialog__confirm').click()
   await expect(prompt).toBeHidden()
-  await expect(card(page, id).locator('[data-row="voltage"] .card-value')).not.toHaveText('000.00', { timeout: 15_000 })
+  await expect(card(page, id).locator('[data-row="voltage"] .card-value')).not.toHaveText('000.00', {
+    timeout: 15_000,
+  })
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('bluetooth') ?? '{}').p)).toBe('11112222')
 })
 
@@ -98,7 +110,8 @@ test('a low battery on an NS-R raises one notification', async ({ page }) => {
   nsr.model.C[4] = '10'
   ble = await emulateBle(page, [nsr])
   await menu(page, 'card-NS-R-RVC-NSR', 'Connect')
-  const notes = () => page.evaluate(() => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes)
+  const notes = () =>
+    page.evaluate(() => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes)
   await expect.poll(async () => (await notes()).length, { timeout: 15_000 }).toBe(1)
   expect((await notes())[0].body).toContain('Cabin')
   await page.waitForTimeout(1500)

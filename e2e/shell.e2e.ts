@@ -13,7 +13,9 @@ for (const { system, key } of LOCALES) {
       await openApp(page, { language_key: 'en' })
       expect(await topRoute(page)).toBe('pages/index/index')
       expect(await page.evaluate(() => localStorage.getItem('language_key'))).toBe(JSON.stringify(key))
-      const labels = await page.locator('.page[data-top="1"] [data-testid="tabbar"] .tabbar-label').allTextContents()
+      const labels = await page
+        .locator('.page[data-top="1"] [data-testid="tabbar"] .tabbar-label')
+        .allTextContents()
       expect(labels).toHaveLength(3)
       for (const l of labels) expect(l.trim()).not.toBe('')
       const cjk = /[\u4e00-\u9fff]/

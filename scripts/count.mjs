@@ -13,7 +13,9 @@ let failed = 0
 const unit = read('test-results/unit.json')
 if (unit) {
   passed += unit.numPassedTests ?? 0
-  failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites && !unit.numFailedTests ? unit.numFailedTestSuites : 0)
+  failed +=
+    (unit.numFailedTests ?? 0) +
+    (unit.numFailedTestSuites && !unit.numFailedTests ? unit.numFailedTestSuites : 0)
 }
 const e2e = read('test-results/e2e.json')
 if (e2e?.stats) {

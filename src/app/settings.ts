@@ -29,12 +29,18 @@ export const FILE_SERVER_URL = text('VITE_FILE_SERVER_URL', 'http://127.0.0.1:80
 
 // ---- share code ----
 /** 62 characters: every digit and letter exactly once, in the application's own order. */
-export const SHARE_CHARS = text('VITE_SHARE_CHARS', 'q7Wm3ZkT0xNpA9eLcR5vHbJ2sUfYg8DiKo1QwEtG6nVhBz4yMrXaSjPlCuOdFI')
+export const SHARE_CHARS = text(
+  'VITE_SHARE_CHARS',
+  'q7Wm3ZkT0xNpA9eLcR5vHbJ2sUfYg8DiKo1QwEtG6nVhBz4yMrXaSjPlCuOdFI',
+)
 
 // ---- web addresses ----
 export const WEB_SITE_URL = text('VITE_WEB_SITE_URL', 'https://www.velmora.example')
 export const FEEDBACK_MAIL = text('VITE_FEEDBACK_MAIL', 'support@velmora.example')
-export const STORE_URL_ANDROID = text('VITE_STORE_URL_ANDROID', 'https://store.velmora.example/android/com.velmora.home')
+export const STORE_URL_ANDROID = text(
+  'VITE_STORE_URL_ANDROID',
+  'https://store.velmora.example/android/com.velmora.home',
+)
 export const STORE_URL_IOS = text('VITE_STORE_URL_IOS', 'https://store.velmora.example/ios/velmora-home')
 
 // ---- timing ----
@@ -59,11 +65,13 @@ export const LETTER_XOR_OFFSET = int('VITE_LETTER_XOR_OFFSET', 1000)
 export const DEFAULT_DEVICE_PASSWORD = text('VITE_DEFAULT_DEVICE_PASSWORD', '60758092')
 
 function validateFrames(): void {
-  if (TAG_FOLD_BASE < 2 || TAG_FOLD_BASE > 100) throw new SettingsError('TagFrame fold base must lie between 2 and 100')
+  if (TAG_FOLD_BASE < 2 || TAG_FOLD_BASE > 100)
+    throw new SettingsError('TagFrame fold base must lie between 2 and 100')
   if (LETTER_XOR_MODULUS < 1 || LETTER_XOR_OFFSET < 0 || LETTER_XOR_MODULUS - 1 + LETTER_XOR_OFFSET > 9999) {
     throw new SettingsError('LetterFrame check range must be four digits at most')
   }
-  if (!/^\d{8}$/.test(DEFAULT_DEVICE_PASSWORD)) throw new SettingsError('default device password must be eight digits')
+  if (!/^\d{8}$/.test(DEFAULT_DEVICE_PASSWORD))
+    throw new SettingsError('default device password must be eight digits')
 }
 validateFrames()
 
@@ -136,7 +144,8 @@ export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
 export const PACK_MAX_RESTARTS = int('VITE_PACK_MAX_RESTARTS', 3)
 
 function validate(): void {
-  if (!/^https?:\/\/[^/\s]+$/.test(FILE_SERVER_URL)) throw new SettingsError('file-server address must be scheme://host[:port]')
+  if (!/^https?:\/\/[^/\s]+$/.test(FILE_SERVER_URL))
+    throw new SettingsError('file-server address must be scheme://host[:port]')
   const chars = SHARE_CHARS
   if (chars.length !== 62 || new Set(chars).size !== 62 || !/^[0-9a-zA-Z]{62}$/.test(chars)) {
     throw new SettingsError('share alphabet must hold every digit and letter once')

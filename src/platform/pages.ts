@@ -2,7 +2,15 @@
 // load / show / ready / hide / unload / resize / back-key events.
 // The URL (hash history) mirrors the top screen; the browser's back button
 // and the phone's back gesture act as the back key.
-import { inject, markRaw, reactive, shallowRef, getCurrentInstance, onBeforeUnmount, type Component } from 'vue'
+import {
+  inject,
+  markRaw,
+  reactive,
+  shallowRef,
+  getCurrentInstance,
+  onBeforeUnmount,
+  type Component,
+} from 'vue'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 
 export type Query = Record<string, string>

@@ -5,7 +5,11 @@ describe('click debounce', () => {
   it('runs the first tap of a quick series only, and again after the interval', () => {
     let clock = 1000
     const seen: number[] = []
-    const tap = noMultipleClicks((n: number) => seen.push(n), 600, () => clock)
+    const tap = noMultipleClicks(
+      (n: number) => seen.push(n),
+      600,
+      () => clock,
+    )
     tap(1)
     clock += 100
     tap(2)

@@ -28,7 +28,8 @@ describe('digit-text arithmetic', () => {
 
   it('reads only decimal integer texts', () => {
     expect(toBigInt(' 012 ')).toBe(12n)
-    for (const bad of ['', '1.5', 'abc', '0x10', null, undefined, 1.5, NaN, {}]) expect(toBigInt(bad)).toBeUndefined()
+    for (const bad of ['', '1.5', 'abc', '0x10', null, undefined, 1.5, NaN, {}])
+      expect(toBigInt(bad)).toBeUndefined()
   })
 
   it('quotients refuse a zero divisor', () => {

@@ -11,8 +11,7 @@ export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '
 export function tabbarPictures(): string[] {
   const names: string[] = ['tabbar-black.png']
   for (const icon of ['index', 'all', 'my'])
-    for (const a of ['', '-a'])
-      for (const tone of ['-black', '-blue']) names.push(`${icon}${a}${tone}.png`)
+    for (const a of ['', '-a']) for (const tone of ['-black', '-blue']) names.push(`${icon}${a}${tone}.png`)
   return names
 }
 
@@ -27,7 +26,11 @@ export function buildContent(root = CONTENT_DIR): string[] {
   const written: string[] = []
   for (const name of tabbarPictures()) {
     const path = `VelmoraHome/img/${name}`
-    writeFile(root, path, placeholderPng(name, name.startsWith('tabbar') ? 390 : 48, name.startsWith('tabbar') ? 64 : 48))
+    writeFile(
+      root,
+      path,
+      placeholderPng(name, name.startsWith('tabbar') ? 390 : 48, name.startsWith('tabbar') ? 64 : 48),
+    )
     written.push('/' + path)
   }
   // Pictures, help files, version file and package; the picture pack last, over every picture above.

@@ -14,7 +14,9 @@ const dxr = WORLD_DEVICES.cloud.find((d) => d.type === 'DX-R')
 console.log(`\nVelmora Home   ${url}`)
 if (dxr) {
   console.log(`\nTo see a live cloud meter: home screen → ＋ → device sharing code, enter`)
-  console.log(`  ${shareCodeFor({ n: dxr.n, m: 1 })}   with the default device password (DEFAULT_DEVICE_PASSWORD in src/app/settings.ts)`)
+  console.log(
+    `  ${shareCodeFor({ n: dxr.n, m: 1 })}   with the default device password (DEFAULT_DEVICE_PASSWORD in src/app/settings.ts)`,
+  )
 }
 const stop = async () => {
   await server.close()

@@ -5,7 +5,13 @@ import { buildContent, writeFile, CONTENT_DIR } from './content.ts'
 import { startFileServer, type FileServer } from './fileServer.ts'
 import { startLanSim, type LanSim } from './lanSim.ts'
 import { startBroker, type TestBroker } from './broker.ts'
-import { BROKER_LIST_PATH, BROKER_PASSWORD, BROKER_PORT, BROKER_USER, LAN_PORT } from '../../src/app/settings.ts'
+import {
+  BROKER_LIST_PATH,
+  BROKER_PASSWORD,
+  BROKER_PORT,
+  BROKER_USER,
+  LAN_PORT,
+} from '../../src/app/settings.ts'
 
 export const FILE_SERVER_PORT = Number(process.env.VELMORA_FILE_PORT ?? 8090)
 export const APP_PORT = Number(process.env.VELMORA_APP_PORT ?? 4173)
@@ -32,7 +38,11 @@ export interface World {
 export async function startWorld(opts: { devices?: boolean } = {}): Promise<World> {
   buildContent()
   // Both brokers of the broker list are the local test broker.
-  writeFile(CONTENT_DIR, BROKER_LIST_PATH.replace(/^\//, ''), '{mqtt1:{ip:"127.0.0.1"},mqtt2:{ip:"127.0.0.1"}}')
+  writeFile(
+    CONTENT_DIR,
+    BROKER_LIST_PATH.replace(/^\//, ''),
+    '{mqtt1:{ip:"127.0.0.1"},mqtt2:{ip:"127.0.0.1"}}',
+  )
   const files = await startFileServer({ port: FILE_SERVER_PORT })
   const closers: Array<() => Promise<void>> = [() => files.close()]
   const lan: LanSim[] = []

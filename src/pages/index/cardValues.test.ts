@@ -1,19 +1,71 @@
 import { describe, expect, it } from 'vitest'
-import { cardRows, frequencyText, getFloat, returnpower, unitShow, waveKey, waveShow, type CardContext } from './cardValues'
+import {
+  cardRows,
+  frequencyText,
+  getFloat,
+  returnpower,
+  unitShow,
+  waveKey,
+  waveShow,
+  type CardContext,
+} from './cardValues'
 
 const none: CardContext = { btBound: false, bt: {} }
 const bt = (model: Record<string, unknown>): CardContext => ({ btBound: true, bt: model })
 const net = (model: Record<string, unknown>): CardContext => ({ btBound: false, bt: {}, net: model })
-const values = (type: string, ctx: CardContext, cls = 0) => cardRows({ type, class: cls }, ctx).map((r) => [r.value, r.unit])
+const values = (type: string, ctx: CardContext, cls = 0) =>
+  cardRows({ type, class: cls }, ctx).map((r) => [r.value, r.unit])
 
 describe('placeholders without a link', () => {
   it.each([
-    ['QT-R', [['000.00', 'V'], ['000.00', 'A'], ['0', '%']]],
-    ['VZ', [['000.00', 'V'], ['000.00', 'A'], ['0', '%']]],
-    ['DX-R', [['000.00', 'V'], ['000.00', 'A'], ['0', '%']]],
-    ['NS-R', [['000.00', 'V'], ['00.000', 'A'], ['0', '%']]],
-    ['TVX7300', [['000000000', 'Hz'], ['00.000', 'V'], ['', '']]],
-    ['MRB6040', [['000000000', 'Hz'], ['00.000', 'V'], ['', '']]],
+    [
+      'QT-R',
+      [
+        ['000.00', 'V'],
+        ['000.00', 'A'],
+        ['0', '%'],
+      ],
+    ],
+    [
+      'VZ',
+      [
+        ['000.00', 'V'],
+        ['000.00', 'A'],
+        ['0', '%'],
+      ],
+    ],
+    [
+      'DX-R',
+      [
+        ['000.00', 'V'],
+        ['000.00', 'A'],
+        ['0', '%'],
+      ],
+    ],
+    [
+      'NS-R',
+      [
+        ['000.00', 'V'],
+        ['00.000', 'A'],
+        ['0', '%'],
+      ],
+    ],
+    [
+      'TVX7300',
+      [
+        ['000000000', 'Hz'],
+        ['00.000', 'V'],
+        ['', ''],
+      ],
+    ],
+    [
+      'MRB6040',
+      [
+        ['000000000', 'Hz'],
+        ['00.000', 'V'],
+        ['', ''],
+      ],
+    ],
   ])('%s', (type, rows) => expect(values(type, none)).toEqual(rows))
 
   it('generators show the Sine name and QEL07 channels show no battery in grey', () => {
@@ -30,7 +82,10 @@ describe('placeholders without a link', () => {
   it('an unknown type has no rows', () => expect(cardRows({ type: 'ZZ' }, none)).toEqual([]))
 
   it('Bluetooth values belong to the bound card alone', () => {
-    expect(values('NS-R', { btBound: false, bt: { A: ['1200', '500', '1', '50'] } })[1]).toEqual(['00.000', 'A'])
+    expect(values('NS-R', { btBound: false, bt: { A: ['1200', '500', '1', '50'] } })[1]).toEqual([
+      '00.000',
+      'A',
+    ])
   })
 })
 
@@ -102,23 +157,45 @@ describe('signal generators', () => {
       c1: { value: '025' },
     }
     const rows = cardRows({ type: 'TVX7300' }, bt(m))
-    expect(rows.map((r) => [r.value, r.unit])).toEqual([['0.001000000', 'MHz'], ['2.500', 'V'], ['', '']])
+    expect(rows.map((r) => [r.value, r.unit])).toEqual([
+      ['0.001000000', 'MHz'],
+      ['2.500', 'V'],
+      ['', ''],
+    ])
     expect(rows[2].valueKey).toEqual({ ns: 'lan', key: 'IntWave', append: '25' })
     const ch1 = cardRows({ type: 'TVX7300' }, bt({ ...m, b7: { value: '0100' } }))
     expect(ch1[0].value + ch1[0].unit).toBe('1.000000kHz')
   })
 
   it('MRB6040 needs register 24 and both channels', () => {
-    const m = { '11': ['1'], '12': ['2'], '13': ['1234', '0'], '14': ['5', '1'], '15': ['1000'], '16': ['2000'] }
+    const m = {
+      '11': ['1'],
+      '12': ['2'],
+      '13': ['1234', '0'],
+      '14': ['5', '1'],
+      '15': ['1000'],
+      '16': ['2000'],
+    }
     expect(values('MRB6040', bt(m))[0]).toEqual(['000000000', 'Hz'])
-    expect(values('MRB6040', bt({ ...m, '24': ['0', '2'] }))).toEqual([['0.000005', 'kHz'], ['2.000', 'V'], ['', '']])
+    expect(values('MRB6040', bt({ ...m, '24': ['0', '2'] }))).toEqual([
+      ['0.000005', 'kHz'],
+      ['2.000', 'V'],
+      ['', ''],
+    ])
     expect(values('MRB6040', bt({ ...m, '24': ['0', '1'] }))[0]).toEqual(['1.234', 'Hz'])
   })
 })
 
 describe('value functions', () => {
   it.each([
-    [0, 'Hz'], [1, 'kHz'], [2, 'MHz'], [3, 'mHz'], [4, 'uHz'], [5, ''], [-1, ''], ['x', ''],
+    [0, 'Hz'],
+    [1, 'kHz'],
+    [2, 'MHz'],
+    [3, 'mHz'],
+    [4, 'uHz'],
+    [5, ''],
+    [-1, ''],
+    ['x', ''],
   ])('unitShow(%j) = %j', (c, u) => expect(unitShow(c)).toBe(u))
 
   it('frequency rule moves the decimal point', () => {
@@ -127,8 +204,16 @@ describe('value functions', () => {
   })
 
   it.each([
-    [25, 'IntWave25'], ['25', 'IntWave25'], ['025', 'IntWave25'], [101, 'Arbitrary101'], ['05', 'CMOS'],
-    [40, ''], [100, ''], [200, ''], [-1, ''], ['abc', ''],
+    [25, 'IntWave25'],
+    ['25', 'IntWave25'],
+    ['025', 'IntWave25'],
+    [101, 'Arbitrary101'],
+    ['05', 'CMOS'],
+    [40, ''],
+    [100, ''],
+    [200, ''],
+    [-1, ''],
+    ['abc', ''],
   ])('waveShow(%j)', (code, text) => {
     const table = { IntWave: 'IntWave', Arbitrary: 'Arbitrary', CMOS: 'CMOS' }
     expect(waveShow(code, table)).toBe(text)
@@ -148,7 +233,15 @@ describe('value functions', () => {
       r[12] = f12
       return r
     }
-    const rows = cardRows({ type: 'QEL07' }, bt({ '10': reg('1', '2', '0'), '20': reg('0', '2', '1'), '30': reg('0', '1', '0'), '40': reg('0', '7', '0') }))
+    const rows = cardRows(
+      { type: 'QEL07' },
+      bt({
+        '10': reg('1', '2', '0'),
+        '20': reg('0', '2', '1'),
+        '30': reg('0', '1', '0'),
+        '40': reg('0', '7', '0'),
+      }),
+    )
     expect(rows.map((r) => r.valueKey?.key)).toEqual(['Nobattery', 'finish', 'Charging', undefined])
     expect(rows[3].color).toBeUndefined()
   })

@@ -50,7 +50,13 @@ export function getFloat(digits: string | bigint, shift: number, d: number): str
 }
 
 const UNITS = ['Hz', 'kHz', 'MHz', 'mHz', 'uHz']
-const FREQ: Record<number, { shift: number }> = { 0: { shift: 3 }, 1: { shift: 6 }, 2: { shift: 9 }, 3: { shift: 3 }, 4: { shift: 3 } }
+const FREQ: Record<number, { shift: number }> = {
+  0: { shift: 3 },
+  1: { shift: 6 },
+  2: { shift: 9 },
+  3: { shift: 3 },
+  4: { shift: 3 },
+}
 
 export function unitShow(code: unknown): string {
   const n = toBigInt(code)
@@ -67,8 +73,28 @@ export function frequencyText(digits: string, unit: unknown): string {
 }
 
 const WAVES = [
-  'Sine', 'Square', 'Pulse1', 'Triangle', 'Ramp', 'CMOS', 'DC1', 'DevSine', 'HalfWave', 'FullWave', 'PosLadder',
-  'NegLadder', 'PosTrap', 'NegTrap', 'Noise', 'ExpRise', 'ExpFall', 'LogRise', 'LogFall', 'Sinc', 'Multitone', 'Lorenz',
+  'Sine',
+  'Square',
+  'Pulse1',
+  'Triangle',
+  'Ramp',
+  'CMOS',
+  'DC1',
+  'DevSine',
+  'HalfWave',
+  'FullWave',
+  'PosLadder',
+  'NegLadder',
+  'PosTrap',
+  'NegTrap',
+  'Noise',
+  'ExpRise',
+  'ExpFall',
+  'LogRise',
+  'LogFall',
+  'Sinc',
+  'Multitone',
+  'Lorenz',
 ]
 
 /** Catalogue key of a waveform code and the digits appended to its text, or undefined. */
@@ -158,7 +184,12 @@ function letterVoltage(a: FieldList | undefined): string | undefined {
   return v === undefined ? undefined : scaleText(v, 2, 2)
 }
 
-function meterRows(voltage: string | undefined, current: string | undefined, pct: string, curPlaceholder: string): CardRow[] {
+function meterRows(
+  voltage: string | undefined,
+  current: string | undefined,
+  pct: string,
+  curPlaceholder: string,
+): CardRow[] {
   return [
     { label: 'voltage', ns: 'lan', value: voltage ?? '000.00', unit: 'V' },
     { label: 'current', ns: 'lan', value: current ?? curPlaceholder, unit: 'A' },
@@ -181,7 +212,12 @@ export function cardRows(r: { type?: unknown; class?: unknown }, ctx: CardContex
     case 'YB': {
       if (network) {
         const a = list(ctx.net, 'A')
-        return meterRows(letterVoltage(a), letterCurrent(a, list(ctx.net, 'B')), returnpower(r, ctx), '000.00')
+        return meterRows(
+          letterVoltage(a),
+          letterCurrent(a, list(ctx.net, 'B')),
+          returnpower(r, ctx),
+          '000.00',
+        )
       }
       const c0 = num(tag(bt, 'c0'))
       const c1 = tag(bt, 'c1')
@@ -226,7 +262,12 @@ export function cardRows(r: { type?: unknown; class?: unknown }, ctx: CardContex
           value: freqOk ? frequencyText(f.value, f.a) : '000000000',
           unit: freqOk ? unitShow(f.a) : 'Hz',
         },
-        { label: 'amplitude', ns: 'lan', value: ampN === undefined ? '00.000' : scaleText(ampN, 3, 3), unit: 'V' },
+        {
+          label: 'amplitude',
+          ns: 'lan',
+          value: ampN === undefined ? '00.000' : scaleText(ampN, 3, 3),
+          unit: 'V',
+        },
         waveRow(b7 && wave && wave.value !== undefined ? wave.value : undefined),
       ]
     }
@@ -244,8 +285,18 @@ export function cardRows(r: { type?: unknown; class?: unknown }, ctx: CardContex
       const ampN = amp ? num(amp[0]) : undefined
       const fOk = f && toBigInt(f[0]) !== undefined
       return [
-        { label: 'freq', ns: 'lan', value: fOk ? frequencyText(f[0], f[1]) : '000000000', unit: fOk ? unitShow(f[1]) : 'Hz' },
-        { label: 'amplitude', ns: 'lan', value: ampN === undefined ? '00.000' : scaleText(ampN, 3, 3), unit: 'V' },
+        {
+          label: 'freq',
+          ns: 'lan',
+          value: fOk ? frequencyText(f[0], f[1]) : '000000000',
+          unit: fOk ? unitShow(f[1]) : 'Hz',
+        },
+        {
+          label: 'amplitude',
+          ns: 'lan',
+          value: ampN === undefined ? '00.000' : scaleText(ampN, 3, 3),
+          unit: 'V',
+        },
         waveRow(wave ? wave[0] : undefined),
       ]
     }

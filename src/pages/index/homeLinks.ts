@@ -52,7 +52,8 @@ export function idleLinks(state: HomeState): HomeLinks {
     closeAll: () => undefined,
     deleted: () => undefined,
     backKey: () => false,
-    hasBluetoothDevice: (r) => !!state.links.bluetooth.deviceId && looseEqual(state.links.bluetooth.deviceId, r.deviceId),
+    hasBluetoothDevice: (r) =>
+      !!state.links.bluetooth.deviceId && looseEqual(state.links.bluetooth.deviceId, r.deviceId),
     dispose: () => undefined,
   }
 }
