@@ -9,7 +9,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: '.results/e2e.json' }]],
   use: {
     baseURL: 'http://127.0.0.1:4173/',
     launchOptions: {
