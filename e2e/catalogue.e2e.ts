@@ -50,7 +50,10 @@ test('model pictures are unbranded unless a saved device is branded', async ({ p
     branded,
   )
   await top(page).locator('[data-testid="tabbar"] [data-tab="2"]').click()
+  // the switch completes once the `my` tab is drawn; only then is its bar the one in front
+  await expect.poll(() => topRoute(page)).toBe('pages/my/my')
   await top(page).locator('[data-testid="tabbar"] [data-tab="1"]').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/all/all')
   await expect(tiles(page).first()).toHaveAttribute('data-picture', /\/VelmoraHome\/img\/MRB6040\.png$/)
 })
 
