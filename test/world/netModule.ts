@@ -41,8 +41,8 @@ export class SimModule {
     this.password = opts.password ?? DEFAULT_DEVICE_PASSWORD
     this.version = opts.version ?? '113'
     this.groups = opts.groups ?? {
-      // voltage (cV), current (mA), discharging flag, -, remaining and full capacity
-      A: ['1285', '2350', '1', '0', '5600', '10000'],
+      // voltage (cV), current (mA), discharging flag, -, remaining capacity and its divisor (56 %)
+      A: ['1285', '2350', '1', '0', '5600', '100'],
       // version and model, -, -, -, module state (3: connected)
       B: [`${this.version}6110`, '0', '0', '0', '3'],
     }
