@@ -26,11 +26,8 @@ export function buildContent(root = CONTENT_DIR): string[] {
   const written: string[] = []
   for (const name of tabbarPictures()) {
     const path = `VelmoraHome/img/${name}`
-    writeFile(
-      root,
-      path,
-      placeholderPng(name, name.startsWith('tabbar') ? 390 : 48, name.startsWith('tabbar') ? 64 : 48),
-    )
+    const bar = name.startsWith('tabbar')
+    writeFile(root, path, bar ? placeholderPng(name, 390, 64, [24, 24, 28]) : placeholderPng(name))
     written.push('/' + path)
   }
   // Pictures, help files, version file and package; the picture pack last, over every picture above.
