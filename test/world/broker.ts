@@ -123,6 +123,12 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
       sockets.add(ws)
       ws.on('close', () => sockets.delete(ws))
       const stream = createWebSocketStream(ws)
+      // A real broker sends each MQTT packet as one WebSocket message; the
+      // duplex would send the pieces that aedes writes for one packet apart.
+      ;(stream as unknown as { _writev: unknown })._writev = (
+        chunks: Array<{ chunk: Buffer }>,
+        done: (err?: Error | null) => void,
+      ) => ws.send(Buffer.concat(chunks.map((c) => Buffer.from(c.chunk))), done)
       stream.on('error', () => {})
       aedes.handle(stream as never, req as never)
     })
