@@ -139,6 +139,20 @@ describe('letter-frame meters', () => {
     ['NS-R', bt({ A: ['1', '1', '1', '555'] }), 0, '0'],
   ])('%s percentage', (type, ctx, cls, pct) => expect(returnpower({ type, class: cls }, ctx)).toBe(pct))
 
+  // The first rule that fits wins: a Bluetooth-bound card takes the Bluetooth
+  // model's percentage even when its record names a network link.
+  it.each([
+    ['QT-R', 1, { d2: '1047', b0: '10' }, '104'],
+    ['VZ', 2, { d2: '50' }, '0'],
+    ['DX-R', 1, { A: A('1', '1', '555', '10') }, '55'],
+    ['DX-R', 2, {}, '0'],
+  ])('a Bluetooth-bound %s card of class %s', (type, cls, model, pct) => {
+    const ctx: CardContext = { btBound: true, bt: model, net: { A: A('1', '1', '800', '10') } }
+    expect(returnpower({ type, class: cls }, ctx)).toBe(pct)
+    // without the binding the network model's (capped) percentage shows
+    expect(returnpower({ type, class: cls }, { ...ctx, btBound: false })).toBe('80')
+  })
+
   it('NS-R current rounds and signs by A[2] and A[1]', () => {
     expect(values('NS-R', bt({ A: ['1200', '12346', '1'], B: ['5110'] }))[1][0]).toBe('-12.35')
     expect(values('NS-R', bt({ A: ['1200', '12346', '0'], B: ['5109'] }))[1][0]).toBe('12.346')

@@ -140,11 +140,15 @@ export interface CardContext {
 
 const cls = (r: { class?: unknown }) => Number(r.class ?? 0) || 0
 
-/** Remaining-capacity percentage; a zero or missing divisor gives 0. */
+/**
+ * Remaining-capacity percentage; a zero or missing divisor gives 0. The first
+ * rule that fits wins: a Bluetooth-bound card reads the Bluetooth model
+ * whatever its `class`.
+ */
 export function returnpower(r: { type?: unknown; class?: unknown }, ctx: CardContext): string {
   const type = r.type
   const network = cls(r) === 1 || cls(r) === 2
-  if (ctx.btBound && (type === 'QT-R' || type === 'VZ' || type === 'YB') && !network) {
+  if (ctx.btBound && (type === 'QT-R' || type === 'VZ' || type === 'YB')) {
     return (wholeQuotient(num(tag(ctx.bt, 'd2')), num(tag(ctx.bt, 'b0'))) ?? 0n).toString()
   }
   if (ctx.btBound && type === 'NS-R') {
@@ -153,7 +157,7 @@ export function returnpower(r: { type?: unknown; class?: unknown }, ctx: CardCon
     if (!a || !c) return '0'
     return (roundedQuotient(num(a[3]), num(c[4])) ?? 0n).toString()
   }
-  if (ctx.btBound && type === 'DX-R' && !network) {
+  if (ctx.btBound && type === 'DX-R') {
     const a = list(ctx.bt, 'A')
     if (!a) return '0'
     return (wholeQuotient(num(a[4]), num(a[5])) ?? 0n).toString()

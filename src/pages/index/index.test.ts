@@ -57,6 +57,7 @@ import { backKey, createPageRouter, reLaunch } from '@/platform/pages'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { setLocale } from '@/static/language'
 import { BROKER_PASSWORD, BROKER_USER } from '@/app/settings'
+import { closeUpdateDialogs, updateState } from '@/app/appUpdate'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
 import { useWebSocketImpl, type WebSocketConstructor } from '@/platform/websocket'
 import { WebSocket as NodeWebSocket } from 'ws'
@@ -67,6 +68,7 @@ import { SimNetwork, installSimNetwork } from '../../../test/sim/net/simNetwork'
 import { bleWorld, LetterMeter, TagMeter, type BleWorld } from '../../../test/sim/ble'
 import Index from './index.vue'
 import DeviceCard from './components/deviceCard.vue'
+import { Dialog, Popover, Popup, Swipe } from 'vant'
 import ImportShare from './components/importShare.vue'
 
 const HOME = 'pages/index/index'
@@ -149,6 +151,7 @@ beforeEach(() => {
   world = bleWorld()
 })
 afterEach(async () => {
+  closeUpdateDialogs()
   // A relaunch ends the screen; its links close with it.
   await reLaunch('/' + HOME)
   await settle()
@@ -202,6 +205,9 @@ async function confirmRename(): Promise<void> {
   await settle()
 }
 const stored = () => getStorage<{ myDevices: DeviceGroup[] }>('myDevices')!.myDevices
+/** What the screen exposes: its tip dialog and its Bluetooth session. */
+const screen = (home: VueWrapper) =>
+  home.vm as unknown as { showTipDialog(t: string): void; bt: { showPassword: boolean } }
 
 describe('back key', () => {
   const groups = (): DeviceGroup[] => [
@@ -237,25 +243,46 @@ describe('back key', () => {
     expect(await backKey()).toBe('root')
   })
 
-  it('closes a card dialog first, then the share dialog, then the tip, then leaves', async () => {
-    const home = await openHome(groups())
-    ;(home.vm as unknown as { showTipDialog(t: string): void }).showTipDialog('Device is not online')
-    home.findComponent(ImportShare).vm.$emit('update:show', true)
-    await menu(home, 'NSR-1', 'rename')
-    const SHARE = '[data-dialog="share"] .share-dlg'
-    const shown = () => [RENAME, SHARE, '.dlg-tip'].map(isOpen)
-    expect(shown()).toEqual([true, true, true])
-    for (const after of [
-      [false, true, true],
-      [false, false, true],
-      [false, false, false],
-    ]) {
-      expect(await backKey()).toBe('kept')
-      await settle()
-      expect(shown()).toEqual(after)
-    }
-    expect(await backKey()).toBe('root')
-  })
+  // The first dialog closes with `close`, ahead of the share dialog and the tip.
+  const first: Record<string, { open(h: VueWrapper): Promise<void>; shown(): boolean }> = {
+    'rename dialog': { open: (h) => menu(h, 'NSR-1', 'rename'), shown: () => isOpen(RENAME) },
+    'password prompt': {
+      open: async (h) => {
+        screen(h).bt.showPassword = true
+        await settle()
+      },
+      shown: () => isOpen('.dlg-password'),
+    },
+    'update offer': {
+      open: async () => {
+        updateState.showUpdate = true
+        await settle()
+      },
+      shown: () => updateState.showUpdate,
+    },
+  }
+  it.each(Object.keys(first))(
+    'closes the %s first, then the share dialog, then the tip, then leaves',
+    async (name) => {
+      const home = await openHome(groups())
+      screen(home).showTipDialog('Device is not online')
+      home.findComponent(ImportShare).vm.$emit('update:show', true)
+      await first[name].open(home)
+      const SHARE = '[data-dialog="share"] .share-dlg'
+      const shown = () => [first[name].shown(), isOpen(SHARE), isOpen('.dlg-tip')]
+      expect(shown()).toEqual([true, true, true])
+      for (const after of [
+        [false, true, true],
+        [false, false, true],
+        [false, false, false],
+      ]) {
+        expect(await backKey()).toBe('kept')
+        await settle()
+        expect(shown()).toEqual(after)
+      }
+      expect(await backKey()).toBe('root')
+    },
+  )
 
   it('the share dialog closes and empties its fields', async () => {
     const home = await openHome(groups())
@@ -422,5 +449,51 @@ describe('link events leave the user’s dialogs alone', () => {
     expect(isOpen(RENAME)).toBe(true)
     expect(renameInput()!.value).toBe('Kitchen')
     expect(ui.hidden.every((o) => o === 'links')).toBe(true)
+  })
+})
+
+describe('card menus and dialogs', () => {
+  const groups = (): DeviceGroup[] => [{ name: 'All', item: [vz, nsr] }]
+  const menuShown = (home: VueWrapper) => card(home, 'NSR-1').findComponent(Popover).props('show')
+  async function openMenu(home: VueWrapper): Promise<void> {
+    await card(home, 'NSR-1').find('.card-dots').trigger('click')
+    await settle()
+    expect(menuShown(home)).toBe(true)
+  }
+  const press = async (el: Element | null) => {
+    el!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    await settle()
+  }
+
+  it.each([
+    ['the tip dialog', (h: VueWrapper) => screen(h).showTipDialog('Device is not online'), '.dlg-tip'],
+    ['a password prompt', (h: VueWrapper) => void (screen(h).bt.showPassword = true), '.dlg-password'],
+  ])('a press on %s that a link opened closes an open card menu', async (_n, show, sel) => {
+    const home = await openHome(groups())
+    await openMenu(home)
+    show(home)
+    await settle()
+    await press(q(sel))
+    expect(menuShown(home)).toBe(false)
+  })
+
+  it('a press on the header closes a card menu; a press on the group pages does not', async () => {
+    const home = await openHome(groups())
+    await openMenu(home)
+    await press(card(home, 'VZ-CH01').find('.card-body').element)
+    expect(menuShown(home)).toBe(true)
+    await press(q('.home-header'))
+    expect(menuShown(home)).toBe(false)
+  })
+
+  it('every dialog and the group pages switch without animation', async () => {
+    const home = await openHome(groups())
+    const popups = home.findAllComponents(Popup).filter((p) => p.vm.$parent?.$options.name !== Popover.name)
+    // move, both link choices, share; rename, delete, tip, replace prompt and both password prompts
+    expect(popups.length).toBeGreaterThanOrEqual(10)
+    expect(home.findAllComponents(Dialog).length).toBeGreaterThanOrEqual(6)
+    for (const p of popups)
+      expect([Number(p.props('duration')), p.props('class')]).toEqual([0, p.props('class')])
+    expect(Number(home.findComponent(Swipe).props('duration'))).toBe(0)
   })
 })

@@ -5,13 +5,12 @@ import * as ble from '@/links/BleSession'
 import { createNetHomeLinks } from '@/links/netHomeLinks'
 import { judgeIosPermissionPush } from '@/links/alarms'
 import { hideLoading } from '@/platform/ui'
+import { requestNotificationPermission } from '@/platform/notify'
 import { looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
 import type { HomeState } from './homeState'
 import type { HomeLinks } from './homeLinks'
 
 export interface HomeLinkUi {
-  /** The screen's `close`, for the back key of the password prompt. */
-  closeDialogs(): void
   /** Opens the screen's tip dialog. */
   tip(text: string): void
   /** The stored lists after a merge, for the screen to take. */
@@ -68,6 +67,9 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
     },
     hide: () => net.hide(),
     connect(r, k) {
+      // A browser lets the app ask for notifications only from a tap: the
+      // card's connect is where the low-battery alarms start to matter.
+      void requestNotificationPermission()
       if (k === 1 || k === 2) net.connect(r, k)
       else if (r.deviceId) {
         ble.initialize(bt)
@@ -88,11 +90,6 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
       net.deleted(r, wsCopy)
     },
     backKey() {
-      if (bt.showPassword) {
-        ble.close(bt)
-        ui.closeDialogs()
-        return true
-      }
       if (bt.showConnected1) {
         ble.closeConnected1(bt)
         return true
