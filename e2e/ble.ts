@@ -227,3 +227,42 @@ export async function emulateBle(
   })
   return harness
 }
+
+export interface PostedNotification {
+  title: string
+  body: string
+}
+
+/**
+ * Test-only: allows notifications and records every one the page posts
+ * (through the service worker when one is active, else through the page).
+ */
+export async function captureNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications'])
+  await context.addInitScript(() => {
+    const w = window as unknown as { __notes: Array<{ title: string; body: string }> }
+    w.__notes = []
+    const reg = globalThis.ServiceWorkerRegistration?.prototype
+    if (reg) {
+      reg.showNotification = async function (title: string, o?: NotificationOptions) {
+        w.__notes.push({ title, body: o?.body ?? '' })
+      }
+    }
+    const Real = globalThis.Notification
+    if (Real) {
+      const Fake = function (title: string, o?: NotificationOptions) {
+        w.__notes.push({ title, body: o?.body ?? '' })
+        return { close: () => undefined }
+      } as unknown as typeof Notification
+      Object.defineProperty(Fake, 'permission', { get: () => Real.permission })
+      globalThis.Notification = Fake
+    }
+  })
+}
+
+/** The notifications recorded since the page loaded. */
+export function postedNotifications(page: Page): Promise<PostedNotification[]> {
+  return page.evaluate(
+    () => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes,
+  )
+}

@@ -6,7 +6,13 @@ import { build, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import {
+  emulateBle,
+  installBleHooks,
+  type BleHarness,
+  captureNotifications,
+  postedNotifications,
+} from './ble'
 import { LetterMeter, TagMeter } from '../test/sim/ble/meters'
 import type { Peripheral } from '../test/sim/ble/peripheral'
 
@@ -41,28 +47,8 @@ test.afterEach(async () => {
 
 /** Opens the app with the session bundle and one emulated device; the session is `window.__s`. */
 async function setUp(page: Page, device: Peripheral): Promise<void> {
-  await page.context().grantPermissions(['notifications'])
+  await captureNotifications(page.context())
   await installBleHooks(page.context())
-  await page.context().addInitScript(() => {
-    const w = window as unknown as { __notes: Array<{ title: string; body: string }> }
-    w.__notes = []
-    // Notifications go through the service worker when one is active, else through the page.
-    const reg = globalThis.ServiceWorkerRegistration?.prototype
-    if (reg) {
-      reg.showNotification = async function (title: string, o?: NotificationOptions) {
-        w.__notes.push({ title, body: o?.body ?? '' })
-      }
-    }
-    const Real = globalThis.Notification
-    if (Real) {
-      const Fake = function (title: string, o?: NotificationOptions) {
-        w.__notes.push({ title, body: o?.body ?? '' })
-        return { close: () => undefined }
-      } as unknown as typeof Notification
-      Object.defineProperty(Fake, 'permission', { get: () => Real.permission })
-      globalThis.Notification = Fake
-    }
-  })
   await openApp(page, { homeIndex: '/pages/my/my' })
   ble = await emulateBle(page, [device])
   const errors: string[] = []
@@ -172,8 +158,7 @@ test('an NS-R at 15 % raises one low-battery notification', async ({ page }) => 
   nsr.model.A = ['1250', '1500', '0', '1500']
   await setUp(page, nsr)
   await cardConnect(page, { type: 'NS-R', name: 'RVC-NSR', deviceId: 'saved-nsr', class: 0 })
-  const notes = () =>
-    page.evaluate(() => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes)
+  const notes = () => postedNotifications(page)
   await expect.poll(async () => (await notes()).length, { timeout: 10_000 }).toBe(1)
   expect((await notes())[0]).toEqual({
     title: 'Low capacity reminder',

@@ -2,7 +2,13 @@
 // against emulated peripherals answered by the simulated devices.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import {
+  emulateBle,
+  installBleHooks,
+  type BleHarness,
+  captureNotifications,
+  postedNotifications,
+} from './ble'
 import { LetterMeter, TagMeter } from '../test/sim/ble/meters'
 
 let ble: BleHarness | undefined
@@ -83,26 +89,8 @@ test('a DX-R with another password asks for it, and the right one brings its val
 })
 
 test('a low battery on an NS-R raises one notification', async ({ page }) => {
-  await page.context().grantPermissions(['notifications'])
+  await captureNotifications(page.context())
   await installBleHooks(page.context())
-  await page.context().addInitScript(() => {
-    const w = window as unknown as { __notes: Array<{ title: string; body: string }> }
-    w.__notes = []
-    const reg = globalThis.ServiceWorkerRegistration?.prototype
-    if (reg)
-      reg.showNotification = async function (title: string, o?: NotificationOptions) {
-        w.__notes.push({ title, body: o?.body ?? '' })
-      }
-    const Real = globalThis.Notification
-    if (Real) {
-      const Fake = function (title: string, o?: NotificationOptions) {
-        w.__notes.push({ title, body: o?.body ?? '' })
-        return { close: () => undefined }
-      } as unknown as typeof Notification
-      Object.defineProperty(Fake, 'permission', { get: () => Real.permission })
-      globalThis.Notification = Fake
-    }
-  })
   const record = { type: 'NS-R', name: 'RVC-NSR', setName: 'Cabin', deviceId: '09:09:09:09:09:23', class: 0 }
   await openApp(page, { myDevices: { myDevices: [{ name: 'All', item: [record] }] }, Notification: true })
   const nsr = new LetterMeter({ type: 'NS-R', deviceId: record.deviceId, name: record.name })
@@ -110,8 +98,7 @@ test('a low battery on an NS-R raises one notification', async ({ page }) => {
   nsr.model.C[4] = '10'
   ble = await emulateBle(page, [nsr])
   await menu(page, 'card-NS-R-RVC-NSR', 'Connect')
-  const notes = () =>
-    page.evaluate(() => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes)
+  const notes = () => postedNotifications(page)
   await expect.poll(async () => (await notes()).length, { timeout: 15_000 }).toBe(1)
   expect((await notes())[0].body).toContain('Cabin')
   await page.waitForTimeout(1500)

@@ -3,7 +3,6 @@ import type { Component, Ref } from 'vue'
 
 export interface HomeHooks {
   ready?: (ctx: { imagshow: Ref<boolean> }) => Promise<void>
-  shown?: () => void
   backKey?: () => boolean
   extraDialogs?: Component
 }

@@ -27,8 +27,6 @@ export interface HomeLinks {
   deleted(r: DeviceRecord, wsCopy: DeviceRecord | undefined): void
   /** Back key: a link dialog (password or replace prompt) was open and is now closed. */
   backKey(): boolean
-  /** Whether the screen's Bluetooth device has R's deviceId. */
-  hasBluetoothDevice(r: DeviceRecord): boolean
   dispose(): void
 }
 
@@ -52,8 +50,6 @@ export function idleLinks(state: HomeState): HomeLinks {
     closeAll: () => undefined,
     deleted: () => undefined,
     backKey: () => false,
-    hasBluetoothDevice: (r) =>
-      !!state.links.bluetooth.deviceId && looseEqual(state.links.bluetooth.deviceId, r.deviceId),
     dispose: () => undefined,
   }
 }

@@ -8,7 +8,7 @@ import { hideLoading } from '@/platform/ui'
 import { requestNotificationPermission } from '@/platform/notify'
 import { looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
 import type { HomeState } from './homeState'
-import type { HomeLinks } from './homeLinks'
+import { isBtBound, type HomeLinks } from './homeLinks'
 
 export interface HomeLinkUi {
   /** Opens the screen's tip dialog. */
@@ -49,14 +49,10 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
   }
   const stop = watch(() => [bt.bluetooth, bt.bluetooth.deviceId, bt.dataObject], sync, { flush: 'sync' })
 
-  const btBound = (r: DeviceRecord) => {
-    const b = raw.bluetooth
-    return !!b?.deviceId && looseEqual(b.deviceId, r.deviceId) && looseEqual(b.type, r.type)
-  }
   const cls = (r: DeviceRecord) => Number(r.class ?? 0) || 0
 
   const links: HomeLinks = {
-    btBound,
+    btBound: (r) => isBtBound(state, r),
     lanLinked: (r) => net.lanLinked(r),
     cloudLinked: (r) => net.cloudLinked(r),
     netModel: (r) => net.netModel(r),
@@ -96,7 +92,6 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
       }
       return false
     },
-    hasBluetoothDevice: (r) => !!raw.bluetooth.deviceId && looseEqual(raw.bluetooth.deviceId, r.deviceId),
     dispose() {
       stop()
       ble.disposeBleSession(bt)
