@@ -35,21 +35,3 @@ export function isBtBound(state: HomeState, r: DeviceRecord): boolean {
   const b = state.links.bluetooth
   return !!b && b.deviceId !== undefined && looseEqual(b.deviceId, r.deviceId) && looseEqual(b.type, r.type)
 }
-
-/** Links that do nothing: used until a link kind is available on the platform. */
-export function idleLinks(state: HomeState): HomeLinks {
-  return {
-    btBound: (r) => isBtBound(state, r),
-    lanLinked: () => false,
-    cloudLinked: () => false,
-    netModel: () => undefined,
-    show: () => undefined,
-    hide: () => undefined,
-    connect: () => undefined,
-    close: () => undefined,
-    closeAll: () => undefined,
-    deleted: () => undefined,
-    backKey: () => false,
-    dispose: () => undefined,
-  }
-}

@@ -7,8 +7,27 @@ import { defineComponent, h, nextTick } from 'vue'
 import LiveCard from './liveCard.vue'
 import DeviceCard from './deviceCard.vue'
 import { createHomeState, type RedrawClock } from '../homeState'
-import { idleLinks, type HomeLinks } from '../homeLinks'
+import { isBtBound, type HomeLinks } from '../homeLinks'
+import type { HomeState } from '../homeState'
 import type { DeviceRecord } from '@/shared/devices'
+
+/** Links that do nothing but what a test sets. */
+function idleLinks(state: HomeState): HomeLinks {
+  return {
+    btBound: (r) => isBtBound(state, r),
+    lanLinked: () => false,
+    cloudLinked: () => false,
+    netModel: () => undefined,
+    show: () => undefined,
+    hide: () => undefined,
+    connect: () => undefined,
+    close: () => undefined,
+    closeAll: () => undefined,
+    deleted: () => undefined,
+    backKey: () => false,
+    dispose: () => undefined,
+  }
+}
 
 const instant: RedrawClock = { frame: (cb) => cb(), after: (_ms, cb) => cb(), now: () => 0 }
 
