@@ -33,6 +33,7 @@ import {
   fileServer,
   isZeroish,
   linkKey,
+  netPort,
   raw,
   reassemble,
   runtime,
@@ -44,7 +45,6 @@ import {
   type NetLinkContext,
   type NetRecord,
 } from './linkCore'
-import { walkOn } from './netLinks'
 import { decodeNetFrame } from './netDecode'
 
 const TOPIC_PART = /^[A-Za-z0-9-]+$/
@@ -141,7 +141,7 @@ export function connectMqtt1(
   if (slot?.mqtt && slot.connected) {
     if (entry?.connected) publish(ctx, NET_QUERY_A, record)
     else subscribe(ctx, record)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
     return
   }
 
@@ -168,7 +168,7 @@ export function connectMqtt1(
     brokerTimers(ctx, bkey).clear('timer')
     s.connected = true
     subscribe(ctx, record)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
   })
   const lost = () => {
     if (!currentClient(ctx, conn) || meta.done) return

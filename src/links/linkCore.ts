@@ -253,6 +253,50 @@ export function activeTimerCount(ctx: NetLinkContext): number {
 
 export const raw = <T extends object>(v: T): T => markRaw(v)
 
+// ---- the opening step's port ----
+
+/**
+ * What the LAN step (SocketLink.ts), the cloud step (MqttLink.ts) and the
+ * frame decoder (netDecode.ts) ask of the opening step (netLinks.ts). The
+ * opening step installs it when it loads; the steps call it instead of
+ * importing the opening step, so the modules import one another one way only:
+ * netLinks → SocketLink → MqttLink → netDecode → linkCore.
+ */
+export interface NetPort {
+  /** The opening step for a record (network checks, then the LAN or cloud step). */
+  openSocket(
+    ctx: NetLinkContext,
+    record: NetRecord,
+    retry: number,
+    single: boolean,
+    cloudFallback: boolean,
+  ): Promise<void>
+  /** Walk mode: goes on with the next record of `wsList`. */
+  walkOn(ctx: NetLinkContext, record: NetRecord): void
+  /** Closes the record's LAN link and ends its cloud link. */
+  closeAndEnd(ctx: NetLinkContext, record: NetRecord, dropModel: boolean): void
+  /** The writer for a network record: over its open socket and its linked cloud entry. */
+  send(ctx: NetLinkContext, record: NetRecord, text?: string): void
+}
+
+const NO_PORT: NetPort = {
+  openSocket: () => Promise.resolve(),
+  walkOn: () => undefined,
+  closeAndEnd: () => undefined,
+  send: () => undefined,
+}
+let openingPort: NetPort = NO_PORT
+
+/** Installs the opening step's port (netLinks.ts, once). */
+export function installNetPort(port: NetPort): void {
+  openingPort = port
+}
+
+/** The opening step's port. */
+export function netPort(): NetPort {
+  return openingPort
+}
+
 // ---- records ----
 
 export function linkKey(r: NetRecord): string {
