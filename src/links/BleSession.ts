@@ -119,6 +119,7 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     pending: new Set(),
     gen: 0,
     buffers: emptyBuffers(),
+    droppedFrames: 0,
   })
   return {
     bluetooth: {},

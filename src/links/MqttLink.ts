@@ -29,6 +29,7 @@ import { armsWatchdog, writeCommand } from './netCommand'
 import {
   brokerKey,
   brokerTimers,
+  countDropped,
   entryTimers,
   fileServer,
   isZeroish,
@@ -254,6 +255,7 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
   const bufKey = `${bkey}|${key}`
   const r = reassemble(rt.buffers.get(bufKey) ?? '', text)
   rt.buffers.set(bufKey, r.buffer)
+  if (r.dropped) countDropped(ctx)
   for (const frame of r.frames) {
     decodeNetFrame(ctx, record, frame)
     if (!cloudLinked(ctx, record)) return

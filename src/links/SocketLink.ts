@@ -12,6 +12,7 @@ import { brokerCommand, NET_QUERY_ALL } from '@/frames'
 import { armsWatchdog, brokerChoice, mayWrite, writeCommand } from './netCommand'
 import {
   brokerNumber,
+  countDropped,
   hasLanAddress,
   isHotspotAddress,
   isZeroish,
@@ -209,6 +210,7 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   const { record, key } = meta
   const r = reassemble(meta.buffer, text)
   meta.buffer = r.buffer
+  if (r.dropped) countDropped(ctx)
   for (const frame of r.frames) {
     decodeNetFrame(ctx, record, frame)
     if (!current(ctx, task)) return

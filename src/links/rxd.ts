@@ -52,6 +52,7 @@ export function handleNotification(s: BleState, value: Uint8Array | string): voi
     return
   }
   s.rt.buffers = r.buffers
+  if (r.dropped) s.rt.droppedFrames++
   if (r.control) {
     control(s, r.control)
     return
