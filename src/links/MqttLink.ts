@@ -24,7 +24,7 @@ import {
 import { createMqttClient, type MqttConnection } from '@/platform/mqtt'
 import { deviceIdentifier } from '@/platform/system'
 import { brokerHost, loadBrokerList, type BrokerHosts } from './brokerList'
-import { NET_QUERY_A, NET_QUERY_ALL } from '@/frames'
+import { deviceTypeRow, NET_QUERY_A, NET_QUERY_ALL } from '@/frames'
 import { armsWatchdog, writeCommand } from './netCommand'
 import {
   brokerKey,
@@ -64,6 +64,10 @@ export function deviceTopic(record: NetRecord, dir: 'miso' | 'mosi'): string | u
   return `${type}/${model}/${id}/${dir}`
 }
 
+function namePrefixLength(r: NetRecord): number {
+  return (deviceTypeRow(r.type)?.namePrefix ?? 'DXR').length
+}
+
 /** The first record of `list` that a "type/model/id/..." topic names. */
 export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | undefined {
   const [type, model, id] = topic.split('/')
@@ -74,7 +78,8 @@ export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | und
       r.n !== undefined &&
       r.type === type &&
       String(r.n).slice(0, 4) === model &&
-      Number(String(r.name ?? '').slice(3)) === want,
+      // the network name: the type's prefix, then the unit number
+      Number(String(r.name ?? '').slice(namePrefixLength(r))) === want,
   )
 }
 
