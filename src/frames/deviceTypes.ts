@@ -95,6 +95,8 @@ export interface DeviceTypeRow {
   readonly bootloader?: BootloaderFacts
   /** The session keeps its last command (`writeDataValue`) to send it again after a password. */
   readonly remembersCommand: boolean
+  /** Every notification past the replies cancels the session's pending after-write and probe checks. */
+  readonly notificationCancelsChecks?: boolean
   readonly gatt: GattPositions
   /** MTU asked for on Android before the first request; none: the MTU stays. */
   readonly mtu?: number
@@ -194,6 +196,7 @@ export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
     fullKeys: VZ_FULL_KEYS,
     bootloader: { replies: VZ_BOOTLOADER, incompleteBelow: VZ_FULL_KEYS },
     remembersCommand: true,
+    notificationCancelsChecks: true,
     gatt: SECOND_TO_LAST,
     nameFragments: ['RVA', 'RVB'],
     moduleFragment: 'CH',
@@ -214,6 +217,7 @@ export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
     fullKeys: VZ_FULL_KEYS,
     bootloader: { replies: VZ_BOOTLOADER, incompleteBelow: VZ_FULL_KEYS },
     remembersCommand: true,
+    notificationCancelsChecks: true,
     gatt: SECOND_TO_LAST,
     nameFragments: ['RVA', 'RVB'],
     moduleFragment: 'CH',

@@ -45,8 +45,6 @@ export interface RxResult {
   frames: RxFrame[]
   /** The notification reached reassembly: run the type's follow-up (clock check, low-battery checks). */
   followUp: boolean
-  /** VZ and YB: cancel the pending after-write and probe checks. */
-  cancelChecks: boolean
   /** A frame that never ended passed `MAX_PENDING_FRAME` and was dropped (the caller counts it). */
   dropped: boolean
 }
@@ -244,7 +242,7 @@ export function rxNotification(
   data: RxData,
   leaveAlone?: FrameFilter,
 ): RxResult {
-  const out: RxResult = { buffers, frames: [], followUp: false, cancelChecks: false, dropped: false }
+  const out: RxResult = { buffers, frames: [], followUp: false, dropped: false }
   const rx = TYPE_RX.get(type)
   if (!rx) return { ...out, control: { kind: 'ignored' } }
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
@@ -257,7 +255,6 @@ export function rxNotification(
   if (type === 'MRB6040' && t.includes('ok')) return { ...out, control: { kind: 'ignored' } }
   if (type === 'QEL07' && (t === ':ok\r\n' || t === ':err\r\n'))
     return { ...out, control: { kind: 'ignored' } }
-  out.cancelChecks = type === 'VZ' || type === 'YB'
   out.followUp = true
 
   const { byBytes, decoder } = rx
