@@ -322,14 +322,16 @@ async function runAdapter(link: ScreenBleLink, steps: readonly AdapterStep[]): P
   }
 }
 
-/**
- * The load of a screen: the row's adapter steps (close, wait, open), the drop
- * listener, then the connect to the screen's record when it has a name.
- */
-export async function load(link: ScreenBleLink, record?: DeviceRecord): Promise<void> {
+/** The first load steps of a screen: the row's adapter steps (close, wait, open), then the drop listener. */
+export async function start(link: ScreenBleLink): Promise<void> {
   await runAdapter(link, link.row.adapterAtLoad)
+  if (alive(link)) statesChange(link)
+}
+
+/** The load of a screen: `start`, then the connect to the screen's record when it has a name. */
+export async function load(link: ScreenBleLink, record?: DeviceRecord): Promise<void> {
+  await start(link)
   if (!alive(link)) return
-  statesChange(link)
   if (record && typeof record.name === 'string' && record.name !== '') {
     const id = typeof record.deviceId === 'string' ? record.deviceId : ''
     await connect(link, id, typeof record.localName === 'string' ? record.localName : undefined)
@@ -665,6 +667,8 @@ export async function confirmConnected1(link: ScreenBleLink): Promise<void> {
 
 /** The replace prompt's cancel: the dialogs close and the connected device is bound, silently. */
 export function closeConnected1(link: ScreenBleLink): Promise<void> {
+  hideReplacePrompt(link)
+  changed(link)
   link.rt.hooks.close()
   close(link)
   return getConnectedBluetoothDevices(link, false)
@@ -957,8 +961,8 @@ function dropped(link: ScreenBleLink, deviceId: string): void {
   } catch (e) {
     console.error('drop reset failed', e)
   }
-  h.close()
   close(link)
+  h.close()
   if (networkMethod(link)) link.show = true
   changed(link)
   void closeBluetoothAdapter(link)
@@ -969,6 +973,13 @@ export function close(link: ScreenBleLink): void {
   link.show = false
   link.rt.listening = false
   hideReplacePrompt(link)
+  changed(link)
+}
+
+/** Hides the list; a running scan goes on to its timer. */
+export function hideList(link: ScreenBleLink): void {
+  link.show = false
+  link.rt.listening = false
   changed(link)
 }
 
