@@ -6,6 +6,7 @@ import * as bleLink from '@/links/ScreenBleLink'
 import { screenBlePort } from '@/links/screenBlePort'
 import { DXR_ROW } from '@/links/screenBleRows'
 import { DXRstrToObj, type LetterModel } from '@/frames'
+import { hideLoading } from '@/platform/ui'
 import type { ScreenLinks } from '@/shared/deviceScreen'
 import type { DxrScreen } from './useDxr'
 
@@ -21,7 +22,11 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
           screen.noPasswordNum.value,
         )
         screen.noPasswordNum.value = r.misses
-        if (r.ok) dataObject.value = r.model
+        if (!r.ok) return
+        dataObject.value = r.model
+        // A frame with data ends the loading message of the connect.
+        hideLoading()
+        dialogs.setLoading(false)
       },
       incomplete: () => !dataObject.value.A || !dataObject.value.B,
       bound: (record) => {
