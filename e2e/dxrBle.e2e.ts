@@ -122,3 +122,21 @@ test('a screen opened from a saved Bluetooth card connects without the chooser',
   await expect(headerButton(page)).toHaveText('Disconnect')
   expect(ble.prompts.length).toBe(asked)
 })
+
+test('a saved device this page was never granted fails to connect at load, without the chooser', async ({
+  page,
+}) => {
+  await installBleHooks(page.context())
+  const dxr = meter('09:09:09:09:09:35', 'DXR-NEW')
+  const record = { type: 'DX-R', name: dxr.name, deviceId: dxr.deviceId, class: 0 }
+  await openApp(page, { Notification: true, myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
+  ble = await emulateBle(page, [dxr])
+  await top(page).locator('[data-page="0"] [data-testid="card-DX-R-DXR-NEW"] [data-role="card-body"]').click()
+  await expect.poll(() => topRoute(page)).toBe(DXR)
+  await expect(page.locator('.van-toast', { hasText: 'Connection failed,please try again' })).toBeVisible({
+    timeout: 10_000,
+  })
+  expect(ble.prompts).toEqual([])
+  expect(dxr.received).toEqual([])
+  await expect(headerButton(page)).toHaveText('Connect')
+})

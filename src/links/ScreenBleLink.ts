@@ -532,8 +532,10 @@ export async function connect(
   if (!alive(link)) return
   link.rt.connecting = deviceId
   try {
+    // Only a device the page was granted: a connect without the user's tap opens no browser chooser.
     await bt.createConnection(deviceId, {
       timeoutMs: BLE_CONNECT_TIMEOUT_MS,
+      chooser: false,
       ...nameHints(deviceId, localName),
     })
   } catch {
