@@ -24,7 +24,10 @@
 //     record: () => hotspotInfo,                      // password of the write check
 //   }))                                               // toast, loading, route, platform, location: platform defaults
 //
-//   load:                  void ble.load(link, hotspotInfo.name ? hotspotInfo : undefined)
+//   as the host's port:    screenBlePort(link, dialogs)  (screenBlePort.ts: load steps, connect at load,
+//                          scan, disconnect, unload; `show` / `showConnected1` kept in the dialog registry)
+//   or by hand, load:      void ble.load(link, hotspotInfo.name ? hotspotInfo : undefined)
+//                          (= ble.start(link): adapter close, wait, open, drop listener; then ble.connect)
 //   scan button / search:  void ble.searchBlue(link)       (method 1 or 2: link.show opens the saved-network list)
 //   a scan row's tap:      void ble.connect(link, row.deviceId, row.localName)
 //   list's outside tap:    ble.closeSearch(link)
