@@ -228,14 +228,33 @@ function readKey<T>(key: string, shape: (v: unknown, loss: ReadLoss) => T | unde
   return value
 }
 
+/** Writes of the saved-device keys that the storage refused, counted since the page loaded. */
+let refusedWrites = 0
+
 /** Writes a key, unless the backup of what it holds could not be made; false when refused. */
 function writeKey(key: string, value: unknown): boolean {
   if (unsafeToWrite.has(key)) {
     const raw = getRaw(key)
     if (raw !== undefined) backup(key, raw)
-    if (unsafeToWrite.has(key)) return false
+    if (unsafeToWrite.has(key)) {
+      refusedWrites++
+      return false
+    }
   }
-  return setStorage(key, value)
+  const ok = setStorage(key, value)
+  if (!ok) refusedWrites++
+  return ok
+}
+
+/**
+ * Runs an action on the saved devices and tells whether every write it made
+ * was stored. A screen reports `saved: false` with its failure message and
+ * shows the stored lists again (they hold what a reload would show).
+ */
+export function trackSaves<T>(action: () => T): { result: T; saved: boolean } {
+  const before = refusedWrites
+  const result = action()
+  return { result, saved: refusedWrites === before }
 }
 
 /** The one group readers use when nothing is stored: named with the `all` text of the moment. */
