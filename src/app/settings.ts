@@ -162,3 +162,21 @@ function validate(): void {
   }
 }
 validate()
+
+// ---- limits (text the user types; sizes of what the file server sends) ----
+/** Longest device or group name a user may type (rename, add group, rename group). */
+export const NAME_MAX_LENGTH = int('VITE_NAME_MAX_LENGTH', 40)
+/** Longest device password a user may type (password prompts, share import). */
+export const PASSWORD_MAX_LENGTH = int('VITE_PASSWORD_MAX_LENGTH', 32)
+/** Longest share code accepted in the import field (a code has 27 characters; pasted text may carry spaces). */
+export const SHARE_CODE_MAX_LENGTH = int('VITE_SHARE_CODE_MAX_LENGTH', 64)
+/** Largest text or data file read from the file server (help, version, broker list). */
+export const FILE_TEXT_MAX_BYTES = int('VITE_FILE_TEXT_MAX_BYTES', 2 * 1024 * 1024)
+/** Largest file any download may write (the application package included). */
+export const DOWNLOAD_MAX_BYTES = int('VITE_DOWNLOAD_MAX_BYTES', 256 * 1024 * 1024)
+/** Largest picture-pack archive downloaded or unpacked. */
+export const PACK_MAX_BYTES = int('VITE_PACK_MAX_BYTES', 64 * 1024 * 1024)
+/** Largest total size of the files unpacked from the picture pack. */
+export const PACK_MAX_UNPACKED_BYTES = int('VITE_PACK_MAX_UNPACKED_BYTES', 256 * 1024 * 1024)
+/** Most entries the picture pack may hold. */
+export const PACK_MAX_ENTRIES = int('VITE_PACK_MAX_ENTRIES', 10_000)

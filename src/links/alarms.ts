@@ -141,9 +141,10 @@ export function QTRgetValueLowBattery(target: AlarmTarget): boolean {
   )
 }
 
+/** A stored threshold: a number or its text; anything else (a list, an object) reads as 0. */
 function storedThreshold(key: string): number {
   const v = getStorage<unknown>(key)
-  if (!present(v)) return 0
+  if ((typeof v !== 'number' && typeof v !== 'string') || v === '') return 0
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }

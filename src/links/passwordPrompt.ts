@@ -5,6 +5,7 @@
 import { readBluetooth, removeBluetooth, writeBluetooth } from '@/shared/devices'
 import { mergeSessionRecord, type BleState } from './bleState'
 import { t } from './texts'
+import { PASSWORD_MAX_LENGTH } from '@/app/settings'
 
 /** What the QT-R decoder decided about the password (see QTRstrToObj in the frames). */
 export interface QtrPasswordOutcome {
@@ -39,7 +40,7 @@ function storePassword(p: string): void {
 /** QT-R prompt, `confirm`. */
 export function confirmPassword(s: BleState): void {
   const p = typed(s.valuePassword)
-  if (p === '') {
+  if (p === '' || p.length > PASSWORD_MAX_LENGTH) {
     s.rt.hooks.toast(t('lan', 'InputError'))
     return
   }
@@ -62,7 +63,7 @@ export function closePassword(s: BleState): void {
 /** DX-R prompt, `confirm`. */
 export function confirmPassword1(s: BleState): void {
   const p = typed(s.valuePassword1)
-  if (p === '') {
+  if (p === '' || p.length > PASSWORD_MAX_LENGTH) {
     s.rt.hooks.toast(t('lan', 'InputError'))
     return
   }

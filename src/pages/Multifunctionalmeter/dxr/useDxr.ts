@@ -148,6 +148,10 @@ export interface DxrScreen {
   writeData(text?: string): void
   close(): void
   closeTip(): void
+  /** The password dialog's cancel. */
+  cancelPassword(): void
+  /** The replace prompt's closing. */
+  closeReplacePrompt(): void
   backKey(): boolean
   backSteps: BackStep[]
   load(ctx: LoadContext): void
@@ -226,12 +230,14 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
 
   const noPasswordNum = ref(0)
 
+  // The back key: `close` for every dialog but the password dialog, the tip, the
+  // replace prompt, the upgrade progress and the overlay; then those one by one,
+  // each as its own cancel does; else the platform goes back.
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
-    // The password dialog's cancel closes it.
-    dialogStep(dialogs, 'showPassword', () => dialogs.hide('showPassword')),
+    dialogStep(dialogs, 'showPassword', () => screen.cancelPassword()),
     dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
-    dialogStep(dialogs, 'showConnected1', () => dialogs.hide('showConnected1')),
+    dialogStep(dialogs, 'showConnected1', () => screen.closeReplacePrompt()),
   ]
 
   const screen: DxrScreen = {
@@ -263,6 +269,13 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     },
     close: () => dialogs.close(),
     closeTip: () => dialogs.closeTip(),
+    cancelPassword() {
+      // The password dialog's cancel also ends the link once the password dialog exists.
+      dialogs.hide('showPassword')
+    },
+    closeReplacePrompt() {
+      dialogs.hide('showConnected1')
+    },
     backKey: () => runBackChain(backSteps),
     backSteps,
     load(ctx) {
