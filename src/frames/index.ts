@@ -13,8 +13,7 @@
  *      at byte boundaries and drops the frames the caller's `leaveAlone`
  *      rule names (the home screen's rule is its own). Keep `buffers` (start
  *      with `emptyBuffers()`) between notifications of one registration. Run
- *      the type's follow-up when `followUp` is set; on VZ and YB cancel the
- *      pending checks when `cancelChecks` is set.
+ *      the type's follow-up when `followUp` is set.
  *   2. Each `frames[i]` names its decoder and carries the frame's `hex` and
  *      the `text` form its decoder takes (both made when first read).
  *      `decodeRxFrame(frame, model, ctx)` calls the decoder; or call it yourself

@@ -2,6 +2,11 @@
 // over or reconnected at every show, set up by position, polled by device
 // type, and emptied when the link drops.
 //
+// The session core. Its state and the port it hands the modules it drives
+// (codecs, password prompts, notification handler) are in bleState.ts; the
+// facts of each device type (positions, commands, key counts, MTU) come from
+// the device-type table of the frames (`deviceTypeRow`).
+//
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
@@ -120,6 +125,7 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     pending: new Set(),
     gen: 0,
     buffers: emptyBuffers(),
+    droppedFrames: 0,
   })
   return {
     bluetooth: {},

@@ -89,6 +89,8 @@ export interface BleRuntime {
   port: SessionPort
   /** Reassembly buffers of the notification handler. */
   buffers: RxBuffers
+  /** Pending frames dropped at the reassembly bound. */
+  droppedFrames: number
   offValue?: () => void
   afterWrite?: ReturnType<typeof setTimeout>
   probe?: ReturnType<typeof setTimeout>

@@ -86,13 +86,20 @@ export function homeLeavesAlone(type: string): FrameFilter | undefined {
   return Object.prototype.hasOwnProperty.call(LEFT_ALONE, type) ? LEFT_ALONE[type] : undefined
 }
 
+export interface HomeRxResult extends RxResult {
+  /** Cancel the session's pending after-write and probe checks (VZ and YB). */
+  cancelChecks: boolean
+}
+
 /** One notification of the session's device, cut into the frames the home screen decodes. */
 export function homeRx(
   type: string,
   buffers: RxBuffers,
   data: string | ArrayBuffer | ArrayBufferView | ArrayLike<number>,
-): RxResult {
-  return rxNotification(type, buffers, data, homeLeavesAlone(type))
+): HomeRxResult {
+  const r = rxNotification(type, buffers, data, homeLeavesAlone(type)) as HomeRxResult
+  r.cancelChecks = r.followUp && deviceTypeRow(type)?.notificationCancelsChecks === true
+  return r
 }
 
 // ---- decoding ----

@@ -223,4 +223,20 @@ describe('a frame that never ends', () => {
     const { buffers } = feed(type, notes)
     expect(buffers[kind].length).toBeLessThanOrEqual(2 * 64 * 1024)
   })
+
+  it('every overflow of an endless stream is dropped and counted, and the buffer stays bounded', () => {
+    // 20 bytes a piece, the start byte bb among them, never the end byte ee
+    const piece = h(...Array(10).fill(0x11), 0xbb, ...Array(9).fill(0x11))
+    let buffers = emptyBuffers()
+    let dropped = 0
+    let longest = 0
+    for (let i = 0; i < 40_000; i++) {
+      const r = rxNotification('QT-R', buffers, piece)
+      buffers = r.buffers
+      if (r.dropped) dropped++
+      longest = Math.max(longest, buffers.bytes.length)
+    }
+    expect(longest).toBeLessThanOrEqual(64 * 1024)
+    expect(dropped).toBe(Math.floor(40_000 / (Math.floor((64 * 1024) / 20) + 1)))
+  })
 })

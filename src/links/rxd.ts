@@ -39,6 +39,7 @@ export function decodeNotification(s: BleState, value: Uint8Array | string): boo
     return false
   }
   s.rt.buffers = r.buffers
+  if (r.dropped) s.rt.droppedFrames++
   if (r.control) {
     control(s, r.control)
     return false
