@@ -10,19 +10,21 @@
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
-//   import { reactive } from 'vue'
 //   import * as ble from '@/links/BleSession'
 //   import * as pw from '@/links/passwordPrompt'
 //   import { judgeIosPermissionPush } from '@/links/alarms'
 //
-//   const bt = reactive(ble.createBleState({        // owned by the home screen; every hook is optional
+//   const bt = ble.createBleState({                 // owned by the home screen; every hook is optional
 //     closeDialogs: () => { ...hide move / rename / delete / link-choice / update dialogs... },
 //     tip: (text) => { ...open the tip dialog (showOneTip) with text... },
 //     merged: (result) => { ...take result.groups / result.ws as the screen's lists... },
 //     sendNetwork: (record, command) => { ...the record's LAN or cloud writer... },
-//     changed: () => { ...redraw, when `bt` is not reactive... },
-//   }))                                             // defaults: toast/hideLoading of '@/platform/ui',
+//     changed: () => { ...the record or the model is a new object: redraw the cards... },
+//   })                                              // defaults: toast/hideLoading of '@/platform/ui',
 //                                                   // the saved-device merge, the platform name
+//   The state stays a plain object: the notification handler reads and writes it
+//   at every frame. The home screen keeps the dialogs' fields in a reactive store
+//   (pages/index/links.ts); the model is never made reactive (`setSessionModel`).
 //
 //   onShow (after the screen's own steps):  ble.showStep(bt); void judgeIosPermissionPush()
 //   card connect over Bluetooth:            ble.initialize(bt); void ble.connect(bt, record.deviceId, record)
