@@ -81,6 +81,17 @@ describe('merging models', () => {
     expect(keyCount(next)).toBe(3)
   })
 
+  it('keeps the model itself when every field repeats its value (byte-field records too)', () => {
+    const model: Record<string, string | Record<string, string>> = { c0: '1', b1: { value: '22', a: '3' } }
+    expect(withFields(model, { c0: '1', b1: { value: '22', a: '3' } })).toBe(model)
+    expect(withFields(model, { b1: { value: '22', a: '4' } })).toStrictEqual({
+      c0: '1',
+      b1: { value: '22', a: '4' },
+    })
+    expect(withFields(model, { b1: { value: '22' } })).not.toBe(model)
+    expect(withFields(model, { d0: '1' })).toStrictEqual({ c0: '1', b1: { value: '22', a: '3' }, d0: '1' })
+  })
+
   it('merges fields as spreading does', () => {
     const model = { c0: '1', b1: '2' }
     const merged = withFields(model, { b1: '3', d0: '4' })
