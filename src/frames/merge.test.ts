@@ -82,14 +82,19 @@ describe('merging models', () => {
   })
 
   it('keeps the model itself when every field repeats its value (byte-field records too)', () => {
-    const model: Record<string, string | Record<string, string>> = { c0: '1', b1: { value: '22', a: '3' } }
-    expect(withFields(model, { c0: '1', b1: { value: '22', a: '3' } })).toBe(model)
-    expect(withFields(model, { b1: { value: '22', a: '4' } })).toStrictEqual({
+    type Field = string | Record<string, string>
+    const model: Record<string, Field> = { c0: '1', b1: { value: '22', a: '3' } }
+    expect(withFields<Field>(model, { c0: '1', b1: { value: '22', a: '3' } })).toBe(model)
+    expect(withFields<Field>(model, { b1: { value: '22', a: '4' } })).toStrictEqual({
       c0: '1',
       b1: { value: '22', a: '4' },
     })
-    expect(withFields(model, { b1: { value: '22' } })).not.toBe(model)
-    expect(withFields(model, { d0: '1' })).toStrictEqual({ c0: '1', b1: { value: '22', a: '3' }, d0: '1' })
+    expect(withFields<Field>(model, { b1: { value: '22' } })).not.toBe(model)
+    expect(withFields<Field>(model, { d0: '1' })).toStrictEqual({
+      c0: '1',
+      b1: { value: '22', a: '3' },
+      d0: '1',
+    })
   })
 
   it('merges fields as spreading does', () => {
