@@ -10,19 +10,21 @@
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
-//   import { reactive } from 'vue'
 //   import * as ble from '@/links/BleSession'
 //   import * as pw from '@/links/passwordPrompt'
 //   import { judgeIosPermissionPush } from '@/links/alarms'
 //
-//   const bt = reactive(ble.createBleState({        // owned by the home screen; every hook is optional
+//   const bt = ble.createBleState({                 // owned by the home screen; every hook is optional
 //     closeDialogs: () => { ...hide move / rename / delete / link-choice / update dialogs... },
 //     tip: (text) => { ...open the tip dialog (showOneTip) with text... },
 //     merged: (result) => { ...take result.groups / result.ws as the screen's lists... },
 //     sendNetwork: (record, command) => { ...the record's LAN or cloud writer... },
-//     changed: () => { ...redraw, when `bt` is not reactive... },
-//   }))                                             // defaults: toast/hideLoading of '@/platform/ui',
+//     changed: () => { ...the record or the model is a new object: redraw the cards... },
+//   })                                              // defaults: toast/hideLoading of '@/platform/ui',
 //                                                   // the saved-device merge, the platform name
+//   The state stays a plain object: the notification handler reads and writes it
+//   at every frame. The home screen keeps the dialogs' fields in a reactive store
+//   (pages/index/links.ts); the model is never made reactive (`setSessionModel`).
 //
 //   onShow (after the screen's own steps):  ble.showStep(bt); void judgeIosPermissionPush()
 //   card connect over Bluetooth:            ble.initialize(bt); void ble.connect(bt, record.deviceId, record)
@@ -84,6 +86,7 @@ import {
   deviceName,
   hasDevice,
   mergeSessionRecord,
+  setSessionModel,
   showSessionTip,
   typeOf,
   type BleHooks,
@@ -130,7 +133,7 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     serviceuuid: '',
     characteristicId: '',
     characteristicId1: '',
-    dataObject: {},
+    dataObject: markRaw({}),
     writeDataValue: '',
     passwd: '',
     noPasswordNum: 0,
@@ -183,7 +186,7 @@ function emptySession(s: BleState): void {
   s.serviceuuid = ''
   s.characteristicId = ''
   s.characteristicId1 = ''
-  s.dataObject = {}
+  setSessionModel(s, {})
   s.writeDataValue = ''
   s.passwd = ''
   s.noPasswordNum = 0
@@ -295,7 +298,7 @@ export function connectInfo(s: BleState, list: BleDevice[], record?: DeviceRecor
   core.nextGeneration(s.rt)
   if (adopted.deviceId !== s.bluetooth.deviceId) {
     // Another device: nothing of the previous one's model or password carries over.
-    s.dataObject = {}
+    setSessionModel(s, {})
     s.writeDataValue = ''
     s.passwd = ''
     s.noPasswordNum = 0
@@ -340,6 +343,7 @@ export async function confirmConnected1(s: BleState): Promise<void> {
     return
   }
   s.bluetooth = {}
+  s.rt.hooks.changed()
   s.serviceuuid = ''
   initialize(s)
   await connect(s, r.askedId, r.askedRecord)
