@@ -54,6 +54,7 @@ import { platformName } from '@/platform/system'
 import { showToast, hideLoading } from '@/platform/ui'
 import {
   connectDataUpdate as mergeIntoStore,
+  hasBluetoothRecord,
   readBluetooth,
   titleName,
   writeBluetooth,
@@ -113,6 +114,8 @@ export interface BleHooks {
   changed(): void
   /** 'android', 'ios' or 'web'. */
   platform(): string
+  /** Whether a saved device links over Bluetooth (the show step's adapter messages depend on it). */
+  bluetoothSaved(): boolean
 }
 
 interface Remembered {
@@ -135,6 +138,8 @@ export interface BleRuntime extends RxdRuntime {
   replace?: Remembered
   /** A close of the adapter that is still running; a new connect waits for it. */
   adapterClosing?: Promise<void>
+  /** The show step has told the user about the adapter once (the session lives as long as the app). */
+  adapterNoticed?: boolean
 }
 
 // ---- timing ----
@@ -175,6 +180,7 @@ const defaultHooks = (): BleHooks => ({
   sendNetwork: () => undefined,
   changed: () => undefined,
   platform: () => platformName(),
+  bluetoothSaved: () => hasBluetoothRecord(),
 })
 
 export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
@@ -292,15 +298,27 @@ export function showSessionTip(s: BleState, text: string): void {
 
 // ---- 1. the adapter ----
 
-export function initialize(s: BleState): void {
+/**
+ * Opens the adapter. A connect the user asked for reports an adapter that is
+ * off (or not allowed) every time; the show step, which runs at every show of
+ * the home screen, says so at most once per start and only while a saved
+ * device links over Bluetooth.
+ */
+export function initialize(s: BleState, from: 'connect' | 'show' = 'connect'): void {
   bt.openBluetoothAdapter().catch(async (e: unknown) => {
     const code = e instanceof bt.BluetoothError ? e.errCode : 0
+    let text: string | undefined
     if (code === BLE_ERROR.NOT_AVAILABLE) {
-      s.rt.hooks.toast(t('lan', 'checkBluetoothOn'))
+      text = t('lan', 'checkBluetoothOn')
     } else if (code === BLE_ERROR.NOT_INIT && s.rt.hooks.platform() === 'ios') {
-      if (await bt.bluetoothPermissionDenied())
-        s.rt.hooks.toast(t('lan', 'PleaseenableBluetoothpermissionontheapp'))
+      if (await bt.bluetoothPermissionDenied()) text = t('lan', 'PleaseenableBluetoothpermissionontheapp')
     }
+    if (!text) return
+    if (from === 'show') {
+      if (s.rt.adapterNoticed || !s.rt.hooks.bluetoothSaved()) return
+      s.rt.adapterNoticed = true
+    }
+    s.rt.hooks.toast(text)
   })
 }
 
@@ -319,7 +337,7 @@ export function closeBluetoothAdapter(s: BleState): Promise<void> {
 export function showStep(s: BleState): void {
   emptySession(s)
   cancelChecks(s)
-  initialize(s)
+  initialize(s, 'show')
   statesChange(s)
   void getConnectedBluetoothDevices(s)
 }

@@ -15,6 +15,10 @@ export function setUiTexts(provider: () => UiTexts): void {
   texts = provider
 }
 
+// A toast is a status message, not a dialog: screen readers announce it
+// without moving the focus. (Unknown options reach the toast's element.)
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
+
 let loadingOpen = false
 let loadingOwner: string | undefined
 
@@ -23,7 +27,14 @@ export function showToast(text: string, duration = 2000): void {
   if (!text) return
   loadingOpen = false
   loadingOwner = undefined
-  vantToast({ message: text, position: 'top', duration, className: 'vh-toast', forbidClick: false })
+  vantToast({
+    message: text,
+    position: 'top',
+    duration,
+    className: 'vh-toast',
+    forbidClick: false,
+    ...STATUS,
+  })
 }
 
 /** One-button tip dialog titled `Tips`, closed with `confirm`. */
@@ -74,7 +85,7 @@ export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
 export function showLoading(text = '', owner?: string): void {
   loadingOpen = true
   loadingOwner = owner
-  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vh-loading' })
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vh-loading', ...STATUS })
 }
 
 export function hideLoading(owner?: string): void {

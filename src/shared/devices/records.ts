@@ -189,6 +189,11 @@ export function readStoredGroups(): DeviceGroup[] | undefined {
   })
 }
 
+/** Whether a saved device links over Bluetooth: a record of the stored groups with a `deviceId` and link kind 0. */
+export function hasBluetoothRecord(): boolean {
+  return (readStoredGroups() ?? []).some((g) => g.item.some((r) => linkClass(r) === 0 && allowsBluetooth(r)))
+}
+
 /** The stored groups, or the default list (not stored) when there are none. */
 export function readGroups(): DeviceGroup[] {
   return readStoredGroups() ?? defaultGroups()

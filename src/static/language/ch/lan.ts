@@ -163,4 +163,12 @@ export default {
   BacktoHome: '返回首页',
   Generaltestinginstruments: '通用测试仪器',
   Afterupgradequestions: '升级后部分手机可能出现不兼容的情况，如有疑问，请及时联系客服。',
+  // Names of icon-only controls, the field hint of names and the loading overlay.
+  Back: '返回',
+  Clear: '清除',
+  More: '更多',
+  Listview: '列表视图',
+  Carouselview: '轮播视图',
+  Inputname: '请输入名称',
+  Loading: '加载中…',
 } as const

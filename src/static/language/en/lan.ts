@@ -111,7 +111,7 @@ export default {
   Arbitrary: 'Arbitrary',
   WaveSignalGenerator: 'Function/Arbitrary Wave Signal Generator',
   SignalGenerator: 'Signal Generator',
-  etc: 'etc.',
+  etc: ' etc.',
   CNC: 'CNC Power Supply',
   Multifunctionalmeter: 'Coulomb Meter',
   Capacitiveinductancemeter: 'Capacitance Inductance Meter',
@@ -165,4 +165,12 @@ export default {
   Generaltestinginstruments: 'General Testing Instruments',
   Afterupgradequestions:
     'After the upgrade, some mobile phones may be incompatible. If you have any questions, please contact customer service in time.',
+  // Names of icon-only controls, the field hint of names and the loading overlay.
+  Back: 'Back',
+  Clear: 'Clear',
+  More: 'More',
+  Listview: 'List view',
+  Carouselview: 'Carousel view',
+  Inputname: 'Please enter a name',
+  Loading: 'loading…',
 } as const
