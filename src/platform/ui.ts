@@ -19,6 +19,9 @@ export function setUiTexts(provider: () => UiTexts): void {
 // without moving the focus. (Unknown options reach the toast's element.)
 const STATUS = { role: 'status', 'aria-live': 'polite' } as object
 
+/** A dialog named by its title (the kit points `aria-labelledby` at the title's text, not at an element). */
+const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title }) as object
+
 let loadingOpen = false
 let loadingOwner: string | undefined
 
@@ -42,6 +45,7 @@ export async function showTip(text: string, title?: string): Promise<void> {
   const t = texts()
   try {
     await showDialog({
+      ...named(title ?? t.tips),
       title: title ?? t.tips,
       message: text,
       confirmButtonText: t.confirm,
@@ -65,6 +69,7 @@ export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
   const t = texts()
   try {
     await showConfirmDialog({
+      ...named(opts.title ?? t.tips),
       title: opts.title ?? t.tips,
       message: opts.message,
       confirmButtonText: opts.confirmText ?? t.confirm,
