@@ -30,6 +30,10 @@ interface Finding {
 
 /** The critical and serious axe findings on the page as it stands. */
 async function axe(page: Page): Promise<Finding[]> {
+  // Colours are judged once fades have finished (a toast half faded in reads as low contrast).
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
   return page.evaluate(async () => {
     const w = window as unknown as {
