@@ -163,8 +163,10 @@ export default {
   BacktoHome: '返回首页',
   Generaltestinginstruments: '通用测试仪器',
   Afterupgradequestions: '升级后部分手机可能出现不兼容的情况，如有疑问，请及时联系客服。',
+  goBack: '返回',
+  mainTab: '主界面',
+  settingsTab: '设置',
   // Names of icon-only controls, the field hint of names and the loading overlay.
-  Back: '返回',
   Clear: '清除',
   More: '更多',
   Listview: '列表视图',

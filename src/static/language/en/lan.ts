@@ -165,8 +165,10 @@ export default {
   Generaltestinginstruments: 'General Testing Instruments',
   Afterupgradequestions:
     'After the upgrade, some mobile phones may be incompatible. If you have any questions, please contact customer service in time.',
+  goBack: 'Back',
+  mainTab: 'Main',
+  settingsTab: 'Settings',
   // Names of icon-only controls, the field hint of names and the loading overlay.
-  Back: 'Back',
   Clear: 'Clear',
   More: 'More',
   Listview: 'List view',

@@ -163,8 +163,10 @@ export default {
   BacktoHome: '返回首頁',
   Generaltestinginstruments: '通用測試儀器',
   Afterupgradequestions: '升級後部分手機可能出現不兼容的情況，如有疑問，請及時聯繫客服。',
+  goBack: '返回',
+  mainTab: '主界面',
+  settingsTab: '設置',
   // Names of icon-only controls, the field hint of names and the loading overlay.
-  Back: '返回',
   Clear: '清除',
   More: '更多',
   Listview: '列表視圖',
