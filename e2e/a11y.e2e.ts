@@ -30,11 +30,16 @@ interface Finding {
 
 /** The critical and serious axe findings on the page as it stands. */
 async function axe(page: Page): Promise<Finding[]> {
-  // Colours are judged once fades have finished (a toast half faded in reads as low contrast).
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE })
+    // No fades from here on: a message that pops up while axe reads the page is judged at full colour.
+    await page.addStyleTag({
+      content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+    })
+  }
   await page.waitForFunction(
     () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
   )
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
   return page.evaluate(async () => {
     const w = window as unknown as {
       axe: {
