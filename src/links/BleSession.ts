@@ -61,6 +61,7 @@ import { platformName } from '@/platform/system'
 import { showToast, hideLoading } from '@/platform/ui'
 import {
   connectDataUpdate as mergeIntoStore,
+  hasBluetoothRecord,
   linkClass,
   readBluetooth,
   writeBluetooth,
@@ -117,6 +118,7 @@ const defaultHooks = (): BleHooks => ({
   sendNetwork: () => undefined,
   changed: () => undefined,
   platform: () => platformName(),
+  bluetoothSaved: () => hasBluetoothRecord(),
 })
 
 export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
@@ -199,9 +201,21 @@ const errText = core.errText
 
 // ---- 1. the adapter ----
 
-export function initialize(s: BleState): void {
+/**
+ * Opens the adapter. A connect the user asked for reports an adapter that is
+ * off (or not allowed) every time; the show step, which runs at every show of
+ * the home screen, says so at most once per start and only while a saved
+ * device links over Bluetooth.
+ */
+export function initialize(s: BleState, from: 'connect' | 'show' = 'connect'): void {
   void core.openAdapter(s.rt, {
-    toast: (text) => s.rt.hooks.toast(text),
+    toast: (text) => {
+      if (from === 'show') {
+        if (s.rt.adapterNoticed || !s.rt.hooks.bluetoothSaved()) return
+        s.rt.adapterNoticed = true
+      }
+      s.rt.hooks.toast(text)
+    },
     platform: () => s.rt.hooks.platform(),
     bluetoothOff: t('lan', 'checkBluetoothOn'),
     permissionDenied: t('lan', 'PleaseenableBluetoothpermissionontheapp'),
@@ -218,7 +232,7 @@ export function closeBluetoothAdapter(s: BleState): Promise<void> {
 export function showStep(s: BleState): void {
   emptySession(s)
   cancelChecks(s)
-  initialize(s)
+  initialize(s, 'show')
   statesChange(s)
   void getConnectedBluetoothDevices(s)
 }
