@@ -11,20 +11,30 @@ import { BROWSER_ARGS, serveApp, startFiles } from './bench/home.ts'
 type Row = { name: string; value: string }
 const rows: Row[] = []
 
-function initialAssets(dist: string): { js: number; css: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
+/** Gzip size of every built file under assets/ that the page fetched, JS and CSS apart. */
+function assetSizes(dist: string, paths: Iterable<string>): { js: number; css: number; files: number } {
   let js = 0
   let css = 0
-  for (const ref of new Set(refs)) {
-    const size = gzipSync(readFileSync(join(dist, ref))).length
-    if (ref.endsWith('.js')) js += size
-    else if (ref.endsWith('.css')) css += size
+  let files = 0
+  for (const path of new Set(paths)) {
+    const m = /\/(assets\/[^?#]+)$/.exec(path)
+    if (!m) continue
+    const full = join(dist, m[1])
+    if (!existsSync(full)) continue
+    const size = gzipSync(readFileSync(full)).length
+    files++
+    if (m[1].endsWith('.js')) js += size
+    else if (m[1].endsWith('.css')) css += size
   }
-  return { js, css }
+  return { js, css, files }
 }
 
-async function coldStart(dist: string, runs = 5): Promise<number[]> {
+interface ColdStart {
+  times: number[]
+  /** What the first run fetched before its home screen was drawn. */
+  initial: { js: number; css: number; files: number }
+}
+async function coldStart(dist: string, runs = 5): Promise<ColdStart> {
   const world = await startFiles()
   const app = await serveApp(dist).catch(async (e: unknown) => {
     await world?.close()
@@ -33,6 +43,7 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
   const { server, port } = app
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const times: number[] = []
+  let initial = { js: 0, css: 0, files: 0 }
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
@@ -44,13 +55,24 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
       await page.goto(`http://127.0.0.1:${port}/`)
       await page.waitForSelector('.page[data-route="pages/index/index"][data-top="1"]')
       await page.waitForSelector('#splash', { state: 'detached' })
-      const t = await page.evaluate(
+      const { t, fetched } = await page.evaluate(
         () =>
-          new Promise<number>((ok) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now()))),
+          new Promise<{ t: number; fetched: string[] }>((ok) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const t = performance.now()
+                const fetched = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.startTime <= t)
+                  .map((e) => new URL(e.name).pathname)
+                ok({ t, fetched })
+              }),
+            ),
           ),
       )
       times.push(t)
+      // Everything requested up to the first drawn frame: the entry and every chunk before it.
+      if (i === 0) initial = assetSizes(dist, fetched)
       await context.close()
     }
   } finally {
@@ -58,7 +80,7 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
     await server.close()
     await world?.close()
   }
-  return times
+  return { times, initial }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -83,14 +105,20 @@ const dist = process.argv.includes('--no-build') ? 'dist' : join(tmpdir(), 'velm
 if (dist !== 'dist')
   execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { stdio: 'inherit' })
 process.env.VELMORA_BENCH_DIST = dist
-const { js, css } = initialAssets(dist)
-rows.push({ name: 'initial JS (gzip)', value: `${(js / 1024).toFixed(1)} KB (bar 150 KB)` })
-rows.push({ name: 'initial CSS (gzip)', value: `${(css / 1024).toFixed(1)} KB` })
 const COLD = 'cold start to first drawn home screen (median of 5)'
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 rows.push(
-  ...(await guarded(COLD, async () => [
-    { name: COLD, value: `${median(await coldStart(dist)).toFixed(0)} ms (bar 1000 ms)` },
-  ])),
+  ...(await guarded(COLD, async () => {
+    const { times, initial } = await coldStart(dist)
+    return [
+      {
+        name: 'initial JS (gzip, entry + chunks before the first drawn home screen)',
+        value: `${kb(initial.js)} in ${initial.files} files (bar 100 KB)`,
+      },
+      { name: 'initial CSS (gzip)', value: `${kb(initial.css)} (bar 30 KB)` },
+      { name: COLD, value: `${median(times).toFixed(0)} ms (bar 1000 ms)` },
+    ]
+  })),
 )
 
 // Figures contributed by the modules under scripts/bench/.

@@ -4,7 +4,8 @@
 // scrolls near its edges. After each completed move the whole group list in
 // its new order goes to the screen's `receiveRenderData`.
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import Sortable, { type SortableEvent } from 'sortablejs'
+import type Sortable from 'sortablejs'
+import type { SortableEvent } from 'sortablejs'
 import type { DeviceGroup } from '@/shared/devices'
 
 export const LONG_PRESS_MS = 500
@@ -107,14 +108,23 @@ function swallowClickOn(item: HTMLElement): void {
   setTimeout(() => doc.removeEventListener('click', stop, true), 400)
 }
 
+let library: Promise<typeof Sortable> | undefined
+
+/** The drag library, fetched when the first sortable list is drawn (not with the first screen). */
+function loadSortable(): Promise<typeof Sortable> {
+  library ??= import('sortablejs').then((m) => m.default)
+  return library
+}
+
 /**
  * A sorter on one list element. The view is put back as it was after a move,
  * so the screen's own list (and its redraw) decides the order shown.
  */
-export function createSorter(el: HTMLElement, opts: SorterOptions, restore = true): Sortable {
+export async function createSorter(el: HTMLElement, opts: SorterOptions, restore = true): Promise<Sortable> {
+  const Lib = await loadSortable()
   ensureStyle()
   let next: Node | null = null
-  return Sortable.create(el, {
+  return Lib.create(el, {
     sort: true,
     delay: LONG_PRESS_MS,
     delayOnTouchOnly: false,
@@ -181,9 +191,10 @@ export function useGroupSorter(
 ): { dragging: Ref<boolean> } {
   const dragging = ref(false)
   let sorter: Sortable | undefined
-  onMounted(() => {
+  let gone = false
+  onMounted(async () => {
     if (!list.value) return
-    sorter = createSorter(list.value, {
+    const made = await createSorter(list.value, {
       ...sel,
       onDragging: (d) => (dragging.value = d),
       onMove: (o, n) => {
@@ -191,8 +202,13 @@ export function useGroupSorter(
         if (moved) receiveRenderData(moved)
       },
     })
+    if (gone) destroy(made)
+    else sorter = made
   })
-  onBeforeUnmount(() => destroy(sorter))
+  onBeforeUnmount(() => {
+    gone = true
+    destroy(sorter)
+  })
   return { dragging }
 }
 
@@ -229,17 +245,22 @@ export function useCardSorters(opts: {
     copy = JSON.parse(JSON.stringify(opts.tabs.value ?? [])) as DeviceGroup[]
   }
 
-  function rebuild(): void {
+  // Only the latest rebuild keeps its sorters.
+  let generation = 0
+
+  async function rebuild(): Promise<void> {
+    const mine = ++generation
     for (const s of sorters) destroy(s)
     sorters = []
     const root = rootEl()
     if (!root) return
+    const made: Sortable[] = []
     for (const el of Array.from(root.querySelectorAll<HTMLElement>(listSel))) {
       const page = el.closest<HTMLElement>('[data-page]')
       const tab = Number(page?.dataset.page ?? NaN)
       if (!Number.isInteger(tab)) continue
-      sorters.push(
-        createSorter(
+      made.push(
+        await createSorter(
           el,
           {
             draggable: opts.card ?? '.home-card',
@@ -258,9 +279,11 @@ export function useCardSorters(opts: {
         ),
       )
     }
+    if (mine !== generation) for (const s of made) destroy(s)
+    else sorters = made
   }
 
-  const schedule = () => void nextTick(rebuild)
+  const schedule = () => void nextTick(() => void rebuild())
   onMounted(() => {
     takeList()
     schedule()
@@ -277,6 +300,7 @@ export function useCardSorters(opts: {
   )
   if (opts.currentTab) watch(opts.currentTab, schedule)
   onBeforeUnmount(() => {
+    generation++
     for (const s of sorters) destroy(s)
     sorters = []
   })
