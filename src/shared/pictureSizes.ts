@@ -31,7 +31,8 @@ const SIZES: Record<string, readonly [number, number]> = {
 }
 
 /** Tab-bar icons, my-tab icons and card marks share one square size. */
-const ICON = /^(?:(?:index|all|my)(?:-a)?-(?:black|blue)|my[1-5](?:-b)?|dxr\/(?:bluetooth|wifi|internet|share)-(?:black|blue))\.png$/
+const ICON =
+  /^(?:(?:index|all|my)(?:-a)?-(?:black|blue)|my[1-5](?:-b)?|dxr\/(?:bluetooth|wifi|internet|share)-(?:black|blue))\.png$/
 /** Device pictures of the catalogue, the category screen and the cards. */
 const MODEL = /^(?:TVX7300|MRB6040|RWN5230|QT-R|VZ|YB|NS-R|DX-R|QEL07|ZMC3420|HV-310B)(?:-n)?\.png$/
 

@@ -5,9 +5,10 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
-import { GIFEncoder, applyPalette, quantize } from 'gifenc'
 
 const require = createRequire(import.meta.url)
+// A CommonJS package: loaded the same way under every loader.
+const { GIFEncoder, applyPalette, quantize } = require('gifenc') as typeof import('gifenc')
 const iconDir = require.resolve('lucide-static/package.json').replace(/package\.json$/, 'icons/')
 const iconCache = new Map<string, string>()
 
@@ -46,7 +47,12 @@ export function iconPicture(name: string, color: string, w = 48, h = 48, pad = 0
 
 function render(svg: string): { pixels: Buffer; width: number; height: number; png: Buffer } {
   const out = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render()
-  return { pixels: Buffer.from(out.pixels), width: out.width, height: out.height, png: Buffer.from(out.asPng()) }
+  return {
+    pixels: Buffer.from(out.pixels),
+    width: out.width,
+    height: out.height,
+    png: Buffer.from(out.asPng()),
+  }
 }
 
 export const toPng = (svg: string): Buffer => render(svg).png

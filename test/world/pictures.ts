@@ -35,7 +35,9 @@ function outlinedIcon(name: string, lucide: string, w = 48, h = 48): Picture {
   return {
     path: IMG + name,
     data: () =>
-      toPng(svgDoc(w, h, icon(lucide, 'rgba(0,0,0,0.45)', x, y + 1, s, 4) + icon(lucide, WHITE, x, y, s, 2.4))),
+      toPng(
+        svgDoc(w, h, icon(lucide, 'rgba(0,0,0,0.45)', x, y + 1, s, 4) + icon(lucide, WHITE, x, y, s, 2.4)),
+      ),
   }
 }
 
@@ -75,7 +77,15 @@ const BODY_GRADIENT =
 const shadow = (cx: number, cy: number, rx: number) =>
   `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="9" fill="rgba(0,0,0,0.18)"/>`
 
-function screen(x: number, y: number, w: number, h: number, accent: string, text: string, second?: string): string {
+function screen(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  accent: string,
+  text: string,
+  second?: string,
+): string {
   const dh = second ? h * 0.4 : h * 0.5
   const tw = readoutWidth(text, dh)
   let out = `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="6" fill="url(#glass)" stroke="#4a5563" stroke-width="2"/>`
@@ -124,7 +134,10 @@ function deviceBody(kind: Kind, m: Model, branded: boolean): string {
       return (
         shadow(160, 214, 130) +
         `<rect x="30" y="60" width="260" height="140" rx="10" fill="#2e7d32" stroke="#1b5e20" stroke-width="2"/>` +
-        Array.from({ length: 9 }, (_, i) => `<rect x="${48 + i * 26}" y="40" width="12" height="26" rx="3" fill="#90a4ae"/>`).join('') +
+        Array.from(
+          { length: 9 },
+          (_, i) => `<rect x="${48 + i * 26}" y="40" width="12" height="26" rx="3" fill="#90a4ae"/>`,
+        ).join('') +
         screen(56, 86, 130, 70, a, m.reading) +
         `<rect x="206" y="86" width="62" height="38" rx="4" fill="#212121"/>` +
         `<rect x="206" y="136" width="62" height="38" rx="4" fill="#212121"/>` +
@@ -246,10 +259,22 @@ function backgrounds(): Picture[] {
           ),
         ),
     },
-    { path: IMG + 'dxr/back.jpg', data: () => toJpeg(gradientBack(750, 440, '#12407a', '#08162a', 'rgba(120,180,255,0.10)')) },
-    { path: IMG + 'nsr/back1.jpg', data: () => toJpeg(gradientBack(750, 1334, '#0e3a66', '#050b14', 'rgba(80,200,255,0.08)')) },
-    { path: IMG + 'nsr/back2.jpg', data: () => toJpeg(gradientBack(750, 1334, '#1b2a44', '#06090f', 'rgba(255,255,255,0.05)')) },
-    { path: IMG + 'nsr/back2-l.png', data: () => toPng(gradientBack(1334, 750, '#1b2a44', '#06090f', 'rgba(255,255,255,0.05)')) },
+    {
+      path: IMG + 'dxr/back.jpg',
+      data: () => toJpeg(gradientBack(750, 440, '#12407a', '#08162a', 'rgba(120,180,255,0.10)')),
+    },
+    {
+      path: IMG + 'nsr/back1.jpg',
+      data: () => toJpeg(gradientBack(750, 1334, '#0e3a66', '#050b14', 'rgba(80,200,255,0.08)')),
+    },
+    {
+      path: IMG + 'nsr/back2.jpg',
+      data: () => toJpeg(gradientBack(750, 1334, '#1b2a44', '#06090f', 'rgba(255,255,255,0.05)')),
+    },
+    {
+      path: IMG + 'nsr/back2-l.png',
+      data: () => toPng(gradientBack(1334, 750, '#1b2a44', '#06090f', 'rgba(255,255,255,0.05)')),
+    },
   ]
 }
 
@@ -301,7 +326,12 @@ function screenIcons(): Picture[] {
     out.push(iconAt(`${name}-a-b.png`, lucide, WHITE))
   }
   // Card link marks and the meter screens' header marks.
-  const marks: Record<string, string> = { bluetooth: 'bluetooth', wifi: 'wifi', internet: 'globe', share: 'share-2' }
+  const marks: Record<string, string> = {
+    bluetooth: 'bluetooth',
+    wifi: 'wifi',
+    internet: 'globe',
+    share: 'share-2',
+  }
   for (const [mark, lucide] of Object.entries(marks)) {
     out.push(iconAt(`dxr/${mark}-blue.png`, lucide, BLUE), iconAt(`dxr/${mark}-black.png`, lucide, WHITE))
   }
@@ -445,7 +475,9 @@ function meterScreens(): Picture[] {
   put('nsr/15-1.png', () => toPng(tile(300, 160, undefined, 'rgba(255,255,255,0.35)')))
   put('nsr/SOC.png', () => toPng(iconPicture('battery-medium', c, 48, 48)))
   put('nsr/chargback.png', () =>
-    toPng(svgDoc(120, 48, `<rect x="1" y="1" width="118" height="46" rx="23" fill="${c}" fill-opacity="0.85"/>`)),
+    toPng(
+      svgDoc(120, 48, `<rect x="1" y="1" width="118" height="46" rx="23" fill="${c}" fill-opacity="0.85"/>`),
+    ),
   )
   put('nsr/base.png', () =>
     toPng(
@@ -458,7 +490,13 @@ function meterScreens(): Picture[] {
     ),
   )
   put('nsr/base1.png', () =>
-    toPng(svgDoc(600, 30, `<ellipse cx="300" cy="15" rx="280" ry="10" fill="none" stroke="${c}" stroke-width="3"/>`)),
+    toPng(
+      svgDoc(
+        600,
+        30,
+        `<ellipse cx="300" cy="15" rx="280" ry="10" fill="none" stroke="${c}" stroke-width="3"/>`,
+      ),
+    ),
   )
   for (const [prefix, tint] of [
     ['setback-1', '#26c6da'],
