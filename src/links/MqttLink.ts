@@ -24,7 +24,8 @@ import {
 import { createMqttClient, type MqttConnection } from '@/platform/mqtt'
 import { deviceIdentifier } from '@/platform/system'
 import { brokerHost, loadBrokerList, type BrokerHosts } from './brokerList'
-import { armsWatchdog, CMD_ALL, CMD_GROUP_A, writeCommand } from './netCommand'
+import { NET_QUERY_A, NET_QUERY_ALL } from '@/frames'
+import { armsWatchdog, writeCommand } from './netCommand'
 import {
   brokerKey,
   brokerTimers,
@@ -44,7 +45,7 @@ import {
   type NetRecord,
 } from './linkCore'
 import { walkOn } from './netLinks'
-import { decodeFrame } from './netDecode'
+import { decodeNetFrame } from './netDecode'
 
 const TOPIC_PART = /^[A-Za-z0-9-]+$/
 
@@ -138,7 +139,7 @@ export function connectMqtt1(
   if (entry && entry.disconnect === false) delete entry.disconnect
 
   if (slot?.mqtt && slot.connected) {
-    if (entry?.connected) publish(ctx, CMD_GROUP_A, record)
+    if (entry?.connected) publish(ctx, NET_QUERY_A, record)
     else subscribe(ctx, record)
     if (!single) walkOn(ctx, record)
     return
@@ -221,7 +222,7 @@ export function subscribe(ctx: NetLinkContext, record: NetRecord): void {
       if (s.client[key].disconnect === false) return
       entryTimers(ctx, bkey, key).clearAll()
       s.connected = true
-      publish(ctx, CMD_ALL, record)
+      publish(ctx, NET_QUERY_ALL, record)
       safely(() => ctx.ui.refresh())
     },
     () => {},
@@ -254,14 +255,14 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
   const r = reassemble(rt.buffers.get(bufKey) ?? '', text)
   rt.buffers.set(bufKey, r.buffer)
   for (const frame of r.frames) {
-    decodeFrame(ctx, record, frame)
+    decodeNetFrame(ctx, record, frame)
     if (!cloudLinked(ctx, record)) return
   }
   if (ctx.state.dataJson[key]) safely(() => ctx.ui.afterMessage?.(record))
   if (!cloudLinked(ctx, record)) return
   const timers = entryTimers(ctx, bkey, key)
   timers.clear('timer1', 'timer2')
-  timers.arm('timer1', timing(ctx).silencePoll, () => publish(ctx, CMD_GROUP_A, record))
+  timers.arm('timer1', timing(ctx).silencePoll, () => publish(ctx, NET_QUERY_A, record))
   safely(() => ctx.ui.refresh())
 }
 

@@ -8,14 +8,8 @@
 import { connectSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketTask } from '@/platform/websocket'
 import { NET_RETRIES, LAN_AP_ADDRESS } from '@/app/settings'
 import { isBrokerHost } from './brokerList'
-import {
-  armsWatchdog,
-  brokerChoice,
-  brokerChoiceCommand,
-  CMD_ALL,
-  mayWrite,
-  writeCommand,
-} from './netCommand'
+import { brokerCommand, NET_QUERY_ALL } from '@/frames'
+import { armsWatchdog, brokerChoice, mayWrite, writeCommand } from './netCommand'
 import {
   brokerNumber,
   hasLanAddress,
@@ -35,7 +29,7 @@ import {
   type SocketMeta,
 } from './linkCore'
 import { openSocket, walkOn } from './netLinks'
-import { decodeFrame } from './netDecode'
+import { decodeNetFrame } from './netDecode'
 import { connectMqtt } from './MqttLink'
 
 /** True when the record's slot holds a socket that is open or still connecting. */
@@ -170,7 +164,7 @@ export function connectScoket(
     ctx.state.ST[key].open = true
     safely(() => ctx.ui.hideLoading())
     safely(() => ctx.ui.closeDialogs())
-    sendMessageSocket(ctx, CMD_ALL, record)
+    sendMessageSocket(ctx, NET_QUERY_ALL, record)
   })
   t.onMessage((text) => {
     if (!current(ctx, t)) return discard(ctx, t)
@@ -216,7 +210,7 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   const r = reassemble(meta.buffer, text)
   meta.buffer = r.buffer
   for (const frame of r.frames) {
-    decodeFrame(ctx, record, frame)
+    decodeNetFrame(ctx, record, frame)
     if (!current(ctx, task)) return
   }
   // The device answers: failures from now on count from 0 again.
@@ -225,14 +219,14 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   if (!current(ctx, task)) return
   if (hasLanAddress(record) && isZeroish(record.m ?? '')) {
     const n = brokerChoice(ctx.env?.timezoneOffset?.() ?? new Date().getTimezoneOffset())
-    const cmd = brokerChoiceCommand(n)
+    const cmd = brokerCommand(n)
     // An internal command: a view-only record simply goes without it.
     if (mayWrite(record, cmd)) sendMessageSocket(ctx, cmd, record)
     record.m = n
   }
   const timers = lanTimers(ctx, key)
   timers.clear('timer1', 'timer2')
-  timers.arm('timer1', timing(ctx).silencePoll, () => sendMessageSocket(ctx, CMD_ALL, record))
+  timers.arm('timer1', timing(ctx).silencePoll, () => sendMessageSocket(ctx, NET_QUERY_ALL, record))
   if (r.frames.length) safely(() => ctx.ui.refresh())
 }
 

@@ -259,10 +259,7 @@ export function linkKey(r: NetRecord): string {
   return `${r.type ?? ''}${r.name ?? ''}`
 }
 
-export function linkClass(r: NetRecord): number {
-  const c = Number(r.class ?? 0)
-  return Number.isFinite(c) ? c : 0
-}
+export { linkClass } from '@/shared/devices'
 
 /** The device prefix of messages: `setName`, or else `name`, and a hyphen. */
 export function devicePrefix(r: NetRecord): string {

@@ -40,6 +40,6 @@ export function netDecode(ctx: NetLinkContext, record: NetRecord, frame: string)
 }
 
 /** Decodes with the context's decoder, or the letter-frame decoder. */
-export function decodeFrame(ctx: NetLinkContext, record: NetRecord, frame: string): void {
+export function decodeNetFrame(ctx: NetLinkContext, record: NetRecord, frame: string): void {
   safely(() => (ctx.decode ? ctx.decode(record, frame) : netDecode(ctx, record, frame)))
 }

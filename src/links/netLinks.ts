@@ -43,7 +43,7 @@ import {
 } from '@/platform/network'
 import { getLocationState } from '@/platform/location'
 import { NET_RETRIES } from '@/app/settings'
-import { CMD_ALL } from './netCommand'
+import { NET_QUERY_ALL } from '@/frames'
 import {
   activeTimerCount,
   hasLanAddress,
@@ -320,7 +320,7 @@ export function sendNetCommand(ctx: NetLinkContext, record: NetRecord, text?: st
   const cls = linkClass(record)
   if (cls !== 1 && cls !== 2) return
   const key = linkKey(record)
-  const cmd = text || CMD_ALL
+  const cmd = text || NET_QUERY_ALL
   lanTimers(ctx, key).clear('timer1', 'timer2')
   entryTimers(ctx, brokerKey(record), key).clear('timer1', 'timer2')
   if (socketOpen(ctx, record)) sendMessageSocket(ctx, cmd, record)

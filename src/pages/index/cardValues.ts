@@ -2,6 +2,7 @@
 // the models that the home screen's links fill; all arithmetic is exact on
 // digit texts.
 import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { linkClass } from '@/shared/devices'
 
 export type FieldList = readonly string[]
 /** TagFrame: tag → digit text. LetterFrame and register frames: key → field list. ByteFrame: code → record. */
@@ -138,7 +139,7 @@ export interface CardContext {
   net?: NetModel
 }
 
-const cls = (r: { class?: unknown }) => Number(r.class ?? 0) || 0
+const cls = linkClass
 
 /**
  * Remaining-capacity percentage; a zero or missing divisor gives 0. The first

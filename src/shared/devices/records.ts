@@ -8,8 +8,9 @@
 import { getRaw, setRaw, setStorage, removeStorage } from '@/platform/store'
 import { lanText } from './texts'
 import { isAbsent, looseEqual } from './identity'
+import type { LinkClass } from '@/frames/deviceTypes'
 
-export type LinkClass = 0 | 1 | 2
+export type { LinkClass } from '@/frames/deviceTypes'
 
 export interface DeviceRecord {
   type?: string
@@ -90,15 +91,24 @@ export function toRecord(v: unknown): DeviceRecord | undefined {
   return out as DeviceRecord
 }
 
-function linkClassOf(v: unknown): LinkClass | undefined {
+/** A stored `class` (number or digit text) as its link kind; undefined for anything else. */
+export function linkClassOf(v: unknown): LinkClass | undefined {
   if (typeof v !== 'number' && typeof v !== 'string') return undefined
   const s = String(v)
   return s === '0' || s === '1' || s === '2' ? (Number(s) as LinkClass) : undefined
 }
 
-/** The record's link kind; absent (or unreadable) counts as Bluetooth. */
-export function linkClass(r: DeviceRecord | undefined): LinkClass {
+/**
+ * The record's link kind (`class`): 0 Bluetooth, 1 LAN, 2 cloud. Absent or
+ * unreadable counts as Bluetooth. The one reading of `class` for every layer.
+ */
+export function linkClass(r: { class?: unknown } | undefined): LinkClass {
   return linkClassOf(r?.class) ?? 0
+}
+
+/** Linked over LAN or cloud (`class` 1 or 2). */
+export function isNetworkClass(r: { class?: unknown } | undefined): boolean {
+  return linkClass(r) !== 0
 }
 
 export function toGroup(v: unknown): DeviceGroup | undefined {

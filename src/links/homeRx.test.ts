@@ -1,8 +1,11 @@
+// The home session's cut of notifications into frames: the frames module's
+// dispatch with the home screen's rule for the frames it leaves alone.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { emptyBuffers, reassemble, rxNotification, skipFrame, type RxBuffers } from './dispatch'
-import { buf2hex, stringToHex } from './hex'
-import { FrameStream } from './stream'
+import { buf2hex, emptyBuffers, stringToHex, type RxBuffers } from '@/frames'
+import { FrameStream } from '@/frames/stream'
+import { reassemble, skipFrame } from '@/frames/hexReassembly.testkit'
+import { homeRx as rxNotification } from './homeCodecs'
 import { checkedLine, concat, line, plainLine, tagFrame } from '../../test/sim/frames'
 
 const h = (...bytes: number[]) => Uint8Array.from(bytes)
