@@ -109,10 +109,11 @@ function swallowClickOn(item: HTMLElement): void {
 }
 
 let library: Promise<typeof Sortable> | undefined
+let loaded: typeof Sortable | undefined
 
 /** The drag library, fetched when the first sortable list is drawn (not with the first screen). */
-function loadSortable(): Promise<typeof Sortable> {
-  library ??= import('sortablejs').then((m) => m.default)
+export function loadSortable(): Promise<typeof Sortable> {
+  library ??= import('sortablejs').then((m) => (loaded = m.default))
   return library
 }
 
@@ -120,8 +121,9 @@ function loadSortable(): Promise<typeof Sortable> {
  * A sorter on one list element. The view is put back as it was after a move,
  * so the screen's own list (and its redraw) decides the order shown.
  */
-export async function createSorter(el: HTMLElement, opts: SorterOptions, restore = true): Promise<Sortable> {
-  const Lib = await loadSortable()
+export function createSorter(el: HTMLElement, opts: SorterOptions, restore = true): Sortable {
+  const Lib = loaded
+  if (!Lib) throw new Error('the drag library is not loaded: await loadSortable() first')
   ensureStyle()
   let next: Node | null = null
   return Lib.create(el, {
@@ -193,8 +195,9 @@ export function useGroupSorter(
   let sorter: Sortable | undefined
   let gone = false
   onMounted(async () => {
-    if (!list.value) return
-    const made = await createSorter(list.value, {
+    await loadSortable()
+    if (gone || !list.value) return
+    sorter = createSorter(list.value, {
       ...sel,
       onDragging: (d) => (dragging.value = d),
       onMove: (o, n) => {
@@ -202,8 +205,6 @@ export function useGroupSorter(
         if (moved) receiveRenderData(moved)
       },
     })
-    if (gone) destroy(made)
-    else sorter = made
   })
   onBeforeUnmount(() => {
     gone = true
@@ -250,6 +251,9 @@ export function useCardSorters(opts: {
 
   async function rebuild(): Promise<void> {
     const mine = ++generation
+    await loadSortable()
+    // A later rebuild (or the unmount) took over while the library loaded.
+    if (mine !== generation) return
     for (const s of sorters) destroy(s)
     sorters = []
     const root = rootEl()
@@ -260,7 +264,7 @@ export function useCardSorters(opts: {
       const tab = Number(page?.dataset.page ?? NaN)
       if (!Number.isInteger(tab)) continue
       made.push(
-        await createSorter(
+        createSorter(
           el,
           {
             draggable: opts.card ?? '.home-card',
@@ -279,8 +283,7 @@ export function useCardSorters(opts: {
         ),
       )
     }
-    if (mine !== generation) for (const s of made) destroy(s)
-    else sorters = made
+    sorters = made
   }
 
   const schedule = () => void nextTick(() => void rebuild())
