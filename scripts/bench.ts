@@ -52,27 +52,44 @@ async function coldStart(dist: string, runs = 5): Promise<ColdStart> {
         hasTouch: true,
       })
       const page = await context.newPage()
+      // The resources requested up to the frame in which the home screen is first drawn.
+      // (No named functions inside: the script runs in the page as written.)
+      await page.addInitScript(() => {
+        const w = window as unknown as { __drawnWith?: string[] }
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('.page[data-route="pages/index/index"][data-top="1"]')) return
+          if (document.getElementById('splash')) return
+          watch.disconnect()
+          requestAnimationFrame(() => {
+            const t = performance.now()
+            w.__drawnWith = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= t)
+              .map((e) => e.name)
+          })
+        })
+        watch.observe(document, { subtree: true, childList: true, attributes: true })
+      })
       await page.goto(`http://127.0.0.1:${port}/`)
       await page.waitForSelector('.page[data-route="pages/index/index"][data-top="1"]')
       await page.waitForSelector('#splash', { state: 'detached' })
-      const { t, fetched } = await page.evaluate(
+      const t = await page.evaluate(
         () =>
-          new Promise<{ t: number; fetched: string[] }>((ok) =>
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const t = performance.now()
-                const fetched = performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.startTime <= t)
-                  .map((e) => new URL(e.name).pathname)
-                ok({ t, fetched })
-              }),
-            ),
+          new Promise<number>((ok) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now()))),
           ),
       )
       times.push(t)
-      // Everything requested up to the first drawn frame: the entry and every chunk before it.
-      if (i === 0) initial = assetSizes(dist, fetched)
+      // The entry and every chunk requested before the first drawn home screen.
+      if (i === 0) {
+        const fetched = await page.evaluate(
+          () => (window as unknown as { __drawnWith?: string[] }).__drawnWith,
+        )
+        initial = assetSizes(
+          dist,
+          (fetched ?? []).map((u) => new URL(u).pathname),
+        )
+      }
       await context.close()
     }
   } finally {
@@ -126,7 +143,8 @@ rows.push(
 
 // Figures contributed by the modules under scripts/bench/.
 const dir = join(import.meta.dirname, 'bench')
-if (existsSync(dir)) {
+// `--start`: only the size and start-up figures.
+if (existsSync(dir) && !process.argv.includes('--start')) {
   for (const f of readdirSync(dir)
     .filter((n) => n.endsWith('.ts'))
     .sort()) {

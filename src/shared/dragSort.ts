@@ -111,9 +111,19 @@ function swallowClickOn(item: HTMLElement): void {
 let library: Promise<typeof Sortable> | undefined
 let loaded: typeof Sortable | undefined
 
-/** The drag library, fetched when the first sortable list is drawn (not with the first screen). */
+/** Resolves once the screen has been painted (a drag can only start after that). */
+function afterPaint(): Promise<void> {
+  return new Promise((ok) => {
+    if (typeof requestAnimationFrame !== 'function') return ok()
+    requestAnimationFrame(() => setTimeout(ok, 0))
+  })
+}
+
+/** The drag library, fetched once the first sortable list has been painted (not with the first screen). */
 export function loadSortable(): Promise<typeof Sortable> {
-  library ??= import('sortablejs').then((m) => (loaded = m.default))
+  library ??= afterPaint()
+    .then(() => import('sortablejs'))
+    .then((m) => (loaded = m.default))
   return library
 }
 
