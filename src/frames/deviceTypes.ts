@@ -14,11 +14,9 @@ import { QEL07_HELLO, QEL07_KEEPALIVE } from './checkedRegisterFrame'
 import { QTR_FULL_KEYS, TAG_QUERY_PAYLOAD, VZ_FULL_KEYS } from './tagFrame'
 import { LETTER_QUERY } from './letterFrame'
 
-/** The link kind of a record (its `class`): 0 Bluetooth, 1 LAN, 2 cloud. */
-export type LinkClass = 0 | 1 | 2
-export const BLUETOOTH: LinkClass = 0
-export const LAN: LinkClass = 1
-export const CLOUD: LinkClass = 2
+import { BLUETOOTH, CLOUD, LAN, type LinkClass } from './linkClass'
+
+export * from './linkClass'
 
 /** The type codes, as records store them in `type`. */
 export type DeviceType = 'TVX7300' | 'MRB6040' | 'QT-R' | 'VZ' | 'YB' | 'NS-R' | 'DX-R' | 'QEL07' | 'ZMC3420'
@@ -97,6 +95,8 @@ export interface DeviceTypeRow {
   readonly bootloader?: BootloaderFacts
   /** The session keeps its last command (`writeDataValue`) to send it again after a password. */
   readonly remembersCommand: boolean
+  /** Every notification past the replies cancels the session's pending after-write and probe checks. */
+  readonly notificationCancelsChecks?: boolean
   readonly gatt: GattPositions
   /** MTU asked for on Android before the first request; none: the MTU stays. */
   readonly mtu?: number
@@ -196,6 +196,7 @@ export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
     fullKeys: VZ_FULL_KEYS,
     bootloader: { replies: VZ_BOOTLOADER, incompleteBelow: VZ_FULL_KEYS },
     remembersCommand: true,
+    notificationCancelsChecks: true,
     gatt: SECOND_TO_LAST,
     nameFragments: ['RVA', 'RVB'],
     moduleFragment: 'CH',
@@ -216,6 +217,7 @@ export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
     fullKeys: VZ_FULL_KEYS,
     bootloader: { replies: VZ_BOOTLOADER, incompleteBelow: VZ_FULL_KEYS },
     remembersCommand: true,
+    notificationCancelsChecks: true,
     gatt: SECOND_TO_LAST,
     nameFragments: ['RVA', 'RVB'],
     moduleFragment: 'CH',

@@ -45,8 +45,8 @@ export interface RxResult {
   frames: RxFrame[]
   /** The notification reached reassembly: run the type's follow-up (clock check, low-battery checks). */
   followUp: boolean
-  /** VZ and YB: cancel the pending after-write and probe checks. */
-  cancelChecks: boolean
+  /** A frame that never ended passed `MAX_PENDING_FRAME` and was dropped (the caller counts it). */
+  dropped: boolean
 }
 
 function singleByteReply(type: string, n: string): RxControl | undefined {
@@ -175,7 +175,7 @@ function reassembleRaw(
   m: RawMarkers,
   buffer: string,
   t: string,
-): { buffer: string; pieces: string[]; single: boolean } {
+): { buffer: string; pieces: string[]; single: boolean; dropped?: boolean } {
   const begins = beginsWith(t, m.starts)
   if (begins && t.endsWith(m.end)) {
     if (countEnds(t, m.end) === 1) return { buffer, pieces: [t], single: true }
@@ -193,7 +193,8 @@ function reassembleRaw(
   if ((begins || bufferBegins) && ends) {
     return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
   }
-  return { buffer: b.length > MAX_PENDING_FRAME ? '' : b, pieces: [], single: false }
+  if (b.length > MAX_PENDING_FRAME) return { buffer: '', pieces: [], single: false, dropped: true }
+  return { buffer: b, pieces: [], single: false }
 }
 
 /**
@@ -241,7 +242,7 @@ export function rxNotification(
   data: RxData,
   leaveAlone?: FrameFilter,
 ): RxResult {
-  const out: RxResult = { buffers, frames: [], followUp: false, cancelChecks: false }
+  const out: RxResult = { buffers, frames: [], followUp: false, dropped: false }
   const rx = TYPE_RX.get(type)
   if (!rx) return { ...out, control: { kind: 'ignored' } }
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
@@ -254,11 +255,11 @@ export function rxNotification(
   if (type === 'MRB6040' && t.includes('ok')) return { ...out, control: { kind: 'ignored' } }
   if (type === 'QEL07' && (t === ':ok\r\n' || t === ':err\r\n'))
     return { ...out, control: { kind: 'ignored' } }
-  out.cancelChecks = type === 'VZ' || type === 'YB'
   out.followUp = true
 
   const { byBytes, decoder } = rx
   const r = reassembleRaw(rx.markers, byBytes ? buffers.bytes : buffers.text, t)
+  if (r.dropped) out.dropped = true
   if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
   else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
   for (const raw of r.pieces) {

@@ -13,8 +13,7 @@
  *      at byte boundaries and drops the frames the caller's `leaveAlone`
  *      rule names (the home screen's rule is its own). Keep `buffers` (start
  *      with `emptyBuffers()`) between notifications of one registration. Run
- *      the type's follow-up when `followUp` is set; on VZ and YB cancel the
- *      pending checks when `cancelChecks` is set.
+ *      the type's follow-up when `followUp` is set.
  *   2. Each `frames[i]` names its decoder and carries the frame's `hex` and
  *      the `text` form its decoder takes (both made when first read).
  *      `decodeRxFrame(frame, model, ctx)` calls the decoder; or call it yourself
@@ -39,8 +38,8 @@
  *      (network record: show Passwordwrong and close its links) and `prompt`.
  *   Models are values: every merge makes a new object (the same object comes
  *   back when nothing changed); never change a model in place, make a new one.
- *   `FrameStream` chains both steps for one link (used by the tests and the
- *   benchmark).
+ *   The home Bluetooth session chains both steps (`handleNotification` in
+ *   src/links/rxd.ts); its tests and the benchmark go the same way.
  *   Follow-ups: `qtrClockUnset(model)` says when the QT-R clock is set from
  *   the phone (`timeSetPayload(new Date())`).
  *
@@ -66,4 +65,3 @@ export * from './plainRegisterFrame'
 export * from './checkedRegisterFrame'
 export * from './dispatch'
 export * from './commands'
-export * from './stream'

@@ -2,22 +2,29 @@
 // over or reconnected at every show, set up by position, polled by device
 // type, and emptied when the link drops.
 //
+// The session core. Its state and the port it hands the modules it drives
+// (codecs, password prompts, notification handler) are in bleState.ts; the
+// facts of each device type (positions, commands, key counts, MTU) come from
+// the device-type table of the frames (`deviceTypeRow`).
+//
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
-//   import { reactive } from 'vue'
 //   import * as ble from '@/links/BleSession'
 //   import * as pw from '@/links/passwordPrompt'
 //   import { judgeIosPermissionPush } from '@/links/alarms'
 //
-//   const bt = reactive(ble.createBleState({        // owned by the home screen; every hook is optional
+//   const bt = ble.createBleState({                 // owned by the home screen; every hook is optional
 //     closeDialogs: () => { ...hide move / rename / delete / link-choice / update dialogs... },
 //     tip: (text) => { ...open the tip dialog (showOneTip) with text... },
 //     merged: (result) => { ...take result.groups / result.ws as the screen's lists... },
 //     sendNetwork: (record, command) => { ...the record's LAN or cloud writer... },
-//     changed: () => { ...redraw, when `bt` is not reactive... },
-//   }))                                             // defaults: toast/hideLoading of '@/platform/ui',
+//     changed: () => { ...the record or the model is a new object: redraw the cards... },
+//   })                                              // defaults: toast/hideLoading of '@/platform/ui',
 //                                                   // the saved-device merge, the platform name
+//   The state stays a plain object: the notification handler reads and writes it
+//   at every frame. The home screen keeps the dialogs' fields in a reactive store
+//   (pages/index/links.ts); the model is never made reactive (`setSessionModel`).
 //
 //   onShow (after the screen's own steps):  ble.showStep(bt); void judgeIosPermissionPush()
 //   card connect over Bluetooth:            ble.initialize(bt); void ble.connect(bt, record.deviceId, record)
@@ -79,6 +86,7 @@ import {
   deviceName,
   hasDevice,
   mergeSessionRecord,
+  setSessionModel,
   showSessionTip,
   typeOf,
   type BleHooks,
@@ -119,13 +127,14 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     pending: new Set(),
     gen: 0,
     buffers: emptyBuffers(),
+    droppedFrames: 0,
   })
   return {
     bluetooth: {},
     serviceuuid: '',
     characteristicId: '',
     characteristicId1: '',
-    dataObject: {},
+    dataObject: markRaw({}),
     writeDataValue: '',
     passwd: '',
     noPasswordNum: 0,
@@ -190,7 +199,7 @@ function emptySession(s: BleState): void {
   s.serviceuuid = ''
   s.characteristicId = ''
   s.characteristicId1 = ''
-  s.dataObject = {}
+  setSessionModel(s, {})
   s.writeDataValue = ''
   s.passwd = ''
   s.noPasswordNum = 0
@@ -314,7 +323,7 @@ export function connectInfo(s: BleState, list: BleDevice[], record?: DeviceRecor
   cancelPending(s)
   if (adopted.deviceId !== s.bluetooth.deviceId) {
     // Another device: nothing of the previous one's model or password carries over.
-    s.dataObject = {}
+    setSessionModel(s, {})
     s.writeDataValue = ''
     s.passwd = ''
     s.noPasswordNum = 0
@@ -370,6 +379,7 @@ export async function confirmConnected1(s: BleState): Promise<void> {
   }
   await gone(r.connectedId, s)
   s.bluetooth = {}
+  s.rt.hooks.changed()
   s.serviceuuid = ''
   initialize(s)
   await connect(s, r.askedId, r.askedRecord)

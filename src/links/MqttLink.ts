@@ -24,15 +24,17 @@ import {
 import { createMqttClient, type MqttConnection } from '@/platform/mqtt'
 import { deviceIdentifier } from '@/platform/system'
 import { brokerHost, loadBrokerList, type BrokerHosts } from './brokerList'
-import { NET_QUERY_A, NET_QUERY_ALL } from '@/frames'
+import { deviceTypeRow, NET_QUERY_A, NET_QUERY_ALL } from '@/frames'
 import { armsWatchdog, writeCommand } from './netCommand'
 import {
   brokerKey,
   brokerTimers,
+  countDropped,
   entryTimers,
   fileServer,
   isZeroish,
   linkKey,
+  netPort,
   raw,
   reassemble,
   runtime,
@@ -44,7 +46,6 @@ import {
   type NetLinkContext,
   type NetRecord,
 } from './linkCore'
-import { walkOn } from './netLinks'
 import { decodeNetFrame } from './netDecode'
 
 const TOPIC_PART = /^[A-Za-z0-9-]+$/
@@ -63,6 +64,10 @@ export function deviceTopic(record: NetRecord, dir: 'miso' | 'mosi'): string | u
   return `${type}/${model}/${id}/${dir}`
 }
 
+function namePrefixLength(r: NetRecord): number {
+  return (deviceTypeRow(r.type)?.namePrefix ?? 'DXR').length
+}
+
 /** The first record of `list` that a "type/model/id/..." topic names. */
 export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | undefined {
   const [type, model, id] = topic.split('/')
@@ -73,7 +78,8 @@ export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | und
       r.n !== undefined &&
       r.type === type &&
       String(r.n).slice(0, 4) === model &&
-      Number(String(r.name ?? '').slice(3)) === want,
+      // the network name: the type's prefix, then the unit number
+      Number(String(r.name ?? '').slice(namePrefixLength(r))) === want,
   )
 }
 
@@ -141,7 +147,7 @@ export function connectMqtt1(
   if (slot?.mqtt && slot.connected) {
     if (entry?.connected) publish(ctx, NET_QUERY_A, record)
     else subscribe(ctx, record)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
     return
   }
 
@@ -168,7 +174,7 @@ export function connectMqtt1(
     brokerTimers(ctx, bkey).clear('timer')
     s.connected = true
     subscribe(ctx, record)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
   })
   const lost = () => {
     if (!currentClient(ctx, conn) || meta.done) return
@@ -254,6 +260,7 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
   const bufKey = `${bkey}|${key}`
   const r = reassemble(rt.buffers.get(bufKey) ?? '', text)
   rt.buffers.set(bufKey, r.buffer)
+  if (r.dropped) countDropped(ctx)
   for (const frame of r.frames) {
     decodeNetFrame(ctx, record, frame)
     if (!cloudLinked(ctx, record)) return

@@ -12,12 +12,14 @@ import { brokerCommand, NET_QUERY_ALL } from '@/frames'
 import { armsWatchdog, brokerChoice, mayWrite, writeCommand } from './netCommand'
 import {
   brokerNumber,
+  countDropped,
   hasLanAddress,
   isHotspotAddress,
   isZeroish,
   lanPort,
   lanTimers,
   linkKey,
+  netPort,
   raw,
   reassemble,
   runtime,
@@ -28,7 +30,6 @@ import {
   type NetRecord,
   type SocketMeta,
 } from './linkCore'
-import { openSocket, walkOn } from './netLinks'
 import { decodeNetFrame } from './netDecode'
 import { connectMqtt } from './MqttLink'
 
@@ -137,7 +138,7 @@ export function connectScoket(
   })
   if (!task) {
     resetData(ctx, record, false)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
     if (opts.cloudFallback && brokerNumber(record)) void connectMqtt(ctx, record, 0, single)
     return
   }
@@ -156,7 +157,7 @@ export function connectScoket(
   const t = task
   // The next record starts now, alongside this one; the new socket already
   // counts among the open links.
-  if (!single) walkOn(ctx, record)
+  if (!single) netPort().walkOn(ctx, record)
 
   t.onOpen(() => {
     if (!current(ctx, t)) return discard(ctx, t)
@@ -194,7 +195,7 @@ export function retrySocket(ctx: NetLinkContext, task: SocketTask): void {
     meta.done = true
     resetData(ctx, record, false)
     task.close()
-    void openSocket(ctx, record, meta.retry + 1, false, meta.cloudFallback)
+    void netPort().openSocket(ctx, record, meta.retry + 1, false, meta.cloudFallback)
     return
   }
   if (!closeSocket(ctx, record, false)) {
@@ -209,6 +210,7 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   const { record, key } = meta
   const r = reassemble(meta.buffer, text)
   meta.buffer = r.buffer
+  if (r.dropped) countDropped(ctx)
   for (const frame of r.frames) {
     decodeNetFrame(ctx, record, frame)
     if (!current(ctx, task)) return

@@ -53,6 +53,7 @@ import {
   entryTimers,
   brokerKey,
   linkClass,
+  installNetPort,
   linkKey,
   maxLinks,
   runtime,
@@ -337,3 +338,11 @@ export function linkResources(ctx: NetLinkContext): { sockets: number; clients: 
 }
 
 export { resetData as resetSocketSlot }
+
+installNetPort({
+  openSocket: (ctx, record, retry, single, cloudFallback) =>
+    openSocket(ctx, record, retry, single, cloudFallback),
+  walkOn,
+  closeAndEnd,
+  send: sendNetCommand,
+})

@@ -8,9 +8,9 @@
 import { getRaw, setRaw, setStorage, removeStorage } from '@/platform/store'
 import { lanText } from './texts'
 import { isAbsent, looseEqual } from './identity'
-import type { LinkClass } from '@/frames/deviceTypes'
+import { linkClassOf, type LinkClass } from '@/frames/linkClass'
 
-export type { LinkClass } from '@/frames/deviceTypes'
+export { isNetworkClass, linkClass, linkClassOf, type LinkClass } from '@/frames/linkClass'
 
 export interface DeviceRecord {
   type?: string
@@ -89,26 +89,6 @@ export function toRecord(v: unknown): DeviceRecord | undefined {
     else if (!isLooseScalar(p)) delete out.p
   }
   return out as DeviceRecord
-}
-
-/** A stored `class` (number or digit text) as its link kind; undefined for anything else. */
-export function linkClassOf(v: unknown): LinkClass | undefined {
-  if (typeof v !== 'number' && typeof v !== 'string') return undefined
-  const s = String(v)
-  return s === '0' || s === '1' || s === '2' ? (Number(s) as LinkClass) : undefined
-}
-
-/**
- * The record's link kind (`class`): 0 Bluetooth, 1 LAN, 2 cloud. Absent or
- * unreadable counts as Bluetooth. The one reading of `class` for every layer.
- */
-export function linkClass(r: { class?: unknown } | undefined): LinkClass {
-  return linkClassOf(r?.class) ?? 0
-}
-
-/** Linked over LAN or cloud (`class` 1 or 2). */
-export function isNetworkClass(r: { class?: unknown } | undefined): boolean {
-  return linkClass(r) !== 0
 }
 
 export function toGroup(v: unknown): DeviceGroup | undefined {
