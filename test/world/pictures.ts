@@ -305,8 +305,9 @@ function screenIcons(): Picture[] {
   // Tab bar: icon × active × theme.
   const tabs: Record<string, string> = { index: 'house', all: 'layout-grid', my: 'user-round' }
   for (const [name, lucide] of Object.entries(tabs)) {
-    out.push(iconAt(`${name}-blue.png`, lucide, GREY))
-    out.push(iconAt(`${name}-a-blue.png`, lucide, BLUE))
+    // The blue theme's bar is blue: light icons, the active one white.
+    out.push(iconAt(`${name}-blue.png`, lucide, '#bcd3f5'))
+    out.push(iconAt(`${name}-a-blue.png`, lucide, WHITE))
     out.push(iconAt(`${name}-black.png`, lucide, DIM))
     out.push(iconAt(`${name}-a-black.png`, lucide, WHITE))
   }
@@ -337,7 +338,8 @@ function screenIcons(): Picture[] {
   }
   // Search, arrows, empty lists, help rows.
   out.push(iconAt('search.png', 'search', BLUE), iconAt('search-b.png', 'search', WHITE))
-  out.push(outlinedIcon('return.png', 'chevron-left'), outlinedIcon('problem-return.png', 'arrow-left'))
+  // The back arrow of the tab headers lies on light (blue theme) and dark headers: a middle tone.
+  out.push(iconAt('return.png', 'chevron-left', MID), outlinedIcon('problem-return.png', 'arrow-left'))
   out.push(iconAt('more.png', 'chevron-right', GREY, [32, 32]))
   out.push(iconAt('close.png', 'x', GREY), iconAt('warning.png', 'triangle-alert', '#f9a825'))
   out.push({ path: IMG + 'noadd-blue.png', data: () => toPng(empty(BLUE)) })
