@@ -218,9 +218,7 @@ export function modelCode(model: DxrModel | undefined): string | undefined {
 }
 
 export type ModelReading =
-  | { kind: 'none' }
-  | { kind: 'wrong' }
-  | { kind: 'ok'; name: string; neutral: boolean }
+  { kind: 'none' } | { kind: 'wrong' } | { kind: 'ok'; name: string; neutral: boolean }
 
 /** What B[0] says about the linked meter (the link being up is the caller's to check). */
 export function readModel(model: DxrModel | undefined): ModelReading {
