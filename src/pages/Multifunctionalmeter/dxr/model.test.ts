@@ -48,7 +48,7 @@ describe('calibration', () => {
     ['000199010', -49, 49],
     [undefined, 0, 0],
   ])('A[7] %s opens the voltage dialog at %i and the current dialog at %i', (a7, v, i) => {
-    const m = a7 === undefined ? {} : { A: A({ 7: a7 }) }
+    const m: DxrModel = a7 === undefined ? {} : { A: A({ 7: a7 }) }
     expect([voltageAlignOf(m), currentAlignOf(m)]).toEqual([v, i])
   })
 
