@@ -252,7 +252,10 @@ export class LetterMeter extends Peripheral {
         // an empty field leaves its setting as it is
         const g = (this.model[cmd.letter] ??= [])
         cmd.fields.forEach((f, i) => {
-          if (f !== '') g[i] = f
+          if (f === '') return
+          // a packed field is written as "1" and its nine digits, and kept as the nine digits
+          const packed = this.type === 'DX-R' && cmd.letter === 'A' && (i === 6 || i === 7)
+          g[i] = packed && f.length === 10 && f[0] === '1' ? f.slice(1) : f
         })
         for (let i = 0; i < g.length; i++) g[i] ??= ''
         return [Array.from(this.group(cmd.letter))]
