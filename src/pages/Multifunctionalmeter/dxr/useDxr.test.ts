@@ -4,7 +4,8 @@ vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'a
 
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { buf2hex } from '@/platform/bluetooth'
-import { DXRstrAddSpace } from '@/frames/letterFrame'
+import { DXRcheckAdd, DXRstrAddSpace } from '@/frames/letterFrame'
+import { encodeCommand } from '@/frames/commands'
 import { LetterMeter } from '../../../../test/sim/ble/meters'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
 import { createDxrState, type DxrBleLink, type DxrNetLink } from './useDxr'
@@ -24,7 +25,8 @@ function bleScreen(meter: LetterMeter) {
     device: () =>
       up ? { deviceId: meter.deviceId, name: meter.name, localName: meter.localName } : undefined,
     ids: () => IDS,
-    write: (bytes) => void meter.write(bytes),
+    write: (command) =>
+      void meter.write(encodeCommand('DX-R', DXRcheckAdd(command, screen.state.hotspotInfo))!),
     close: () => {
       up = false
       closed.push(1)

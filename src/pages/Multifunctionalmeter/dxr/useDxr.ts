@@ -4,7 +4,6 @@
 // `DxrLinks`, so this file holds no transport.
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { DXRcheckAdd, LETTER_QUERY } from '@/frames/letterFrame'
-import { encodeCommand } from '@/frames/commands'
 import {
   looseEqual,
   mergeCurrentRecord,
@@ -36,8 +35,11 @@ export interface DxrBleLink {
   device(): BleDevice | undefined
   /** Service and characteristics in use. */
   ids(): BleLinkIds
-  /** One write of the built bytes; `text` is what was built (for the link's resend). */
-  write(bytes: Uint8Array, text: string): void
+  /**
+   * Writes a command: the link appends its check once (the record's password)
+   * and sends its bytes, repeats and follow-up carrying the same bytes.
+   */
+  write(command: string): void
   /** Closes the connection; the link's drop handling does the rest. */
   close(): void
 }
@@ -189,18 +191,18 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
   }
 
   /**
-   * The write path: a text with a comma gets its check once, then goes over
-   * the current link; an absent or empty text asks for every group. Returns
-   * the built text, or undefined when nothing was sent.
+   * The write path: a text with a comma gets its check once (the record's
+   * password, else the default device password), then goes over the current
+   * link; an absent or empty text asks for every group. Returns the text
+   * sent, or undefined when nothing was sent.
    */
   function writeData(text?: string): string | undefined {
-    const built = !text ? LETTER_QUERY : text.includes(',') ? DXRcheckAdd(text, state.hotspotInfo) : text
+    const command = text || LETTER_QUERY
+    const built = DXRcheckAdd(command, state.hotspotInfo)
     if (state.Connectionmethod === 0) {
       const link = ble()
       if (!link?.device()) return undefined
-      const bytes = encodeCommand(DXR_TYPE, built)
-      if (!bytes) return undefined
-      link.write(bytes, built)
+      link.write(command)
       return built
     }
     const n = net()
