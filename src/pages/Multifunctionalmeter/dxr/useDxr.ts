@@ -3,6 +3,8 @@
 // frame and the saving of the device. The links themselves come in through
 // `DxrLinks`, so this file holds no transport.
 import { reactive, shallowRef, type ShallowRef } from 'vue'
+import * as bleLink from '@/links/ScreenBleLink'
+import { DXR_ROW } from '@/links/screenBleRows'
 import { DXRcheckAdd, LETTER_QUERY } from '@/frames/letterFrame'
 import {
   looseEqual,
@@ -72,6 +74,8 @@ export interface DxrHooks {
   keepScreenOn?: (on: boolean) => void
   /** Catalogue texts: namespace path ("nsr.lan", "lan") and key. */
   text: (ns: string, key: string) => string
+  /** The links' part of `close` (their lists and prompts). */
+  closeLinks?: () => void
 }
 
 /** Every dialog of the screen, by its flag. */
@@ -225,6 +229,7 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
   /** Closes every dialog but the password dialog, the tip and the loading overlay, and resets their inputs. */
   function close(): void {
     for (const d of DIALOGS) if (!KEPT_BY_CLOSE.has(d)) state.dialogs[d] = false
+    hooks.closeLinks?.()
     state.voltageAlign = 0
     state.currentAlign = 0
     state.automaticscreenrest = 60
@@ -405,3 +410,63 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
 }
 
 export type DxrScreen = ReturnType<typeof createDxrState>
+
+/** The screen's Bluetooth link as the state uses it. */
+export function bleLinkOf(link: bleLink.ScreenBleLink): DxrBleLink {
+  return {
+    device: () => {
+      if (!bleLink.hasDevice(link)) return undefined
+      const b = link.bluetooth
+      const localName = link.localName ?? b.localName
+      return {
+        deviceId: String(b.deviceId),
+        ...(b.name !== undefined ? { name: b.name } : {}),
+        ...(localName !== undefined ? { localName } : {}),
+      }
+    },
+    ids: () => ({
+      serviceuuid: link.serviceuuid,
+      characteristicId: link.characteristicId,
+      characteristicId1: link.characteristicId1,
+    }),
+    write: (command) => void bleLink.writeData(link, command),
+    close: () => void bleLink.closebluetooth(link),
+  }
+}
+
+/**
+ * The DX-R screen over its Bluetooth link: every whole frame goes to the
+ * decoder, a bound device becomes the current record, a drop empties the
+ * status map. The LAN and cloud links join through `screen.links`.
+ */
+export function useDxr(hooks: DxrHooks & { bleHooks?: Partial<bleLink.ScreenBleHooks> }) {
+  let screen: DxrScreen | undefined
+  const link = reactive(
+    bleLink.createScreenBleLink(DXR_ROW, {
+      decode: (frame) => screen?.onFrame(frame.text),
+      incomplete: () => !screen?.state.dataObject.A || !screen?.state.dataObject.B,
+      bound: (record) => {
+        if (!screen) return
+        screen.state.hotspotInfo = { ...record }
+        screen.model()
+      },
+      dropped: () => screen?.linkEnded(),
+      close: () => screen?.close(),
+      tip: (text) => screen?.tip(text),
+      method: () => screen?.state.Connectionmethod ?? 0,
+      record: () => screen?.state.hotspotInfo,
+      ...(hooks.bleHooks ?? {}),
+    }),
+  ) as bleLink.ScreenBleLink
+  screen = createDxrState(
+    { ble: bleLinkOf(link) },
+    {
+      ...hooks,
+      closeLinks: () => {
+        bleLink.close(link)
+        hooks.closeLinks?.()
+      },
+    },
+  )
+  return { screen, link }
+}
