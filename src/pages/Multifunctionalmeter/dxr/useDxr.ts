@@ -440,33 +440,31 @@ export function bleLinkOf(link: bleLink.ScreenBleLink): DxrBleLink {
  * status map. The LAN and cloud links join through `screen.links`.
  */
 export function useDxr(hooks: DxrHooks & { bleHooks?: Partial<bleLink.ScreenBleHooks> }) {
-  let screen: DxrScreen | undefined
+  const links = shallowRef<DxrLinks>({})
+  const screen = createDxrState(links, {
+    ...hooks,
+    closeLinks: () => {
+      bleLink.close(link)
+      hooks.closeLinks?.()
+    },
+  })
+  const { state } = screen
   const link = reactive(
     bleLink.createScreenBleLink(DXR_ROW, {
-      decode: (frame) => screen?.onFrame(frame.text),
-      incomplete: () => !screen?.state.dataObject.A || !screen?.state.dataObject.B,
+      decode: (frame) => screen.onFrame(frame.text),
+      incomplete: () => !state.dataObject.A || !state.dataObject.B,
       bound: (record) => {
-        if (!screen) return
-        screen.state.hotspotInfo = { ...record }
+        state.hotspotInfo = { ...record }
         screen.model()
       },
-      dropped: () => screen?.linkEnded(),
-      close: () => screen?.close(),
-      tip: (text) => screen?.tip(text),
-      method: () => screen?.state.Connectionmethod ?? 0,
-      record: () => screen?.state.hotspotInfo,
+      dropped: () => screen.linkEnded(),
+      close: () => screen.close(),
+      tip: (text) => screen.tip(text),
+      method: () => state.Connectionmethod,
+      record: () => state.hotspotInfo,
       ...(hooks.bleHooks ?? {}),
     }),
   ) as bleLink.ScreenBleLink
-  screen = createDxrState(
-    { ble: bleLinkOf(link) },
-    {
-      ...hooks,
-      closeLinks: () => {
-        bleLink.close(link)
-        hooks.closeLinks?.()
-      },
-    },
-  )
+  links.value = { ...links.value, ble: bleLinkOf(link) }
   return { screen, link }
 }
