@@ -8,6 +8,8 @@ import {
   packedCommand,
   readModel,
   runTimeOf,
+  statusName,
+  type StatusInputs,
   stateOfCharge,
   voltageAlignCommand,
   voltageAlignOf,
@@ -190,4 +192,21 @@ describe('model code', () => {
     [{ B: [''] }, { kind: 'none' }],
     [{ A: ['1'] }, { kind: 'none' }],
   ] as Array<[DxrModel, object]>)('%j reads %j', (m, want) => expect(readModel(m)).toEqual(want))
+})
+
+describe('status line', () => {
+  it.each([
+    [{ method: 0, bluetooth: {} }, undefined],
+    [{ method: 0, bluetooth: { deviceId: 'D', setName: 'Van', name: 'DXR-1' } }, 'Van'],
+    [{ method: 0, bluetooth: { deviceId: 'D', name: 'CH-9', localName: 'Meter' } }, 'Meter'],
+    [{ method: 0, bluetooth: { deviceId: 'D', name: 'DXR-1', localName: 'Meter' } }, 'DXR-1'],
+    [{ method: 0, bluetooth: { deviceId: 'D', name: 'CH-9' } }, 'DX-R'],
+    [{ method: 0, bluetooth: { deviceId: 'D' }, localName: 'Picked' }, 'Picked'],
+    [{ method: 2, record: { name: 'DXR000123' }, clientLive: false }, undefined],
+    [{ method: 2, record: { name: 'DXR000123' }, clientLive: true }, 'DXR000123'],
+    [{ method: 1, record: { name: 'X', setName: 'Boat' }, socketOpen: true }, 'Boat'],
+    [{ method: 1, record: { name: 'X' }, socketOpen: true }, 'DX-R'],
+  ] as Array<[StatusInputs, string | undefined]>)('%j shows %s', (s, want) =>
+    expect(statusName(s)).toBe(want),
+  )
 })

@@ -227,3 +227,37 @@ export function readModel(model: DxrModel | undefined): ModelReading {
   if (!isDxrModel(b0)) return { kind: 'wrong' }
   return { kind: 'ok', name: dxrModelName(b0), neutral: isNeutralModel(b0) }
 }
+
+// ---- the status line ----
+
+export interface StatusInputs {
+  method: LinkKind
+  /** The linked Bluetooth device (its record), empty when none. */
+  bluetooth?: { deviceId?: unknown; name?: unknown; localName?: unknown; setName?: unknown }
+  /** Local name of the device picked in the scan list. */
+  localName?: unknown
+  record?: { name?: unknown; setName?: unknown }
+  socketOpen?: boolean
+  /** The cloud client is connected and a message has arrived. */
+  clientLive?: boolean
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The device part of the status line, or undefined while not connected. */
+export function statusName(s: StatusInputs): string | undefined {
+  if (s.method === 0) {
+    const b = s.bluetooth
+    if (!b || textOf(b.deviceId) === '') return undefined
+    if (textOf(b.setName)) return textOf(b.setName)
+    const name = textOf(b.name)
+    const local = textOf(b.localName) || textOf(s.localName)
+    if (local && !name.includes('DXR')) return local
+    return name.includes('DXR') ? name : 'DX-R'
+  }
+  if (!s.socketOpen && !s.clientLive) return undefined
+  const r = s.record ?? {}
+  if (textOf(r.setName)) return textOf(r.setName)
+  const name = textOf(r.name)
+  return name.includes('DXR') ? name : 'DX-R'
+}
