@@ -8,7 +8,7 @@ import { DXRcheckAdd, DXRstrAddSpace } from '@/frames/letterFrame'
 import { encodeCommand } from '@/frames/commands'
 import { LetterMeter } from '../../../../test/sim/ble/meters'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
-import { createDxrState, type DxrBleLink, type DxrNetLink } from './useDxr'
+import { createDxrState, type DxrBleLink, type DxrNetLink } from './device'
 import { mainValues } from './model'
 
 const groups = () => getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices ?? []

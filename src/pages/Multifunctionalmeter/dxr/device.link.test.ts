@@ -6,7 +6,7 @@ import { getStorage, useStoreBackend } from '@/platform/store'
 import * as bleLink from '@/links/ScreenBleLink'
 import { bleWorld, LetterMeter } from '../../../../test/sim/ble'
 import type { DeviceGroup } from '@/shared/devices'
-import { useDxr } from './useDxr'
+import { useDxr } from './device'
 import { mainValues } from './model'
 
 const text = (ns: string, key: string) => `${ns}.${key}`
