@@ -2,19 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
+import { setLocale } from '@/static/language'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { buf2hex } from '@/platform/bluetooth'
 import { DXRcheckAdd, DXRstrAddSpace } from '@/frames/letterFrame'
 import { encodeCommand } from '@/frames/commands'
 import { LetterMeter } from '../../../../test/sim/ble/meters'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
-import { createDxrState, type DxrBleLink, type DxrNetLink } from './device'
+import { type DxrBleLink, type DxrLinks, type DxrNetLink } from './device'
+import { createDxrScreen } from './useDxr'
 import { mainValues } from './model'
 
 const groups = () => getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices ?? []
 const ws = () => getStorage<{ ws: DeviceRecord[] }>('ws')?.ws ?? []
 const IDS = { serviceuuid: 'SVC', characteristicId: 'CH', characteristicId1: 'CH' }
-const text = (ns: string, key: string) => `${ns}.${key}`
+
+/** The screen state over the given links. */
+function dxrScreen(links: DxrLinks) {
+  const screen = createDxrScreen()
+  screen.deviceLinks.value = links
+  const d = screen.device
+  return Object.assign(d, { s: screen })
+}
 
 /** A DX-R screen whose Bluetooth link is the simulated meter itself. */
 function bleScreen(meter: LetterMeter) {
@@ -26,14 +35,14 @@ function bleScreen(meter: LetterMeter) {
       up ? { deviceId: meter.deviceId, name: meter.name, localName: meter.localName } : undefined,
     ids: () => IDS,
     write: (command) =>
-      void meter.write(encodeCommand('DX-R', DXRcheckAdd(command, screen.state.hotspotInfo))!),
+      void meter.write(encodeCommand('DX-R', DXRcheckAdd(command, screen.s.hotspotInfo.value))!),
     close: () => {
       up = false
       closed.push(1)
       meter.unlinked()
     },
   }
-  const screen = createDxrState({ ble: link }, { text })
+  const screen = dxrScreen({ ble: link })
   meter.linked({
     notify: (bytes) => {
       pending += buf2hex(Uint8Array.from(bytes))
@@ -68,7 +77,10 @@ function countWrites() {
   return writes
 }
 
-beforeEach(() => useStoreBackend('memory'))
+beforeEach(() => {
+  useStoreBackend('memory')
+  setLocale('en')
+})
 
 describe('a DX-R over Bluetooth', () => {
   it('shows the live values, saves the device into group 0 and ws, and then writes the store no more', () => {
@@ -76,8 +88,8 @@ describe('a DX-R over Bluetooth', () => {
     const meter = new LetterMeter({ type: 'DX-R', deviceId: 'D1', name: 'DXR-BLE' })
     const { screen, sent } = bleScreen(meter)
     expect(screen.writeData()).toBe(':*')
-    expect(screen.state.modelName).toBe('DX140R')
-    expect(mainValues(screen.state.dataObject)).toMatchObject({
+    expect(screen.s.model.value).toBe('DX140R')
+    expect(mainValues(screen.s.dataObject.value)).toMatchObject({
       voltage: '12.50',
       current: '1.50',
       charged: '12.345',
@@ -93,8 +105,8 @@ describe('a DX-R over Bluetooth', () => {
     }
     expect(groups()[0].item).toEqual([expect.objectContaining(saved)])
     expect(ws()[0]).toMatchObject(saved)
-    expect(screen.state.hotspotInfo).toMatchObject({ ...saved, v: '113' })
-    expect(screen.state.dialogs.showSetupnetwork).toBe(false)
+    expect(screen.s.hotspotInfo.value).toMatchObject({ ...saved, v: '113' })
+    expect(screen.s.dialogs.flags.showSetupnetwork).toBe(false)
     writes.length = 0
     for (let i = 0; i < 10; i++) screen.writeData()
     expect(writes).toEqual([])
@@ -106,10 +118,10 @@ describe('a DX-R over Bluetooth', () => {
     const { screen, sent } = bleScreen(meter)
     screen.writeData()
     screen.getVoltageAlign()
-    expect(screen.state.voltageAlign).toBe(-20)
-    screen.state.voltageAlign = 3
+    expect(screen.s.inputs.voltageAlign).toBe(-20)
+    screen.s.inputs.voltageAlign = 3
     screen.confirmVoltageAlign()
-    expect(screen.state.dialogs.showVoltageAlign).toBe(false)
+    expect(screen.s.dialogs.flags.showVoltageAlign).toBe(false)
     const out = sent().filter((t) => t.startsWith(':A='))
     expect(out[0]).toMatch(/^:A=,,,,,,,1000050530,\d+,$/)
     expect(out[1]).toMatch(/^:A=,,,,,,,1000150530,\d+,$/)
@@ -133,11 +145,11 @@ describe('a DX-R over Bluetooth', () => {
     const meter = new LetterMeter({ type: 'DX-R' })
     const { screen, sent } = bleScreen(meter)
     screen.writeData()
-    screen.open('showChargingpower')
+    screen.s.dialogs.open('showChargingpower')
     screen.clearCharged()
     expect(sent()).toContainEqual(expect.stringMatching(/^:C=0,,,,,,,,\d+,$/))
-    expect(mainValues(screen.state.dataObject)).toMatchObject({ charged: '00.000', discharged: '0.678' })
-    expect(screen.state.dialogs.showChargingpower).toBe(false)
+    expect(mainValues(screen.s.dataObject.value)).toMatchObject({ charged: '00.000', discharged: '0.678' })
+    expect(screen.s.dialogs.flags.showChargingpower).toBe(false)
   })
 
   it('a wrong model closes the link, forgets bluetooth, shows the tip and saves nothing', () => {
@@ -147,9 +159,9 @@ describe('a DX-R over Bluetooth', () => {
     screen.writeData()
     expect(closed.length).toBeGreaterThan(0)
     expect(getStorage('bluetooth')).toBeUndefined()
-    expect(screen.state.dialogs.showOneTip).toBe(true)
-    expect(screen.state.showOneTipText).toBe('nsr.lan.WrongMachineModel')
-    expect(screen.state.modelName).toBe('')
+    expect(screen.s.dialogs.flags.showOneTip).toBe(true)
+    expect(screen.s.dialogs.showOneTipText.value).toBe('Wrong machine model')
+    expect(screen.s.model.value).toBe('')
     expect(getStorage('myDevices')).toBeUndefined()
     expect(getStorage('ws')).toBeUndefined()
   })
@@ -159,21 +171,21 @@ describe('a DX-R over Bluetooth', () => {
     fresh.model.B[4] = '1'
     const first = bleScreen(fresh)
     first.screen.writeData()
-    expect(first.screen.state.dialogs.showSetupnetwork).toBe(true)
+    expect(first.screen.s.dialogs.flags.showSetupnetwork).toBe(true)
 
     const again = bleScreen(new LetterMeter({ type: 'DX-R', deviceId: 'N1' }))
-    again.screen.state.dataObject = {}
+    again.screen.s.dataObject.value = {}
     again.screen.writeData()
-    expect(again.screen.state.dialogs.showSetupnetwork).toBe(false)
+    expect(again.screen.s.dialogs.flags.showSetupnetwork).toBe(false)
   })
 
   it('a calibration without group A sends nothing and keeps the dialog; without a link nothing goes out', () => {
     const meter = new LetterMeter({ type: 'DX-R' })
     const { screen, sent } = bleScreen(meter)
     screen.getCurrentAlign()
-    expect(screen.state.currentAlign).toBe(0)
+    expect(screen.s.inputs.currentAlign).toBe(0)
     screen.confirmCurrentAlign()
-    expect(screen.state.dialogs.showCurrentAlign).toBe(true)
+    expect(screen.s.dialogs.flags.showCurrentAlign).toBe(true)
     expect(sent()).toEqual([])
   })
 })
@@ -189,9 +201,9 @@ describe('a DX-R over the cloud', () => {
       send: (t) => void sent.push(t),
       closeAndEnd: () => void ended.push(1),
     }
-    const screen = createDxrState({ net }, { text })
-    screen.state.Connectionmethod = 2
-    screen.state.hotspotInfo = { type: 'DX-R', name: 'DXR123456', n: '6001123456', m: 1, class: 2 }
+    const screen = dxrScreen({ net })
+    screen.s.Connectionmethod.value = 2
+    screen.s.hotspotInfo.value = { type: 'DX-R', name: 'DXR123456', n: '6001123456', m: 1, class: 2 }
     return { screen, sent, ended }
   }
   const frame = (letter: string, fields: string[]) => {
@@ -204,8 +216,8 @@ describe('a DX-R over the cloud', () => {
   it('saves a good meter with the cloud link and keeps the check in each group', () => {
     const { screen, sent } = netScreen()
     screen.onFrame(frame('B', ['1136140', '0', '123456', '0', '6']))
-    expect(screen.state.dataObject.B).toHaveLength(6)
-    expect(screen.state.modelName).toBe('DX140R')
+    expect(screen.s.dataObject.value.B).toHaveLength(6)
+    expect(screen.s.model.value).toBe('DX140R')
     expect(ws()[0]).toMatchObject({ name: 'DXR123456', class: 2, connected: true })
     expect(sent).toEqual([])
     expect(screen.writeData(':C=0,,,,,,,,')).toMatch(/^:C=0,,,,,,,,\d+,$/)
@@ -216,7 +228,7 @@ describe('a DX-R over the cloud', () => {
     const { screen, ended } = netScreen()
     screen.onFrame(frame('B', ['1131234', '0', '123456', '0', '6']))
     expect(ended).toEqual([1])
-    expect(screen.state.showOneTipText).toBe('nsr.lan.WrongMachineModel')
+    expect(screen.s.dialogs.showOneTipText.value).toBe('Wrong machine model')
     expect(getStorage('ws')).toBeUndefined()
   })
 

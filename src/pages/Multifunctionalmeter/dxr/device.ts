@@ -1,11 +1,11 @@
-// The DX-R screen's state and actions over its links: the status map, the
-// current record, the open dialogs, the write path, the decoding of each
-// frame and the saving of the device. The links themselves come in through
-// `DxrLinks`, so this file holds no transport.
-import { reactive, shallowRef, type ShallowRef } from 'vue'
-import * as bleLink from '@/links/ScreenBleLink'
-import { DXR_ROW } from '@/links/screenBleRows'
+// The DX-R screen's device model over its links: the write path, the
+// decoding of each frame with its effects, the model name with the saving of
+// the device, and the main panel's dialogs. The screen state (useDxr.ts)
+// owns the values; this file acts on them. The links come in through
+// `DxrLinks`, so it holds no transport.
+import type { Ref } from 'vue'
 import { DXRcheckAdd, LETTER_QUERY } from '@/frames/letterFrame'
+import * as bleLink from '@/links/ScreenBleLink'
 import {
   looseEqual,
   mergeCurrentRecord,
@@ -14,7 +14,9 @@ import {
   type BleDevice,
   type BleLinkIds,
   type DeviceRecord,
+  type LinkClass,
 } from '@/shared/devices'
+import type { Dialogs } from '@/shared/deviceScreen'
 import { toBigInt } from '@/shared/digits'
 import { strToObj, type DecodeEffect } from './decoder'
 import {
@@ -26,12 +28,11 @@ import {
   voltageAlignCommand,
   voltageAlignOf,
   type DxrModel,
-  type LinkKind,
 } from './model'
 
 export const DXR_TYPE = 'DX-R'
 
-/** The screen's Bluetooth link. */
+/** The screen's Bluetooth link as the device model uses it. */
 export interface DxrBleLink {
   /** The linked device (with its `localName`), or undefined. */
   device(): BleDevice | undefined
@@ -46,7 +47,7 @@ export interface DxrBleLink {
   close(): void
 }
 
-/** The screen's LAN and cloud links. */
+/** The screen's LAN and cloud links as the device model uses them. */
 export interface DxrNetLink {
   /** A LAN socket exists (open or opening). */
   socketExists(): boolean
@@ -65,129 +66,76 @@ export interface DxrLinks {
   net?: DxrNetLink
 }
 
-export interface DxrHooks {
-  /** The one-button tip. */
-  tip?: (text: string) => void
+/** The dialogs the device model opens and reads. */
+export type DxrDeviceFlag =
+  | 'showPassword'
+  | 'showSetWiFi'
+  | 'showAfterSales'
+  | 'showUpgrade'
+  | 'showNetworkconfigurationfailed'
+  | 'showServerException'
+  | 'showSetupnetwork'
+  | 'showVoltageAlign'
+  | 'showCurrentAlign'
+  | 'showChargingpower'
+  | 'showDischargepower'
+
+/** The screen values the device model works on. */
+export interface DxrDeviceHost {
+  dataObject: Ref<DxrModel>
+  hotspotInfo: Ref<DeviceRecord>
+  Connectionmethod: Ref<LinkClass>
+  noPasswordNum: Ref<number>
+  wsList: Ref<DeviceRecord[]>
+  /** The derived model name ('' while none). */
+  modelName: Ref<string>
+  passwordInput: Ref<string>
+  dialogs: Dialogs<DxrDeviceFlag>
+  inputs: {
+    voltageAlign: number
+    currentAlign: number
+    wifiRecord: DeviceRecord | undefined
+    wifiList: unknown[]
+  }
+  links: () => DxrLinks
+  /** Catalogue texts by namespace path ("nsr.lan", "lan") and key. */
+  text: (ns: string, key: string) => string
   /** The platform's loading message. */
   hideLoading?: () => void
-  /** Keeps the screen on, or not. */
   keepScreenOn?: (on: boolean) => void
-  /** Catalogue texts: namespace path ("nsr.lan", "lan") and key. */
-  text: (ns: string, key: string) => string
-  /** The links' part of `close` (their lists and prompts). */
-  closeLinks?: () => void
-}
-
-/** Every dialog of the screen, by its flag. */
-export const DIALOGS = [
-  'show',
-  'showConnected1',
-  'showConnectionmethod',
-  'showMBFree',
-  'showChargingpower',
-  'showDischargepower',
-  'showVoltageAlign',
-  'showCurrentAlign',
-  'showPresetBatteryCapacity',
-  'showBrightness',
-  'showScreenbacklighting',
-  'showAutomaticscreenrest',
-  'showLowBattery',
-  'showLowvoltagereminder',
-  'showLocking',
-  'showRestart',
-  'showHotspot',
-  'showSetupnetwork',
-  'showSetWiFi',
-  'showServerException',
-  'showNetworkconfigurationfailed',
-  'showQRcodetoconnect',
-  'showPassword',
-  'showShareDevice',
-  'showAfterSales',
-  'showFirmware',
-  'showUpgrade',
-  'showOneTip',
-  'showLoading',
-] as const
-export type DxrDialog = (typeof DIALOGS)[number]
-
-/** Dialogs that `close` leaves as they are. */
-const KEPT_BY_CLOSE: ReadonlySet<DxrDialog> = new Set(['showPassword', 'showOneTip', 'showLoading'])
-
-export interface DxrState {
-  dataObject: DxrModel
-  hotspotInfo: DeviceRecord
-  Connectionmethod: LinkKind
-  noPasswordNum: number
-  /** The derived model name ('' while none). */
-  modelName: string
-  dialogs: Record<DxrDialog, boolean>
-  showOneTipText: string
-  voltageAlign: number
-  currentAlign: number
-  passwordInput: string
-  automaticscreenrest: number
-  /** Wi-Fi set-up inputs and what it is waiting for. */
-  wifiName: string
-  wifiPassword: string
-  wifiPending: DeviceRecord | undefined
-  wifiList: unknown[]
-  /** The `ws` records of type DX-R. */
-  wsList: DeviceRecord[]
 }
 
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b)
 }
 
-export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: DxrHooks) {
-  const linkRef: ShallowRef<DxrLinks> = 'value' in links ? links : shallowRef(links)
-  const dialogs = Object.fromEntries(DIALOGS.map((d) => [d, false])) as Record<DxrDialog, boolean>
-  const state = reactive<DxrState>({
-    dataObject: {},
-    hotspotInfo: {},
-    Connectionmethod: 0,
-    noPasswordNum: 0,
-    modelName: '',
-    dialogs,
-    showOneTipText: '',
-    voltageAlign: 0,
-    currentAlign: 0,
-    passwordInput: '',
-    automaticscreenrest: 60,
-    wifiName: '',
-    wifiPassword: '',
-    wifiPending: undefined,
-    wifiList: [],
-    wsList: [],
-  })
-
-  const ble = () => linkRef.value.ble
-  const net = () => linkRef.value.net
+export function createDxrDevice(host: DxrDeviceHost) {
+  const { dataObject, hotspotInfo, Connectionmethod, noPasswordNum, dialogs, inputs } = host
+  const ble = () => host.links().ble
+  const net = () => host.links().net
 
   function bleDevice(): BleDevice | undefined {
-    return state.Connectionmethod === 0 ? ble()?.device() : undefined
+    return Connectionmethod.value === 0 ? ble()?.device() : undefined
   }
 
   function linkUp(): boolean {
-    if (state.Connectionmethod === 0) return !!ble()?.device()
+    if (Connectionmethod.value === 0) return !!ble()?.device()
     const n = net()
     return !!n && (n.socketOpen() || n.clientConnected())
   }
 
   function setRecord(next: DeviceRecord): void {
-    if (!sameJson(next, state.hotspotInfo)) state.hotspotInfo = next
+    if (!sameJson(next, hotspotInfo.value)) hotspotInfo.value = next
   }
 
   function setWsList(ws: DeviceRecord[]): void {
     const list = ws.filter((r) => looseEqual(r.type, DXR_TYPE))
-    if (!sameJson(list, state.wsList)) state.wsList = list
+    if (!sameJson(list, host.wsList.value)) host.wsList.value = list
   }
 
   /** Merges the current record into its saved copies (`connectDataUpdate`). */
   function connectDataUpdate(): void {
-    const r = state.hotspotInfo
+    const r = hotspotInfo.value
     if (!r.name) return
     const merged = mergeCurrentRecord({ type: DXR_TYPE, ...r })
     setRecord(merged.current)
@@ -202,8 +150,8 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
    */
   function writeData(text?: string): string | undefined {
     const command = text || LETTER_QUERY
-    const built = DXRcheckAdd(command, state.hotspotInfo)
-    if (state.Connectionmethod === 0) {
+    const built = DXRcheckAdd(command, hotspotInfo.value)
+    if (Connectionmethod.value === 0) {
       const link = ble()
       if (!link?.device()) return undefined
       link.write(command)
@@ -215,28 +163,8 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
     return built
   }
 
-  function closeTip(): void {
-    state.dialogs.showOneTip = false
-    state.showOneTipText = ''
-  }
-
   function tip(text: string): void {
-    state.showOneTipText = text
-    state.dialogs.showOneTip = true
-    hooks.tip?.(text)
-  }
-
-  /** Closes every dialog but the password dialog, the tip and the loading overlay, and resets their inputs. */
-  function close(): void {
-    for (const d of DIALOGS) if (!KEPT_BY_CLOSE.has(d)) state.dialogs[d] = false
-    hooks.closeLinks?.()
-    state.voltageAlign = 0
-    state.currentAlign = 0
-    state.automaticscreenrest = 60
-    state.wifiName = ''
-    state.wifiPassword = ''
-    state.wifiPending = undefined
-    state.wifiList = []
+    dialogs.showOneTip(text)
   }
 
   function run(e: DecodeEffect): void {
@@ -245,60 +173,60 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
         writeData(e.text)
         break
       case 'openPassword':
-        state.passwordInput = ''
-        state.dialogs.showPassword = true
-        state.dialogs.showLoading = false
-        hooks.hideLoading?.()
+        host.passwordInput.value = ''
+        dialogs.open('showPassword')
+        dialogs.setLoading(false)
+        host.hideLoading?.()
         break
       case 'closePassword':
-        state.dialogs.showPassword = false
-        state.passwordInput = ''
+        dialogs.hide('showPassword')
+        host.passwordInput.value = ''
         break
       case 'networkLost':
-        state.dialogs.showSetWiFi = false
-        state.wifiPending = undefined
-        state.wifiList = []
-        state.dialogs.showLoading = false
-        if (e.failed) state.dialogs.showNetworkconfigurationfailed = true
+        dialogs.hide('showSetWiFi')
+        inputs.wifiRecord = undefined
+        inputs.wifiList = []
+        dialogs.setLoading(false)
+        if (e.failed) dialogs.open('showNetworkconfigurationfailed')
         break
       case 'connectDataUpdate':
         connectDataUpdate()
         break
       case 'hideLoading':
-        hooks.hideLoading?.()
-        if (e.overlay) state.dialogs.showLoading = false
+        host.hideLoading?.()
+        if (e.overlay) dialogs.setLoading(false)
         break
       case 'upgradeFailed':
-        close()
-        tip(hooks.text('lan', 'UpgradeFailed'))
-        hooks.keepScreenOn?.(false)
+        dialogs.close()
+        tip(host.text('lan', 'UpgradeFailed'))
+        host.keepScreenOn?.(false)
         break
       case 'serverException':
-        state.dialogs.showServerException = true
+        dialogs.open('showServerException')
         break
     }
   }
 
   /** Decodes one frame (in the decoder's text form), runs its effects, then derives the model name and saves. */
   function onFrame(text: string): void {
-    const d = state.dialogs
+    const open = (f: DxrDeviceFlag) => dialogs.isOpen(f)
     const r = strToObj({
       text,
-      link: state.Connectionmethod,
-      model: state.dataObject,
-      record: state.hotspotInfo,
-      misses: state.noPasswordNum,
+      link: Connectionmethod.value,
+      model: dataObject.value,
+      record: hotspotInfo.value,
+      misses: noPasswordNum.value,
       open: {
-        password: d.showPassword,
-        setWiFi: d.showSetWiFi,
-        afterSales: d.showAfterSales,
-        upgrade: d.showUpgrade,
-        networkConfigurationFailed: d.showNetworkconfigurationfailed,
+        password: open('showPassword'),
+        setWiFi: open('showSetWiFi'),
+        afterSales: open('showAfterSales'),
+        upgrade: open('showUpgrade'),
+        networkConfigurationFailed: open('showNetworkconfigurationfailed'),
       },
-      socket: state.Connectionmethod !== 0 && !!net()?.socketExists(),
+      socket: Connectionmethod.value !== 0 && !!net()?.socketExists(),
     })
-    state.noPasswordNum = r.misses
-    if (r.ok) state.dataObject = r.model
+    noPasswordNum.value = r.misses
+    if (r.ok) dataObject.value = r.model
     setRecord(r.record)
     for (const e of r.effects) run(e)
     model()
@@ -306,8 +234,8 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
 
   /** The link ended: the status map empties. */
   function linkEnded(): void {
-    state.dataObject = {}
-    state.modelName = ''
+    dataObject.value = {}
+    host.modelName.value = ''
   }
 
   /**
@@ -315,9 +243,9 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
    * up; a wrong model ends the link and is never saved.
    */
   function model(): string {
-    const reading = readModel(state.dataObject)
-    if (reading.kind === 'none' || !linkUp()) return (state.modelName = '')
-    const method = state.Connectionmethod
+    const reading = readModel(dataObject.value)
+    if (reading.kind === 'none' || !linkUp()) return (host.modelName.value = '')
+    const method = Connectionmethod.value
     if (reading.kind === 'wrong') {
       if (method === 0) {
         ble()?.close()
@@ -326,80 +254,69 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
         net()?.closeAndEnd()
       }
       linkEnded()
-      tip(hooks.text('nsr.lan', 'WrongMachineModel'))
+      tip(host.text('nsr.lan', 'WrongMachineModel'))
       return ''
     }
-    const device = bleDevice()
     const res = saveMeterDevice({
       type: DXR_TYPE,
       link: method,
-      current: state.hotspotInfo,
-      device,
+      current: hotspotInfo.value,
+      device: bleDevice(),
       ids: method === 0 ? ble()?.ids() : undefined,
       neutral: reading.neutral,
     })
-    const b4 = toBigInt(state.dataObject.B?.[4])
-    if (res.added && b4 === 1n && !state.dialogs.showSetupnetwork && !state.dialogs.showSetWiFi)
-      state.dialogs.showSetupnetwork = true
+    const b4 = toBigInt(dataObject.value.B?.[4])
+    if (res.added && b4 === 1n && !dialogs.isOpen('showSetupnetwork') && !dialogs.isOpen('showSetWiFi'))
+      dialogs.open('showSetupnetwork')
     if (res.closeBluetooth) ble()?.close()
     setRecord(res.current)
     setWsList(res.ws)
-    return (state.modelName = reading.name)
+    return (host.modelName.value = reading.name)
   }
 
   // ---- main panel requests and their dialogs ----
 
   function getVoltageAlign(): void {
-    state.voltageAlign = voltageAlignOf(state.dataObject)
-    state.dialogs.showVoltageAlign = true
+    inputs.voltageAlign = voltageAlignOf(dataObject.value)
+    dialogs.open('showVoltageAlign')
   }
 
   function getCurrentAlign(): void {
-    state.currentAlign = currentAlignOf(state.dataObject)
-    state.dialogs.showCurrentAlign = true
+    inputs.currentAlign = currentAlignOf(dataObject.value)
+    dialogs.open('showCurrentAlign')
   }
 
   /** Sends the voltage calibration; without group A nothing is sent and the dialog stays. */
-  function confirmVoltageAlign(): void {
-    const cmd = voltageAlignCommand(state.dataObject, state.voltageAlign)
+  function confirmVoltageAlign(offset = inputs.voltageAlign): void {
+    const cmd = voltageAlignCommand(dataObject.value, offset)
     if (!cmd) return
     writeData(cmd)
-    close()
+    dialogs.close()
   }
 
-  function confirmCurrentAlign(): void {
-    const cmd = currentAlignCommand(state.dataObject, state.currentAlign)
+  function confirmCurrentAlign(offset = inputs.currentAlign): void {
+    const cmd = currentAlignCommand(dataObject.value, offset)
     if (!cmd) return
     writeData(cmd)
-    close()
+    dialogs.close()
   }
 
   function clearCharged(): void {
     writeData(CLEAR_CHARGED)
-    close()
+    dialogs.close()
   }
 
   function clearDischarged(): void {
     writeData(CLEAR_DISCHARGED)
-    close()
-  }
-
-  function open(flag: DxrDialog): void {
-    state.dialogs[flag] = true
+    dialogs.close()
   }
 
   return {
-    state,
-    links: linkRef,
     writeData,
     onFrame,
     model,
     linkEnded,
     connectDataUpdate,
-    close,
-    closeTip,
-    tip,
-    open,
     getVoltageAlign,
     getCurrentAlign,
     confirmVoltageAlign,
@@ -409,9 +326,9 @@ export function createDxrState(links: ShallowRef<DxrLinks> | DxrLinks, hooks: Dx
   }
 }
 
-export type DxrScreen = ReturnType<typeof createDxrState>
+export type DxrDevice = ReturnType<typeof createDxrDevice>
 
-/** The screen's Bluetooth link as the state uses it. */
+/** The screen's Bluetooth link as the device model uses it. */
 export function bleLinkOf(link: bleLink.ScreenBleLink): DxrBleLink {
   return {
     device: () => {
@@ -432,39 +349,4 @@ export function bleLinkOf(link: bleLink.ScreenBleLink): DxrBleLink {
     write: (command) => void bleLink.writeData(link, command),
     close: () => void bleLink.closebluetooth(link),
   }
-}
-
-/**
- * The DX-R screen over its Bluetooth link: every whole frame goes to the
- * decoder, a bound device becomes the current record, a drop empties the
- * status map. The LAN and cloud links join through `screen.links`.
- */
-export function useDxr(hooks: DxrHooks & { bleHooks?: Partial<bleLink.ScreenBleHooks> }) {
-  const links = shallowRef<DxrLinks>({})
-  const screen = createDxrState(links, {
-    ...hooks,
-    closeLinks: () => {
-      bleLink.close(link)
-      hooks.closeLinks?.()
-    },
-  })
-  const { state } = screen
-  const link = reactive(
-    bleLink.createScreenBleLink(DXR_ROW, {
-      decode: (frame) => screen.onFrame(frame.text),
-      incomplete: () => !state.dataObject.A || !state.dataObject.B,
-      bound: (record) => {
-        state.hotspotInfo = { ...record }
-        screen.model()
-      },
-      dropped: () => screen.linkEnded(),
-      close: () => screen.close(),
-      tip: (text) => screen.tip(text),
-      method: () => state.Connectionmethod,
-      record: () => state.hotspotInfo,
-      ...(hooks.bleHooks ?? {}),
-    }),
-  ) as bleLink.ScreenBleLink
-  links.value = { ...links.value, ble: bleLinkOf(link) }
-  return { screen, link }
 }

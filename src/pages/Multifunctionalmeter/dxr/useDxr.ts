@@ -1,7 +1,9 @@
 // State and actions of the DX-R screen (no DOM): the record, the link kind,
 // the dialogs with their inputs, the back key and the lifecycle steps.
-import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { showToast } from '@/platform/ui'
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { hideLoading, showToast } from '@/platform/ui'
+import { keepScreenOn } from '@/platform/wakelock'
+import * as bleLink from '@/links/ScreenBleLink'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -19,8 +21,9 @@ import {
   type LoadContext,
   type ScreenLinks,
 } from '@/shared/deviceScreen'
+import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks } from './device'
 
-export const DXR_TYPE = 'DX-R'
+export { DXR_TYPE } from './device'
 export const DXR_METHOD_KEY = 'dxrConnectionmethod'
 
 /** The screen's dialogs: fixed ones ignore a tap outside; kept ones stay open through `close`. */
@@ -130,6 +133,14 @@ export interface DxrScreen {
   inputs: DxrInputs
   dialogs: Dialogs<DxrFlag>
   links: Ref<ScreenLinks>
+  /** The links as the device model uses them (writes, the linked device). */
+  deviceLinks: ShallowRef<DxrLinks>
+  /** The screen's Bluetooth link, once the links are made. */
+  bleLink?: bleLink.ScreenBleLink
+  /** Decoding, writing and saving (device.ts). */
+  device: DxrDevice
+  /** The password dialog's input. */
+  passwordInput: Ref<string>
   chooser: LinkChooser
   /** The model name ("DX" + ... + "R"); empty until the device has told it. */
   model: ComputedRef<string>
@@ -152,6 +163,15 @@ export interface DxrScreen {
   hide(): void
   unload(): void
   resize(): void
+}
+
+/** A catalogue text by namespace path ("nsr.lan", "lan") and key; '' when missing. */
+function catalogueText(path: string, key: string): string {
+  let node: unknown = messages.value
+  for (const part of [...path.split('.'), key]) {
+    node = node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined
+  }
+  return typeof node === 'string' ? node : ''
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
@@ -186,7 +206,8 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
   })
 
   const dataObject = ref<StatusMap>({})
-  const model = computed(() => '')
+  const modelName = ref('')
+  const model = computed(() => modelName.value)
   const linkUp = computed(
     () => links.value.ble.linked || links.value.net.socketOpen || links.value.net.clientConnected,
   )
@@ -222,6 +243,24 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
   }
 
   const noPasswordNum = ref(0)
+  const wsList = ref<DeviceRecord[]>([])
+  const passwordInput = ref('')
+  const deviceLinks = shallowRef<DxrLinks>({})
+  const device = createDxrDevice({
+    dataObject,
+    hotspotInfo,
+    Connectionmethod,
+    noPasswordNum,
+    wsList,
+    modelName,
+    passwordInput,
+    dialogs,
+    inputs,
+    links: () => deviceLinks.value,
+    text: (ns, key) => catalogueText(ns, key),
+    hideLoading: () => hideLoading(),
+    keepScreenOn: (on) => void keepScreenOn(on),
+  })
 
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
@@ -237,7 +276,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     bluetooth: ref<DeviceRecord>({}),
     localName: ref(''),
     Connectionmethod,
-    wsList: ref<DeviceRecord[]>([]),
+    wsList,
     dataList: ref<unknown[]>([]),
     detail: ref<DeviceRecord | undefined>(),
     currentTab: ref(0),
@@ -248,6 +287,9 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     inputs,
     dialogs,
     links,
+    deviceLinks,
+    device,
+    passwordInput,
     chooser,
     model,
     linkUp,
@@ -255,10 +297,11 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     headerButton,
     headerAction,
     openChooser,
-    writeData() {
-      // The write path by link kind comes with the device's commands.
+    writeData: (text) => void device.writeData(text),
+    close: () => {
+      dialogs.close()
+      if (screen.bleLink) bleLink.close(screen.bleLink)
     },
-    close: () => dialogs.close(),
     closeTip: () => dialogs.closeTip(),
     backKey: () => runBackChain(backSteps),
     backSteps,
@@ -287,6 +330,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     },
     unload() {
       links.value.net.closeAndEnd(hotspotInfo.value, false)
+      if (screen.bleLink) bleLink.disposeScreenBleLink(screen.bleLink)
     },
     resize() {
       // The upgrade progress line redraws here once the cloud upgrade exists.
