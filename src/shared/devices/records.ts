@@ -11,8 +11,9 @@
 import { getRaw, setRaw, setStorage, removeStorage } from '@/platform/store'
 import { lanText } from './texts'
 import { isAbsent, looseEqual } from './identity'
+import { linkClassOf, type LinkClass } from '@/frames/linkClass'
 
-export type LinkClass = 0 | 1 | 2
+export { isNetworkClass, linkClass, linkClassOf, type LinkClass } from '@/frames/linkClass'
 
 export interface DeviceRecord {
   type?: string
@@ -122,17 +123,6 @@ export function toRecord(value: unknown, loss?: ReadLoss): DeviceRecord | undefi
     } else if (!isLooseScalar(p)) drop('p')
   }
   return out as DeviceRecord
-}
-
-function linkClassOf(v: unknown): LinkClass | undefined {
-  if (typeof v !== 'number' && typeof v !== 'string') return undefined
-  const s = String(v)
-  return s === '0' || s === '1' || s === '2' ? (Number(s) as LinkClass) : undefined
-}
-
-/** The record's link kind; absent (or unreadable) counts as Bluetooth. */
-export function linkClass(r: DeviceRecord | undefined): LinkClass {
-  return linkClassOf(r?.class) ?? 0
 }
 
 export function toGroup(value: unknown, loss?: ReadLoss): DeviceGroup | undefined {
