@@ -13,6 +13,7 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
   const link = reactive(
     bleLink.createScreenBleLink(DXR_ROW, {
       decode: (frame) => device.onFrame(frame.text),
+      notified: () => screen.alarms.check(),
       incomplete: () => !dataObject.value.A || !dataObject.value.B,
       bound: (record) => {
         hotspotInfo.value = { ...record }
@@ -23,6 +24,7 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
       dropped: () => {
         screen.bluetooth.value = {}
         device.linkEnded()
+        screen.alarms.clear()
       },
       close: () => screen.close(),
       tip: (text) => screen.dialogs.showOneTip(text),

@@ -22,6 +22,8 @@ import {
   type ScreenLinks,
 } from '@/shared/deviceScreen'
 import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks } from './device'
+import { createDxrAlarms, type DxrAlarms } from './alarms'
+import { createDxrSettings, type DxrSettings } from './settingDialogs'
 
 export { DXR_TYPE } from './device'
 export const DXR_METHOD_KEY = 'dxrConnectionmethod'
@@ -139,6 +141,13 @@ export interface DxrScreen {
   bleLink?: bleLink.ScreenBleLink
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
+  /**
+   * The low-capacity and low-voltage alarms: `check` after every message of
+   * the meter (the links' hook), `clear` when a link ends.
+   */
+  alarms: DxrAlarms
+  /** The settings dialogs' buttons. */
+  settings: DxrSettings
   /** The password dialog's input. */
   passwordInput: Ref<string>
   chooser: LinkChooser
@@ -269,6 +278,17 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
   // The back key: `close` for every dialog but the password dialog, the tip, the
   // replace prompt, the upgrade progress and the overlay; then those one by one,
   // each as its own cancel does; else the platform goes back.
+  const lowBattery = ref(false)
+  const lowBattery1 = ref(false)
+  const alarms = createDxrAlarms({ dataObject, hotspotInfo, lowBattery, lowBattery1 })
+  const settings = createDxrSettings({
+    dataObject,
+    writeData: (text) => void device.writeData(text),
+    close: () => screen.close(),
+    toast: (text) => showToast(text),
+    alarms,
+  })
+
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
     dialogStep(dialogs, 'showPassword', () => screen.cancelPassword()),
@@ -288,13 +308,15 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     currentTab: ref(0),
     noPasswordNum,
     isPreview: ref(false),
-    lowBattery: ref(false),
-    lowBattery1: ref(false),
+    lowBattery,
+    lowBattery1,
     inputs,
     dialogs,
     links,
     deviceLinks,
     device,
+    alarms,
+    settings,
     passwordInput,
     chooser,
     model,
