@@ -103,6 +103,8 @@ export interface DxrDeviceHost {
   /** The platform's loading message. */
   hideLoading?: () => void
   keepScreenOn?: (on: boolean) => void
+  /** A link ended (the alarms may warn again). */
+  ended?: () => void
 }
 
 function sameJson(a: unknown, b: unknown): boolean {
@@ -236,6 +238,7 @@ export function createDxrDevice(host: DxrDeviceHost) {
   function linkEnded(): void {
     dataObject.value = {}
     host.modelName.value = ''
+    host.ended?.()
   }
 
   /**

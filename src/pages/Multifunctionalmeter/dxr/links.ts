@@ -24,7 +24,6 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
       dropped: () => {
         screen.bluetooth.value = {}
         device.linkEnded()
-        screen.alarms.clear()
       },
       close: () => screen.close(),
       tip: (text) => screen.dialogs.showOneTip(text),

@@ -143,7 +143,8 @@ export interface DxrScreen {
   device: DxrDevice
   /**
    * The low-capacity and low-voltage alarms: `check` after every message of
-   * the meter (the links' hook), `clear` when a link ends.
+   * the meter (the links' hook); a link that ends (`device.linkEnded`) clears
+   * their latches.
    */
   alarms: DxrAlarms
   /** The settings dialogs' buttons. */
@@ -273,6 +274,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     text: (ns, key) => catalogueText(ns, key),
     hideLoading: () => hideLoading(),
     keepScreenOn: (on) => void keepScreenOn(on),
+    ended: () => alarms.clear(),
   })
 
   // The back key: `close` for every dialog but the password dialog, the tip, the
