@@ -7,7 +7,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium.ts'
 import { emulateBle, installBleHooks, type BleHarness } from '../../e2e/ble.ts'
 import { LetterMeter } from '../../test/sim/ble/meters.ts'
-import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
+import { BROWSER_ARGS, builtApp, serveApp, startFiles, waitPicturePack } from './home.ts'
 
 type Row = { name: string; value: string }
 
@@ -58,14 +58,7 @@ export async function bench(): Promise<Row[]> {
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${port}/`)
     await page.waitForSelector('#splash', { state: 'detached' })
-    await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
-      timeout: 15_000,
-    })
-    await page
-      .locator('.van-overlay:visible')
-      .first()
-      .waitFor({ state: 'hidden', timeout: 5_000 })
-      .catch(() => undefined)
+    await waitPicturePack(page)
     const meter = new LetterMeter({ type: 'DX-R', deviceId: record.deviceId, name: record.name })
     ble = await emulateBle(page, [meter])
     await page.locator(`[data-testid="card-DX-R-${record.name}"] [data-role="card-body"]`).click()
