@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 
 vi.mock('./texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
+import { countingStore } from '@/platform/store.testkit'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { mergeCurrentRecord, rememberBluetooth, saveBleDevice, saveMeterDevice } from './screenRules'
 import type { DeviceGroup, DeviceRecord } from './records'
@@ -157,25 +158,6 @@ describe('network meters save across myDevices and ws', () => {
 })
 
 describe('saving at every status frame', () => {
-  function countingStore() {
-    const map = new Map<string, string>()
-    const writes: string[] = []
-    useStoreBackend({
-      getItem: (k) => map.get(k) ?? null,
-      setItem: (k, v) => {
-        writes.push(k)
-        map.set(k, v)
-      },
-      removeItem: (k) => void map.delete(k),
-      clear: () => map.clear(),
-      key: (i) => [...map.keys()][i] ?? null,
-      get length() {
-        return map.size
-      },
-    })
-    return writes
-  }
-
   it('says when the device was added, and writes nothing while the stored form stays the same', () => {
     const writes = countingStore()
     const status = {

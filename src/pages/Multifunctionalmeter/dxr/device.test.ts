@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
 import { setLocale } from '@/static/language'
+import { countingStore } from '@/platform/store.testkit'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { buf2hex } from '@/platform/bluetooth'
 import { DXRcheckAdd, DXRstrAddSpace } from '@/frames/letterFrame'
@@ -58,25 +59,6 @@ function bleScreen(meter: LetterMeter) {
   return { screen, closed, sent: () => meter.receivedText() }
 }
 
-function countWrites() {
-  const map = new Map<string, string>()
-  const writes: string[] = []
-  useStoreBackend({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => {
-      writes.push(k)
-      map.set(k, v)
-    },
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    get length() {
-      return map.size
-    },
-  })
-  return writes
-}
-
 beforeEach(() => {
   useStoreBackend('memory')
   setLocale('en')
@@ -84,7 +66,7 @@ beforeEach(() => {
 
 describe('a DX-R over Bluetooth', () => {
   it('shows the live values, saves the device into group 0 and ws, and then writes the store no more', () => {
-    const writes = countWrites()
+    const writes = countingStore()
     const meter = new LetterMeter({ type: 'DX-R', deviceId: 'D1', name: 'DXR-BLE' })
     const { screen, sent } = bleScreen(meter)
     expect(screen.writeData()).toBe(':*')

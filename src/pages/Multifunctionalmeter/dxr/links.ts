@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import * as bleLink from '@/links/ScreenBleLink'
 import { DXR_ROW } from '@/links/screenBleRows'
 import type { ScreenLinks } from '@/shared/deviceScreen'
+import { overlay } from '@/shared/devices'
 import { bleLinkOf } from './device'
 import type { DxrScreen } from './useDxr'
 
@@ -16,7 +17,10 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
       notified: () => screen.alarms.check(),
       incomplete: () => !dataObject.value.A || !dataObject.value.B,
       bound: (record) => {
-        hotspotInfo.value = { ...record }
+        // the same device keeps what the screen's record knows (its password, its name); another one replaces it
+        const cur = hotspotInfo.value
+        const same = cur.deviceId ? cur.deviceId === record.deviceId : cur.name === record.name
+        hotspotInfo.value = same ? overlay(cur, record) : { ...record }
         screen.bluetooth.value = { ...link.bluetooth }
         screen.localName.value = link.localName ?? ''
         device.model()

@@ -21,7 +21,7 @@ import {
   type LoadContext,
   type ScreenLinks,
 } from '@/shared/deviceScreen'
-import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks } from './device'
+import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks, type DxrNetLink } from './device'
 import { createDxrAlarms, type DxrAlarms } from './alarms'
 import { createDxrSettings, type DxrSettings } from './settingDialogs'
 
@@ -179,6 +179,17 @@ export interface DxrScreen {
   resize(): void
 }
 
+/** The device model's view of the host's LAN and cloud port (which sends nothing yet). */
+function netOfPort(port: ScreenLinks['net'], record: () => DeviceRecord): DxrNetLink {
+  return {
+    socketExists: () => port.socketOpen,
+    socketOpen: () => port.socketOpen,
+    clientConnected: () => port.clientConnected,
+    send: () => undefined,
+    closeAndEnd: () => port.closeAndEnd(record(), true),
+  }
+}
+
 /** A catalogue text by namespace path ("nsr.lan", "lan") and key; '' when missing. */
 function catalogueText(path: string, key: string): string {
   let node: unknown = messages.value
@@ -270,7 +281,8 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     passwordInput,
     dialogs,
     inputs,
-    links: () => deviceLinks.value,
+    // Until the LAN and cloud links can send, the host's port answers for their state.
+    links: () => ({ net: netOfPort(links.value.net, () => hotspotInfo.value), ...deviceLinks.value }),
     text: (ns, key) => catalogueText(ns, key),
     hideLoading: () => hideLoading(),
     keepScreenOn: (on) => void keepScreenOn(on),
