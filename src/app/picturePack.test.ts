@@ -4,6 +4,7 @@ import { packDownloadAll, packState, PACK_ARCHIVE, resetPackRun } from './pictur
 import { docDelete, docExists, docList, docWrite, useDocsBackend } from '@/platform/docs'
 import { getStorage, removeStorage, setStorage } from '@/platform/store'
 import { installFakeFetch, type FakeFetch } from '@/platform/fakeFetch.testkit'
+import { archive } from '@/platform/zipBuilder.testkit'
 
 const PACK = '/VelmoraHome/images.zip'
 
@@ -115,5 +116,31 @@ describe('stall restart', () => {
     expect(net.count(PACK)).toBe(2)
     expect(getStorage('zipLoading')).toBe(true)
     expect(packState.restarts).toBe(1)
+  })
+})
+
+describe('a refused pack', () => {
+  // 120 directory entries all reading one stored stream: refused as overlapping
+  const shared = archive(
+    [{ name: 'images/p.png', stored: new Uint8Array([1]), method: 0, size: 1 }],
+    Array.from({ length: 120 }, (_, i) => ({ of: 0, name: `images/p${i}.png` })),
+  )
+
+  it('closes the dialog, leaves zipLoading unset, and the next start unpacks a sound pack', async () => {
+    net.replies.set(PACK, { body: shared })
+    await packDownloadAll()
+    await run(10)
+    expect(packState.showDowloadZip).toBe(false)
+    expect(getStorage('zipLoading')).toBeUndefined()
+    expect(packState.imagshow).toBe(false)
+    expect(await docExists('images')).toBe(false)
+
+    resetPackRun()
+    net.replies.set(PACK, { body: pack(101) })
+    await packDownloadAll()
+    await run(10)
+    expect(getStorage('zipLoading')).toBe(true)
+    expect((await docList('images')).length).toBe(101)
+    expect(await docExists(PACK_ARCHIVE)).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 // The picture pack: once per start the home screen makes sure the pack of all
 // file-server pictures is unpacked into the local picture folder.
 import { reactive } from 'vue'
-import { FILE_SERVER_URL, PACK_MAX_RESTARTS, PACK_STALL_MS } from './settings'
+import { FILE_SERVER_URL, PACK_MAX_BYTES, PACK_MAX_RESTARTS, PACK_STALL_MS } from './settings'
 import { getStorage, removeStorage, setStorage } from '@/platform/store'
 import { docDelete, docList, docReadBytes } from '@/platform/docs'
 import { abortAllDownloads, createDownload, DOWNLOAD_FOLDER, type DownloadTask } from '@/platform/download'
@@ -69,7 +69,11 @@ export async function packDownloadAll(): Promise<void> {
   }
   if (packState.gaveUp || unpacking || (current && !current.isAborted && current.state !== 4)) return
   packState.progress = 0
-  const task = createDownload(FILE_SERVER_URL + PACK_PATH, { filename: PACK_ARCHIVE }, onStateChanged)
+  const task = createDownload(
+    FILE_SERVER_URL + PACK_PATH,
+    { filename: PACK_ARCHIVE, maxBytes: PACK_MAX_BYTES },
+    onStateChanged,
+  )
   current = task
   packState.showDowloadZip = true
   task.start()
@@ -91,10 +95,11 @@ export function onStateChanged(task: DownloadTask, status: number): void {
 async function unpack(archive: string): Promise<void> {
   unpacking = true
   try {
-    const data = await docReadBytes(archive)
+    const data = await docReadBytes(archive, PACK_MAX_BYTES)
     if (data) await unzipInto(data, PICTURE_FOLDER + '/')
   } catch {
-    // a damaged archive: the outcome follows from what the folder holds now
+    // A damaged or refused archive (too large, too many entries, overlapping
+    // entries): the outcome follows from what the folder holds now.
   }
   resetImageCache()
   const entries = await pictureEntries()

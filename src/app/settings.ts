@@ -18,9 +18,13 @@ function int(name: string, fallback: number): number {
 export class SettingsError extends Error {}
 
 // ---- identity ----
+/** The application's name. */
 export const APP_NAME = 'Velmora Home'
+/** Version of this build as people read it; compared with the version file of the file server. */
 export const APP_VERSION_NAME = '1.5.5'
+/** Version of this build as a whole number, for the same comparison. */
 export const APP_VERSION_CODE = 155
+/** Application identifier of the build, as the application information reports it. */
 export const APP_ID = text('VITE_APP_ID', 'com.velmora.home')
 
 // ---- file server ----
@@ -35,8 +39,11 @@ export const SHARE_CHARS = text(
 )
 
 // ---- web addresses ----
+/** The maker's web site, opened from the "my" tab. */
 export const WEB_SITE_URL = text('VITE_WEB_SITE_URL', 'https://www.velmora.example')
+/** Mail address for feedback, offered by the help screens. */
 export const FEEDBACK_MAIL = text('VITE_FEEDBACK_MAIL', 'support@velmora.example')
+/** Store pages an update opens instead of installing: Android ("google" channel) and iOS. */
 export const STORE_URL_ANDROID = text(
   'VITE_STORE_URL_ANDROID',
   'https://store.velmora.example/android/com.velmora.home',
@@ -49,8 +56,6 @@ export const CLICK_DEBOUNCE_MS = int('VITE_CLICK_DEBOUNCE_MS', 600)
 /** Default network time-out for requests, socket connects and downloads. */
 export const NETWORK_TIMEOUT_MS = 60_000
 
-// Later sections (frames, links, share code, firmware) add their constants below.
-
 // ---- home cards ----
 /** Shortest time between two redraws of the home cards while links keep streaming. */
 export const CARD_REDRAW_MS = int('VITE_CARD_REDRAW_MS', 100)
@@ -58,8 +63,9 @@ export const CARD_REDRAW_MS = int('VITE_CARD_REDRAW_MS', 100)
 // ---- frames (checks shared with the device firmware) ----
 /** Fold base of the password-mixed TagFrame check; 2 to 100, or the fold would never end. */
 export const TAG_FOLD_BASE = int('VITE_TAG_FOLD_BASE', 100)
-/** Modulus and offset that bring a LetterFrame exclusive-or check into its range of four digits. */
+/** Modulus that brings a LetterFrame exclusive-or check into its range of four digits. */
 export const LETTER_XOR_MODULUS = int('VITE_LETTER_XOR_MODULUS', 9000)
+/** Offset added after the modulus, so the check never falls below four digits. */
 export const LETTER_XOR_OFFSET = int('VITE_LETTER_XOR_OFFSET', 1000)
 /** Password of a device whose record holds none: eight digits. */
 export const DEFAULT_DEVICE_PASSWORD = text('VITE_DEFAULT_DEVICE_PASSWORD', '60758092')
@@ -117,18 +123,22 @@ export const NET_ANSWER_WATCHDOG_MS = int('VITE_NET_ANSWER_WATCHDOG_MS', 10_000)
 export const NET_RETRIES = 3
 /** Path of the broker list below the file-server address. */
 export const BROKER_LIST_PATH = text('VITE_BROKER_LIST_PATH', '/app/lmxx/mqttip.json')
+/** Time the broker list may take before the built-in list is used. */
 export const BROKER_LIST_TIMEOUT_MS = int('VITE_BROKER_LIST_TIMEOUT_MS', 10_000)
 /** Built-in broker list, used when the file server's list cannot be had. */
 export const BROKER_FALLBACK_LIST = text(
   'VITE_BROKER_FALLBACK_LIST',
   '{"mqtt1":{"ip":"mqtt1.velmora.example"},"mqtt2":{"ip":"mqtt2.velmora.example"}}',
 )
+/** Port and path of a broker's MQTT-over-WebSocket endpoint (ws://host:port/path). */
 export const BROKER_PORT = int('VITE_BROKER_PORT', 5326)
 export const BROKER_PATH = text('VITE_BROKER_PATH', '/mqtt')
-/** Broker account of the application. */
+/** Broker account of the application: user name and password. */
 export const BROKER_USER = text('VITE_BROKER_USER', 'Korvane')
 export const BROKER_PASSWORD = text('VITE_BROKER_PASSWORD', 'Vq7m2Kx9Lt')
+/** Time a broker connect may take. */
 export const MQTT_CONNECT_TIMEOUT_MS = int('VITE_MQTT_CONNECT_TIMEOUT_MS', 5_000)
+/** Keep-alive period of a broker client, in seconds. */
 export const MQTT_KEEPALIVE_S = int('VITE_MQTT_KEEPALIVE_S', 120)
 /** A broker client not connected this long after its creation is ended. */
 export const MQTT_CONNECT_WATCHDOG_MS = int('VITE_MQTT_CONNECT_WATCHDOG_MS', 10_000)
@@ -152,3 +162,21 @@ function validate(): void {
   }
 }
 validate()
+
+// ---- limits (text the user types; sizes of what the file server sends) ----
+/** Longest device or group name a user may type (rename, add group, rename group). */
+export const NAME_MAX_LENGTH = int('VITE_NAME_MAX_LENGTH', 40)
+/** Longest device password a user may type (password prompts, share import). */
+export const PASSWORD_MAX_LENGTH = int('VITE_PASSWORD_MAX_LENGTH', 32)
+/** Longest share code accepted in the import field (a code has 27 characters; pasted text may carry spaces). */
+export const SHARE_CODE_MAX_LENGTH = int('VITE_SHARE_CODE_MAX_LENGTH', 64)
+/** Largest text or data file read from the file server (help, version, broker list). */
+export const FILE_TEXT_MAX_BYTES = int('VITE_FILE_TEXT_MAX_BYTES', 2 * 1024 * 1024)
+/** Largest file any download may write (the application package included). */
+export const DOWNLOAD_MAX_BYTES = int('VITE_DOWNLOAD_MAX_BYTES', 256 * 1024 * 1024)
+/** Largest picture-pack archive downloaded or unpacked. */
+export const PACK_MAX_BYTES = int('VITE_PACK_MAX_BYTES', 64 * 1024 * 1024)
+/** Largest total size of the files unpacked from the picture pack. */
+export const PACK_MAX_UNPACKED_BYTES = int('VITE_PACK_MAX_UNPACKED_BYTES', 256 * 1024 * 1024)
+/** Most entries the picture pack may hold. */
+export const PACK_MAX_ENTRIES = int('VITE_PACK_MAX_ENTRIES', 10_000)

@@ -12,9 +12,6 @@ import type { RegisterModel } from './plainRegisterFrame'
 /** First command after the link is set up, and the keep-alive. */
 export const QEL07_HELLO = ':w09=120,'
 export const QEL07_KEEPALIVE = ':w09=119,'
-/** Control lines :ok and :err with their line end. */
-export const QEL07_OK = '3a6f6b0d0a'
-export const QEL07_ERR = '3a6572720d0a'
 /** Second digits of the registers that the home screen does not decode (loop results, curves). */
 export const QEL07_SKIPPED_GROUPS: readonly string[] = ['2', '4', '5', '6', '7']
 

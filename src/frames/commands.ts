@@ -6,9 +6,7 @@ import { QTRcheckAdd, TAG_QUERY_FRAME, TAG_QUERY_PAYLOAD, VZcheckAdd } from './t
 import { byteCommand } from './byteFrame'
 import { cw5507checkAdd } from './checkedRegisterFrame'
 import { LETTER_QUERY } from './letterFrame'
-
-/** The bootloader probe of the meters, sent as its two ASCII bytes. */
-export const BOOTLOADER_PROBE = 'AR'
+import { BOOTLOADER_PROBE } from './deviceTypes'
 
 /** Bytes of an ASCII text: one byte per character code; characters beyond 255 as UTF-8. */
 export function asciiBytes(text: string): number[] {
@@ -78,7 +76,8 @@ export function encodeCommand(type: string, command?: string, passwd: unknown = 
 
 // ---- network-module commands (DX-R, QT-R, VZ, YB over LAN and cloud) ----
 
-export const NET_QUERY_ALL = ':*'
+/** The network modules speak the letter frames: the same query for all groups. */
+export const NET_QUERY_ALL = LETTER_QUERY
 export const NET_QUERY_A = ':A=?'
 export const NET_QUERY_B = ':B=?'
 export const NET_ASK_BROKER = ':mqttN=?'

@@ -1,79 +1,10 @@
 // From notifications to frames: the single-byte bootloader replies and control
-// lines, reassembly by start and end markers, splitting, and the frames the
-// home screen leaves alone. Pure: the caller keeps the buffers between
-// notifications and runs the decoders on the frames handed back.
+// lines, reassembly by start and end markers and splitting. Pure: the caller
+// keeps the buffers between notifications, says which frames it leaves alone
+// (a screen's own rule) and runs the decoders on the frames handed back.
 
-import {
-  countBytes,
-  cw5507searchSubStr,
-  hasBytes,
-  hexToString,
-  NSRsearchSubStr,
-  searchSubStr,
-  strAddSpace,
-  stringToHex,
-} from './hex'
-import { NSRstrAddSpace, DXRstrAddSpace } from './letterFrame'
-import { MRB6040strAddSpace } from './plainRegisterFrame'
-import { cw5507strAddSpace } from './checkedRegisterFrame'
-import { isWaveformFrame } from './byteFrame'
-
-export type FrameFamily =
-  'ByteFrame' | 'TagFrame' | 'LetterFrame' | 'PlainRegisterFrame' | 'CheckedRegisterFrame'
-
-export interface FamilyMarkers {
-  starts: readonly string[]
-  end: string
-  buffer: 'bytes' | 'text'
-  /** A whole notification holding several frames empties the buffer after it is split. */
-  splitEmpties: boolean
-}
-
-export const FAMILY_MARKERS: Readonly<Record<FrameFamily, FamilyMarkers>> = {
-  ByteFrame: { starts: ['ab'], end: 'ae', buffer: 'bytes', splitEmpties: false },
-  TagFrame: { starts: ['bb', 'aa'], end: 'ee', buffer: 'bytes', splitEmpties: true },
-  LetterFrame: { starts: ['3a'], end: '0d0a', buffer: 'text', splitEmpties: true },
-  PlainRegisterFrame: { starts: ['3a'], end: '0d0a', buffer: 'text', splitEmpties: true },
-  CheckedRegisterFrame: { starts: ['3a'], end: '0d0a', buffer: 'text', splitEmpties: false },
-}
-
-/** Frame family of each device type that the home screen decodes over Bluetooth. */
-export const FAMILY_OF_TYPE: Readonly<Record<string, FrameFamily>> = {
-  TVX7300: 'ByteFrame',
-  'QT-R': 'TagFrame',
-  VZ: 'TagFrame',
-  YB: 'TagFrame',
-  'NS-R': 'LetterFrame',
-  'DX-R': 'LetterFrame',
-  MRB6040: 'PlainRegisterFrame',
-  QEL07: 'CheckedRegisterFrame',
-}
-
-export function familyOf(type: unknown): FrameFamily | undefined {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(FAMILY_OF_TYPE, type)
-    ? FAMILY_OF_TYPE[type]
-    : undefined
-}
-
-export type DecoderName =
-  | 'TVX7300strToObj'
-  | 'QTRstrToObj'
-  | 'VZstrToObj'
-  | 'NSRstrToObj'
-  | 'DXRstrToObj'
-  | 'MRB6040strToObj'
-  | 'cw5507strToObj'
-
-const DECODER_OF_TYPE: Readonly<Record<string, DecoderName>> = {
-  TVX7300: 'TVX7300strToObj',
-  'QT-R': 'QTRstrToObj',
-  VZ: 'VZstrToObj',
-  YB: 'VZstrToObj',
-  'NS-R': 'NSRstrToObj',
-  'DX-R': 'DXRstrToObj',
-  MRB6040: 'MRB6040strToObj',
-  QEL07: 'cw5507strToObj',
-}
+import { hexToString, strAddSpace, stringToHex } from './hex'
+import { DEVICE_TYPE_ROWS, deviceTypeRow, type DecoderName, type FrameFamily } from './deviceTypes'
 
 /** One frame to decode: the decoder to call and the text form it takes. */
 export interface RxFrame {
@@ -114,102 +45,17 @@ export interface RxResult {
   frames: RxFrame[]
   /** The notification reached reassembly: run the type's follow-up (clock check, low-battery checks). */
   followUp: boolean
-  /** VZ and YB: cancel the pending after-write and probe checks. */
-  cancelChecks: boolean
-}
-
-const BOOTLOADER: Readonly<Record<string, Readonly<Record<string, boolean>>>> = {
-  'QT-R': { '48': true, '4848': false },
-  VZ: { '41': true, '4141': false },
-  YB: { '41': true, '4141': false },
-  'NS-R': { '50': true },
+  /** A frame that never ended passed `MAX_PENDING_FRAME` and was dropped (the caller counts it). */
+  dropped: boolean
 }
 
 function singleByteReply(type: string, n: string): RxControl | undefined {
-  if (n.length > 4 || !(type in BOOTLOADER)) return undefined
-  const table = BOOTLOADER[type]
-  if (Object.prototype.hasOwnProperty.call(table, n)) return { kind: 'bootloader', notify: table[n] }
+  const replies = deviceTypeRow(type)?.bootloader?.replies
+  if (n.length > 4 || !replies) return undefined
+  if (Object.prototype.hasOwnProperty.call(replies, n)) return { kind: 'bootloader', notify: replies[n] }
   if (n === '44' || n === '43') return { kind: 'ignored' }
   if (n === '45') return { kind: 'upgradeFailed' }
   return undefined
-}
-
-const QEL07_SKIPPED = new Set(['32', '34', '35', '36', '37'])
-
-/** The home screen leaves this frame alone. `single`: it arrived as one whole notification. */
-export function skipFrame(type: string, hex: string, single: boolean): boolean {
-  switch (type) {
-    case 'TVX7300':
-      return isWaveformFrame(hex)
-    case 'QT-R':
-      return single ? !hasBytes(hex, 'bb') : hasBytes(hex, 'a0') || hasBytes(hex, 'f4')
-    case 'VZ':
-    case 'YB':
-      return single ? !hasBytes(hex, 'bb') : hasBytes(hex, 'a0')
-    case 'QEL07':
-      return QEL07_SKIPPED.has(hex.slice(6, 8))
-    default:
-      return false
-  }
-}
-
-/** The text form that the type's decoder takes. */
-export function frameText(type: string, hex: string): string {
-  switch (type) {
-    case 'NS-R':
-      return NSRstrAddSpace(hex)
-    case 'DX-R':
-      return DXRstrAddSpace(hex)
-    case 'MRB6040':
-      return MRB6040strAddSpace(hex)
-    case 'QEL07':
-      return cw5507strAddSpace(hex)
-    default:
-      return strAddSpace(hex)
-  }
-}
-
-function split(family: FrameFamily, hex: string, end: string): string[] {
-  if (family === 'CheckedRegisterFrame') return cw5507searchSubStr(hex, end)
-  if (family === 'ByteFrame' || family === 'TagFrame') return searchSubStr(hex, end)
-  return NSRsearchSubStr(hex, end)
-}
-
-function startsWithAny(hex: string, starts: readonly string[]): boolean {
-  for (const s of starts) if (hex.startsWith(s)) return true
-  return false
-}
-
-function holdsAny(hex: string, markers: readonly string[]): boolean {
-  for (const s of markers) if (hasBytes(hex, s)) return true
-  return false
-}
-
-/**
- * Reassembly of one notification (hex) with the buffer of its family. Gives
- * the new buffer, the whole frames, and whether the notification was one
- * whole frame by itself.
- */
-export function reassemble(
-  family: FrameFamily,
-  buffer: string,
-  n: string,
-): { buffer: string; pieces: string[]; single: boolean } {
-  const m = FAMILY_MARKERS[family]
-  const begins = startsWithAny(n, m.starts)
-  if (begins && n.endsWith(m.end)) {
-    if (countBytes(n, m.end) === 1) return { buffer, pieces: [n], single: true }
-    return { buffer: m.splitEmpties ? '' : buffer, pieces: split(family, n, m.end), single: false }
-  }
-  let b = buffer
-  if (begins) b = n
-  else if (holdsAny(n, m.starts) || startsWithAny(b, m.starts)) b += n
-  else return { buffer, pieces: [], single: false }
-  if (startsWithAny(b, m.starts) && b.endsWith(m.end)) {
-    return { buffer: '', pieces: countBytes(b, m.end) === 1 ? [b] : split(family, b, m.end), single: false }
-  }
-  // Hex text: two characters a byte.
-  return { buffer: b.length > 2 * MAX_PENDING_FRAME ? '' : b, pieces: [], single: false }
 }
 
 // ---- reassembly on the bytes themselves ----
@@ -223,18 +69,17 @@ class RawFrame implements RxFrame {
     readonly decoder: DecoderName,
     /** The frame's bytes as characters. */
     readonly raw: string,
-    private readonly type: string,
+    private readonly family: FrameFamily,
   ) {}
   get hex(): string {
     return stringToHex(this.raw)
   }
   get text(): string {
-    switch (this.type) {
-      case 'NS-R':
-      case 'DX-R':
+    switch (this.family) {
+      case 'LetterFrame':
         return this.raw.slice(1, -2)
-      case 'MRB6040':
-      case 'QEL07':
+      case 'PlainRegisterFrame':
+      case 'CheckedRegisterFrame':
         return this.raw.slice(0, -2)
       default:
         return strAddSpace(this.hex)
@@ -330,7 +175,7 @@ function reassembleRaw(
   m: RawMarkers,
   buffer: string,
   t: string,
-): { buffer: string; pieces: string[]; single: boolean } {
+): { buffer: string; pieces: string[]; single: boolean; dropped?: boolean } {
   const begins = beginsWith(t, m.starts)
   if (begins && t.endsWith(m.end)) {
     if (countEnds(t, m.end) === 1) return { buffer, pieces: [t], single: true }
@@ -348,53 +193,56 @@ function reassembleRaw(
   if ((begins || bufferBegins) && ends) {
     return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
   }
-  return { buffer: b.length > MAX_PENDING_FRAME ? '' : b, pieces: [], single: false }
+  if (b.length > MAX_PENDING_FRAME) return { buffer: '', pieces: [], single: false, dropped: true }
+  return { buffer: b, pieces: [], single: false }
 }
 
-// the register's second digit: 2 loop result, 4 to 7 curve series
-const QEL07_SKIPPED_RAW = new Set([0x32, 0x34, 0x35, 0x36, 0x37])
-
-function skipRaw(type: string, raw: string, single: boolean): boolean {
-  switch (type) {
-    case 'TVX7300':
-      return raw.slice(1, -1).includes('\xa2')
-    case 'QT-R':
-      return single ? !raw.includes('\xbb') : raw.includes('\xa0') || raw.includes('\xf4')
-    case 'VZ':
-    case 'YB':
-      return single ? !raw.includes('\xbb') : raw.includes('\xa0')
-    case 'QEL07':
-      return QEL07_SKIPPED_RAW.has(raw.charCodeAt(3))
-    default:
-      return false
-  }
-}
+/**
+ * A screen's rule for the frames it leaves alone: `raw` holds the frame's
+ * bytes as characters (codes 0 to 255), `single` says the frame arrived as
+ * one whole notification. True drops the frame.
+ */
+export type FrameFilter = (raw: string, single: boolean) => boolean
 
 /** What the read path needs of a device type, looked up once per notification. */
 interface TypeRx {
+  readonly family: FrameFamily
   readonly byBytes: boolean
   readonly markers: RawMarkers
   readonly decoder: DecoderName
 }
 
 const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
-  Object.entries(FAMILY_OF_TYPE).map(([type, family]) => [
-    type,
-    {
-      byBytes: FAMILY_MARKERS[family].buffer === 'bytes',
-      markers: RAW_MARKERS[family],
-      decoder: DECODER_OF_TYPE[type],
-    },
-  ]),
+  DEVICE_TYPE_ROWS.flatMap((row) =>
+    row.decoder
+      ? [
+          [
+            row.type,
+            {
+              family: row.family,
+              byBytes: row.family === 'ByteFrame' || row.family === 'TagFrame',
+              markers: RAW_MARKERS[row.family],
+              decoder: row.decoder,
+            },
+          ] as const,
+        ]
+      : [],
+  ),
 )
 
 /**
- * Everything the home screen's notification handler does with one
- * notification short of decoding: for the session's device type, the bytes
- * (or their hex text) and the buffers kept since the last notification.
+ * Everything a notification handler does with one notification short of
+ * decoding: for the link's device type, the bytes (or their hex text) and the
+ * buffers kept since the last notification. `leaveAlone` drops the frames the
+ * caller does not decode.
  */
-export function rxNotification(type: string, buffers: RxBuffers, data: RxData): RxResult {
-  const out: RxResult = { buffers, frames: [], followUp: false, cancelChecks: false }
+export function rxNotification(
+  type: string,
+  buffers: RxBuffers,
+  data: RxData,
+  leaveAlone?: FrameFilter,
+): RxResult {
+  const out: RxResult = { buffers, frames: [], followUp: false, dropped: false }
   const rx = TYPE_RX.get(type)
   if (!rx) return { ...out, control: { kind: 'ignored' } }
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
@@ -407,16 +255,16 @@ export function rxNotification(type: string, buffers: RxBuffers, data: RxData): 
   if (type === 'MRB6040' && t.includes('ok')) return { ...out, control: { kind: 'ignored' } }
   if (type === 'QEL07' && (t === ':ok\r\n' || t === ':err\r\n'))
     return { ...out, control: { kind: 'ignored' } }
-  out.cancelChecks = type === 'VZ' || type === 'YB'
   out.followUp = true
 
   const { byBytes, decoder } = rx
   const r = reassembleRaw(rx.markers, byBytes ? buffers.bytes : buffers.text, t)
+  if (r.dropped) out.dropped = true
   if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
   else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
   for (const raw of r.pieces) {
-    if (skipRaw(type, raw, r.single)) continue
-    out.frames.push(new RawFrame(decoder, raw, type))
+    if (leaveAlone?.(raw, r.single)) continue
+    out.frames.push(new RawFrame(decoder, raw, rx.family))
   }
   return out
 }

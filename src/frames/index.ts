@@ -1,18 +1,22 @@
 /**
  * Frame codecs of every device family. Pure functions: no Vue, no platform,
- * no timers; the check constants come from `@/app/settings`.
+ * no links, no timers; the check constants come from `@/app/settings`.
+ *
+ * Device types: `DEVICE_TYPE_ROWS` / `deviceTypeRow(type)` (deviceTypes.ts)
+ * hold one row per type: family, decoder, commands, completeness, bootloader
+ * replies, GATT positions, MTU, name fragments, route and link kinds.
  *
  * Bluetooth read path (home screen and device screens):
- *   1. `rxNotification(type, buffers, bytes)` takes one notification (bytes,
- *      or its hex text), handles the single-byte bootloader replies and
- *      control lines (`control`), reassembles frames at byte boundaries and
- *      drops the frames the home screen leaves alone. Keep `buffers` (start
+ *   1. `rxNotification(type, buffers, bytes, leaveAlone?)` takes one
+ *      notification (bytes, or its hex text), handles the single-byte
+ *      bootloader replies and control lines (`control`), reassembles frames
+ *      at byte boundaries and drops the frames the caller's `leaveAlone`
+ *      rule names (the home screen's rule is its own). Keep `buffers` (start
  *      with `emptyBuffers()`) between notifications of one registration. Run
- *      the type's follow-up when `followUp` is set; on VZ and YB cancel the
- *      pending checks when `cancelChecks` is set.
+ *      the type's follow-up when `followUp` is set.
  *   2. Each `frames[i]` names its decoder and carries the frame's `hex` and
  *      the `text` form its decoder takes (both made when first read).
- *      `decodeFrame(frame, model, ctx)` calls the decoder; or call it yourself
+ *      `decodeRxFrame(frame, model, ctx)` calls the decoder; or call it yourself
  *      (the TagFrame and ByteFrame decoders take the comma text, the plain hex
  *      text or the bytes):
  *        QTRstrToObj(comma, model, { passwd, misses, p, promptOpen })
@@ -48,10 +52,11 @@
  * sends for each family; `QTRcheckAdd`/`VZcheckAdd`, `DXRcheckAdd` and
  * `cw5507checkAdd` add the checks; `timeSetPayload(date)` is the QT-R clock set.
  *
- * Values stay digit texts. All marker, split and skip tests work on whole
+ * Values stay digit texts. All marker and split tests work on whole
  * bytes (a byte 1a followed by 0c never reads as a0).
  */
 export * from './types'
+export * from './deviceTypes'
 export * from './hex'
 export * from './tagFrame'
 export * from './letterFrame'

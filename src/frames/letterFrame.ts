@@ -7,6 +7,7 @@
 
 import { DEFAULT_DEVICE_PASSWORD, LETTER_XOR_MODULUS, LETTER_XOR_OFFSET } from '@/app/settings'
 import { hexToString, indexOfBytes } from './hex'
+import { isNetworkClass } from './linkClass'
 import {
   decimalMod,
   HIDE_LOADING,
@@ -46,10 +47,7 @@ const XOR: XorConstants = {
 }
 
 /** A record linked over LAN (1) or cloud (2); absent, 0 and anything else count as Bluetooth. */
-export function isNetworkRecord(record: LetterRecord | undefined): boolean {
-  const c = record?.class
-  return c === 1 || c === 2 || c === '1' || c === '2'
-}
+export const isNetworkRecord: (record: LetterRecord | undefined) => boolean = isNetworkClass
 
 function beforeLastLineEnd(hex: string): string {
   if (hex.endsWith('0d0a') && hex.length % 2 === 0) return hex.slice(0, -4)

@@ -2,7 +2,7 @@
 // Bluetooth read path; fuzzing of every family with a fixed seed.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { FrameStream, decodeFrame, type AnyModel } from './stream'
+import { FrameStream, decodeRxFrame, type AnyModel } from './stream'
 import { rxNotification, emptyBuffers } from './dispatch'
 import { buf2hex, strAddSpace, stringToHex, twoDigits } from './hex'
 import { QTRstrToObj, VZstrToObj } from './tagFrame'
@@ -355,7 +355,7 @@ describe('random input', () => {
           'MRB6040strToObj',
           'cw5507strToObj',
         ] as const) {
-          decodeFrame({ decoder, text, hex: stringToHex(text) }, model, { qtr: {}, misses })
+          decodeRxFrame({ decoder, text, hex: stringToHex(text) }, model, { qtr: {}, misses })
         }
       }),
     )

@@ -35,7 +35,7 @@ export type FrameResult = Decoded<AnyModel> &
   Partial<Pick<DxrDecoded, 'notices' | 'version'>>
 
 /** Decodes one frame handed out by `rxNotification` into `model`, updating the password state in `ctx`. */
-export function decodeFrame(frame: RxFrame, model: AnyModel, ctx: StreamContext): FrameResult {
+export function decodeRxFrame(frame: RxFrame, model: AnyModel, ctx: StreamContext): FrameResult {
   // the byte families take the plain hex text as well as the comma text
   switch (frame.decoder) {
     case 'QTRstrToObj': {
@@ -87,7 +87,7 @@ export class FrameStream {
     this.buffers = rx.buffers
     const results: FrameResult[] = []
     for (const f of rx.frames) {
-      const r = decodeFrame(f, this.model, this.ctx)
+      const r = decodeRxFrame(f, this.model, this.ctx)
       this.model = r.model
       results.push(r)
     }

@@ -137,7 +137,7 @@ export function VZcheckAdd(payload: string): string {
 }
 
 /** Payload that sets a QT-R's clock to `now` (local time) and reads it back. */
-export function timeSetPayload(now: Date): string {
+export function timeSetPayload(now: Date = new Date()): string {
   const d = twoDigits(now.getFullYear() % 100) + twoDigits(now.getMonth() + 1) + twoDigits(now.getDate())
   const t = twoDigits(now.getHours()) + twoDigits(now.getMinutes()) + twoDigits(now.getSeconds())
   return d + 'f2' + t + 'f39af29af3'

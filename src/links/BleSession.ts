@@ -2,6 +2,11 @@
 // over or reconnected at every show, set up by position, polled by device
 // type, and emptied when the link drops.
 //
+// The session core. Its state and the port it hands the modules it drives
+// (codecs, password prompts, notification handler) are in bleState.ts; the
+// facts of each device type (positions, commands, key counts, MTU) come from
+// the device-type table of the frames (`deviceTypeRow`).
+//
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
@@ -54,88 +59,42 @@ import { platformName } from '@/platform/system'
 import { showToast, hideLoading } from '@/platform/ui'
 import {
   connectDataUpdate as mergeIntoStore,
+  linkClass,
   readBluetooth,
-  titleName,
   writeBluetooth,
   type DeviceRecord,
-  type MergeResult,
 } from '@/shared/devices'
-import type { AlarmFlags } from './alarms'
 import { t } from './texts'
 import { commandBytes } from './homeCodecs'
-import { emptyBuffers } from '@/frames'
-import { registerRxd, type RxdRuntime } from './rxd'
+import {
+  BOOTLOADER_PROBE,
+  deviceTypeRow,
+  emptyBuffers,
+  LONG_FRAME_MTU,
+  NET_QUERY_ALL,
+  RESEND,
+  serviceIndex,
+  timeSetPayload,
+  type DeviceTypeRow,
+  type GattPositions,
+} from '@/frames'
+import { registerRxd } from './rxd'
+import {
+  cancelWriteChecks,
+  deviceName,
+  hasDevice,
+  mergeSessionRecord,
+  showSessionTip,
+  typeOf,
+  type BleHooks,
+  type BleRuntime,
+  type BleState,
+  type DeviceModel,
+  type SessionPort,
+} from './bleState'
 
-export type DeviceModel = Record<string, unknown>
-
-/** Session state, owned by the home screen (may be wrapped in `reactive`). */
-export interface BleState {
-  /** The session record; `{}` when there is no session. */
-  bluetooth: DeviceRecord
-  serviceuuid: string
-  /** Notify characteristic. */
-  characteristicId: string
-  /** Write characteristic. */
-  characteristicId1: string
-  dataObject: DeviceModel
-  writeDataValue: string
-  /** QT-R session password; counts only when greater than 0. */
-  passwd: number | string
-  noPasswordNum: number
-  AR: boolean
-  alarm: AlarmFlags
-  showConnected1: boolean
-  connected1Text: string
-  showPassword: boolean
-  valuePassword: string
-  showPassword1: boolean
-  valuePassword1: string
-  password1Title: string
-  tipText: string
-  /** Timers, listeners and buffers: kept out of reactivity. */
-  rt: BleRuntime
-}
-
-export interface BleHooks {
-  toast(text: string): void
-  /** Opens the home screen's tip dialog (title `Tips`, one `confirm`). */
-  tip(text: string): void
-  hideLoading(): void
-  /** Closes the home screen's own dialogs (the session resets its prompts itself). */
-  closeDialogs(): void
-  /** Merges a record into its stored copies (the saved-device merge). */
-  connectDataUpdate(record: DeviceRecord): MergeResult
-  /** The merged stored lists, for the screen to take. */
-  merged(result: MergeResult): void
-  /** A command meant for a network record: over its LAN or cloud link. */
-  sendNetwork(record: DeviceRecord, command: string): void
-  /** The session record or model changed. */
-  changed(): void
-  /** 'android', 'ios' or 'web'. */
-  platform(): string
-}
-
-interface Remembered {
-  connectedId: string
-  connectedName: string
-  askedId: string
-  askedRecord?: DeviceRecord
-}
-
-export interface BleRuntime extends RxdRuntime {
-  hooks: BleHooks
-  afterWrite?: ReturnType<typeof setTimeout>
-  probe?: ReturnType<typeof setTimeout>
-  keepAlive?: ReturnType<typeof setInterval>
-  /** Set-up retries, first requests and the clock set of the current set-up. */
-  pending: Set<ReturnType<typeof setTimeout>>
-  /** Bumped whenever the session is emptied or adopts a device: stale steps stop. */
-  gen: number
-  offState?: () => void
-  replace?: Remembered
-  /** A close of the adapter that is still running; a new connect waits for it. */
-  adapterClosing?: Promise<void>
-}
+export type { BleHooks, BleRuntime, BleState, DeviceModel, SessionPort } from './bleState'
+export { cancelWriteChecks, deviceName, mergeSessionRecord, showSessionTip, timeSetPayload }
 
 // ---- timing ----
 export const SETUP_RETRY_MS = 500
@@ -145,25 +104,6 @@ export const QTR_CLOCK_SET_MS = 6_000
 export const PROBE_MS = 3_000
 export const QEL07_KEEPALIVE_MS = 110_000
 export const WRITE_REPEATS = 3
-export const BLE_MTU = 100
-
-/** Key counts at which a model counts as complete. */
-export const COMPLETE_KEYS: Record<string, number> = {
-  TVX7300: 28,
-  MRB6040: 28,
-  'QT-R': 47,
-  VZ: 30,
-  YB: 30,
-  'NS-R': 4,
-}
-
-export const TVX_READ_ALL = '9ABF9ACF9ADF9AEF9AFF9AAF'
-export const TAG_POLL = '9aa9'
-export const LETTER_POLL = ':*'
-export const MRB_POLL = ':r10=76.'
-export const QEL_START = ':w09=120,'
-export const QEL_KEEPALIVE = ':w09=119,'
-export const PROBE = 'AR'
 
 const defaultHooks = (): BleHooks => ({
   toast: (text) => showToast(text),
@@ -180,9 +120,11 @@ const defaultHooks = (): BleHooks => ({
 export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
   const rt: BleRuntime = markRaw({
     hooks: { ...defaultHooks(), ...hooks },
+    port: SESSION_PORT,
     pending: new Set(),
     gen: 0,
     buffers: emptyBuffers(),
+    droppedFrames: 0,
   })
   return {
     bluetooth: {},
@@ -213,21 +155,15 @@ export function setBleHooks(s: BleState, hooks: Partial<BleHooks>): void {
 
 // ---- small helpers ----
 
-function typeOf(s: BleState): string {
-  return typeof s.bluetooth.type === 'string' ? s.bluetooth.type : ''
-}
-
-function hasDevice(s: BleState): boolean {
-  return typeof s.bluetooth.deviceId === 'string' && s.bluetooth.deviceId !== ''
-}
-
 export function keyCount(model: DeviceModel): number {
   return Object.keys(model).length
 }
 
-/** The device's name as messages begin with it: `setName`, else `name`. */
-export function deviceName(s: BleState): string {
-  return titleName(s.bluetooth)
+/** Where a type's serial service and characteristics stand; the usual positions for an unknown type. */
+const USUAL_GATT: GattPositions = { service: 'secondToLast', write: 1, notify: 0 }
+
+function rowOf(s: BleState): DeviceTypeRow | undefined {
+  return deviceTypeRow(typeOf(s))
 }
 
 function later(s: BleState, ms: number, fn: () => void): void {
@@ -240,17 +176,7 @@ function later(s: BleState, ms: number, fn: () => void): void {
   s.rt.pending.add(id)
 }
 
-function cancelChecks(s: BleState): void {
-  if (s.rt.afterWrite !== undefined) clearTimeout(s.rt.afterWrite)
-  if (s.rt.probe !== undefined) clearTimeout(s.rt.probe)
-  s.rt.afterWrite = undefined
-  s.rt.probe = undefined
-}
-
-/** Cancels the pending after-write and probe checks (VZ and YB notifications do this). */
-export function cancelWriteChecks(s: BleState): void {
-  cancelChecks(s)
-}
+const cancelChecks = cancelWriteChecks
 
 function stopKeepAlive(s: BleState): void {
   if (s.rt.keepAlive !== undefined) clearInterval(s.rt.keepAlive)
@@ -282,12 +208,6 @@ function emptySession(s: BleState): void {
 function errText(e: unknown): string {
   if (e instanceof bt.BluetoothError) return e.errMsg
   return e instanceof Error ? e.message : String(e)
-}
-
-/** Opens the home screen's tip dialog with a text. */
-export function showSessionTip(s: BleState, text: string): void {
-  s.tipText = text
-  s.rt.hooks.tip(text)
 }
 
 // ---- 1. the adapter ----
@@ -481,8 +401,9 @@ export function communication(s: BleState): void {
   bt.getServices(deviceId).then(
     (services) => {
       if (gen !== s.rt.gen) return
-      const index = typeOf(s) === 'DX-R' ? services.length - 1 : services.length - 2
-      const chosen = services[index] ?? (index < 0 ? undefined : undefined)
+      const row = rowOf(s)
+      const index = row ? serviceIndex(row, services.length) : services.length - 2
+      const chosen = index < 0 ? undefined : services[index]
       if (!chosen) {
         // An empty list, or fewer services than the position needs: ask again.
         retry(s, () => communication(s))
@@ -508,9 +429,9 @@ export function characteristicget(s: BleState): void {
   bt.getCharacteristics(deviceId, s.serviceuuid).then(
     (list) => {
       if (gen !== s.rt.gen) return
-      const writeIndex = typeOf(s) === 'DX-R' ? 0 : 1
-      const notify = list[0]
-      const write = list[writeIndex]
+      const gatt = rowOf(s)?.gatt ?? USUAL_GATT
+      const notify = list[gatt.notify]
+      const write = list[gatt.write]
       if (!notify || !write) {
         // The service lacks the characteristics the positions need: ask again.
         retry(s, () => characteristicget(s))
@@ -545,12 +466,12 @@ export function monitor(s: BleState, characteristicId: string): void {
 export function setBLEMTU(s: BleState, deviceId: string): void {
   if (!hasDevice(s)) return
   const gen = s.rt.gen
-  bt.setMtu(deviceId, BLE_MTU).then(
+  const row = rowOf(s)
+  bt.setMtu(deviceId, row?.mtu ?? LONG_FRAME_MTU).then(
     () => {
       if (gen !== s.rt.gen) return
       later(s, MTU_SEND_DELAY_MS, () => {
-        if (typeOf(s) === 'QEL07') startQel07(s)
-        else void writeData(s)
+        if (row) sendFirstRequest(s, row)
       })
     },
     () => {
@@ -566,52 +487,30 @@ export function rxd(s: BleState): void {
 
 // ---- 8. first request and polling ----
 
-function startQel07(s: BleState): void {
-  void writeData(s, QEL_START)
+/** The type's first request; a type with a keep-alive sends it from then on. */
+function sendFirstRequest(s: BleState, row: DeviceTypeRow): void {
+  void writeData(s, row.firstRequest)
+  if (row.keepAlive === undefined) return
+  const keepAlive = row.keepAlive
   stopKeepAlive(s)
-  s.rt.keepAlive = setInterval(() => void writeData(s, QEL_KEEPALIVE), QEL07_KEEPALIVE_MS)
+  s.rt.keepAlive = setInterval(() => void writeData(s, keepAlive), QEL07_KEEPALIVE_MS)
 }
 
 function firstRequest(s: BleState): void {
-  const type = typeOf(s)
-  const android = s.rt.hooks.platform() === 'android'
-  switch (type) {
-    case 'TVX7300':
-      later(s, FIRST_REQUEST_MS, () => void writeData(s, TVX_READ_ALL))
-      break
-    case 'MRB6040':
-      later(s, FIRST_REQUEST_MS, () => void writeData(s, MRB_POLL))
-      break
-    case 'QT-R':
-      later(s, FIRST_REQUEST_MS, () => void writeData(s))
-      later(s, QTR_CLOCK_SET_MS, () => {
-        if (keyCount(s.dataObject) < COMPLETE_KEYS['QT-R'] && s.noPasswordNum < 3 && !s.AR) timeSet(s)
-      })
-      break
-    case 'VZ':
-    case 'YB':
-    case 'NS-R':
-      later(s, FIRST_REQUEST_MS, () => void writeData(s))
-      break
-    case 'DX-R':
-      if (android) setBLEMTU(s, s.bluetooth.deviceId as string)
-      else later(s, FIRST_REQUEST_MS, () => void writeData(s))
-      break
-    case 'QEL07':
-      if (android) setBLEMTU(s, s.bluetooth.deviceId as string)
-      else later(s, FIRST_REQUEST_MS, () => startQel07(s))
-      break
-    default:
-      break
+  const row = rowOf(s)
+  // A type the home screen does not decode is asked nothing.
+  if (!row?.decoder) return
+  if (row.mtu !== undefined && s.rt.hooks.platform() === 'android') {
+    setBLEMTU(s, s.bluetooth.deviceId as string)
+  } else {
+    later(s, FIRST_REQUEST_MS, () => sendFirstRequest(s, row))
   }
-}
-
-/** Payload of the QT-R clock set for a moment: yymmdd f2 hhmmss f3, then the reads of both tags. */
-export function timeSetPayload(d: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  const date = two(d.getFullYear() % 100) + two(d.getMonth() + 1) + two(d.getDate())
-  const time = two(d.getHours()) + two(d.getMinutes()) + two(d.getSeconds())
-  return date + 'f2' + time + 'f3' + '9af2' + '9af3'
+  if (row.type === 'QT-R') {
+    // The QT-R's clock is set from the phone when its status stays incomplete.
+    later(s, QTR_CLOCK_SET_MS, () => {
+      if (keyCount(s.dataObject) < (row.fullKeys ?? 0) && s.noPasswordNum < 3 && !s.AR) void timeSet(s)
+    })
+  }
 }
 
 /** Sets a QT-R's clock from the phone. */
@@ -621,22 +520,17 @@ export function timeSet(s: BleState): Promise<void> {
 
 // ---- 9. writer ----
 
-function linkClassOf(r: DeviceRecord | undefined): number {
-  return Number(r?.class ?? 0)
-}
-
 export async function writeData(s: BleState, command?: string, record?: DeviceRecord): Promise<void> {
-  const k = linkClassOf(record)
-  if (record && (k === 1 || k === 2)) {
-    s.rt.hooks.sendNetwork(record, command ?? LETTER_POLL)
+  if (record && linkClass(record) !== 0) {
+    s.rt.hooks.sendNetwork(record, command ?? NET_QUERY_ALL)
     return
   }
   if (!hasDevice(s)) return
   const type = typeOf(s)
+  const row = deviceTypeRow(type)
   const built = commandBytes(type, command, s.passwd)
   if (!built) return
-  if (type === 'QT-R' || type === 'VZ' || type === 'YB' || type === 'NS-R')
-    s.writeDataValue = built.remembered
+  if (row?.remembersCommand) s.writeDataValue = built.remembered
   cancelChecks(s)
   const deviceId = s.bluetooth.deviceId as string
   const gen = s.rt.gen
@@ -651,13 +545,7 @@ export async function writeData(s: BleState, command?: string, record?: DeviceRe
     }
     if (gen !== s.rt.gen) return
     if (ok) {
-      if (
-        built.remembered === PROBE &&
-        type !== 'TVX7300' &&
-        type !== 'MRB6040' &&
-        type !== 'DX-R' &&
-        type !== 'QEL07'
-      ) {
+      if (built.remembered === BOOTLOADER_PROBE && row?.bootloader) {
         armProbe(s)
       } else {
         armAfterWrite(s, command)
@@ -670,50 +558,27 @@ export async function writeData(s: BleState, command?: string, record?: DeviceRe
 // ---- 10. after-write check ----
 
 function armAfterWrite(s: BleState, command: string | undefined): void {
-  const type = typeOf(s)
+  const row = rowOf(s)
+  const check = row?.afterWrite
+  if (!row || !check) return
   const gen = s.rt.gen
-  const arm = (ms: number, fn: () => void) => {
-    if (s.rt.afterWrite !== undefined) clearTimeout(s.rt.afterWrite)
-    s.rt.afterWrite = setTimeout(() => {
-      s.rt.afterWrite = undefined
-      if (gen === s.rt.gen) fn()
-    }, ms)
-  }
-  const keys = () => keyCount(s.dataObject)
-  switch (type) {
-    case 'TVX7300':
-      arm(3_000, () => (keys() < 28 ? void writeData(s, TVX_READ_ALL) : s.rt.hooks.hideLoading()))
-      break
-    case 'MRB6040':
-      arm(3_000, () => (keys() < 28 ? void writeData(s, MRB_POLL) : s.rt.hooks.hideLoading()))
-      break
-    case 'QT-R':
-      arm(3_000, () => {
-        if (keys() < 47) {
-          if (s.noPasswordNum === 0) void writeData(s, PROBE)
-        } else s.rt.hooks.hideLoading()
-      })
-      break
-    case 'VZ':
-    case 'YB':
-      arm(3_000, () => (keys() < 30 ? void writeData(s, PROBE) : s.rt.hooks.hideLoading()))
-      break
-    case 'NS-R':
-      arm(3_000, () => {
-        if (!hasDevice(s)) return
-        if (keys() < 4) void writeData(s, PROBE)
-        else s.rt.hooks.hideLoading()
-      })
-      break
-    case 'DX-R':
-      arm(2_000, () => {
-        if (!hasDevice(s)) return
-        if (!s.dataObject.A || !s.dataObject.B) void writeData(s, command)
-      })
-      break
-    default:
-      break
-  }
+  if (s.rt.afterWrite !== undefined) clearTimeout(s.rt.afterWrite)
+  s.rt.afterWrite = setTimeout(() => {
+    s.rt.afterWrite = undefined
+    if (gen !== s.rt.gen || !hasDevice(s)) return
+    if (check.poll === RESEND) {
+      // Complete once groups A and B have come.
+      if (!s.dataObject.A || !s.dataObject.B) void writeData(s, command)
+      return
+    }
+    if (keyCount(s.dataObject) >= (row.fullKeys ?? 0)) {
+      s.rt.hooks.hideLoading()
+      return
+    }
+    // While a password miss is counted the prompt's steps go on, not the probe.
+    if (check.poll === BOOTLOADER_PROBE && s.noPasswordNum !== 0) return
+    void writeData(s, check.poll)
+  }, check.ms)
 }
 
 // ---- 11. bootloader probe ----
@@ -724,16 +589,9 @@ function armProbe(s: BleState): void {
   s.rt.probe = setTimeout(() => {
     s.rt.probe = undefined
     if (gen !== s.rt.gen || s.AR) return
-    const type = typeOf(s)
-    const keys = keyCount(s.dataObject)
-    const incomplete =
-      type === 'QT-R'
-        ? keys < 47 && !s.showPassword && s.noPasswordNum < 3
-        : type === 'VZ' || type === 'YB'
-          ? keys < 30
-          : type === 'NS-R'
-            ? keys < 2
-            : false
+    const below = rowOf(s)?.bootloader?.incompleteBelow ?? 0
+    // An open password prompt or counted misses mean the device answers: no bootloader.
+    const incomplete = keyCount(s.dataObject) < below && !s.showPassword && s.noPasswordNum < 3
     if (!incomplete) return
     s.rt.hooks.toast(deviceName(s) + '-' + t('lan', 'powerOffReconnect'))
     close(s)
@@ -803,8 +661,5 @@ export function disposeBleSession(s: BleState): void {
   s.rt.offState = undefined
 }
 
-/** Merges the session record into its saved copies and hands the result to the screen. */
-export function mergeSessionRecord(s: BleState): void {
-  const result = s.rt.hooks.connectDataUpdate({ ...s.bluetooth })
-  s.rt.hooks.merged(result)
-}
+/** What the codecs, prompts and notification handler call back. */
+const SESSION_PORT: SessionPort = { write: writeData, close, closeLink: closebluetooth }

@@ -24,14 +24,17 @@ import {
 import { createMqttClient, type MqttConnection } from '@/platform/mqtt'
 import { deviceIdentifier } from '@/platform/system'
 import { brokerHost, loadBrokerList, type BrokerHosts } from './brokerList'
-import { armsWatchdog, CMD_ALL, CMD_GROUP_A, writeCommand } from './netCommand'
+import { deviceTypeRow, NET_QUERY_A, NET_QUERY_ALL } from '@/frames'
+import { armsWatchdog, writeCommand } from './netCommand'
 import {
   brokerKey,
   brokerTimers,
+  countDropped,
   entryTimers,
   fileServer,
   isZeroish,
   linkKey,
+  netPort,
   raw,
   reassemble,
   runtime,
@@ -43,8 +46,7 @@ import {
   type NetLinkContext,
   type NetRecord,
 } from './linkCore'
-import { walkOn } from './netLinks'
-import { decodeFrame } from './netDecode'
+import { decodeNetFrame } from './netDecode'
 
 const TOPIC_PART = /^[A-Za-z0-9-]+$/
 
@@ -62,6 +64,10 @@ export function deviceTopic(record: NetRecord, dir: 'miso' | 'mosi'): string | u
   return `${type}/${model}/${id}/${dir}`
 }
 
+function namePrefixLength(r: NetRecord): number {
+  return (deviceTypeRow(r.type)?.namePrefix ?? 'DXR').length
+}
+
 /** The first record of `list` that a "type/model/id/..." topic names. */
 export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | undefined {
   const [type, model, id] = topic.split('/')
@@ -72,7 +78,8 @@ export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | und
       r.n !== undefined &&
       r.type === type &&
       String(r.n).slice(0, 4) === model &&
-      Number(String(r.name ?? '').slice(3)) === want,
+      // the network name: the type's prefix, then the unit number
+      Number(String(r.name ?? '').slice(namePrefixLength(r))) === want,
   )
 }
 
@@ -138,9 +145,9 @@ export function connectMqtt1(
   if (entry && entry.disconnect === false) delete entry.disconnect
 
   if (slot?.mqtt && slot.connected) {
-    if (entry?.connected) publish(ctx, CMD_GROUP_A, record)
+    if (entry?.connected) publish(ctx, NET_QUERY_A, record)
     else subscribe(ctx, record)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
     return
   }
 
@@ -167,7 +174,7 @@ export function connectMqtt1(
     brokerTimers(ctx, bkey).clear('timer')
     s.connected = true
     subscribe(ctx, record)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
   })
   const lost = () => {
     if (!currentClient(ctx, conn) || meta.done) return
@@ -221,7 +228,7 @@ export function subscribe(ctx: NetLinkContext, record: NetRecord): void {
       if (s.client[key].disconnect === false) return
       entryTimers(ctx, bkey, key).clearAll()
       s.connected = true
-      publish(ctx, CMD_ALL, record)
+      publish(ctx, NET_QUERY_ALL, record)
       safely(() => ctx.ui.refresh())
     },
     () => {},
@@ -253,15 +260,16 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
   const bufKey = `${bkey}|${key}`
   const r = reassemble(rt.buffers.get(bufKey) ?? '', text)
   rt.buffers.set(bufKey, r.buffer)
+  if (r.dropped) countDropped(ctx)
   for (const frame of r.frames) {
-    decodeFrame(ctx, record, frame)
+    decodeNetFrame(ctx, record, frame)
     if (!cloudLinked(ctx, record)) return
   }
   if (ctx.state.dataJson[key]) safely(() => ctx.ui.afterMessage?.(record))
   if (!cloudLinked(ctx, record)) return
   const timers = entryTimers(ctx, bkey, key)
   timers.clear('timer1', 'timer2')
-  timers.arm('timer1', timing(ctx).silencePoll, () => publish(ctx, CMD_GROUP_A, record))
+  timers.arm('timer1', timing(ctx).silencePoll, () => publish(ctx, NET_QUERY_A, record))
   safely(() => ctx.ui.refresh())
 }
 

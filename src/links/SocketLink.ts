@@ -8,22 +8,18 @@
 import { connectSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketTask } from '@/platform/websocket'
 import { NET_RETRIES, LAN_AP_ADDRESS } from '@/app/settings'
 import { isBrokerHost } from './brokerList'
-import {
-  armsWatchdog,
-  brokerChoice,
-  brokerChoiceCommand,
-  CMD_ALL,
-  mayWrite,
-  writeCommand,
-} from './netCommand'
+import { brokerCommand, NET_QUERY_ALL } from '@/frames'
+import { armsWatchdog, brokerChoice, mayWrite, writeCommand } from './netCommand'
 import {
   brokerNumber,
+  countDropped,
   hasLanAddress,
   isHotspotAddress,
   isZeroish,
   lanPort,
   lanTimers,
   linkKey,
+  netPort,
   raw,
   reassemble,
   runtime,
@@ -34,8 +30,7 @@ import {
   type NetRecord,
   type SocketMeta,
 } from './linkCore'
-import { openSocket, walkOn } from './netLinks'
-import { decodeFrame } from './netDecode'
+import { decodeNetFrame } from './netDecode'
 import { connectMqtt } from './MqttLink'
 
 /** True when the record's slot holds a socket that is open or still connecting. */
@@ -143,7 +138,7 @@ export function connectScoket(
   })
   if (!task) {
     resetData(ctx, record, false)
-    if (!single) walkOn(ctx, record)
+    if (!single) netPort().walkOn(ctx, record)
     if (opts.cloudFallback && brokerNumber(record)) void connectMqtt(ctx, record, 0, single)
     return
   }
@@ -162,7 +157,7 @@ export function connectScoket(
   const t = task
   // The next record starts now, alongside this one; the new socket already
   // counts among the open links.
-  if (!single) walkOn(ctx, record)
+  if (!single) netPort().walkOn(ctx, record)
 
   t.onOpen(() => {
     if (!current(ctx, t)) return discard(ctx, t)
@@ -170,7 +165,7 @@ export function connectScoket(
     ctx.state.ST[key].open = true
     safely(() => ctx.ui.hideLoading())
     safely(() => ctx.ui.closeDialogs())
-    sendMessageSocket(ctx, CMD_ALL, record)
+    sendMessageSocket(ctx, NET_QUERY_ALL, record)
   })
   t.onMessage((text) => {
     if (!current(ctx, t)) return discard(ctx, t)
@@ -200,7 +195,7 @@ export function retrySocket(ctx: NetLinkContext, task: SocketTask): void {
     meta.done = true
     resetData(ctx, record, false)
     task.close()
-    void openSocket(ctx, record, meta.retry + 1, false, meta.cloudFallback)
+    void netPort().openSocket(ctx, record, meta.retry + 1, false, meta.cloudFallback)
     return
   }
   if (!closeSocket(ctx, record, false)) {
@@ -215,8 +210,9 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   const { record, key } = meta
   const r = reassemble(meta.buffer, text)
   meta.buffer = r.buffer
+  if (r.dropped) countDropped(ctx)
   for (const frame of r.frames) {
-    decodeFrame(ctx, record, frame)
+    decodeNetFrame(ctx, record, frame)
     if (!current(ctx, task)) return
   }
   // The device answers: failures from now on count from 0 again.
@@ -225,14 +221,14 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   if (!current(ctx, task)) return
   if (hasLanAddress(record) && isZeroish(record.m ?? '')) {
     const n = brokerChoice(ctx.env?.timezoneOffset?.() ?? new Date().getTimezoneOffset())
-    const cmd = brokerChoiceCommand(n)
+    const cmd = brokerCommand(n)
     // An internal command: a view-only record simply goes without it.
     if (mayWrite(record, cmd)) sendMessageSocket(ctx, cmd, record)
     record.m = n
   }
   const timers = lanTimers(ctx, key)
   timers.clear('timer1', 'timer2')
-  timers.arm('timer1', timing(ctx).silencePoll, () => sendMessageSocket(ctx, CMD_ALL, record))
+  timers.arm('timer1', timing(ctx).silencePoll, () => sendMessageSocket(ctx, NET_QUERY_ALL, record))
   if (r.frames.length) safely(() => ctx.ui.refresh())
 }
 

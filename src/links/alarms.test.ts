@@ -21,6 +21,7 @@ import {
   NSRgetValueLowBattery,
   QTRgetValueLowBattery,
   VZgetValueLowBattery,
+  ybgetValueLowBattery,
   type AlarmTarget,
 } from './alarms'
 import { t } from './texts'
@@ -128,6 +129,29 @@ describe('crossing rule', () => {
     setStorage('vzLowBattery', '10')
     const tg2 = target({ d2: '0900', b0: '0100' })
     VZgetValueLowBattery(tg2)
+    await settle()
+    expect(posted).toHaveLength(2)
+  })
+
+  const deep = (open: string, close: string) => open.repeat(200_000) + close.repeat(200_000)
+  it.each([
+    ['a deeply nested list', deep('[', ']')],
+    ['a deeply nested object', deep('{"a":', '}').replace(/:}/, ':1}')],
+    ['a list holding the number', '[30]'],
+    ['an object', '{"percent":30}'],
+    ['true', 'true'],
+  ])('a stored VZ or YB threshold that is %s reads as none, and the checks go on', async (_what, raw) => {
+    const { setRaw } = await import('@/platform/store')
+    setRaw('vzLowBattery', raw)
+    setRaw('ybLowBattery', raw)
+    const vz = target({ d2: '2000', b0: '0100' })
+    const yb = target({ d2: '2000', b0: '0100' })
+    expect(VZgetValueLowBattery(vz)).toBe(false)
+    expect(ybgetValueLowBattery(yb)).toBe(false)
+    vz.model.d2 = '0000'
+    expect(VZgetValueLowBattery(vz)).toBe(true)
+    setRaw('vzLowBattery', '"25"')
+    expect(VZgetValueLowBattery(target({ d2: '2000', b0: '0100' }))).toBe(true)
     await settle()
     expect(posted).toHaveLength(2)
   })

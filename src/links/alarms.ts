@@ -16,7 +16,8 @@ import {
   postNotification,
   vibrate,
 } from '@/platform/notify'
-import type { DeviceRecord } from '@/shared/devices'
+import { deviceTypeRow } from '@/frames/deviceTypes'
+import { isNetworkClass, type DeviceRecord } from '@/shared/devices'
 import { getValueOne } from '@/shared/digits'
 import { t } from './texts'
 
@@ -42,16 +43,6 @@ export const ALARM_DELAY_MS = 500
 /** Fixed low-battery threshold of the NS-R (and the ZMC3420 screen), percent. */
 export const NSR_LOW_BATTERY = 20
 
-const FRAGMENTS: Record<string, string[]> = {
-  'QT-R': ['RVA', 'RVB'],
-  VZ: ['RVA', 'RVB'],
-  YB: ['RVA', 'RVB'],
-  'NS-R': ['RVC'],
-  ZMC3420: ['RVC'],
-  'DX-R': ['DXR'],
-}
-const NETWORK_FRAGMENTS: Record<string, string> = { 'QT-R': 'QTR', VZ: 'VZR', YB: 'YBR', 'DX-R': 'DXR' }
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
@@ -60,10 +51,7 @@ function str(v: unknown): string {
   return present(v) ? String(v) : ''
 }
 
-function isNetwork(r: DeviceRecord | undefined): boolean {
-  const c = Number(r?.class ?? 0)
-  return c === 1 || c === 2
-}
+const isNetwork = isNetworkClass
 
 /**
  * Name of the device in an alarm: `setName`; else `name` when it holds the
@@ -75,7 +63,9 @@ export function alarmName(record: DeviceRecord | undefined, family: string): str
   const r = record ?? {}
   if (present(r.setName)) return String(r.setName)
   const type = isNetwork(r) && present(r.type) ? String(r.type) : family
-  const fragments = isNetwork(r) ? [NETWORK_FRAGMENTS[type] ?? 'DXR'] : (FRAGMENTS[family] ?? [])
+  const fragments = isNetwork(r)
+    ? [deviceTypeRow(type)?.namePrefix ?? 'DXR']
+    : (deviceTypeRow(family)?.nameFragments ?? [])
   const name = str(r.name)
   if (name && fragments.some((f) => name.includes(f))) return name
   if (present(r.localName)) return String(r.localName)
@@ -140,9 +130,10 @@ export function QTRgetValueLowBattery(target: AlarmTarget): boolean {
   )
 }
 
+/** A stored threshold: a number or its text; anything else (a list, an object) reads as 0. */
 function storedThreshold(key: string): number {
   const v = getStorage<unknown>(key)
-  if (!present(v)) return 0
+  if ((typeof v !== 'number' && typeof v !== 'string') || v === '') return 0
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }

@@ -1,21 +1,32 @@
 // The home session's use of the frame codecs: the bytes the writer sends for
-// each device type, the decoder of each type with what follows a frame, and
-// the follow-ups after every notification (clock check, alarms).
+// each device type, the frames the home screen leaves alone, the decoder of
+// each type with what follows a frame, and the follow-ups after every
+// notification (clock check, alarms). It acts on the session state and calls
+// the session back through its port (bleState.ts).
 import {
   DXRstrToObj,
   MRB6040strToObj,
   NSRstrToObj,
+  QEL07_SKIPPED_GROUPS,
   QTRstrToObj,
   TVX7300strToObj,
   VZstrToObj,
   cw5507strToObj,
+  deviceTypeRow,
   encodeCommand,
   qtrClockUnset,
+  rxNotification,
+  timeSetPayload,
+  type DecoderName,
+  type FrameFilter,
   type LetterModel,
   type Next,
+  type RxBuffers,
   type RxFrame,
+  type RxResult,
   type TagModel,
 } from '@/frames'
+import { linkClass } from '@/shared/devices'
 import {
   DXRgetValueLowBattery,
   DXRgetValueLowvoltagereminder,
@@ -25,7 +36,7 @@ import {
   ybgetValueLowBattery,
   type AlarmTarget,
 } from './alarms'
-import { mergeSessionRecord, timeSet, writeData, type BleState } from './BleSession'
+import { deviceName, mergeSessionRecord, type BleState } from './bleState'
 import { applyQtrPassword } from './passwordPrompt'
 import { t } from './texts'
 
@@ -33,14 +44,6 @@ export interface BuiltCommand {
   bytes: Uint8Array
   /** What the writer remembers as the last command (`writeDataValue`). */
   remembered: string
-}
-
-const DEFAULT_COMMAND: Record<string, string> = {
-  'QT-R': '9aa9',
-  VZ: '9aa9',
-  YB: '9aa9',
-  'NS-R': ':*',
-  'DX-R': ':*',
 }
 
 /** Bytes of one command for a session of `type`; undefined when the command cannot be built. */
@@ -52,11 +55,56 @@ export function commandBytes(
   const c = command === '' ? undefined : command
   const bytes = encodeCommand(type, c, passwd === '' ? 0 : passwd)
   if (!bytes) return undefined
-  return { bytes, remembered: c ?? DEFAULT_COMMAND[type] ?? '' }
+  return { bytes, remembered: c ?? deviceTypeRow(type)?.query ?? '' }
 }
 
+// ---- the frames the home screen leaves alone ----
+
+const QEL07_SKIPPED = new Set(QEL07_SKIPPED_GROUPS.map((d) => d.charCodeAt(0)))
+
+/** TVX7300: waveform frames (the byte a2 between the first and the last byte). */
+const tvxWaveform: FrameFilter = (raw) => raw.slice(1, -1).includes('\xa2')
+/** QT-R: a whole notification without the byte bb, or a history (a0) or password-list (f4) frame. */
+const qtrLeft: FrameFilter = (raw, single) =>
+  single ? !raw.includes('\xbb') : raw.includes('\xa0') || raw.includes('\xf4')
+/** VZ and YB: a whole notification without the byte bb, or a history (a0) frame. */
+const vzLeft: FrameFilter = (raw, single) => (single ? !raw.includes('\xbb') : raw.includes('\xa0'))
+/** QEL07: loop results and curve series, told by the register's second digit. */
+const qelLeft: FrameFilter = (raw) => QEL07_SKIPPED.has(raw.charCodeAt(3))
+
+const LEFT_ALONE: Readonly<Record<string, FrameFilter>> = {
+  TVX7300: tvxWaveform,
+  'QT-R': qtrLeft,
+  VZ: vzLeft,
+  YB: vzLeft,
+  QEL07: qelLeft,
+}
+
+/** The home screen's rule for the frames of a type it does not decode. */
+export function homeLeavesAlone(type: string): FrameFilter | undefined {
+  return Object.prototype.hasOwnProperty.call(LEFT_ALONE, type) ? LEFT_ALONE[type] : undefined
+}
+
+export interface HomeRxResult extends RxResult {
+  /** Cancel the session's pending after-write and probe checks (VZ and YB). */
+  cancelChecks: boolean
+}
+
+/** One notification of the session's device, cut into the frames the home screen decodes. */
+export function homeRx(
+  type: string,
+  buffers: RxBuffers,
+  data: string | ArrayBuffer | ArrayBufferView | ArrayLike<number>,
+): HomeRxResult {
+  const r = rxNotification(type, buffers, data, homeLeavesAlone(type)) as HomeRxResult
+  r.cancelChecks = r.followUp && deviceTypeRow(type)?.notificationCancelsChecks === true
+  return r
+}
+
+// ---- decoding ----
+
 function applyNext(s: BleState, next: Next): void {
-  if (next.kind === 'poll') void writeData(s, next.command)
+  if (next.kind === 'poll') void s.rt.port.write(s, next.command)
   else if (next.kind === 'hideLoading') s.rt.hooks.hideLoading()
 }
 
@@ -69,28 +117,27 @@ function setModel(s: BleState, model: Record<string, unknown>): void {
 
 type PlainDecoder = (text: string, model: never) => { model: Record<string, unknown>; next: Next }
 
-/** Types whose frames only merge into the model and say what to ask next. */
-const PLAIN_DECODERS: Record<string, PlainDecoder> = {
-  TVX7300: TVX7300strToObj as PlainDecoder,
-  VZ: VZstrToObj as PlainDecoder,
-  YB: VZstrToObj as PlainDecoder,
-  'NS-R': NSRstrToObj as PlainDecoder,
-  MRB6040: MRB6040strToObj as PlainDecoder,
-  QEL07: cw5507strToObj as PlainDecoder,
+/** Decoders whose frames only merge into the model and say what to ask next. */
+const PLAIN_DECODERS: Partial<Record<DecoderName, PlainDecoder>> = {
+  TVX7300strToObj: TVX7300strToObj as PlainDecoder,
+  VZstrToObj: VZstrToObj as PlainDecoder,
+  NSRstrToObj: NSRstrToObj as PlainDecoder,
+  MRB6040strToObj: MRB6040strToObj as PlainDecoder,
+  cw5507strToObj: cw5507strToObj as PlainDecoder,
 }
 
-/** Decodes one whole frame (hex text) of the session's device. */
-export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
+/** Decodes one whole frame of the session's device into its model. */
+export function decodeSessionFrame(s: BleState, frame: RxFrame): void {
   const text = frame.text
-  const plain = Object.prototype.hasOwnProperty.call(PLAIN_DECODERS, type) ? PLAIN_DECODERS[type] : undefined
+  const plain = PLAIN_DECODERS[frame.decoder]
   if (plain) {
     const r = plain(text, s.dataObject as never)
     setModel(s, r.model)
     applyNext(s, r.next)
     return
   }
-  switch (type) {
-    case 'QT-R': {
+  switch (frame.decoder) {
+    case 'QTRstrToObj': {
       const r = QTRstrToObj(text, s.dataObject as TagModel, {
         passwd: s.passwd === '' ? 0 : s.passwd,
         misses: s.noPasswordNum,
@@ -102,10 +149,10 @@ export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
       applyNext(s, r.next)
       return
     }
-    case 'DX-R': {
+    case 'DXRstrToObj': {
       const record = s.bluetooth
       // DX-R frames over Bluetooth are decoded only for a session record of the Bluetooth class.
-      if (Number(record.class ?? 0) !== 0) return
+      if (linkClass(record) !== 0) return
       const r = DXRstrToObj(text, { ...record, class: 0 }, s.dataObject as LetterModel, s.noPasswordNum)
       s.noPasswordNum = r.misses
       if (r.prompt === 'close') {
@@ -113,13 +160,15 @@ export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
         s.valuePassword1 = ''
       } else if (r.prompt === 'open' && !s.showPassword1) {
         s.valuePassword1 = ''
-        s.password1Title = nameOf(s) + '-' + t('dxr', 'password')
+        s.password1Title = deviceName(s) + '-' + t('dxr', 'password')
         s.showPassword1 = true
         s.rt.hooks.hideLoading()
       }
       if (!r.ok) return
       for (const notice of r.notices) {
-        s.rt.hooks.toast(nameOf(s) + '-' + t(notice === 'Networkconfigurationfailed' ? 'dxr' : 'lan', notice))
+        s.rt.hooks.toast(
+          deviceName(s) + '-' + t(notice === 'Networkconfigurationfailed' ? 'dxr' : 'lan', notice),
+        )
       }
       if (r.version !== undefined) {
         s.bluetooth.v = r.version
@@ -134,12 +183,6 @@ export function decodeFrame(s: BleState, type: string, frame: RxFrame): void {
   }
 }
 
-function nameOf(s: BleState): string {
-  const r = s.bluetooth
-  if (typeof r.setName === 'string' && r.setName !== '') return r.setName
-  return typeof r.name === 'string' ? r.name : ''
-}
-
 function target(s: BleState): AlarmTarget {
   return { model: s.dataObject, flags: s.alarm, record: s.bluetooth }
 }
@@ -148,7 +191,7 @@ function target(s: BleState): AlarmTarget {
 export function afterNotification(s: BleState, type: string): void {
   switch (type) {
     case 'QT-R':
-      if (qtrClockUnset(s.dataObject as TagModel)) void timeSet(s)
+      if (qtrClockUnset(s.dataObject as TagModel)) void s.rt.port.write(s, timeSetPayload())
       QTRgetValueLowBattery(target(s))
       break
     case 'VZ':

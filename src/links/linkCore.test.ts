@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MAX_PENDING_FRAME } from '@/frames'
 import { hasLanAddress, linkKey, reassemble } from './linkCore'
 import { deviceTopic, recordOfTopic } from './MqttLink'
 import { nextRecord } from './netLinks'
@@ -24,6 +25,35 @@ describe('reassembly', () => {
     ['a piece holding ":" further on is appended', [':A=1', 'x:2,'], [':A=1x:2,']],
   ])('%s', (_what, messages, frames) => {
     expect(feed(messages)).toEqual(frames)
+  })
+})
+
+describe('a module that never ends its frame', () => {
+  it.each([
+    ['a head, then pieces without an end', [':A=1'], '1234567890123456789'],
+    ['pieces holding ":" further on, without an end', [], '123456789:123456789'],
+  ])('%s: the buffer stays bounded and every overflow is dropped and counted', (_what, head, piece) => {
+    let buffer = ''
+    let dropped = 0
+    let longest = 0
+    const pieces = 40_000
+    for (const m of [...head, ...Array<string>(pieces).fill(piece)]) {
+      const r = reassemble(buffer, m)
+      expect(r.frames).toEqual([])
+      buffer = r.buffer
+      if (r.dropped) dropped++
+      longest = Math.max(longest, buffer.length)
+    }
+    expect(longest).toBeLessThanOrEqual(MAX_PENDING_FRAME)
+    // A pending frame grows by one piece a message until it passes the bound.
+    const perOverflow = Math.floor(MAX_PENDING_FRAME / piece.length) + 1
+    expect(dropped).toBe(head.length ? 1 : Math.floor(pieces / perOverflow))
+  })
+
+  it('a frame that ends after a dropped overflow is whole again', () => {
+    const r1 = reassemble(':A=' + '1'.repeat(MAX_PENDING_FRAME), '2')
+    expect([r1.buffer, r1.dropped]).toEqual(['', true])
+    expect(reassemble(r1.buffer, ':A=1,').frames).toEqual([':A=1,'])
   })
 })
 

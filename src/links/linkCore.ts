@@ -15,6 +15,7 @@ import {
 } from '@/app/settings'
 import type { SocketTask } from '@/platform/websocket'
 import type { MqttConnection } from '@/platform/mqtt'
+import { MAX_PENDING_FRAME } from '@/frames'
 
 /** The members of a saved device record that the links read. */
 export interface NetRecord {
@@ -201,6 +202,8 @@ export interface Runtime {
   /** Bumped by closing every link: opening steps begun before then stop. */
   generation: number
   timerCount: number
+  /** Pending frames dropped at the reassembly bound. */
+  droppedFrames: number
   lan: Map<string, TimerSet>
   entries: Map<string, TimerSet>
   brokers: Map<string, TimerSet>
@@ -219,6 +222,7 @@ export function runtime(ctx: NetLinkContext): Runtime {
     rt = {
       generation: 0,
       timerCount: 0,
+      droppedFrames: 0,
       lan: new Map(),
       entries: new Map(),
       brokers: new Map(),
@@ -253,16 +257,57 @@ export function activeTimerCount(ctx: NetLinkContext): number {
 
 export const raw = <T extends object>(v: T): T => markRaw(v)
 
+// ---- the opening step's port ----
+
+/**
+ * What the LAN step (SocketLink.ts), the cloud step (MqttLink.ts) and the
+ * frame decoder (netDecode.ts) ask of the opening step (netLinks.ts). The
+ * opening step installs it when it loads; the steps call it instead of
+ * importing the opening step, so the modules import one another one way only:
+ * netLinks → SocketLink → MqttLink → netDecode → linkCore.
+ */
+export interface NetPort {
+  /** The opening step for a record (network checks, then the LAN or cloud step). */
+  openSocket(
+    ctx: NetLinkContext,
+    record: NetRecord,
+    retry: number,
+    single: boolean,
+    cloudFallback: boolean,
+  ): Promise<void>
+  /** Walk mode: goes on with the next record of `wsList`. */
+  walkOn(ctx: NetLinkContext, record: NetRecord): void
+  /** Closes the record's LAN link and ends its cloud link. */
+  closeAndEnd(ctx: NetLinkContext, record: NetRecord, dropModel: boolean): void
+  /** The writer for a network record: over its open socket and its linked cloud entry. */
+  send(ctx: NetLinkContext, record: NetRecord, text?: string): void
+}
+
+const NO_PORT: NetPort = {
+  openSocket: () => Promise.resolve(),
+  walkOn: () => undefined,
+  closeAndEnd: () => undefined,
+  send: () => undefined,
+}
+let openingPort: NetPort = NO_PORT
+
+/** Installs the opening step's port (netLinks.ts, once). */
+export function installNetPort(port: NetPort): void {
+  openingPort = port
+}
+
+/** The opening step's port. */
+export function netPort(): NetPort {
+  return openingPort
+}
+
 // ---- records ----
 
 export function linkKey(r: NetRecord): string {
   return `${r.type ?? ''}${r.name ?? ''}`
 }
 
-export function linkClass(r: NetRecord): number {
-  const c = Number(r.class ?? 0)
-  return Number.isFinite(c) ? c : 0
-}
+export { linkClass } from '@/shared/devices'
 
 /** The device prefix of messages: `setName`, or else `name`, and a hyphen. */
 export function devicePrefix(r: NetRecord): string {
@@ -294,18 +339,52 @@ export function brokerKey(r: NetRecord): string {
   return `mqtt${String(r.m ?? '').trim()}`
 }
 
+export interface Reassembled {
+  buffer: string
+  /** Frames completed by this message, in order. */
+  frames: string[]
+  /** The pending frame passed the bound and was dropped. */
+  dropped: boolean
+}
+
 /**
  * Reassembles text messages into whole frames (":" ... ","). Returns the new
- * buffer and the frames completed by this message, in order.
+ * buffer and the frames completed by this message, in order. A frame that
+ * never ends (a module that sends no end marker) is dropped once the buffer
+ * holds more than `MAX_PENDING_FRAME` characters, as on the Bluetooth links,
+ * so neither the buffer nor the work per message grows without bound.
  */
-export function reassemble(buffer: string, message: string): { buffer: string; frames: string[] } {
-  if (message.startsWith(':') && message.endsWith(',')) return { buffer: '', frames: [message] }
-  let buf = buffer
-  if (message.startsWith(':')) buf = message
-  else if (message.includes(':')) buf += message
-  else if (buf.startsWith(':')) buf += message
-  if (buf.startsWith(':') && buf.endsWith(',')) return { buffer: '', frames: [buf] }
-  return { buffer: buf, frames: [] }
+export function reassemble(buffer: string, message: string): Reassembled {
+  if (message.startsWith(':') && message.endsWith(','))
+    return { buffer: '', frames: [message], dropped: false }
+  // Begin and end of the joined text are read off its parts, so a buffer
+  // that grows over many messages is not read whole for each of them.
+  const bufferBegins = buffer.startsWith(':')
+  let buf: string
+  let begins: boolean
+  if (message.startsWith(':')) {
+    buf = message
+    begins = true
+  } else if (bufferBegins || message.includes(':')) {
+    buf = buffer + message
+    begins = bufferBegins
+  } else {
+    return { buffer, frames: [], dropped: false }
+  }
+  const ends = message !== '' ? message.endsWith(',') : buffer.endsWith(',')
+  if (begins && ends) return { buffer: '', frames: [buf], dropped: false }
+  if (buf.length > MAX_PENDING_FRAME) return { buffer: '', frames: [], dropped: true }
+  return { buffer: buf, frames: [], dropped: false }
+}
+
+/** Counts a pending frame that a link dropped at the bound. */
+export function countDropped(ctx: NetLinkContext): void {
+  runtime(ctx).droppedFrames++
+}
+
+/** Pending frames the links dropped at the bound since the context was made. */
+export function droppedFrameCount(ctx: NetLinkContext): number {
+  return runtime(ctx).droppedFrames
 }
 
 /** Runs a callback of the home screen; its failure never breaks a link. */

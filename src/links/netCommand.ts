@@ -3,13 +3,10 @@
 // enforces the view-only rule: a record imported by a view-only share code
 // (`onlySee` 1) may send only the read commands.
 
-export const CMD_ALL = ':*'
-export const CMD_GROUP_A = ':A=?'
-export const CMD_GROUP_B = ':B=?'
+import { NET_QUERY_A, NET_QUERY_ALL, NET_QUERY_B, NET_UPGRADE_MARK } from '@/frames'
+
 /** Commands a view-only record may send. */
-export const READ_COMMANDS: readonly string[] = [CMD_ALL, CMD_GROUP_A, CMD_GROUP_B]
-/** Texts holding this start a firmware upgrade; no answer watchdog follows them. */
-export const UPGRADE_MARK = ':upgradeM'
+export const READ_COMMANDS: readonly string[] = [NET_QUERY_ALL, NET_QUERY_A, NET_QUERY_B]
 
 export interface CommandRecord {
   onlySee?: unknown
@@ -25,7 +22,7 @@ export function mayWrite(record: CommandRecord, text: string): boolean {
 }
 
 export function armsWatchdog(text: string): boolean {
-  return !text.includes(UPGRADE_MARK)
+  return !text.includes(NET_UPGRADE_MARK)
 }
 
 /**
@@ -35,10 +32,6 @@ export function armsWatchdog(text: string): boolean {
  */
 export function brokerChoice(offsetMinutes: number = new Date().getTimezoneOffset()): 1 | 2 {
   return offsetMinutes === -480 || offsetMinutes === -540 ? 2 : 1
-}
-
-export function brokerChoiceCommand(n: 1 | 2): string {
-  return `:mqttN=${n}`
 }
 
 /** Sends one text; true when it went out. */

@@ -3,8 +3,7 @@
 // its check as last field), the miss count `noPasswordNum` and, kept as they
 // are, the alarm flags of the low-battery checks.
 import { DXRstrAddSpace, DXRstrToObj, type LetterModel, type LetterRecord } from '@/frames/letterFrame'
-import { linkKey, safely, say, type NetLinkContext, type NetRecord } from './linkCore'
-import { closeAndEnd, sendNetCommand } from './netLinks'
+import { linkKey, netPort, safely, say, type NetLinkContext, type NetRecord } from './linkCore'
 
 const LETTER = /^[A-Za-z]$/
 
@@ -23,7 +22,7 @@ export function netDecode(ctx: NetLinkContext, record: NetRecord, frame: string)
   const r = DXRstrToObj(DXRstrAddSpace(frame, rec), rec, groupsOf(model), misses)
   if (r.passwordWrong) {
     say(ctx, 'dxr', 'Passwordwrong', record)
-    closeAndEnd(ctx, record, true)
+    netPort().closeAndEnd(ctx, record, true)
     return
   }
   model.noPasswordNum = r.misses
@@ -35,11 +34,11 @@ export function netDecode(ctx: NetLinkContext, record: NetRecord, frame: string)
     record.v = r.version
     safely(() => ctx.ui.connectDataUpdate?.(record))
   }
-  if (r.next.kind === 'poll') sendNetCommand(ctx, record, r.next.command)
+  if (r.next.kind === 'poll') netPort().send(ctx, record, r.next.command)
   else if (r.next.kind === 'hideLoading') safely(() => ctx.ui.hideLoading())
 }
 
 /** Decodes with the context's decoder, or the letter-frame decoder. */
-export function decodeFrame(ctx: NetLinkContext, record: NetRecord, frame: string): void {
+export function decodeNetFrame(ctx: NetLinkContext, record: NetRecord, frame: string): void {
   safely(() => (ctx.decode ? ctx.decode(record, frame) : netDecode(ctx, record, frame)))
 }

@@ -43,7 +43,7 @@ import {
 } from '@/platform/network'
 import { getLocationState } from '@/platform/location'
 import { NET_RETRIES } from '@/app/settings'
-import { CMD_ALL } from './netCommand'
+import { NET_QUERY_ALL } from '@/frames'
 import {
   activeTimerCount,
   hasLanAddress,
@@ -53,6 +53,7 @@ import {
   entryTimers,
   brokerKey,
   linkClass,
+  installNetPort,
   linkKey,
   maxLinks,
   runtime,
@@ -320,7 +321,7 @@ export function sendNetCommand(ctx: NetLinkContext, record: NetRecord, text?: st
   const cls = linkClass(record)
   if (cls !== 1 && cls !== 2) return
   const key = linkKey(record)
-  const cmd = text || CMD_ALL
+  const cmd = text || NET_QUERY_ALL
   lanTimers(ctx, key).clear('timer1', 'timer2')
   entryTimers(ctx, brokerKey(record), key).clear('timer1', 'timer2')
   if (socketOpen(ctx, record)) sendMessageSocket(ctx, cmd, record)
@@ -337,3 +338,11 @@ export function linkResources(ctx: NetLinkContext): { sockets: number; clients: 
 }
 
 export { resetData as resetSocketSlot }
+
+installNetPort({
+  openSocket: (ctx, record, retry, single, cloudFallback) =>
+    openSocket(ctx, record, retry, single, cloudFallback),
+  walkOn,
+  closeAndEnd,
+  send: sendNetCommand,
+})

@@ -47,6 +47,11 @@ describe('QT-R', () => {
     confirmPassword(r.s)
     expect(r.toasts).toEqual([t('lan', 'InputError')])
     expect(r.s.showPassword).toBe(true)
+    // a pasted multi-megabyte text is no password either
+    r.s.valuePassword = '2'.repeat(4 * 1024 * 1024)
+    confirmPassword(r.s)
+    expect(r.toasts).toEqual([t('lan', 'InputError'), t('lan', 'InputError')])
+    expect(r.s.showPassword).toBe(true)
     r.s.valuePassword = '2468'
     confirmPassword(r.s)
     expect(r.s.showPassword).toBe(false)

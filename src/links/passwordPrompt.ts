@@ -1,9 +1,11 @@
 // Device password prompts of the home Bluetooth session: the QT-R prompt
 // (the decoder counts misses, learns reported passwords and asks for the
 // prompt) and the DX-R prompt (opened at the fourth failing frame in a row).
-import { readBluetooth, removeBluetooth, titleName, writeBluetooth } from '@/shared/devices'
-import { close, closebluetooth, mergeSessionRecord, writeData, type BleState } from './BleSession'
+// Both act on the session state and call the session back through its port.
+import { readBluetooth, removeBluetooth, writeBluetooth } from '@/shared/devices'
+import { mergeSessionRecord, type BleState } from './bleState'
 import { t } from './texts'
+import { PASSWORD_MAX_LENGTH } from '@/app/settings'
 
 /** What the QT-R decoder decided about the password (see QTRstrToObj in the frames). */
 export interface QtrPasswordOutcome {
@@ -21,28 +23,9 @@ export function applyQtrPassword(s: BleState, out: QtrPasswordOutcome): void {
   if (out.prompt === 'close') s.showPassword = false
   if (out.prompt === 'open' && !s.showPassword) s.showPassword = true
   if (out.resend) {
-    void writeData(s, s.writeDataValue || undefined)
-    close(s)
+    void s.rt.port.write(s, s.writeDataValue || undefined)
+    s.rt.port.close(s)
   }
-}
-
-/** DX-R over Bluetooth: the check result of one frame. */
-export function dxrCheckResult(s: BleState, passed: boolean): void {
-  if (passed) {
-    s.noPasswordNum = 0
-    s.showPassword1 = false
-    s.valuePassword1 = ''
-    return
-  }
-  if (s.noPasswordNum < 3) {
-    s.noPasswordNum++
-    return
-  }
-  if (s.showPassword1) return
-  s.valuePassword1 = ''
-  s.password1Title = titleName(s.bluetooth) + '-' + t('dxr', 'password')
-  s.showPassword1 = true
-  s.rt.hooks.hideLoading()
 }
 
 function typed(value: unknown): string {
@@ -57,7 +40,7 @@ function storePassword(p: string): void {
 /** QT-R prompt, `confirm`. */
 export function confirmPassword(s: BleState): void {
   const p = typed(s.valuePassword)
-  if (p === '') {
+  if (p === '' || p.length > PASSWORD_MAX_LENGTH) {
     s.rt.hooks.toast(t('lan', 'InputError'))
     return
   }
@@ -65,29 +48,29 @@ export function confirmPassword(s: BleState): void {
   s.bluetooth.p = p
   storePassword(p)
   mergeSessionRecord(s)
-  void writeData(s, s.writeDataValue || undefined)
-  close(s)
+  void s.rt.port.write(s, s.writeDataValue || undefined)
+  s.rt.port.close(s)
 }
 
 /** QT-R prompt, `cancel` (also a tap outside it): ends the link and forgets the device. */
 export function closePassword(s: BleState): void {
   s.showPassword = false
   s.valuePassword = ''
-  void closebluetooth(s)
+  void s.rt.port.closeLink(s)
   removeBluetooth()
 }
 
 /** DX-R prompt, `confirm`. */
 export function confirmPassword1(s: BleState): void {
   const p = typed(s.valuePassword1)
-  if (p === '') {
+  if (p === '' || p.length > PASSWORD_MAX_LENGTH) {
     s.rt.hooks.toast(t('lan', 'InputError'))
     return
   }
   s.bluetooth.p = p
   storePassword(p)
   mergeSessionRecord(s)
-  void writeData(s)
+  void s.rt.port.write(s)
   s.showPassword1 = false
   s.valuePassword1 = ''
 }
@@ -96,6 +79,6 @@ export function confirmPassword1(s: BleState): void {
 export function closePassword1(s: BleState): void {
   s.showPassword1 = false
   s.valuePassword1 = ''
-  void closebluetooth(s)
+  void s.rt.port.closeLink(s)
   removeBluetooth()
 }

@@ -1,19 +1,16 @@
 // The notification handler of the home Bluetooth session. The frames module
-// turns each notification into hex text, picks out the bootloader replies and
-// control lines, reassembles whole frames and applies the skip rules
-// (`rxNotification`); this handler acts on the result: it sets `AR` and tells
+// picks out the bootloader replies and control lines and reassembles whole
+// frames (`rxNotification`), leaving alone the frames the home screen does not
+// decode (`homeRx`); this handler acts on the result: it sets `AR` and tells
 // the user, writes the NS-R's probe, cancels the VZ and YB write checks,
 // decodes each frame into the session's model and runs the type's follow-up.
+// The way of a notification: platform → handleNotification → homeRx →
+// decodeSessionFrame → the session's `dataObject` → the `changed` hook.
 import * as bt from '@/platform/bluetooth'
-import { emptyBuffers, rxNotification, type RxBuffers, type RxControl } from '@/frames'
-import { cancelWriteChecks, deviceName, showSessionTip, writeData, type BleState } from './BleSession'
-import { afterNotification, decodeFrame } from './homeCodecs'
+import { BOOTLOADER_PROBE, emptyBuffers, type RxControl } from '@/frames'
+import { cancelWriteChecks, deviceName, showSessionTip, typeOf, type BleState } from './bleState'
+import { afterNotification, decodeSessionFrame, homeRx } from './homeCodecs'
 import { t } from './texts'
-
-export interface RxdRuntime {
-  buffers: RxBuffers
-  offValue?: () => void
-}
 
 /** Registers the handler for the session's device; replaces the previous one and starts with empty buffers. */
 export function registerRxd(s: BleState): void {
@@ -37,7 +34,7 @@ function control(s: BleState, c: RxControl): void {
       showSessionTip(s, t('lan', 'UpgradeFailed'))
       break
     case 'writeAR':
-      void writeData(s, 'AR')
+      void s.rt.port.write(s, BOOTLOADER_PROBE)
       break
     default:
       break
@@ -46,15 +43,16 @@ function control(s: BleState, c: RxControl): void {
 
 /** One notification of the session's device (bytes or their hex text). */
 export function handleNotification(s: BleState, value: Uint8Array | string): void {
-  const type = typeof s.bluetooth.type === 'string' ? s.bluetooth.type : ''
+  const type = typeOf(s)
   let r
   try {
-    r = rxNotification(type, s.rt.buffers, value)
+    r = homeRx(type, s.rt.buffers, value)
   } catch (e) {
     console.error('notification dropped', e)
     return
   }
   s.rt.buffers = r.buffers
+  if (r.dropped) s.rt.droppedFrames++
   if (r.control) {
     control(s, r.control)
     return
@@ -62,7 +60,7 @@ export function handleNotification(s: BleState, value: Uint8Array | string): voi
   if (r.cancelChecks) cancelWriteChecks(s)
   for (const frame of r.frames) {
     try {
-      decodeFrame(s, type, frame)
+      decodeSessionFrame(s, frame)
     } catch (e) {
       // A frame a decoder cannot take must not stop the link.
       console.error('frame decode failed', e)

@@ -51,6 +51,12 @@ describe('document folder (memory backend)', () => {
     await expect(docList('images')).rejects.toThrow()
   })
 
+  it('reads a file into memory only within the size asked for', async () => {
+    await docWrite('_downloads/images.zip', new Uint8Array(5000))
+    await expect(docReadBytes('_downloads/images.zip', 4000)).rejects.toThrow()
+    expect((await docReadBytes('_downloads/images.zip', 5000))?.length).toBe(5000)
+  })
+
   it('refuses unsafe paths and answers "missing" for them', async () => {
     await expect(docWrite('../x.png', 'x')).rejects.toThrow()
     expect(await docExists('images/../x')).toBe(false)

@@ -303,8 +303,10 @@ export async function docRead(path: string): Promise<Blob | undefined> {
   return active().read(docSegments(path))
 }
 
-export async function docReadBytes(path: string): Promise<Uint8Array | undefined> {
+/** The file's bytes, or undefined when it is missing; rejects when it is larger than `maxBytes`. */
+export async function docReadBytes(path: string, maxBytes = Infinity): Promise<Uint8Array | undefined> {
   const blob = await docRead(path)
+  if (blob && blob.size > maxBytes) throw new DocsError(`file larger than ${maxBytes} bytes: ${path}`)
   return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined
 }
 

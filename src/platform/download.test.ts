@@ -4,6 +4,7 @@ import {
   createDownload,
   downloadFile,
   parseServerData,
+  requestText,
   unfinishedDownloads,
 } from './download'
 import { docExists, docReadBytes, useDocsBackend } from './docs'
@@ -60,6 +61,32 @@ describe('downloader', () => {
     expect(unfinishedDownloads()).toBe(0)
     expect(states).not.toContain(4)
     expect(t.filename).toBe('_downloads/slow.zip')
+  })
+})
+
+describe('size caps', () => {
+  const big = new Uint8Array(5000).fill(1)
+  it.each([
+    ['a declared length', { body: big }],
+    ['a transfer without a declared length', { body: big, undeclared: true }],
+  ])('a download past its cap (%s) fails and writes nothing', async (_what, reply) => {
+    net.replies.set('/f/big.zip', reply)
+    const t = createDownload('http://h/f/big.zip', { filename: 'x/big.zip', maxBytes: 4000 })
+    t.start()
+    await t.done
+    expect(t.state).toBe(4)
+    expect(t.status).toBe(0)
+    expect(await docExists('x/big.zip')).toBe(false)
+  })
+
+  it.each([
+    ['a declared length', { body: big }],
+    ['a transfer without a declared length', { body: big, undeclared: true }],
+  ])('a server text past its cap (%s) rejects', async (_what, reply) => {
+    net.replies.set('/f/help.json', reply)
+    await expect(requestText('http://h/f/help.json', 1000, 4000)).rejects.toThrow()
+    net.replies.set('/f/help.json', { ...reply, body: big.subarray(0, 4000) })
+    expect(await requestText('http://h/f/help.json', 1000, 4000)).toHaveLength(4000)
   })
 })
 

@@ -3,7 +3,8 @@
 // download; plus plain text requests to the file server with a time-out.
 import JSON5 from 'json5'
 import { docWrite, isSafeDocPath } from './docs'
-import { NETWORK_TIMEOUT_MS } from '@/app/settings'
+import { readBodyCapped } from './http'
+import { DOWNLOAD_MAX_BYTES, FILE_TEXT_MAX_BYTES, NETWORK_TIMEOUT_MS } from '@/app/settings'
 
 /** 0 created, 1 started, 2 connected (headers in), 3 receiving, 4 finished. */
 export type DownloadState = 0 | 1 | 2 | 3 | 4
@@ -20,6 +21,8 @@ export interface DownloadOptions {
   filename?: string
   /** Time-out without any progress, in ms. */
   timeout?: number
+  /** Largest file accepted, in bytes; a longer transfer fails. Default: the download limit. */
+  maxBytes?: number
 }
 
 function defaultTarget(url: string): string {
@@ -45,6 +48,7 @@ export class DownloadTask {
   private controller?: AbortController
   private aborted = false
   private readonly timeout: number
+  private readonly maxBytes: number
   private idle?: ReturnType<typeof setTimeout>
   private settle!: (t: DownloadTask) => void
   /** Resolves when the download finished (state 4) or was cancelled. */
@@ -54,6 +58,7 @@ export class DownloadTask {
     this.url = url
     this.filename = opts.filename ?? defaultTarget(url)
     this.timeout = opts.timeout ?? NETWORK_TIMEOUT_MS
+    this.maxBytes = opts.maxBytes ?? DOWNLOAD_MAX_BYTES
     this.done = new Promise((r) => (this.settle = r))
   }
 
@@ -106,7 +111,7 @@ export class DownloadTask {
       this.totalSize = Number.isFinite(len) && len > 0 ? len : 0
       this.armIdle()
       this.change(2)
-      if (res.status !== 200) {
+      if (res.status !== 200 || this.totalSize > this.maxBytes) {
         await res.body?.cancel().catch(() => undefined)
       } else {
         const chunks: Uint8Array[] = []
@@ -116,13 +121,18 @@ export class DownloadTask {
             const { done, value } = await reader.read()
             if (this.aborted) return
             if (done) break
-            chunks.push(value)
             this.downloadedSize += value.byteLength
+            if (this.downloadedSize > this.maxBytes) {
+              await reader.cancel().catch(() => undefined)
+              throw new Error('file too large')
+            }
+            chunks.push(value)
             this.armIdle()
             this.change(3)
           }
         } else {
           const buf = new Uint8Array(await res.arrayBuffer())
+          if (buf.byteLength > this.maxBytes) throw new Error('file too large')
           chunks.push(buf)
           this.downloadedSize = buf.byteLength
         }
@@ -132,12 +142,13 @@ export class DownloadTask {
         ok = true
       }
     } catch {
-      // network failure, time-out or a file that could not be written
+      // network failure, time-out, a file too large or one that could not be written
     } finally {
       clearTimeout(this.idle)
       unfinished.delete(this)
     }
     if (this.aborted) return
+    // a refused transfer (too large, cut off, not written) reports no success
     if (!ok && this.status === 200) this.status = 0
     this.change(4)
     this.settle(this)
@@ -188,14 +199,24 @@ export async function downloadFile(
 
 export class RequestError extends Error {}
 
-/** GET a text with a time-out; rejects on a failure, a time-out or a status other than 2xx. */
-export async function requestText(url: string, timeoutMs: number): Promise<string> {
+/**
+ * GET a text with a time-out over the whole reply; rejects on a failure, a
+ * time-out, a status other than 2xx or a reply longer than `maxBytes`.
+ */
+export async function requestText(
+  url: string,
+  timeoutMs: number,
+  maxBytes: number = FILE_TEXT_MAX_BYTES,
+): Promise<string> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const res = await fetch(url, { signal: controller.signal, cache: 'no-store' })
-    if (!res.ok) throw new RequestError(`HTTP ${res.status}`)
-    return await res.text()
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => undefined)
+      throw new RequestError(`HTTP ${res.status}`)
+    }
+    return new TextDecoder().decode(await readBodyCapped(res, maxBytes))
   } catch (e) {
     throw e instanceof RequestError ? e : new RequestError(String(e))
   } finally {

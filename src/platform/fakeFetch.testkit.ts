@@ -9,6 +9,8 @@ export interface FakeReply {
   stall?: boolean
   /** Reject as a network failure. */
   fail?: boolean
+  /** Send no content-length header. */
+  undeclared?: boolean
 }
 
 export interface FakeFetch {
@@ -38,6 +40,7 @@ export function installFakeFetch(): FakeFetch {
     let sent = false
     let finished = false
     const reader = {
+      cancel: () => Promise.resolve(),
       read: () =>
         new Promise<{ done: boolean; value?: Uint8Array }>((resolve, reject) => {
           const abort = () => reject(new DOMException('aborted', 'AbortError'))
@@ -59,7 +62,10 @@ export function installFakeFetch(): FakeFetch {
     return {
       status,
       ok: status >= 200 && status < 300,
-      headers: { get: (h: string) => (h.toLowerCase() === 'content-length' ? String(data.length) : null) },
+      headers: {
+        get: (h: string) =>
+          h.toLowerCase() === 'content-length' && !r.undeclared ? String(data.length) : null,
+      },
       body: { getReader: () => reader, cancel: () => Promise.resolve() },
       text,
       arrayBuffer: () => Promise.resolve(data.buffer),

@@ -1,6 +1,8 @@
 // Synchronous key-value store with JSON values over localStorage.
-// When the browser refuses storage (private mode, quota, sandboxed frame) the
-// store keeps working in memory for the life of the page.
+// When the browser offers no storage at all (private mode, sandboxed frame)
+// the store works in memory for the life of the page. A single write that
+// the storage refuses (quota) is reported to its caller as refused and
+// changes nothing; the next write tries the storage again.
 
 export interface KeyValueBackend {
   getItem(key: string): string | null
@@ -55,25 +57,16 @@ export function getRaw(key: string): string | undefined {
   }
 }
 
-/** Writes raw text; returns false when the backend refused it. */
+/**
+ * Writes raw text; returns false when the backend refused it, in which case
+ * the key keeps its old value (what a reload would read).
+ */
 export function setRaw(key: string, text: string): boolean {
   try {
     backend.setItem(key, text)
     return true
   } catch {
-    try {
-      // Fall back to memory so the running app stays consistent.
-      const mem = memoryBackend()
-      for (let i = 0; i < backend.length; i++) {
-        const k = backend.key(i)
-        if (k !== null) mem.setItem(k, backend.getItem(k) ?? '')
-      }
-      mem.setItem(key, text)
-      backend = mem
-      return false
-    } catch {
-      return false
-    }
+    return false
   }
 }
 

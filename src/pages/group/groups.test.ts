@@ -73,3 +73,24 @@ describe('group editor', () => {
     expect(loadGroups().map((g) => g.name)).toEqual(['All', 'C', 'A2', 'D'])
   })
 })
+
+describe('limits and refused writes', () => {
+  it('an over-long name changes nothing', async () => {
+    const { NAME_MAX_LENGTH } = await import('@/app/settings')
+    const groups = addGroup(loadGroups(), 'Lab')!
+    expect(addGroup(groups, 'g'.repeat(NAME_MAX_LENGTH + 1))).toBeUndefined()
+    expect(renameGroup(groups, 1, 'g'.repeat(4 * 1024 * 1024))).toBeUndefined()
+    expect(stored()?.map((g) => g.name)).toEqual(['All', 'Lab'])
+  })
+
+  it('a refused add is reported and the stored list stays', async () => {
+    const { limitedBackend } = await import('@/platform/store.testkit')
+    const { trackSaves } = await import('@/shared/devices')
+    const b = limitedBackend()
+    useStoreBackend(b)
+    const groups = addGroup(loadGroups(), 'Lab')!
+    b.refuse.add('myDevices')
+    expect(trackSaves(() => addGroup(groups, 'Garage')).saved).toBe(false)
+    expect(loadGroups().map((g) => g.name)).toEqual(['All', 'Lab'])
+  })
+})

@@ -2,6 +2,7 @@
 // device and is never renamed, deleted or moved here. Each change is stored at
 // once and gives the list the screen shows next.
 import { defaultGroups, readStoredGroups, writeGroups, type DeviceGroup } from '@/shared/devices'
+import { NAME_MAX_LENGTH } from '@/app/settings'
 
 /** The stored groups, or one group named with the `all` text and no devices. */
 export function loadGroups(): DeviceGroup[] {
@@ -19,15 +20,16 @@ export function storeGroups(groups: DeviceGroup[]): DeviceGroup[] {
   return clean
 }
 
-const isName = (name: unknown): name is string => typeof name === 'string' && name !== ''
+const isName = (name: unknown): name is string =>
+  typeof name === 'string' && name !== '' && name.length <= NAME_MAX_LENGTH
 
-/** Appends a group without devices; an empty name changes nothing. */
+/** Appends a group without devices; an empty or over-long name changes nothing. */
 export function addGroup(groups: DeviceGroup[], name: unknown): DeviceGroup[] | undefined {
   if (!isName(name)) return undefined
   return storeGroups([...groups, { name, item: [] }])
 }
 
-/** Renames the group at a position other than 0; an empty name changes nothing. */
+/** Renames the group at a position other than 0; an empty or over-long name changes nothing. */
 export function renameGroup(
   groups: DeviceGroup[],
   position: number,

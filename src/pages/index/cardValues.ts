@@ -3,6 +3,7 @@
 // digit texts.
 import { currentDecimals } from '@/frames/letterFrame'
 import { getFloat, plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { linkClass } from '@/shared/devices'
 
 export type FieldList = readonly string[]
 /** TagFrame: tag → digit text. LetterFrame and register frames: key → field list. ByteFrame: code → record. */
@@ -132,7 +133,7 @@ export interface CardContext {
   net?: NetModel
 }
 
-const cls = (r: { class?: unknown }) => Number(r.class ?? 0) || 0
+const cls = linkClass
 
 /**
  * Remaining-capacity percentage; a zero or missing divisor gives 0. The first

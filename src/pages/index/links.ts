@@ -6,7 +6,7 @@ import { createNetHomeLinks } from '@/links/netHomeLinks'
 import { judgeIosPermissionPush } from '@/links/alarms'
 import { hideLoading } from '@/platform/ui'
 import { requestNotificationPermission } from '@/platform/notify'
-import { looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
+import { linkClass, looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
 import type { HomeState } from './homeState'
 import { isBtBound, type HomeLinks } from './homeLinks'
 
@@ -49,8 +49,6 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
   }
   const stop = watch(() => [bt.bluetooth, bt.bluetooth.deviceId, bt.dataObject], sync, { flush: 'sync' })
 
-  const cls = (r: DeviceRecord) => Number(r.class ?? 0) || 0
-
   const links: HomeLinks = {
     btBound: (r) => isBtBound(state, r),
     lanLinked: (r) => net.lanLinked(r),
@@ -73,7 +71,7 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
       }
     },
     close(r) {
-      if (cls(r) === 1 || cls(r) === 2) net.close(r)
+      if (linkClass(r) !== 0) net.close(r)
       else void ble.closebluetooth(bt)
     },
     closeAll() {

@@ -266,3 +266,44 @@ describe('opening a device screen', () => {
     expect(ui.loading).toBe(false)
   })
 })
+
+describe('a write the storage refuses', () => {
+  const groupsOf = () => getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices
+  it.each([
+    ['rename', () => confirmRename(A, 'Boat')],
+    ['move', () => confirmMove(A, 2)],
+    ['delete in group 2', () => confirmDelete(A, 1)],
+    ['delete in group 0', () => confirmDelete(A, 0)],
+    ['merge', () => connectDataUpdate({ ...A, class: 1 })],
+    ['reorder', () => receiveRenderData([...groupsOf()!].reverse())],
+  ] as Array<[string, () => unknown]>)(
+    '%s is reported as not saved, and the stored lists stay as they were',
+    async (_what, action) => {
+      const { limitedBackend } = await import('@/platform/store.testkit')
+      const { trackSaves } = await import('./records')
+      const b = limitedBackend()
+      useStoreBackend(b)
+      setStorage('myDevices', {
+        myDevices: [
+          { name: 'All', item: [A] },
+          { name: 'Lab', item: [A] },
+          { name: 'Shed', item: [] },
+        ],
+      })
+      setStorage('ws', { ws: [A] })
+      const before = new Map(b.map)
+      b.refuse.add('myDevices').add('ws')
+      expect(trackSaves(action).saved).toBe(false)
+      expect(b.map).toEqual(before)
+      b.refuse.clear()
+      expect(trackSaves(action).saved).toBe(true)
+      expect(b.map).not.toEqual(before)
+    },
+  )
+
+  it('an over-long name is refused as an input error', async () => {
+    const { NAME_MAX_LENGTH } = await import('@/app/settings')
+    expect(checkRename([], 'n'.repeat(NAME_MAX_LENGTH))).toBeUndefined()
+    expect(checkRename([], 'n'.repeat(NAME_MAX_LENGTH + 1))).toBe('InputError')
+  })
+})

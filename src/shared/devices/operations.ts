@@ -2,6 +2,7 @@
 // reorder, and opening a device screen with its record. Each reads, changes
 // and writes its keys in one go and returns what the screen adopts.
 import { nextTick } from 'vue'
+import { NAME_MAX_LENGTH } from '@/app/settings'
 import { navigateTo } from '@/platform/pages'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { presentEqual, sameDevice } from './identity'
@@ -49,12 +50,13 @@ export function connectDataUpdate(record: DeviceRecord): MergeResult {
 export type RenameRefusal = 'InputError' | 'Thenamealreadyexists'
 
 /**
- * The rename dialog's checks, in order: an empty input, then a name in use in
- * group 0 (a `setName`, `name` or `localName`, the record itself included).
- * Gives the key of the short message to show, or undefined when the name may be taken.
+ * The rename dialog's checks, in order: an empty (or over-long) input, then a
+ * name in use in group 0 (a `setName`, `name` or `localName`, the record
+ * itself included). Gives the key of the short message to show, or undefined
+ * when the name may be taken.
  */
 export function checkRename(groups: DeviceGroup[] | undefined, name: string): RenameRefusal | undefined {
-  if (typeof name !== 'string' || name === '') return 'InputError'
+  if (typeof name !== 'string' || name === '' || name.length > NAME_MAX_LENGTH) return 'InputError'
   const group0 = groups?.[0]?.item ?? []
   const taken = group0.some((r) => [r.setName, r.name, r.localName].some((v) => presentEqual(v, name)))
   return taken ? 'Thenamealreadyexists' : undefined

@@ -51,26 +51,77 @@ describe('stored keys that do not parse or have no usable shape', () => {
     expect(getRaw('myDevices.bak')).toBeUndefined()
   })
 
-  it('ignores groups, records and members of unexpected types', () => {
-    setRaw(
-      'myDevices',
-      JSON.stringify({
-        myDevices: [
-          {
-            name: 'All',
-            item: [null, 7, [], { type: 'NS-R', name: 'NS-R1', setName: { x: 1 }, class: 'x', p: {} }],
-          },
-          'junk',
-          { name: 3, item: 'nope', id: 'g1', show: true },
-        ],
-      }),
-    )
+  it('ignores groups, records and members of unexpected types, keeping the stored text in the backup', () => {
+    const raw = JSON.stringify({
+      myDevices: [
+        {
+          name: 'All',
+          item: [null, 7, [], { type: 'NS-R', name: 'NS-R1', setName: { x: 1 }, class: 'x', p: {} }],
+        },
+        'junk',
+        { name: 3, item: 'nope', id: 'g1', show: true },
+      ],
+    })
+    setRaw('myDevices', raw)
     expect(readStoredGroups()).toEqual([
       { name: 'All', item: [{ type: 'NS-R', name: 'NS-R1' }] },
       { name: '3', item: [], id: 'g1', show: true },
     ])
-    expect(getRaw('myDevices.bak')).toBeUndefined()
+    expect(getRaw('myDevices.bak')).toBe(raw)
   })
+
+  const nsr = { type: 'NS-R', name: 'NS-R1', deviceId: 'AA' }
+  const dxr = { type: 'DX-R', name: 'DXR000123', m: 2 }
+  it.each([
+    [
+      'a group whose item is no list',
+      'myDevices',
+      {
+        myDevices: [
+          { name: 'All', item: [nsr] },
+          { name: 'Bench', item: { 0: dxr } },
+        ],
+      },
+      () => readGroups().map((g) => g.item.length),
+      [1, 0],
+    ],
+    [
+      'a record stored as its text',
+      'myDevices',
+      { myDevices: [{ name: 'All', item: [JSON.stringify(nsr), dxr] }] },
+      () => readGroups()[0].item,
+      [nsr, dxr],
+    ],
+    [
+      'a group stored as its text',
+      'myDevices',
+      { myDevices: [{ name: 'All', item: [nsr] }, JSON.stringify({ name: 'Bench', item: [nsr] })] },
+      () => readGroups().map((g) => g.name),
+      ['All', 'Bench'],
+    ],
+    ['a ws record stored as its text', 'ws', { ws: [JSON.stringify(dxr), 7] }, () => readWs(), [dxr]],
+    ['a bluetooth record stored as its text', 'bluetooth', JSON.stringify(nsr), () => readBluetooth(), nsr],
+    [
+      'a member of an unexpected type',
+      'ws',
+      { ws: [{ ...dxr, setName: { first: 'Boat' } }] },
+      () => readWs(),
+      [dxr],
+    ],
+  ])(
+    '%s: reads what it can and backs the stored text up before the next write',
+    (_what, key, value, read, want) => {
+      const raw = JSON.stringify(value)
+      setRaw(key, raw)
+      expect(read()).toEqual(want)
+      expect(getRaw(key + '.bak')).toBe(raw)
+      // the next change writes the key again: the backup still holds the old text, and reads back
+      confirmRename({ type: 'NS-R', name: 'NS-R1', deviceId: 'AA' }, 'Bench')
+      writeGroups(readGroups())
+      expect(getRaw(key + '.bak')).toBe(raw)
+      expect(JSON.parse(getRaw(key + '.bak')!)).toEqual(value)
+    },
+  )
 
   it('keeps loose values and unknown members', () => {
     setRaw(

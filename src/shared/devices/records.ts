@@ -2,14 +2,18 @@
 // them (`myDevices`, `ws`, `bluetooth`) and their safe readers and writers.
 //
 // Readers never throw. A stored key whose text does not parse, or whose value
-// has not the expected shape, reads as absent; its text is first copied to
-// `<key>.bak`, so the next write does not silently destroy the user's saved
-// devices. Members of unexpected types are ignored.
+// has not the expected shape, reads as absent; a value of which some part
+// cannot be read (a group whose `item` is no list, a record that is no
+// object, a member of an unexpected type) reads without that part. In both
+// cases the stored text is first copied to `<key>.bak`, so the next write
+// does not silently destroy the user's saved devices. A record or group
+// stored as JSON text is read as the object it holds.
 import { getRaw, setRaw, setStorage, removeStorage } from '@/platform/store'
 import { lanText } from './texts'
 import { isAbsent, looseEqual } from './identity'
+import { linkClassOf, type LinkClass } from '@/frames/linkClass'
 
-export type LinkClass = 0 | 1 | 2
+export { isNetworkClass, linkClass, linkClassOf, type LinkClass } from '@/frames/linkClass'
 
 export interface DeviceRecord {
   type?: string
@@ -71,48 +75,78 @@ function isLooseScalar(v: unknown): v is string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 }
 
+/** Noted by a reader when it left out or rewrote a part of a stored value. */
+export interface ReadLoss {
+  lost: boolean
+}
+
+/** An object stored as its JSON text is read as that object. */
+function fromText(v: unknown, loss?: ReadLoss): unknown {
+  if (typeof v !== 'string') return v
+  try {
+    const parsed: unknown = JSON.parse(v)
+    if (isPlainObject(parsed)) {
+      if (loss) loss.lost = true
+      return parsed
+    }
+  } catch {
+    // not an object's text
+  }
+  return v
+}
+
 /**
- * A record as read from the store or a parameter: a plain object, with the
- * known members that have an unexpected type dropped. Unknown members stay.
+ * A record as read from the store or a parameter: a plain object (or its JSON
+ * text), with the known members that have an unexpected type dropped.
+ * Unknown members stay. Whatever is dropped is noted in `loss`.
  */
-export function toRecord(v: unknown): DeviceRecord | undefined {
-  if (!isPlainObject(v)) return undefined
+export function toRecord(value: unknown, loss?: ReadLoss): DeviceRecord | undefined {
+  const v = fromText(value, loss)
+  if (!isPlainObject(v)) {
+    if (loss) loss.lost = true
+    return undefined
+  }
   const out: Record<string, unknown> = { ...v }
-  for (const k of TEXT_MEMBERS) if (k in out && !isLooseScalar(out[k])) delete out[k]
-  for (const k of BOOL_MEMBERS) if (k in out && typeof out[k] !== 'boolean') delete out[k]
-  for (const k of LOOSE_MEMBERS) if (k in out && !isLooseScalar(out[k])) delete out[k]
-  if ('class' in out && linkClassOf(out.class) === undefined) delete out.class
+  const drop = (k: string) => {
+    delete out[k]
+    if (loss) loss.lost = true
+  }
+  for (const k of TEXT_MEMBERS) if (k in out && !isLooseScalar(out[k])) drop(k)
+  for (const k of BOOL_MEMBERS) if (k in out && typeof out[k] !== 'boolean') drop(k)
+  for (const k of LOOSE_MEMBERS) if (k in out && !isLooseScalar(out[k])) drop(k)
+  if ('class' in out && linkClassOf(out.class) === undefined) drop('class')
   if ('p' in out) {
     const p = out.p
-    if (Array.isArray(p)) out.p = p.filter(isLooseScalar)
-    else if (!isLooseScalar(p)) delete out.p
+    if (Array.isArray(p)) {
+      out.p = p.filter(isLooseScalar)
+      if ((out.p as unknown[]).length !== p.length && loss) loss.lost = true
+    } else if (!isLooseScalar(p)) drop('p')
   }
   return out as DeviceRecord
 }
 
-function linkClassOf(v: unknown): LinkClass | undefined {
-  if (typeof v !== 'number' && typeof v !== 'string') return undefined
-  const s = String(v)
-  return s === '0' || s === '1' || s === '2' ? (Number(s) as LinkClass) : undefined
-}
-
-/** The record's link kind; absent (or unreadable) counts as Bluetooth. */
-export function linkClass(r: DeviceRecord | undefined): LinkClass {
-  return linkClassOf(r?.class) ?? 0
-}
-
-export function toGroup(v: unknown): DeviceGroup | undefined {
-  if (!isPlainObject(v)) return undefined
+export function toGroup(value: unknown, loss?: ReadLoss): DeviceGroup | undefined {
+  const v = fromText(value, loss)
+  if (!isPlainObject(v)) {
+    if (loss) loss.lost = true
+    return undefined
+  }
+  const note = () => {
+    if (loss) loss.lost = true
+  }
+  if ('item' in v && !Array.isArray(v.item)) note()
+  if ('name' in v && !isLooseScalar(v.name)) note()
   const items = Array.isArray(v.item) ? v.item : []
   return {
     ...v,
     name: typeof v.name === 'string' ? v.name : isLooseScalar(v.name) ? String(v.name) : '',
-    item: items.map(toRecord).filter((r): r is DeviceRecord => r !== undefined),
+    item: items.map((r) => toRecord(r, loss)).filter((r): r is DeviceRecord => r !== undefined),
   }
 }
 
-export function toRecordList(v: unknown): DeviceRecord[] {
-  return Array.isArray(v) ? v.map(toRecord).filter((r): r is DeviceRecord => r !== undefined) : []
+export function toRecordList(v: unknown, loss?: ReadLoss): DeviceRecord[] {
+  if (!Array.isArray(v)) return []
+  return v.map((r) => toRecord(r, loss)).filter((r): r is DeviceRecord => r !== undefined)
 }
 
 /** `base` with every member of `top` written over it (members `top` lacks stay). */
@@ -154,13 +188,21 @@ export function titleName(r: DeviceRecord | undefined): string {
 
 // ---- stored keys ----
 
+/** Keys whose backup the storage refused: they are not written over until the backup is made. */
+const unsafeToWrite = new Set<string>()
+
 function backup(key: string, raw: string): void {
   const bak = key + BACKUP_SUFFIX
-  if (getRaw(bak) !== raw) setRaw(bak, raw)
+  if (getRaw(bak) === raw || setRaw(bak, raw)) unsafeToWrite.delete(key)
+  else unsafeToWrite.add(key)
 }
 
-/** Reads a key through `shape`; a text that does not parse or has no usable shape is backed up and read as absent. */
-function readKey<T>(key: string, shape: (v: unknown) => T | undefined): T | undefined {
+/**
+ * Reads a key through `shape`. A text that does not parse or has no usable
+ * shape is backed up and read as absent; one of which `shape` could read only
+ * a part is backed up and read as that part.
+ */
+function readKey<T>(key: string, shape: (v: unknown, loss: ReadLoss) => T | undefined): T | undefined {
   const raw = getRaw(key)
   if (raw === undefined) return undefined
   let parsed: unknown
@@ -170,9 +212,39 @@ function readKey<T>(key: string, shape: (v: unknown) => T | undefined): T | unde
     backup(key, raw)
     return undefined
   }
-  const value = shape(parsed)
-  if (value === undefined) backup(key, raw)
+  const loss: ReadLoss = { lost: false }
+  const value = shape(parsed, loss)
+  if (value === undefined || loss.lost) backup(key, raw)
   return value
+}
+
+/** Writes of the saved-device keys that the storage refused, counted since the page loaded. */
+let refusedWrites = 0
+
+/** Writes a key, unless the backup of what it holds could not be made; false when refused. */
+function writeKey(key: string, value: unknown): boolean {
+  if (unsafeToWrite.has(key)) {
+    const raw = getRaw(key)
+    if (raw !== undefined) backup(key, raw)
+    if (unsafeToWrite.has(key)) {
+      refusedWrites++
+      return false
+    }
+  }
+  const ok = setStorage(key, value)
+  if (!ok) refusedWrites++
+  return ok
+}
+
+/**
+ * Runs an action on the saved devices and tells whether every write it made
+ * was stored. A screen reports `saved: false` with its failure message and
+ * shows the stored lists again (they hold what a reload would show).
+ */
+export function trackSaves<T>(action: () => T): { result: T; saved: boolean } {
+  const before = refusedWrites
+  const result = action()
+  return { result, saved: refusedWrites === before }
 }
 
 /** The one group readers use when nothing is stored: named with the `all` text of the moment. */
@@ -182,9 +254,10 @@ export function defaultGroups(): DeviceGroup[] {
 
 /** The stored groups, or undefined when `myDevices` is absent or unusable. */
 export function readStoredGroups(): DeviceGroup[] | undefined {
-  return readKey(MY_DEVICES_KEY, (v) => {
+  return readKey(MY_DEVICES_KEY, (value, loss) => {
+    const v = fromText(value, loss)
     if (!isPlainObject(v) || !Array.isArray(v.myDevices)) return undefined
-    const groups = v.myDevices.map(toGroup).filter((g): g is DeviceGroup => g !== undefined)
+    const groups = v.myDevices.map((g) => toGroup(g, loss)).filter((g): g is DeviceGroup => g !== undefined)
     return groups.length ? groups : undefined
   })
 }
@@ -195,12 +268,15 @@ export function readGroups(): DeviceGroup[] {
 }
 
 export function writeGroups(groups: DeviceGroup[]): boolean {
-  return setStorage(MY_DEVICES_KEY, { myDevices: groups })
+  return writeKey(MY_DEVICES_KEY, { myDevices: groups })
 }
 
 /** The stored `ws` list, or undefined when absent or unusable. */
 export function readStoredWs(): DeviceRecord[] | undefined {
-  return readKey(WS_KEY, (v) => (isPlainObject(v) && Array.isArray(v.ws) ? toRecordList(v.ws) : undefined))
+  return readKey(WS_KEY, (value, loss) => {
+    const v = fromText(value, loss)
+    return isPlainObject(v) && Array.isArray(v.ws) ? toRecordList(v.ws, loss) : undefined
+  })
 }
 
 /** The network records to link, empty when nothing is stored. */
@@ -209,7 +285,7 @@ export function readWs(): DeviceRecord[] {
 }
 
 export function writeWs(list: DeviceRecord[]): boolean {
-  return setStorage(WS_KEY, { ws: list })
+  return writeKey(WS_KEY, { ws: list })
 }
 
 /** The device last connected over Bluetooth. */
@@ -218,7 +294,7 @@ export function readBluetooth(): DeviceRecord | undefined {
 }
 
 export function writeBluetooth(r: DeviceRecord): boolean {
-  return setStorage(BLUETOOTH_KEY, r)
+  return writeKey(BLUETOOTH_KEY, r)
 }
 
 export function removeBluetooth(): void {

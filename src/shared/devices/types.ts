@@ -1,16 +1,16 @@
-// Device type codes: the screen folder of each type, the codec the home screen
-// decodes its status with, and the network prefix of the types that also link
-// over LAN and cloud.
+// Device type codes as the saved devices use them: the screen route of each
+// type, the codec the home screen decodes its status with, and the network
+// prefix of the types that also link over LAN and cloud. The facts come from
+// the device-type table of the frames (`DEVICE_TYPE_ROWS`).
+import {
+  DEVICE_TYPE_ROWS,
+  deviceTypeRow,
+  type DeviceTypeRow,
+  type NetworkPrefix,
+  type StatusCodec,
+} from '@/frames/deviceTypes'
 
-export type StatusCodec =
-  | 'ByteFrame'
-  | 'PlainRegisterFrame'
-  | 'TagFrame'
-  | 'LetterFrame/LetterSumCheck'
-  | 'LetterFrame/LetterXorCheck'
-  | 'CheckedRegisterFrame'
-
-export type NetworkPrefix = 'QTR' | 'VZR' | 'YBR' | 'DXR'
+export type { NetworkPrefix, StatusCodec } from '@/frames/deviceTypes'
 
 export interface DeviceTypeInfo {
   type: string
@@ -23,23 +23,17 @@ export interface DeviceTypeInfo {
   saved: boolean
 }
 
-export const DEVICE_TYPES: readonly DeviceTypeInfo[] = [
-  { type: 'TVX7300', folder: 'SignalGenerator/tvx7300', codec: 'ByteFrame', saved: true },
-  { type: 'MRB6040', folder: 'SignalGenerator/mrb6040', codec: 'PlainRegisterFrame', saved: true },
-  { type: 'QT-R', folder: 'Multifunctionalmeter/qtr', codec: 'TagFrame', prefix: 'QTR', saved: true },
-  { type: 'VZ', folder: 'Multifunctionalmeter/vz', codec: 'TagFrame', prefix: 'VZR', saved: true },
-  { type: 'YB', folder: 'Multifunctionalmeter/yb', codec: 'TagFrame', prefix: 'YBR', saved: true },
-  { type: 'NS-R', folder: 'Multifunctionalmeter/nsr', codec: 'LetterFrame/LetterSumCheck', saved: true },
-  {
-    type: 'DX-R',
-    folder: 'Multifunctionalmeter/dxr',
-    codec: 'LetterFrame/LetterXorCheck',
-    prefix: 'DXR',
-    saved: true,
-  },
-  { type: 'QEL07', folder: 'Generaltester/qel07', codec: 'CheckedRegisterFrame', saved: true },
-  { type: 'ZMC3420', saved: false },
-]
+function info(row: DeviceTypeRow): DeviceTypeInfo {
+  const out: DeviceTypeInfo = { type: row.type, saved: row.saved }
+  if (row.saved) {
+    out.folder = row.route.replace(/^pages\//, '').replace(/\/index$/, '')
+    out.codec = row.codec
+  }
+  if (row.namePrefix) out.prefix = row.namePrefix
+  return out
+}
+
+export const DEVICE_TYPES: readonly DeviceTypeInfo[] = DEVICE_TYPE_ROWS.map(info)
 
 /** Over LAN and cloud every network meter speaks this codec. */
 export const NETWORK_CODEC: StatusCodec = 'LetterFrame/LetterXorCheck'
@@ -53,18 +47,18 @@ export function deviceTypeInfo(type: unknown): DeviceTypeInfo | undefined {
 }
 
 export function isNetworkType(type: unknown): boolean {
-  return deviceTypeInfo(type)?.prefix !== undefined
+  return deviceTypeRow(type)?.namePrefix !== undefined
 }
 
 /** Route of the type's device screen, e.g. 'pages/Multifunctionalmeter/qtr/index'; none for other types. */
 export function deviceRoute(type: unknown): string | undefined {
-  const folder = deviceTypeInfo(type)?.folder
-  return folder ? `pages/${folder}/index` : undefined
+  const row = deviceTypeRow(type)
+  return row?.saved ? row.route : undefined
 }
 
 /** Network name of a meter: its prefix and the last six digits of the serial. */
 export function networkName(type: unknown, serial: unknown): string | undefined {
-  const prefix = deviceTypeInfo(type)?.prefix
+  const prefix = deviceTypeRow(type)?.namePrefix
   const n = typeof serial === 'number' ? String(serial) : serial
   if (!prefix || typeof n !== 'string' || !/^\d{6,}$/.test(n)) return undefined
   return prefix + n.slice(-6)

@@ -7,6 +7,8 @@ import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
 import { importShare } from './importFlow'
 import { shareEncrypt } from './shareCode'
 import { parseShareQr, shareQrText } from './qrText'
+import { limitedBackend } from '@/platform/store.testkit'
+import { PASSWORD_MAX_LENGTH } from '@/app/settings'
 
 const PLAIN = '6540071829201'
 const code = (plain = PLAIN) => shareEncrypt(plain)
@@ -113,6 +115,37 @@ describe('importShare', () => {
       const before = [getRaw('myDevices'), getRaw('ws')]
       expect(importShare(code(), 'other')).toEqual({ status: 'Thedevicealreadyexists' })
       expect([getRaw('myDevices'), getRaw('ws')]).toEqual(before)
+    })
+  })
+
+  describe('a write the storage refuses is reported, and nothing half-stored', () => {
+    it.each([
+      ['a full storage', (b: ReturnType<typeof limitedBackend>) => (b.maxChars = 200)],
+      ['myDevices refused', (b: ReturnType<typeof limitedBackend>) => b.refuse.add('myDevices')],
+      ['ws refused after myDevices', (b: ReturnType<typeof limitedBackend>) => b.refuse.add('ws')],
+    ])('%s', (_n, limit) => {
+      const password = 'pw'
+      const b = limitedBackend()
+      useStoreBackend(b)
+      setStorage('myDevices', { myDevices: [{ name: 'All', item: [OTHER] }] })
+      const before = [getRaw('myDevices'), getRaw('ws')]
+      limit(b)
+      expect(importShare(code(), password)).toEqual({ status: 'Savefailed' })
+      expect([getRaw('myDevices'), getRaw('ws')]).toEqual(before)
+      // room again: the next import reaches the storage and survives a reload
+      b.maxChars = Infinity
+      b.refuse.clear()
+      expect(importShare(code(), password).status).toBe('imported')
+      expect(JSON.parse(b.map.get('ws')!).ws[0].name).toBe('DXR071829')
+    })
+
+    it.each([
+      ['a pasted multi-megabyte password', code(), 'p'.repeat(4 * 1024 * 1024)],
+      ['a password one past the limit', code(), 'p'.repeat(PASSWORD_MAX_LENGTH + 1)],
+      ['a pasted multi-megabyte code', code() + ' '.repeat(1024 * 1024), 'pw'],
+    ])('refuses %s with InputError', (_n, c, pw) => {
+      expect(importShare(c, pw)).toEqual({ status: 'InputError' })
+      expect(getRaw('myDevices')).toBeUndefined()
     })
   })
 

@@ -6,6 +6,7 @@
 // saved in a group or in `ws` is refused as a whole, so a refused import
 // never leaves a record behind in one list but not the other.
 import {
+  MY_DEVICES_KEY,
   networkName,
   readGroups,
   readWs,
@@ -16,6 +17,8 @@ import {
   type DeviceRecord,
 } from '@/shared/devices'
 import { shareDecrypt, sharePlainFields } from './shareCode'
+import { getRaw, removeStorage, setRaw } from '@/platform/store'
+import { PASSWORD_MAX_LENGTH, SHARE_CODE_MAX_LENGTH } from '@/app/settings'
 
 /** Serials of devices that can be imported begin with this digit. */
 const IMPORTABLE_SERIAL_LEAD = '6'
@@ -27,6 +30,8 @@ export type ShareImportResult =
   | { status: 'ignored' }
   /** The device is already saved: short message dxr `Thedevicealreadyexists`. */
   | { status: 'Thedevicealreadyexists' }
+  /** The storage refused the write: short message lan `toast1`; nothing stored, the dialog stays open. */
+  | { status: 'Savefailed' }
   /** Stored; the home screen shows `groups`, takes `ws` as its list and links `record` alone. */
   | { status: 'imported'; record: DeviceRecord; groups: DeviceGroup[]; ws: DeviceRecord[] }
 
@@ -51,8 +56,10 @@ export function shareRecord(plain: string, password: string): DeviceRecord | und
 
 /** Imports the device from the dialog's code and password fields. Never throws. */
 export function importShare(code: string, password: string): ShareImportResult {
-  const text = typeof code === 'string' ? code.trim() : ''
-  if (text === '' || typeof password !== 'string' || password === '') return { status: 'InputError' }
+  if (typeof code !== 'string' || code.length > SHARE_CODE_MAX_LENGTH) return { status: 'InputError' }
+  const text = code.trim()
+  if (text === '' || typeof password !== 'string' || password === '' || password.length > PASSWORD_MAX_LENGTH)
+    return { status: 'InputError' }
   const plain = shareDecrypt(text)
   if (plain === undefined) return { status: 'InputError' }
   if (plain[0] !== IMPORTABLE_SERIAL_LEAD) return { status: 'ignored' }
@@ -68,7 +75,13 @@ export function importShare(code: string, password: string): ShareImportResult {
 
   const nextGroups = groups.map((g, i) => (i === 0 ? { ...g, item: [...g.item, { ...record }] } : g))
   const nextWs = [{ ...record }, ...ws]
-  writeGroups(nextGroups)
-  writeWs(nextWs)
+  const groupsBefore = getRaw(MY_DEVICES_KEY)
+  if (!writeGroups(nextGroups)) return { status: 'Savefailed' }
+  if (!writeWs(nextWs)) {
+    // Both lists or neither: take the new record out of the groups again.
+    if (groupsBefore === undefined) removeStorage(MY_DEVICES_KEY)
+    else setRaw(MY_DEVICES_KEY, groupsBefore)
+    return { status: 'Savefailed' }
+  }
   return { status: 'imported', record, groups: nextGroups, ws: nextWs }
 }

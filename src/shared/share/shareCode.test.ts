@@ -94,6 +94,19 @@ describe('shareDecrypt refuses malformed codes', () => {
     expect(shareDecrypt(code)).toBeUndefined()
   })
 
+  // r × k of 64, 72 or 81 leaves p − r × k + 63 below 0 for the first positions
+  const negative = (p: number, r: number, k: number) => (SHARE_CHARS[p] + String(r)).repeat(13) + String(k)
+  it.each([
+    ['key 9, multiplier 9, position 0 (digit −18)', negative(0, 9, 9)],
+    ['key 8, multiplier 8, position 0 (digit −1)', negative(0, 8, 8)],
+    ['key 9, multiplier 8, position 7 (digit −2)', negative(7, 8, 9)],
+    ['key 8, multiplier 9, position 8 (digit −1)', negative(8, 9, 8)],
+    // the other twelve pairs are digit 5 under key 9 (position 9 + 5)
+    ['one negative pair among good ones', SHARE_CHARS[0] + '9' + (SHARE_CHARS[14] + '1').repeat(12) + '9'],
+  ])('a pair decoding below 0: %s', (_name, code) => {
+    expect(shareDecrypt(code)).toBeUndefined()
+  })
+
   it('accepts the unchanged codes', () => {
     expect(shareDecrypt(good)).toBe('6540071829201')
     expect(shareDecrypt(underKey1(10))).toBe('9' + '5'.repeat(12))

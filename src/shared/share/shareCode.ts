@@ -74,7 +74,8 @@ export function shareDecrypt(code: unknown, chars: string = SHARE_CHARS): string
     const r = digit1to9(code[i + 1])
     if (p < 0 || r === undefined) return undefined
     const d = p - r * k < 0 ? p - r * k + WRAP : p - r * k
-    if (d > 9 || position(d, r, k) !== p) return undefined
+    // r × k above 63 can leave d negative even after the wrap
+    if (d < 0 || d > 9 || position(d, r, k) !== p) return undefined
     plain += String(d)
   }
   return plain

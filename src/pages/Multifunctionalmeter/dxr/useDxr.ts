@@ -156,6 +156,10 @@ export interface DxrScreen {
   writeData(text?: string): void
   close(): void
   closeTip(): void
+  /** The password dialog's cancel. */
+  cancelPassword(): void
+  /** The replace prompt's closing. */
+  closeReplacePrompt(): void
   backKey(): boolean
   backSteps: BackStep[]
   load(ctx: LoadContext): void
@@ -274,12 +278,14 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     keepScreenOn: (on) => void keepScreenOn(on),
   })
 
+  // The back key: `close` for every dialog but the password dialog, the tip, the
+  // replace prompt, the upgrade progress and the overlay; then those one by one,
+  // each as its own cancel does; else the platform goes back.
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
-    // The password dialog's cancel closes it.
-    dialogStep(dialogs, 'showPassword', () => dialogs.hide('showPassword')),
+    dialogStep(dialogs, 'showPassword', () => screen.cancelPassword()),
     dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
-    dialogStep(dialogs, 'showConnected1', () => dialogs.hide('showConnected1')),
+    dialogStep(dialogs, 'showConnected1', () => screen.closeReplacePrompt()),
   ]
 
   const screen: DxrScreen = {
@@ -315,6 +321,13 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
       if (screen.bleLink) bleLink.close(screen.bleLink)
     },
     closeTip: () => dialogs.closeTip(),
+    cancelPassword() {
+      // The password dialog's cancel also ends the link once the password dialog exists.
+      dialogs.hide('showPassword')
+    },
+    closeReplacePrompt() {
+      dialogs.hide('showConnected1')
+    },
     backKey: () => runBackChain(backSteps),
     backSteps,
     load(ctx) {

@@ -1,8 +1,11 @@
+// The home session's cut of notifications into frames: the frames module's
+// dispatch with the home screen's rule for the frames it leaves alone.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { emptyBuffers, reassemble, rxNotification, skipFrame, type RxBuffers } from './dispatch'
-import { buf2hex, stringToHex } from './hex'
-import { FrameStream } from './stream'
+import { buf2hex, emptyBuffers, stringToHex, type RxBuffers } from '@/frames'
+import { FrameStream } from '@/frames/stream'
+import { reassemble, skipFrame } from '@/frames/hexReassembly.testkit'
+import { homeRx as rxNotification } from './homeCodecs'
 import { checkedLine, concat, line, plainLine, tagFrame } from '../../test/sim/frames'
 
 const h = (...bytes: number[]) => Uint8Array.from(bytes)
@@ -219,5 +222,21 @@ describe('a frame that never ends', () => {
     const notes: Array<Uint8Array | string> = [start, ...Array(5000).fill(filler)]
     const { buffers } = feed(type, notes)
     expect(buffers[kind].length).toBeLessThanOrEqual(2 * 64 * 1024)
+  })
+
+  it('every overflow of an endless stream is dropped and counted, and the buffer stays bounded', () => {
+    // 20 bytes a piece, the start byte bb among them, never the end byte ee
+    const piece = h(...Array(10).fill(0x11), 0xbb, ...Array(9).fill(0x11))
+    let buffers = emptyBuffers()
+    let dropped = 0
+    let longest = 0
+    for (let i = 0; i < 40_000; i++) {
+      const r = rxNotification('QT-R', buffers, piece)
+      buffers = r.buffers
+      if (r.dropped) dropped++
+      longest = Math.max(longest, buffers.bytes.length)
+    }
+    expect(longest).toBeLessThanOrEqual(64 * 1024)
+    expect(dropped).toBe(Math.floor(40_000 / (Math.floor((64 * 1024) / 20) + 1)))
   })
 })
