@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { axe } from './axe'
 import { LetterMeter } from '../test/sim/ble/meters'
 
 let ble: BleHarness | undefined
@@ -83,6 +84,8 @@ test('a DX-R picked in the scan list shows its values, is saved in group 0 and i
   expect(stored.groups[0].item).toEqual([expect.objectContaining({ ...saved, deviceId: expect.any(String) })])
   expect(stored.ws).toEqual([expect.objectContaining(saved)])
 
+  expect(await axe(page), 'main panel').toEqual([])
+
   // a press lifted after 9 s opens nothing
   const dialog = page.getByRole('dialog', { name: 'Voltage calibration(-49~49)' })
   await hold(page, 'voltage', 9_000)
@@ -93,6 +96,7 @@ test('a DX-R picked in the scan list shows its values, is saved in group 0 and i
   await hold(page, 'voltage', 10_000)
   await expect(dialog).toBeVisible()
   await expect(dialog.locator('[data-test="align-value"]')).toHaveText('-20')
+  expect(await axe(page), 'calibration dialog').toEqual([])
   const slider = dialog.locator('[data-test="align-slider"]')
   await slider.focus()
   for (let i = 0; i < 23; i++) await page.keyboard.press('ArrowRight')
@@ -113,6 +117,7 @@ test('a saved card opens the screen linked; clearing the charged energy shows 00
   await tile(page, 'charged').click()
   const dialog = page.getByRole('dialog', { name: 'Charging energy' })
   await expect(dialog).toBeVisible()
+  expect(await axe(page), 'energy dialog').toEqual([])
   await dialog.getByRole('button', { name: 'clear' }).click()
   await expect(dialog).toBeHidden()
   await expect(tile(page, 'charged')).toContainText('00.000')
