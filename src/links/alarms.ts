@@ -18,6 +18,7 @@ import {
 } from '@/platform/notify'
 import { deviceTypeRow } from '@/frames/deviceTypes'
 import { isNetworkClass, type DeviceRecord } from '@/shared/devices'
+import { getValueOne } from '@/shared/digits'
 import { t } from './texts'
 
 export interface AlarmFlags {
@@ -69,18 +70,6 @@ export function alarmName(record: DeviceRecord | undefined, family: string): str
   if (name && fragments.some((f) => name.includes(f))) return name
   if (present(r.localName)) return String(r.localName)
   return type
-}
-
-/**
- * `count` characters of a field beginning at `place`, counted from the right
- * (place 1 is the last character). Missing places read as 0.
- */
-export function getValueOne(field: unknown, place: number, count = 1): string {
-  const s = str(field)
-  if (count === 1 && s.length < place) return '0'
-  const padded = s.padStart(place, '0')
-  const start = padded.length - place
-  return padded.slice(start, start + count)
 }
 
 /** Shortest decimal text of a number (1190 / 100 gives "11.9", 1200 / 100 gives "12"). */

@@ -24,14 +24,33 @@ export function useHomeLayout(): LayoutFlags {
   return { deviceType, isLandScape }
 }
 
-/** Flags of the device screens: landscape means a window wider than high. */
-export function useDeviceLayout(): { deviceType: Ref<string>; isLandScape: Ref<boolean> } {
-  const deviceType = ref<string>(deviceKind())
+export interface DeviceLayoutOptions {
+  /** Count a desktop ("pc") as "pad" (the NS-R and DX-R screens); otherwise the kind stays as the system gives it. */
+  pcAsPad?: boolean
+}
+
+/** The device kind a device screen works with. */
+export function screenDeviceType(kind: string, opts: DeviceLayoutOptions = {}): string {
+  return opts.pcAsPad && kind === 'pc' ? 'pad' : kind
+}
+
+/**
+ * Flags of the device screens: the device kind is taken again at every show,
+ * and landscape means a window wider than high (read at every show and resize).
+ */
+export function useDeviceLayout(opts: DeviceLayoutOptions = {}): {
+  deviceType: Ref<string>
+  isLandScape: Ref<boolean>
+} {
+  const deviceType = ref<string>(screenDeviceType(deviceKind(), opts))
   const isLandScape = ref(window.innerWidth > window.innerHeight)
   const update = () => {
     isLandScape.value = window.innerWidth > window.innerHeight
   }
-  onShow(update)
+  onShow(() => {
+    deviceType.value = screenDeviceType(deviceKind(), opts)
+    update()
+  })
   onResize(update)
   return { deviceType, isLandScape }
 }

@@ -180,6 +180,17 @@ export function writeCharacteristicValue(
   })
 }
 
+/**
+ * A scan hands out only the device the user picks in the browser's chooser
+ * (instead of reporting the devices nearby).
+ */
+export function scanPicksOneDevice(): Promise<boolean> {
+  return current().then(
+    (b) => b.kind === 'browser',
+    () => false,
+  )
+}
+
 /** Whether the system reports the application's Bluetooth permission as denied. */
 export function bluetoothPermissionDenied(): Promise<boolean> {
   return call(BLE_ERROR.SYSTEM_ERROR, (b) => b.permissionDenied()).catch(() => false)

@@ -49,6 +49,8 @@ export interface ScanOptions {
   /** Only devices whose name begins with one of these. */
   namePrefixes?: string[]
   services?: string[]
+  /** Report a device again at each advertisement (a native scan; a browser's chooser reports once). */
+  allowDuplicates?: boolean
 }
 
 export interface BleService {

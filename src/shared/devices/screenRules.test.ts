@@ -156,6 +156,70 @@ describe('network meters save across myDevices and ws', () => {
   })
 })
 
+describe('saving at every status frame', () => {
+  function countingStore() {
+    const map = new Map<string, string>()
+    const writes: string[] = []
+    useStoreBackend({
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => {
+        writes.push(k)
+        map.set(k, v)
+      },
+      removeItem: (k) => void map.delete(k),
+      clear: () => map.clear(),
+      key: (i) => [...map.keys()][i] ?? null,
+      get length() {
+        return map.size
+      },
+    })
+    return writes
+  }
+
+  it('says when the device was added, and writes nothing while the stored form stays the same', () => {
+    const writes = countingStore()
+    const status = {
+      type: 'DX-R',
+      link: 0 as const,
+      current: {},
+      device: { deviceId: 'D1', name: 'DXR-BLE' },
+      ids,
+    }
+    const first = saveMeterDevice(status)
+    expect(first.added).toBe(true)
+    expect(writes.sort()).toEqual(['myDevices', 'ws'])
+    writes.length = 0
+    for (let i = 0; i < 10; i++) {
+      const again = saveMeterDevice({ ...status, current: first.current })
+      expect(again.added).toBe(false)
+      expect(again.current).toEqual(first.current)
+    }
+    mergeCurrentRecord(first.current)
+    expect(writes).toEqual([])
+    // a change is written again
+    mergeCurrentRecord({ ...first.current, setName: 'Van' })
+    expect(writes.sort()).toEqual(['myDevices', 'ws'])
+  })
+
+  it('a saved copy on the same link stays as it is, only its ws copy moves to the front', () => {
+    const saved = { type: 'DX-R', name: 'DXR000123', n: '6001000123', class: 2, m: 1, setName: 'Boat' }
+    const other = { type: 'DX-R', name: 'DXR000456', class: 2, m: 2 }
+    const stored = {
+      myDevices: [
+        { name: 'All', item: [saved] },
+        { name: 'G', item: [saved] },
+      ],
+    }
+    setStorage('myDevices', stored)
+    setStorage('ws', { ws: [other, saved] })
+    const res = saveMeterDevice({ type: 'DX-R', link: 2, current: { ...saved }, neutral: false })
+    expect(res.added).toBe(false)
+    expect(getStorage('myDevices')).toEqual(stored)
+    expect(ws().map((r) => r.name)).toEqual(['DXR000123', 'DXR000456'])
+    expect(ws()[0]).toMatchObject({ connected: true, neutral: false, setName: 'Boat' })
+  })
+})
+
 describe('a changed current record and the last Bluetooth device', () => {
   it('merges by type and name into myDevices and ws and hands back the merged copy', () => {
     const saved = { type: 'VZ', name: 'VZR000001', deviceId: 'AA', setName: 'Van' }

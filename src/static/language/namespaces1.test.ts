@@ -18,7 +18,7 @@ function t(l: Locale, path: string): string {
 
 describe('tables and their sizes', () => {
   it.each<[string, Record<string, number> | number]>([
-    ['lan', 163],
+    ['lan', 166],
     ['qtr', { lan: 102, aboutus: 7, main: 18, set: 49, diagram: 18 }],
     ['nsr', { lan: 73 }],
     ['bpb', 77],

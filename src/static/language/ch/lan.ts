@@ -163,4 +163,7 @@ export default {
   BacktoHome: '返回首页',
   Generaltestinginstruments: '通用测试仪器',
   Afterupgradequestions: '升级后部分手机可能出现不兼容的情况，如有疑问，请及时联系客服。',
+  goBack: '返回',
+  mainTab: '主界面',
+  settingsTab: '设置',
 } as const

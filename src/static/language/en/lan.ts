@@ -165,4 +165,7 @@ export default {
   Generaltestinginstruments: 'General Testing Instruments',
   Afterupgradequestions:
     'After the upgrade, some mobile phones may be incompatible. If you have any questions, please contact customer service in time.',
+  goBack: 'Back',
+  mainTab: 'Main',
+  settingsTab: 'Settings',
 } as const

@@ -163,4 +163,7 @@ export default {
   BacktoHome: '返回首頁',
   Generaltestinginstruments: '通用測試儀器',
   Afterupgradequestions: '升級後部分手機可能出現不兼容的情況，如有疑問，請及時聯繫客服。',
+  goBack: '返回',
+  mainTab: '主界面',
+  settingsTab: '設置',
 } as const

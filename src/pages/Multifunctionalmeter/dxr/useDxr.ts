@@ -1,0 +1,341 @@
+// State and actions of the DX-R screen (no DOM): the record, the link kind,
+// the dialogs with their inputs, the back key and the lifecycle steps.
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { hideLoading, showToast } from '@/platform/ui'
+import { keepScreenOn } from '@/platform/wakelock'
+import * as bleLink from '@/links/ScreenBleLink'
+import { messages } from '@/static/language'
+import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
+import {
+  closeDialogsStep,
+  createDialogs,
+  createLinkChooser,
+  dialogStep,
+  loadPlan,
+  runBackChain,
+  screenLinks,
+  type BackStep,
+  type Dialogs,
+  type HeaderIcon,
+  type LinkChooser,
+  type LoadContext,
+  type ScreenLinks,
+} from '@/shared/deviceScreen'
+import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks } from './device'
+
+export { DXR_TYPE } from './device'
+export const DXR_METHOD_KEY = 'dxrConnectionmethod'
+
+/** The screen's dialogs: fixed ones ignore a tap outside; kept ones stay open through `close`. */
+export const DXR_DIALOGS = {
+  show: {},
+  showConnected1: { fixed: true },
+  showConnectionmethod: { fixed: true },
+  showMBFree: {},
+  showChargingpower: {},
+  showDischargepower: {},
+  showVoltageAlign: {},
+  showCurrentAlign: {},
+  showPresetBatteryCapacity: {},
+  showBrightness: {},
+  showScreenbacklighting: {},
+  showAutomaticscreenrest: {},
+  showLowBattery: {},
+  showLowvoltagereminder: {},
+  showLocking: {},
+  showRestart: {},
+  showHotspot: { fixed: true },
+  showSetupnetwork: { fixed: true },
+  showSetWiFi: { fixed: true },
+  showServerException: { fixed: true },
+  showNetworkconfigurationfailed: { fixed: true },
+  showQRcodetoconnect: {},
+  showPassword: { fixed: true, keep: true },
+  showShareDevice: {},
+  showAfterSales: { fixed: true },
+  showFirmware: { fixed: true },
+  showUpgrade: { fixed: true },
+} as const
+
+export type DxrFlag = keyof typeof DXR_DIALOGS
+
+/** Dialog values that `close` empties. */
+export interface DxrInputs {
+  MBFree: string
+  PresetBatteryCapacity: string
+  Brightness: string
+  LowBattery: string
+  Lowvoltagereminder: string
+  afterSales: string
+  firmware: string
+  voltageAlign: number
+  currentAlign: number
+  automaticscreenrest: number
+  wifiName: string
+  wifiPassword: string
+  wifiRecord: DeviceRecord | undefined
+  wifiList: unknown[]
+  sharePicture: string
+  shareText: string
+  shareOnlySee: number
+  upgradeProgress: number
+  upgrading: boolean
+}
+
+export function emptyInputs(): DxrInputs {
+  return {
+    MBFree: '',
+    PresetBatteryCapacity: '',
+    Brightness: '',
+    LowBattery: '',
+    Lowvoltagereminder: '',
+    afterSales: '',
+    firmware: '',
+    voltageAlign: 0,
+    currentAlign: 0,
+    automaticscreenrest: 60,
+    wifiName: '',
+    wifiPassword: '',
+    wifiRecord: undefined,
+    wifiList: [],
+    sharePicture: '',
+    shareText: '',
+    shareOnlySee: 0,
+    upgradeProgress: 0,
+    upgrading: false,
+  }
+}
+
+export type StatusMap = Record<string, string[]>
+
+export interface DxrOptions {
+  /** The screen's links; the missing ports are no-ops. */
+  links?: (screen: DxrScreen) => Partial<ScreenLinks>
+  /** The notification reminder at show. */
+  remind?: () => void
+}
+
+export interface DxrScreen {
+  dataObject: Ref<StatusMap>
+  hotspotInfo: Ref<DeviceRecord>
+  /** The Bluetooth-linked device; empty when none. */
+  bluetooth: Ref<DeviceRecord>
+  localName: Ref<string>
+  Connectionmethod: Ref<LinkClass>
+  wsList: Ref<DeviceRecord[]>
+  dataList: Ref<unknown[]>
+  detail: Ref<DeviceRecord | undefined>
+  currentTab: Ref<number>
+  noPasswordNum: Ref<number>
+  isPreview: Ref<boolean>
+  lowBattery: Ref<boolean>
+  lowBattery1: Ref<boolean>
+  inputs: DxrInputs
+  dialogs: Dialogs<DxrFlag>
+  links: Ref<ScreenLinks>
+  /** The links as the device model uses them (writes, the linked device). */
+  deviceLinks: ShallowRef<DxrLinks>
+  /** The screen's Bluetooth link, once the links are made. */
+  bleLink?: bleLink.ScreenBleLink
+  /** Decoding, writing and saving (device.ts). */
+  device: DxrDevice
+  /** The password dialog's input. */
+  passwordInput: Ref<string>
+  chooser: LinkChooser
+  /** The model name ("DX" + ... + "R"); empty until the device has told it. */
+  model: ComputedRef<string>
+  /** A Bluetooth device, an open socket or a subscribed client. */
+  linkUp: ComputedRef<boolean>
+  headerIcons: ComputedRef<HeaderIcon[]>
+  /** The header button: connect (opens the chooser), disconnect, or none. */
+  headerButton: ComputedRef<'connect' | 'disconnect' | undefined>
+  headerAction(): void
+  /** Tap on the model name. */
+  openChooser(): void
+  /** The write entry: a command text, or none for ":*". */
+  writeData(text?: string): void
+  close(): void
+  closeTip(): void
+  backKey(): boolean
+  backSteps: BackStep[]
+  load(ctx: LoadContext): void
+  show(): void
+  hide(): void
+  unload(): void
+  resize(): void
+}
+
+/** A catalogue text by namespace path ("nsr.lan", "lan") and key; '' when missing. */
+function catalogueText(path: string, key: string): string {
+  let node: unknown = messages.value
+  for (const part of [...path.split('.'), key]) {
+    node = node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined
+  }
+  return typeof node === 'string' ? node : ''
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+
+/** The DX-R screen's state. */
+export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
+  const lan2 = computed(() => messages.value.dxr)
+
+  const inputs = reactive(emptyInputs()) as DxrInputs
+  const dialogs = createDialogs<DxrFlag>(
+    {
+      ...DXR_DIALOGS,
+      // A tap beside the QR prompt hides it alone.
+      showQRcodetoconnect: { outside: () => dialogs.hide('showQRcodetoconnect') },
+    },
+    { reset: () => Object.assign(inputs, emptyInputs()) },
+  )
+
+  const links = shallowRef<ScreenLinks>(screenLinks())
+  const Connectionmethod = ref<LinkClass>(0)
+  const hotspotInfo = ref<DeviceRecord>({})
+
+  const chooser = createLinkChooser({
+    key: DXR_METHOD_KEY,
+    hotspotInfo: () => hotspotInfo.value,
+    setMethod: (k) => (Connectionmethod.value = k),
+    setChooser: (open) =>
+      open ? dialogs.open('showConnectionmethod') : dialogs.hide('showConnectionmethod'),
+    links: () => links.value,
+    toast: (t) => showToast(t),
+    useBluetoothText: () => lan2.value.PleaseuseBluetoothconnection,
+  })
+
+  const dataObject = ref<StatusMap>({})
+  const modelName = ref('')
+  const model = computed(() => modelName.value)
+  const linkUp = computed(
+    () => links.value.ble.linked || links.value.net.socketOpen || links.value.net.clientConnected,
+  )
+  const cloudUp = computed(() => present(hotspotInfo.value.m) && links.value.net.clientConnected)
+
+  const headerIcons = computed<HeaderIcon[]>(() => {
+    if (!model.value) return []
+    const out: HeaderIcon[] = []
+    if (links.value.ble.linked) out.push({ src: 'dxr/bluetooth-blue.png', name: lan2.value.Bluetooth })
+    if (links.value.net.socketOpen) out.push({ src: 'dxr/wifi-blue.png', name: lan2.value.LAN })
+    if (cloudUp.value) out.push({ src: 'dxr/internet-blue.png', name: lan2.value.remote })
+    if (hotspotInfo.value.share) out.push({ src: 'dxr/share-blue.png', name: lan2.value.Sharedevice })
+    return out
+  })
+
+  const headerButton = computed<'connect' | 'disconnect' | undefined>(() => {
+    if (!linkUp.value) return 'connect'
+    if (Connectionmethod.value === 0 && links.value.ble.linked) return 'disconnect'
+    if (Connectionmethod.value !== 0 && (links.value.net.socketOpen || cloudUp.value)) return 'disconnect'
+    return undefined
+  })
+
+  function openChooser(): void {
+    dialogs.open('showConnectionmethod')
+  }
+
+  function headerAction(): void {
+    if (headerButton.value === 'connect') openChooser()
+    else if (headerButton.value === 'disconnect') {
+      if (Connectionmethod.value === 0) links.value.ble.disconnect()
+      else links.value.net.closeAndEnd(hotspotInfo.value, true)
+    }
+  }
+
+  const noPasswordNum = ref(0)
+  const wsList = ref<DeviceRecord[]>([])
+  const passwordInput = ref('')
+  const deviceLinks = shallowRef<DxrLinks>({})
+  const device = createDxrDevice({
+    dataObject,
+    hotspotInfo,
+    Connectionmethod,
+    noPasswordNum,
+    wsList,
+    modelName,
+    passwordInput,
+    dialogs,
+    inputs,
+    links: () => deviceLinks.value,
+    text: (ns, key) => catalogueText(ns, key),
+    hideLoading: () => hideLoading(),
+    keepScreenOn: (on) => void keepScreenOn(on),
+  })
+
+  const backSteps: BackStep[] = [
+    closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
+    // The password dialog's cancel closes it.
+    dialogStep(dialogs, 'showPassword', () => dialogs.hide('showPassword')),
+    dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
+    dialogStep(dialogs, 'showConnected1', () => dialogs.hide('showConnected1')),
+  ]
+
+  const screen: DxrScreen = {
+    dataObject,
+    hotspotInfo,
+    bluetooth: ref<DeviceRecord>({}),
+    localName: ref(''),
+    Connectionmethod,
+    wsList,
+    dataList: ref<unknown[]>([]),
+    detail: ref<DeviceRecord | undefined>(),
+    currentTab: ref(0),
+    noPasswordNum,
+    isPreview: ref(false),
+    lowBattery: ref(false),
+    lowBattery1: ref(false),
+    inputs,
+    dialogs,
+    links,
+    deviceLinks,
+    device,
+    passwordInput,
+    chooser,
+    model,
+    linkUp,
+    headerIcons,
+    headerButton,
+    headerAction,
+    openChooser,
+    writeData: (text) => void device.writeData(text),
+    close: () => {
+      dialogs.close()
+      if (screen.bleLink) bleLink.close(screen.bleLink)
+    },
+    closeTip: () => dialogs.closeTip(),
+    backKey: () => runBackChain(backSteps),
+    backSteps,
+    load(ctx) {
+      links.value.ble.start()
+      screen.wsList.value = readWs().filter((r) => r.type === DXR_TYPE)
+      screen.detail.value = ctx.record
+      const plan = loadPlan({ detail: ctx.record, isHome: ctx.isHome, wsList: screen.wsList.value })
+      if (plan.hotspotInfo) hotspotInfo.value = { ...plan.hotspotInfo }
+      if (plan.apply !== undefined) chooser.confirmConnectionmethod(plan.apply, false)
+      if (hotspotInfo.value.name) {
+        if (Connectionmethod.value === 0) links.value.ble.connectAtLoad(hotspotInfo.value)
+      } else openChooser()
+      chooser.getConnectionmethod()
+    },
+    show() {
+      screen.isPreview.value = false
+      const net = links.value.net
+      if (hotspotInfo.value.name && Connectionmethod.value !== 0 && !net.socketOpen && !net.clientConnected)
+        net.open(hotspotInfo.value)
+      opts.remind?.()
+    },
+    hide() {
+      if (Connectionmethod.value !== 0 && hotspotInfo.value.name && !screen.isPreview.value)
+        links.value.net.closeAndEnd(hotspotInfo.value, false)
+    },
+    unload() {
+      links.value.net.closeAndEnd(hotspotInfo.value, false)
+      if (screen.bleLink) bleLink.disposeScreenBleLink(screen.bleLink)
+    },
+    resize() {
+      // The upgrade progress line redraws here once the cloud upgrade exists.
+    },
+  }
+  links.value = screenLinks(opts.links?.(screen))
+  return screen
+}

@@ -1,0 +1,41 @@
+// The device-screen host, shared by every device screen.
+//
+// A screen calls, in its setup:
+//   const page = useDeviceScreen({ pcAsPad, load, show, ready, hide, unload, resize, back })
+//     -> deviceType, isLandScape, route, getPageHome(), goBack(); `load` gets the
+//        `detail` record (takeDetail) and whether homeIndex names the screen; at ready
+//        the platform loading message that opened the screen is hidden first.
+//   const dialogs = createDialogs({ showX: { fixed?, keep?, reset? }, ... }, { reset })
+//     -> flags (reactive, plus showOneTip and showLoading), showOneTipText, open, hide,
+//        isOpen, anyOpen(except), close() (all but the kept ones, inputs reset),
+//        closeTip(), showOneTip(text), setLoading(on), outside(flag) (tap beside a dialog).
+//   back: () => runBackChain([closeDialogsStep(dialogs, except), dialogStep(...), ...])
+//     the first step whose condition holds runs and keeps the screen.
+//   panels: <Panel v-bind="props" v-on="childListeners(SPEC, routeChild({ writeData,
+//     setInput, open, requests }))" />, the panel declaring defineEmits(panelEvents(SPEC));
+//     events: writeData (text?), "update:" + input (value), "update:" + flag (true),
+//     named requests. Panels never import src/links and show no dialog.
+//   links: ScreenLinks { ble: ScreenBlePort, net: ScreenNetPort } (ports.ts), the
+//     missing ones as no-ops (screenLinks()).
+//   chooser: createLinkChooser({ key: 'dxrConnectionmethod', ... }) ->
+//     confirmConnectionmethod(kind, search), getConnectionmethod(), searchBlue(kind);
+//     loadPlan() is the load rule; readConnectionmethod(key) the stored kind.
+// Components: DeviceHeader (back arrow, model name, icons, one button), DeviceTabs
+// (picture tabs over a 100-ms swiper; slots panel0, panel1, ...), DeviceDialog (a
+// named centred or full-screen popup without animation, `outside` event),
+// DeviceTip, DeviceLoading, LinkChooserDialog.
+export * from './dialogs'
+export * from './backKey'
+export * from './events'
+export * from './ports'
+export * from './chooser'
+export * from './screen'
+export { default as DeviceHeader } from './DeviceHeader.vue'
+export { default as DeviceTabs } from './DeviceTabs.vue'
+export { default as DeviceDialog } from './DeviceDialog.vue'
+export { default as DeviceTip } from './DeviceTip.vue'
+export { default as DeviceLoading } from './DeviceLoading.vue'
+export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
+export type { HeaderIcon } from './DeviceHeader.vue'
+export type { PictureTab } from './DeviceTabs.vue'
+export type { ChooserOption } from './LinkChooserDialog.vue'
