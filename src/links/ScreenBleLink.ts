@@ -817,7 +817,7 @@ export function handleNotification(link: ScreenBleLink, value: Uint8Array): void
   }
   let r
   try {
-    r = rxNotification(row.type, link.rt.buffers, value)
+    r = rxNotification(row.type, link.rt.buffers, value, undefined, row.maxFrameBytes)
   } catch (e) {
     console.error('notification dropped', e)
     return

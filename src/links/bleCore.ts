@@ -12,6 +12,9 @@ import {
   type BleDevice,
   type BleService,
 } from '@/platform/bluetooth'
+import type { GattPositions } from '@/frames'
+
+export type { GattPositions } from '@/frames'
 
 /** Delay of a set-up step's next try. */
 export const SETUP_RETRY_MS = 500
@@ -137,13 +140,6 @@ export async function closeAndWait(rt: CoreRuntime, deviceId: string): Promise<v
 }
 
 // ---- GATT set-up by position ----
-
-/** Where the serial service and its characteristics stand in the lists the device reports. */
-export interface GattPositions {
-  readonly service: 'last' | 'secondToLast'
-  readonly write: number
-  readonly notify: number
-}
 
 export function servicePosition(p: GattPositions, count: number): number {
   return p.service === 'last' ? count - 1 : count - 2

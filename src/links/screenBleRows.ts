@@ -1,8 +1,13 @@
 // The rows of the device screens' Bluetooth link: every point where one
 // screen's link differs from another's. A screen that links over Bluetooth
 // adds its row here and names its hooks; the link itself stays one.
-import { DXRcheckAdd, type LetterRecord } from '@/frames'
-import type { GattPositions } from './bleCore'
+import {
+  DXRcheckAdd,
+  deviceTypeRow,
+  type DeviceTypeRow,
+  type GattPositions,
+  type LetterRecord,
+} from '@/frames'
 
 /** A step on the adapter: close it, or open it. */
 export type AdapterStep = 'close' | 'open'
@@ -68,17 +73,35 @@ export interface ScreenBleRow {
   readonly pre: readonly PreHandler[]
   /** Set-up and MTU tries before the link gives up. */
   readonly setupTries: number
+  /** A frame still open past this many bytes is dropped (at least the frames' usual bound). */
+  readonly maxFrameBytes?: number
+}
+
+function typeRow(type: string): DeviceTypeRow {
+  const row = deviceTypeRow(type)
+  if (!row) throw new Error('no device type ' + type)
+  return row
+}
+
+/** The type table's facts of a screen row: GATT positions, MTU, name fragments, first request. */
+function typeFacts(type: string) {
+  const row = typeRow(type)
+  return {
+    type: row.type,
+    gatt: row.gatt,
+    mtu: row.mtu,
+    filter: [...row.nameFragments, row.moduleFragment],
+    firstRequest: row.firstRequest,
+    defaultCommand: row.query ?? '',
+  }
 }
 
 /** Replies of the DX-R's Wi-Fi module that come over its Bluetooth link. */
 export const NETWORK_REPLY_HOOK = 'networkReply'
 
 export const DXR_ROW: ScreenBleRow = {
-  type: 'DX-R',
+  ...typeFacts('DX-R'),
   table: 'nsr',
-  filter: ['DXR', 'CH'],
-  gatt: { service: 'last', write: 0, notify: 0 },
-  mtu: 100,
   savedMatch: 'first',
   binding: 'ws',
   classZero: true,
@@ -93,7 +116,6 @@ export const DXR_ROW: ScreenBleRow = {
   handlerDelayMs: 0,
   firstRequestMs: 1_000,
   afterMtuMs: 500,
-  defaultCommand: ':*',
   complete: (command, record) => DXRcheckAdd(command, record),
   repeatDelayMs: 500,
   followUp: { ms: 2_000, onePending: false },

@@ -15,6 +15,22 @@ export function tabbarPictures(): string[] {
   return names
 }
 
+/** Placeholder pictures of the DX-R and NS-R screens: header backgrounds, picture tabs, link icons. */
+export function deviceScreenPictures(): Array<{ name: string; w: number; h: number }> {
+  const out = [{ name: 'problem-return.png', w: 44, h: 44 }]
+  for (const [dir, back] of [
+    ['dxr', 'back.jpg'],
+    ['nsr', 'back1.jpg'],
+  ]) {
+    out.push({ name: `${dir}/${back}`, w: 390, h: 120 })
+    for (const tab of ['main', 'set'])
+      for (const a of ['', '-a']) out.push({ name: `${dir}/${tab}${a}.png`, w: 88, h: 56 })
+  }
+  for (const icon of ['bluetooth', 'wifi', 'internet', 'share'])
+    for (const tone of ['', '-blue']) out.push({ name: `dxr/${icon}${tone}.png`, w: 40, h: 40 })
+  return out
+}
+
 export function writeFile(root: string, path: string, data: string | Buffer): void {
   const full = join(root, path)
   mkdirSync(dirname(full), { recursive: true })
@@ -28,6 +44,11 @@ export function buildContent(root = CONTENT_DIR): string[] {
     const path = `VelmoraHome/img/${name}`
     const bar = name.startsWith('tabbar')
     writeFile(root, path, bar ? placeholderPng(name, 390, 64, [24, 24, 28]) : placeholderPng(name))
+    written.push('/' + path)
+  }
+  for (const p of deviceScreenPictures()) {
+    const path = `VelmoraHome/img/${p.name}`
+    writeFile(root, path, placeholderPng(p.name, p.w, p.h))
     written.push('/' + path)
   }
   // Pictures, help files, version file and package; the picture pack last, over every picture above.
