@@ -7,10 +7,16 @@ import { liveMqttCount } from '@/platform/mqtt'
 import { MAX_PENDING_FRAME } from '@/frames'
 import { startLanSim, type LanSim } from '../../test/world/lanSim'
 import { startBroker, type TestBroker } from '../../test/world/broker'
-import { lanRecord, makeHarness, sleep, until, type Harness } from '../../test/sim/net/linkHarness'
+import {
+  lanRecord as harnessRecord,
+  makeHarness,
+  sleep,
+  until,
+  type Harness,
+} from '../../test/sim/net/linkHarness'
 import { sharedDxr } from '../../test/sim/net/sharedDxr'
 import type { SimNetworkState } from '../../test/sim/net/simNetwork'
-import type { NetRecord } from './linkCore'
+import type { NetRecord } from './ScreenNetLink'
 import * as net from './ScreenNetLink'
 
 interface Screen {
@@ -105,6 +111,7 @@ function screen(record: NetRecord, net0: Partial<SimNetworkState> = {}, tz = 0):
   return s
 }
 
+const lanRecord = (patch: Partial<NetRecord> = {}) => harnessRecord(patch) as NetRecord
 const cloud = (patch: Partial<NetRecord> = {}) => lanRecord({ class: 2, m: 1, ...patch })
 const quiet = (s: Screen) => {
   const r = net.netResources(s.link)

@@ -59,8 +59,13 @@ import {
   timing as linkTiming,
   type NetLinkEnv,
   type NetLinkTiming,
-  type NetRecord,
+  type NetRecord as CoreRecord,
 } from './linkCore'
+import type { DeviceRecord } from '@/shared/devices'
+
+/** A record as the screen holds it. */
+export type NetRecord = DeviceRecord
+const core = (r: NetRecord) => r as CoreRecord
 import { deviceTopic } from './MqttLink'
 import { checkPhoneNetwork } from './phoneNetwork'
 
@@ -259,7 +264,9 @@ const brokerAbsent = (r: NetRecord) => r.m === undefined || r.m === null || r.m 
 
 /** Rows of the saved-network list of a link kind. */
 export function savedRows(wsList: readonly NetRecord[], kind: 1 | 2): NetRecord[] {
-  return wsList.filter((r) => (kind === 1 ? socketHost(r) !== undefined : brokerNumber(r) !== undefined))
+  return wsList.filter((r) =>
+    kind === 1 ? socketHost(r) !== undefined : brokerNumber(core(r)) !== undefined,
+  )
 }
 
 /** The text a row shows: `setName`, else `name`. */
@@ -307,7 +314,7 @@ async function opening(link: ScreenNetLink, record: NetRecord, count: number, st
   safe(() => h(link).setRecord(record))
   const gen = rt.generation
   const stale = () => rt.generation !== gen || rt.disposed
-  const cls = linkClass(record)
+  const cls = linkClass(core(record))
   const os = rt.opts.env?.platform?.() ?? platformName()
   const v = await checkPhoneNetwork(os, stale)
   switch (v.kind) {
@@ -316,7 +323,7 @@ async function opening(link: ScreenNetLink, record: NetRecord, count: number, st
     case 'say':
       return say(link, 'lan', v.text)
     case 'wifiOff':
-      if (cls === 2 && brokerNumber(record)) return void connectMqtt(link, record, count)
+      if (cls === 2 && brokerNumber(core(record))) return void connectMqtt(link, record, count)
       if (cls === 2) return say(link, 'dxr', 'Devicenonetworkconnection')
       return say(link, 'lan', 'Pleaseturnonwifi')
     case 'mobile':
@@ -334,7 +341,7 @@ async function opening(link: ScreenNetLink, record: NetRecord, count: number, st
 
 /** The choice by the joined network (null: the platform does not tell it; a browser). */
 function chooseByNetwork(link: ScreenNetLink, record: NetRecord, ssid: string | null, count: number): void {
-  const cls = linkClass(record)
+  const cls = linkClass(core(record))
   const l = String(record.l ?? '')
   if (cls === 1 && (record.l === undefined || record.l === null || l === '')) {
     return safe(() => h(link).openQrPrompt())
@@ -490,7 +497,7 @@ function socketReceive(link: ScreenNetLink, chain: Chain, text: string): void {
   safe(() => hk.alarms())
   if (rt.socket !== task) return
   const record = hk.record()
-  if (socketHost(record) && !brokerAbsent(record) && brokerNumber(record) === undefined) {
+  if (socketHost(record) && !brokerAbsent(record) && brokerNumber(core(record)) === undefined) {
     const n = brokerChoice(rt.opts.env?.timezoneOffset?.() ?? new Date().getTimezoneOffset())
     const cmd = brokerCommand(n)
     // The link's own command: a view-only record goes without it.
@@ -576,7 +583,7 @@ export async function connectMqtt(link: ScreenNetLink, record: NetRecord, count 
   const rt = link.rt
   if (rt.disposed) return
   if (brokerAbsent(record)) return safe(() => h(link).openQrPrompt())
-  if (brokerNumber(record) === undefined)
+  if (brokerNumber(core(record)) === undefined)
     return safe(() => h(link).tip(h(link).text('dxr', 'PleaseuseBluetoothtoconfigurethenetwork')))
   safe(() => h(link).overlay(true))
   const gen = rt.generation
@@ -594,7 +601,7 @@ export async function connectMqtt(link: ScreenNetLink, record: NetRecord, count 
 export function screenClientId(deviceId: string, r: NetRecord): string {
   let hex = ''
   for (let i = 0; i < 8; i++) hex += Math.floor(Math.random() * 16).toString(16)
-  return `${deviceId}${String(r.type ?? '')}${String(r.n ?? '')}-${String(brokerNumber(r) ?? '')}${hex}`
+  return `${deviceId}${String(r.type ?? '')}${String(r.n ?? '')}-${String(brokerNumber(core(r)) ?? '')}${hex}`
 }
 
 function setClientState(link: ScreenNetLink, connected: boolean): void {
@@ -634,7 +641,7 @@ export function connectMqtt1(
   safe(() => h(link).overlay(true))
   safe(() => h(link).setRecord(record))
   const host = brokerHost(hosts, record.m)
-  const miso = deviceTopic(record, 'miso')
+  const miso = deviceTopic(core(record), 'miso')
   if (!host || !miso) {
     safe(() => h(link).overlay(false))
     say(link, 'lan', 'ConnectionFailed')
@@ -732,7 +739,7 @@ export function publish(link: ScreenNetLink, text: string): Promise<boolean> {
   const rt = link.rt
   const conn = rt.client
   const record = h(link).record()
-  const topic = deviceTopic(record, 'mosi')
+  const topic = deviceTopic(core(record), 'mosi')
   if (!conn || !link.clientConnected || !topic) return Promise.resolve(false)
   const result = writeCommand(
     record,

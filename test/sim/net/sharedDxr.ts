@@ -17,6 +17,8 @@ export interface SharedDxr {
 export function sharedDxr(opts: { n?: string; deviceId?: string } = {}): SharedDxr {
   const n = opts.n ?? '6540071829'
   const groups = letterModel('DX-R')
+  // its Wi-Fi module is online (B[4] 6): it is reached over the LAN and the cloud
+  groups.B[4] = '6'
   const meter = new LetterMeter({
     type: 'DX-R',
     model: groups,

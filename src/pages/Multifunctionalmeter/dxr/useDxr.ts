@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type S
 import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -16,6 +17,7 @@ import {
   screenLinks,
   type BackStep,
   type Dialogs,
+  type DeviceListRow,
   type HeaderIcon,
   type LinkChooser,
   type LoadContext,
@@ -113,6 +115,8 @@ export interface DxrOptions {
   links?: (screen: DxrScreen) => Partial<ScreenLinks>
   /** The notification reminder at show. */
   remind?: () => void
+  /** The QR-code scan that the QR prompt starts. */
+  scanQr?: () => void
 }
 
 export interface DxrScreen {
@@ -137,6 +141,8 @@ export interface DxrScreen {
   deviceLinks: ShallowRef<DxrLinks>
   /** The screen's Bluetooth link, once the links are made. */
   bleLink?: bleLink.ScreenBleLink
+  /** The screen's LAN and cloud link, once the links are made. */
+  netLink?: netLink.ScreenNetLink
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
   /** The password dialog's input. */
@@ -150,6 +156,17 @@ export interface DxrScreen {
   /** The header button: connect (opens the chooser), disconnect, or none. */
   headerButton: ComputedRef<'connect' | 'disconnect' | undefined>
   headerAction(): void
+  /** The device list is open (saved network rows on LAN and cloud, scan rows on Bluetooth). */
+  listOpen: ComputedRef<boolean>
+  listRows: ComputedRef<DeviceListRow[]>
+  /** The `empty` text applies: no saved record of the type on LAN or cloud. */
+  listEmpty: ComputedRef<boolean>
+  /** A tap on a row of the device list. */
+  pickRow(index: number): void
+  /** A tap beside the device list. */
+  closeList(): void
+  /** The QR prompt's confirm: hide it and start the QR-code scan. */
+  confirmQRcodetoconnect(): void
   /** Tap on the model name. */
   openChooser(): void
   /** The write entry: a command text, or none for ":*". */
@@ -262,6 +279,40 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     keepScreenOn: (on) => void keepScreenOn(on),
   })
 
+  const netKind = () =>
+    Connectionmethod.value === 1 || Connectionmethod.value === 2 ? Connectionmethod.value : 0
+  const savedList = computed(() => {
+    const kind = netKind()
+    return kind ? netLink.savedRows(wsList.value, kind) : []
+  })
+  const listOpen = computed(() => dialogs.flags.show || !!screen.bleLink?.show)
+  const listRows = computed<DeviceListRow[]>(() => {
+    if (netKind())
+      return savedList.value.map((r, i) => ({ key: `${i}${r.name ?? ''}`, name: netLink.rowName(r) }))
+    return (screen.bleLink?.dataList ?? []).map((r) => ({
+      key: r.deviceId,
+      name: String(r.setName || r.localName || r.name || ''),
+      rssi: r.RSSI,
+    }))
+  })
+  const listEmpty = computed(() => netKind() !== 0 && wsList.value.length === 0)
+
+  function pickRow(index: number): void {
+    const kind = netKind()
+    if (kind) {
+      const r = savedList.value[index]
+      if (r && screen.netLink) netLink.openSaved(screen.netLink, r, kind)
+      return
+    }
+    const row = screen.bleLink?.dataList[index]
+    if (row && screen.bleLink) void bleLink.connect(screen.bleLink, row.deviceId, row.localName)
+  }
+
+  function closeList(): void {
+    dialogs.hide('show')
+    if (screen.bleLink?.show) bleLink.closeSearch(screen.bleLink)
+  }
+
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
     // The password dialog's cancel closes it.
@@ -296,6 +347,15 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     headerIcons,
     headerButton,
     headerAction,
+    listOpen,
+    listRows,
+    listEmpty,
+    pickRow,
+    closeList,
+    confirmQRcodetoconnect: () => {
+      dialogs.hide('showQRcodetoconnect')
+      opts.scanQr?.()
+    },
     openChooser,
     writeData: (text) => void device.writeData(text),
     close: () => {
@@ -330,6 +390,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     },
     unload() {
       links.value.net.closeAndEnd(hotspotInfo.value, false)
+      if (screen.netLink) netLink.unload(screen.netLink)
       if (screen.bleLink) bleLink.disposeScreenBleLink(screen.bleLink)
     },
     resize() {
