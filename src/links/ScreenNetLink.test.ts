@@ -291,9 +291,10 @@ describe('the cloud client', () => {
     expect(broker!.clientIds[0]).toMatch(/^phone0001DX-R6540071829-1[0-9a-f]{8}$/)
     expect(s.frames.every(([t, k]) => k === 2 && /^[ABC]=.*,\d+$/.test(t))).toBe(true)
     broker!.modules[0].send('7\r\n')
-    broker!.modules[0].send(':C=1,2,99xy')
-    await until(() => s.progress.length === 1, 3000, 'progress')
+    broker!.modules[0].send(':C=1,2,99,xy')
+    await until(() => s.frames.some(([t]) => t === 'C=1,2,99'), 3000, 'frame without its last two characters')
     expect(s.progress).toEqual([7])
+    expect(s.frames.some(([t]) => t.startsWith('7'))).toBe(false)
     await until(() => broker!.modules[0].received.includes(':A=?'), 3000, 'keep-alive')
   })
 
