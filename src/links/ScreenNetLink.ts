@@ -487,15 +487,7 @@ function socketReceive(link: ScreenNetLink, chain: Chain, text: string): void {
     safe(() => hk.pre.moduleReply?.(text))
     return
   }
-  const r = reassemble(chain.buffer, text)
-  chain.buffer = r.buffer
-  if (r.dropped) rt.droppedFrames++
-  for (const frame of r.frames) {
-    safe(() => hk.decode(decoderText(frame), 1))
-    if (rt.socket !== task) return
-  }
-  safe(() => hk.alarms())
-  if (rt.socket !== task) return
+  if (!deliver(link, chain, text, 1, () => rt.socket === task)) return
   const record = hk.record()
   if (socketHost(record) && !brokerAbsent(record) && brokerNumber(core(record)) === undefined) {
     const n = brokerChoice(rt.opts.env?.timezoneOffset?.() ?? new Date().getTimezoneOffset())
@@ -508,6 +500,24 @@ function socketReceive(link: ScreenNetLink, chain: Chain, text: string): void {
   }
   rt.socketTimers.clear('timer1', 'timer2')
   rt.socketTimers.arm('timer1', timing(link).silencePoll, () => sendMessageSocket(link, NET_QUERY_ALL))
+}
+
+/**
+ * Reassembles one message in the chain's buffer, hands each whole frame to
+ * the decoder and runs the alarm checks; false once the socket or client is
+ * no longer the screen's own (a frame may end the link).
+ */
+function deliver(link: ScreenNetLink, chain: Chain, text: string, kind: 1 | 2, mine: () => boolean): boolean {
+  const hk = h(link)
+  const r = reassemble(chain.buffer, text)
+  chain.buffer = r.buffer
+  if (r.dropped) link.rt.droppedFrames++
+  for (const frame of r.frames) {
+    safe(() => hk.decode(decoderText(frame), kind))
+    if (!mine()) return false
+  }
+  safe(() => hk.alarms())
+  return mine()
 }
 
 /** The text the decoder takes: between the frame's first character and its last ",". */
@@ -721,15 +731,7 @@ function clientReceive(link: ScreenNetLink, chain: Chain, payload: Uint8Array): 
     safe(() => hk.pre.progress?.(Number(text.trim())))
     return
   }
-  const r = reassemble(chain.buffer, text.slice(0, -2))
-  chain.buffer = r.buffer
-  if (r.dropped) rt.droppedFrames++
-  for (const frame of r.frames) {
-    safe(() => hk.decode(decoderText(frame), 2))
-    if (rt.client !== conn) return
-  }
-  safe(() => hk.alarms())
-  if (rt.client !== conn) return
+  if (!deliver(link, chain, text.slice(0, -2), 2, () => rt.client === conn)) return
   rt.clientTimers.clear('timer1', 'timer2')
   rt.clientTimers.arm('timer1', timing(link).silencePoll, () => void publish(link, NET_QUERY_A))
 }
