@@ -470,9 +470,10 @@ function socketFailed(link: ScreenNetLink, chain: Chain, why: 'check' | 'close' 
     void openSocket(link, record, chain.retry + 1)
     return
   }
-  if (why !== 'check') safe(() => h(link).openQrPrompt())
   if (why === 'error') closeSocket(link, record, true)
   else closeAndEnd(link, record, true)
+  // After the close, whose dialog reset would hide it again.
+  if (why !== 'check') safe(() => h(link).openQrPrompt())
 }
 
 function socketReceive(link: ScreenNetLink, chain: Chain, text: string): void {
@@ -702,8 +703,8 @@ export function connectMqtt1(
       void openSocket(link, record, chain.retry + 1)
       return
     }
-    safe(() => h(link).openQrPrompt())
     closeAndEnd(link, record, true)
+    safe(() => h(link).openQrPrompt())
   }
   for (const ev of ['reconnect', 'offline', 'error', 'end'] as const) conn.on(ev, lost)
   conn.on('message', (_topic, payload) => {

@@ -97,6 +97,19 @@ describe.each([
 })
 
 describe('the DX-R screen', () => {
+  it('gives up at the fourth drop of a link that came back three times and shows the QR prompt', async () => {
+    const s = open({ class: 1 })
+    for (let i = 1; i <= 4; i++) {
+      await until(() => s.links.value.net.socketOpen && lan.accepted === i, 5000, `open ${i}`)
+      lan.dropAll()
+    }
+    await until(() => s.dialogs.flags.showQRcodetoconnect, 3000, 'QR prompt')
+    await sleep(600)
+    expect(lan.accepted).toBe(4)
+    expect(s.dialogs.flags.showQRcodetoconnect).toBe(true)
+    expect(said).toContain('Disconnect')
+  })
+
   it('lists the saved network records of the kind and links the tapped one', async () => {
     const rec = {
       type: 'DX-R',
