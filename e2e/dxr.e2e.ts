@@ -1,5 +1,5 @@
 // DX-R screen frame: opening from the catalogue and from a card, the link chooser, the back key.
-import { test, expect, openApp, topRoute } from './fixtures'
+import { test, expect, openApp, swipe, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const DXR = 'pages/Multifunctionalmeter/dxr/index'
@@ -28,6 +28,30 @@ test('the catalogue opens the DX-R screen with its header, tabs and the link cho
   await expect(top(page).getByRole('button', { name: 'Back' })).toBeAttached()
   await expect(top(page).getByRole('tab', { name: 'Main' })).toHaveAttribute('aria-selected', 'true')
   await expect(top(page).getByRole('tab', { name: 'Settings' })).toBeAttached()
+})
+
+test('a tab tap slides to its panel and a swipe goes back', async ({ page }) => {
+  await openFromCatalogue(page)
+  await chooser(page).getByRole('button', { name: 'Bluetooth' }).click()
+  await expect(chooser(page)).toBeHidden()
+  const main = top(page).getByRole('tab', { name: 'Main' })
+  const settings = top(page).getByRole('tab', { name: 'Settings' })
+  const panels = top(page).locator('.dev-panels')
+  const inView = async (name: string) => {
+    const p = (await panels.boundingBox())!
+    const b = (await top(page).locator(`[data-panel-name="${name}"]`).boundingBox())!
+    return Math.abs(b.x - p.x) < 2
+  }
+  await settings.click()
+  await expect(settings).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => inView('setting')).toBe(true)
+  await swipe(page, panels, 0.7)
+  await expect(main).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => inView('mainInterface')).toBe(true)
+  // keyboard: the tabs are buttons in the tab order
+  await settings.focus()
+  await page.keyboard.press('Enter')
+  await expect(settings).toHaveAttribute('aria-selected', 'true')
 })
 
 test('LAN without a record says to use Bluetooth, stays in the chooser and stores the kind', async ({

@@ -38,3 +38,20 @@ export async function topRoute(page: Page): Promise<string | null> {
 }
 
 export const test = base
+
+/** A horizontal finger swipe over an element, by a share of its width (positive: to the right). */
+export async function swipe(page: Page, target: ReturnType<Page['locator']>, share: number) {
+  const box = (await target.boundingBox())!
+  const y = box.y + 150
+  const x0 = box.x + box.width * (share > 0 ? 0.15 : 0.85)
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (box.width * share * i) / 8),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,4 +1,4 @@
-import { test, expect, openApp, topRoute } from './fixtures'
+import { test, expect, openApp, swipe, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const vz = { type: 'VZ', name: 'VZ-CH01', localName: 'VZ meter', deviceId: 'AA:01', class: 0 }
@@ -22,23 +22,6 @@ async function openMenu(page: Page, testid: string, entry: string) {
   await expect(page.locator('.van-popover:visible')).toHaveCount(0)
   await page.locator(`.page[data-top="1"] [data-page] [data-testid="${testid}"] .card-dots`).first().click()
   await page.locator('.van-popover:visible .van-popover__action', { hasText: entry }).first().click()
-}
-
-/** A horizontal finger swipe over an element, by a share of its width (positive: to the right). */
-async function swipe(page: Page, target: ReturnType<Page['locator']>, share: number) {
-  const box = (await target.boundingBox())!
-  const y = box.y + 150
-  const x0 = box.x + box.width * (share > 0 ? 0.15 : 0.85)
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(x0 + (box.width * share * i) / 8),
-    })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('saved devices appear as cards in their groups; tabs and swipes move between groups', async ({

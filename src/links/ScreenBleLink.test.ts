@@ -559,6 +559,22 @@ describe('drops', () => {
     expect(r.world.sim.log.at(-1)).toBe('closeAdapter')
   })
 
+  it('the device being connected drops: nothing was bound, so no text, and the link resets', async () => {
+    const r = rig()
+    const m = r.world.add(dxr('DC'))
+    m.connectable = false
+    await Promise.all([ble.load(r.link), ms(20)])
+    void ble.connect(r.link, m.deviceId)
+    await ms(100)
+    r.world.sim.report({ deviceId: m.deviceId, connected: false })
+    await ms(20)
+    expect(r.toasts).toEqual([])
+    expect(r.drops).toBe(1)
+    expect(r.world.sim.log.at(-1)).toBe('closeAdapter')
+    // the pending connect times out and frees its device
+    await ms(11_000)
+  })
+
   it('a drop while a network method is in use opens the saved-network list', async () => {
     const r = rig()
     const m = await linked(r, dxr())

@@ -24,7 +24,10 @@
 //     record: () => hotspotInfo,                      // password of the write check
 //   }))                                               // toast, loading, route, platform, location: platform defaults
 //
-//   load:                  void ble.load(link, hotspotInfo.name ? hotspotInfo : undefined)
+//   as the host's port:    screenBlePort(link, dialogs)  (screenBlePort.ts: load steps, connect at load,
+//                          scan, disconnect, unload; `show` / `showConnected1` kept in the dialog registry)
+//   or by hand, load:      void ble.load(link, hotspotInfo.name ? hotspotInfo : undefined)
+//                          (= ble.start(link): adapter close, wait, open, drop listener; then ble.connect)
 //   scan button / search:  void ble.searchBlue(link)       (method 1 or 2: link.show opens the saved-network list)
 //   a scan row's tap:      void ble.connect(link, row.deviceId, row.localName)
 //   list's outside tap:    ble.closeSearch(link)
@@ -322,14 +325,16 @@ async function runAdapter(link: ScreenBleLink, steps: readonly AdapterStep[]): P
   }
 }
 
-/**
- * The load of a screen: the row's adapter steps (close, wait, open), the drop
- * listener, then the connect to the screen's record when it has a name.
- */
-export async function load(link: ScreenBleLink, record?: DeviceRecord): Promise<void> {
+/** The first load steps of a screen: the row's adapter steps (close, wait, open), then the drop listener. */
+export async function start(link: ScreenBleLink): Promise<void> {
   await runAdapter(link, link.row.adapterAtLoad)
+  if (alive(link)) statesChange(link)
+}
+
+/** The load of a screen: `start`, then the connect to the screen's record when it has a name. */
+export async function load(link: ScreenBleLink, record?: DeviceRecord): Promise<void> {
+  await start(link)
   if (!alive(link)) return
-  statesChange(link)
   if (record && typeof record.name === 'string' && record.name !== '') {
     const id = typeof record.deviceId === 'string' ? record.deviceId : ''
     await connect(link, id, typeof record.localName === 'string' ? record.localName : undefined)
@@ -530,8 +535,10 @@ export async function connect(
   if (!alive(link)) return
   link.rt.connecting = deviceId
   try {
+    // Only a device the page was granted: a connect without the user's tap opens no browser chooser.
     await bt.createConnection(deviceId, {
       timeoutMs: BLE_CONNECT_TIMEOUT_MS,
+      chooser: false,
       ...nameHints(deviceId, localName),
     })
   } catch {
@@ -665,6 +672,8 @@ export async function confirmConnected1(link: ScreenBleLink): Promise<void> {
 
 /** The replace prompt's cancel: the dialogs close and the connected device is bound, silently. */
 export function closeConnected1(link: ScreenBleLink): Promise<void> {
+  hideReplacePrompt(link)
+  changed(link)
   link.rt.hooks.close()
   close(link)
   return getConnectedBluetoothDevices(link, false)
@@ -957,8 +966,8 @@ function dropped(link: ScreenBleLink, deviceId: string): void {
   } catch (e) {
     console.error('drop reset failed', e)
   }
-  h.close()
   close(link)
+  h.close()
   if (networkMethod(link)) link.show = true
   changed(link)
   void closeBluetoothAdapter(link)
@@ -969,6 +978,13 @@ export function close(link: ScreenBleLink): void {
   link.show = false
   link.rt.listening = false
   hideReplacePrompt(link)
+  changed(link)
+}
+
+/** Hides the list; a running scan goes on to its timer. */
+export function hideList(link: ScreenBleLink): void {
+  link.show = false
+  link.rt.listening = false
   changed(link)
 }
 

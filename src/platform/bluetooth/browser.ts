@@ -78,6 +78,7 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
       /* getDevices needs a flag in most browsers */
     }
     // After a reload the browser only hands a device out through its chooser.
+    if (options.chooser === false) throw new Error('Device not found')
     const name = options.name || options.localName
     const d = await BleClient.requestDevice({
       ...(name ? { name } : {}),

@@ -17,6 +17,7 @@ import {
   type BleDevice,
   type BleService,
   type BluetoothBackend,
+  type ConnectOptions,
   type ConnectionStateChange,
   type ScanOptions,
   type ScanResult,
@@ -116,10 +117,7 @@ export function getConnectedDevices(): Promise<BleDevice[]> {
 }
 
 /** Connects, failing with 10012 after `timeoutMs`. */
-export function createConnection(
-  deviceId: string,
-  options: { timeoutMs: number; name?: string; localName?: string },
-): Promise<void> {
+export function createConnection(deviceId: string, options: ConnectOptions): Promise<void> {
   return onDevice(deviceId, BLE_ERROR.CONNECTION_FAIL, (b) =>
     withTimeout(
       b.connect(deviceId, options),

@@ -88,6 +88,11 @@ export interface ConnectOptions {
   /** Name hints for a backend that must find the device again by name (a browser after a reload). */
   name?: string
   localName?: string
+  /**
+   * False: a device the page was not granted fails to connect instead of
+   * opening the browser's chooser (a connect without the user's tap).
+   */
+  chooser?: boolean
 }
 
 /**

@@ -1,12 +1,12 @@
 // The link chooser and the remembered link kind of a device screen
 // (`dxrConnectionmethod`, `qtrConnectionmethod`, ...): 0 Bluetooth, 1 LAN, 2 cloud.
 import { getStorage, setStorage } from '@/platform/store'
-import { linkClass, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
+import { linkClass, linkClassOf, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import type { ScreenLinks } from './ports'
 
 /** The stored kind; anything but 0, 1 or 2 (as number or text) reads as 0. */
 export function readConnectionmethod(key: string): LinkClass {
-  return linkClass({ class: getStorage<unknown>(key) } as DeviceRecord)
+  return linkClassOf(getStorage<unknown>(key)) ?? 0
 }
 
 export interface ChooserScreen {

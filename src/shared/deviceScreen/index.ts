@@ -23,8 +23,9 @@
 // Components: DeviceHeader (back arrow, model name, icons, one button), DeviceTabs
 // (picture tabs over a 100-ms swiper; slots panel0, panel1, ...), DeviceDialog (a
 // named centred or full-screen popup without animation, `outside` event),
-// DeviceTip, DeviceLoading, LinkChooserDialog, DeviceListDialog (scan rows or saved
-// network rows), QrPromptDialog.
+// DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
+// rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
+// QrPromptDialog (asks to scan the device QR code).
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -37,9 +38,10 @@ export { default as DeviceDialog } from './DeviceDialog.vue'
 export { default as DeviceTip } from './DeviceTip.vue'
 export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
-export { default as DeviceListDialog } from './DeviceListDialog.vue'
+export { default as ScanListDialog } from './ScanListDialog.vue'
+export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
-export type { DeviceListRow } from './DeviceListDialog.vue'
+export type { ScanListRow } from './ScanListDialog.vue'

@@ -132,7 +132,7 @@ describe('the DX-R screen', () => {
     s.wsList.value = [hotspotOnly, rec]
     s.hotspotInfo.value = { ...rec }
     s.chooser.confirmConnectionmethod(1)
-    expect(s.listOpen.value).toBe(true)
+    expect(s.dialogs.flags.show).toBe(true)
     expect(s.listRows.value.map((r) => r.name)).toEqual(['DXR071829'])
     s.chooser.confirmConnectionmethod(2)
     expect(s.listRows.value.map((r) => r.name)).toEqual(['DXR071829'])

@@ -252,6 +252,29 @@ describe('the frame', () => {
     expect(calls).toEqual(['net.closeAndEnd false'])
   })
 
+  it('shows its own overlay and the one-button tip apart from the platform message', async () => {
+    const s = await open()
+    s.close()
+    ui.hidden.length = 0
+    s.dialogs.setLoading(true)
+    s.dialogs.showOneTip('Wrong machine model')
+    await flushPromises()
+    const overlay = document.body.querySelector('[data-testid="screen-loading"]') as HTMLElement
+    expect(overlay.textContent).toContain('loading')
+    const tip = document.body.querySelector('[data-dialog="tip"]') as HTMLElement
+    expect(tip.getAttribute('aria-label')).toBe('Notice')
+    expect(tip.textContent).toContain('Wrong machine model')
+    ;(tip.querySelector('[data-testid="tip-confirm"]') as HTMLElement).click()
+    await flushPromises()
+    expect(s.dialogs.flags.showOneTip).toBe(false)
+    expect(s.dialogs.showOneTipText.value).toBe('')
+    // `close` leaves the overlay, and the platform message was never touched
+    s.close()
+    expect(s.dialogs.flags.showLoading).toBe(true)
+    expect(ui.hidden).toEqual([])
+    s.dialogs.setLoading(false)
+  })
+
   it('a panel event opens a screen dialog', async () => {
     await open()
     screen().close()

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import { screenBlePort } from '@/links/screenBlePort'
 import { DXR_ROW } from '@/links/screenBleRows'
 import type { ScreenLinks } from '@/shared/deviceScreen'
 import type { DeviceRecord } from '@/shared/devices'
@@ -39,7 +40,6 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
     ble: bleLinkOf(link),
     net: netLinkOf(screen, net),
   }
-  let started: Promise<void> = Promise.resolve()
   return {
     net: {
       get socketOpen() {
@@ -63,25 +63,7 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
         netLink.closeOthers(net, kind)
       },
     },
-    ble: {
-      get linked() {
-        return bleLink.hasDevice(link)
-      },
-      start() {
-        started = bleLink.load(link)
-      },
-      connectAtLoad(record) {
-        const id = typeof record.deviceId === 'string' ? record.deviceId : ''
-        const local = typeof record.localName === 'string' ? record.localName : undefined
-        started = started.then(() => bleLink.connect(link, id, local))
-      },
-      openScan() {
-        void bleLink.searchBlue(link)
-      },
-      disconnect() {
-        void bleLink.closebluetooth(link)
-      },
-    },
+    ble: screenBlePort(link, screen.dialogs),
   }
 }
 

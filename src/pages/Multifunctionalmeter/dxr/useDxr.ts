@@ -17,7 +17,6 @@ import {
   screenLinks,
   type BackStep,
   type Dialogs,
-  type DeviceListRow,
   type HeaderIcon,
   type LinkChooser,
   type LoadContext,
@@ -108,6 +107,12 @@ export function emptyInputs(): DxrInputs {
   }
 }
 
+/** A row of the saved-network list. */
+export interface DeviceListRow {
+  key: string
+  name: string
+}
+
 export type StatusMap = Record<string, string[]>
 
 export interface DxrOptions {
@@ -156,12 +161,11 @@ export interface DxrScreen {
   /** The header button: connect (opens the chooser), disconnect, or none. */
   headerButton: ComputedRef<'connect' | 'disconnect' | undefined>
   headerAction(): void
-  /** The device list is open (saved network rows on LAN and cloud, scan rows on Bluetooth). */
-  listOpen: ComputedRef<boolean>
+  /** The rows of the saved-network list (LAN and cloud). */
   listRows: ComputedRef<DeviceListRow[]>
   /** The `empty` text applies: no saved record of the type on LAN or cloud. */
   listEmpty: ComputedRef<boolean>
-  /** A tap on a row of the device list. */
+  /** A tap on a row of the saved-network list. */
   pickRow(index: number): void
   /** A tap beside the device list. */
   closeList(): void
@@ -173,6 +177,10 @@ export interface DxrScreen {
   writeData(text?: string): void
   close(): void
   closeTip(): void
+  /** The password dialog's cancel. */
+  cancelPassword(): void
+  /** The replace prompt's closing. */
+  closeReplacePrompt(): void
   backKey(): boolean
   backSteps: BackStep[]
   load(ctx: LoadContext): void
@@ -285,27 +293,16 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     const kind = netKind()
     return kind ? netLink.savedRows(wsList.value, kind) : []
   })
-  const listOpen = computed(() => dialogs.flags.show || !!screen.bleLink?.show)
-  const listRows = computed<DeviceListRow[]>(() => {
-    if (netKind())
-      return savedList.value.map((r, i) => ({ key: `${i}${r.name ?? ''}`, name: netLink.rowName(r) }))
-    return (screen.bleLink?.dataList ?? []).map((r) => ({
-      key: r.deviceId,
-      name: String(r.setName || r.localName || r.name || ''),
-      rssi: r.RSSI,
-    }))
-  })
+  const listRows = computed<DeviceListRow[]>(() =>
+    savedList.value.map((r, i) => ({ key: `${i}${r.name ?? ''}`, name: netLink.rowName(r) })),
+  )
   const listEmpty = computed(() => netKind() !== 0 && wsList.value.length === 0)
 
+  /** A tap on a row of the saved-network list: the row's class becomes the kind, then its link opens. */
   function pickRow(index: number): void {
     const kind = netKind()
-    if (kind) {
-      const r = savedList.value[index]
-      if (r && screen.netLink) netLink.openSaved(screen.netLink, r, kind)
-      return
-    }
-    const row = screen.bleLink?.dataList[index]
-    if (row && screen.bleLink) void bleLink.connect(screen.bleLink, row.deviceId, row.localName)
+    const r = savedList.value[index]
+    if (kind && r && screen.netLink) netLink.openSaved(screen.netLink, r, kind)
   }
 
   function closeList(): void {
@@ -315,10 +312,9 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
 
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
-    // The password dialog's cancel closes it.
-    dialogStep(dialogs, 'showPassword', () => dialogs.hide('showPassword')),
+    dialogStep(dialogs, 'showPassword', () => screen.cancelPassword()),
     dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
-    dialogStep(dialogs, 'showConnected1', () => dialogs.hide('showConnected1')),
+    dialogStep(dialogs, 'showConnected1', () => screen.closeReplacePrompt()),
   ]
 
   const screen: DxrScreen = {
@@ -347,7 +343,6 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     headerIcons,
     headerButton,
     headerAction,
-    listOpen,
     listRows,
     listEmpty,
     pickRow,
@@ -363,6 +358,13 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
       if (screen.bleLink) bleLink.close(screen.bleLink)
     },
     closeTip: () => dialogs.closeTip(),
+    cancelPassword() {
+      // The password dialog's cancel also ends the link once the password dialog exists.
+      dialogs.hide('showPassword')
+    },
+    closeReplacePrompt() {
+      dialogs.hide('showConnected1')
+    },
     backKey: () => runBackChain(backSteps),
     backSteps,
     load(ctx) {
@@ -391,7 +393,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     unload() {
       links.value.net.closeAndEnd(hotspotInfo.value, false)
       if (screen.netLink) netLink.unload(screen.netLink)
-      if (screen.bleLink) bleLink.disposeScreenBleLink(screen.bleLink)
+      links.value.ble.unload?.()
     },
     resize() {
       // The upgrade progress line redraws here once the cloud upgrade exists.
