@@ -89,7 +89,8 @@ function isFieldOf(cur: unknown, bytes: Uint8Array, from: number, to: number): b
     const b = bytes[k]
     if (isBcdByte(b)) {
       const h = hexOfByte(b)
-      if (value.charCodeAt(at) !== h.charCodeAt(0) || value.charCodeAt(at + 1) !== h.charCodeAt(1)) return false
+      if (value.charCodeAt(at) !== h.charCodeAt(0) || value.charCodeAt(at + 1) !== h.charCodeAt(1))
+        return false
       at += 2
     }
   }

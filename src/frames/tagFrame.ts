@@ -7,8 +7,27 @@
 // mod 100, or, on a QT-R with a session password, the password-mixed fold.
 
 import { TAG_FOLD_BASE } from '@/app/settings'
-import { bcdValue, byteAt, frameBytes, hexOfByte, hexOfRange, isBcdByte, isHex, isHexOf, twoDigits } from './hex'
-import { HIDE_LOADING, keyCount, NOTHING, poll, rememberKeyCount, withFields, type Decoded, type Next } from './types'
+import {
+  bcdValue,
+  byteAt,
+  frameBytes,
+  hexOfByte,
+  hexOfRange,
+  isBcdByte,
+  isHex,
+  isHexOf,
+  twoDigits,
+} from './hex'
+import {
+  HIDE_LOADING,
+  keyCount,
+  NOTHING,
+  poll,
+  rememberKeyCount,
+  withFields,
+  type Decoded,
+  type Next,
+} from './types'
 
 export type TagModel = Record<string, string>
 
