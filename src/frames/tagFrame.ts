@@ -188,8 +188,6 @@ function mergeTags(model: TagModel, bytes: Uint8Array, from: number, to: number)
   return out
 }
 
-const hasOwn = Object.prototype.hasOwnProperty
-
 /** Fields of a frame's body given as byte texts ("12", "34", "c0"), keyed by tag. */
 export function tagFields(body: readonly string[]): TagModel {
   const bytes = frameBytes(body.join(''))
