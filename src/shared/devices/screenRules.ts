@@ -14,6 +14,7 @@ import {
   readStoredWs,
   readWs,
   removeBluetooth,
+  trackSaves,
   writeBluetooth,
   writeGroups,
   writeWs,
@@ -41,23 +42,31 @@ function defined<T extends object>(o: T): T {
   return overlay({} as T, o)
 }
 
+/** What a save of the saved devices did: `saved` is false when the storage refused a write (the screen shows `toast1`). */
+export interface BleSaveResult {
+  /** The device was appended to group 0. */
+  added: boolean
+  saved: boolean
+}
+
 /**
  * NS-R, TVX7300 and MRB6040 screens, after a decoded status: appends the
  * device to group 0 unless group 0 already holds a record of the type with
- * its `deviceId`. Returns true when it was added.
+ * its `deviceId`. A refused write leaves the stored list as it was, and a
+ * later status tries again.
  */
 export function saveBleDevice(
   type: string,
   device: BleDevice,
   link: BleLinkIds,
   extra: { neutral?: boolean } = {},
-): boolean {
-  if (!device || isAbsent(device.deviceId) || device.deviceId === '') return false
+): BleSaveResult {
+  if (!device || isAbsent(device.deviceId) || device.deviceId === '') return { added: false, saved: true }
   const groups = readGroups()
   const known = groups[0].item.some(
     (r) => looseEqual(r.type, type) && presentEqual(r.deviceId, device.deviceId),
   )
-  if (known) return false
+  if (known) return { added: false, saved: true }
   groups[0].item.push(
     defined<DeviceRecord>({
       type,
@@ -70,8 +79,8 @@ export function saveBleDevice(
       neutral: extra.neutral,
     }),
   )
-  writeGroups(groups)
-  return true
+  const saved = writeGroups(groups)
+  return { added: saved, saved }
 }
 
 export interface MeterStatus {
@@ -94,6 +103,8 @@ export interface MeterSaveResult {
   ws: DeviceRecord[]
   /** Over LAN or cloud, the device was the stored `bluetooth` one: `bluetooth` is removed and the screen closes its Bluetooth link. */
   closeBluetooth: boolean
+  /** False when the storage refused a write: the stored lists may lack the device (the screen shows `toast1`). */
+  saved: boolean
 }
 
 function reachedDirectly(link: LinkClass, current: DeviceRecord): boolean {
@@ -109,6 +120,11 @@ function isViewOnly(r: DeviceRecord): boolean {
  * saves the device into `myDevices` and `ws` and gives the new current record.
  */
 export function saveMeterDevice(s: MeterStatus): MeterSaveResult {
+  const { result, saved } = trackSaves(() => saveMeter(s))
+  return { ...result, saved: saved && result.saved }
+}
+
+function saveMeter(s: MeterStatus): MeterSaveResult {
   const { type, link } = s
   const current: DeviceRecord = s.current ?? {}
   const device = link === 0 ? s.device : undefined
@@ -202,9 +218,15 @@ export function saveMeterDevice(s: MeterStatus): MeterSaveResult {
   if (isViewOnly(next) && reachedDirectly(link, next)) {
     next = { ...next, onlySee: 0, share: false }
     const merged = mergeCurrentRecord(next)
-    return { current: merged.current, groups: merged.groups, ws: merged.ws, closeBluetooth }
+    return {
+      current: merged.current,
+      groups: merged.groups,
+      ws: merged.ws,
+      closeBluetooth,
+      saved: merged.saved,
+    }
   }
-  return { current: next, groups, ws, closeBluetooth }
+  return { current: next, groups, ws, closeBluetooth, saved: true }
 }
 
 export interface CurrentMergeResult {
@@ -212,6 +234,8 @@ export interface CurrentMergeResult {
   current: DeviceRecord
   groups: DeviceGroup[]
   ws: DeviceRecord[]
+  /** False when the storage refused a write (the screen shows `toast1`). */
+  saved: boolean
 }
 
 /**
@@ -226,16 +250,17 @@ export function mergeCurrentRecord(record: DeviceRecord): CurrentMergeResult {
     taken ??= m
     return m
   }
+  let saved = true
   const stored = readStoredGroups()
   const groups = stored ?? []
   if (stored) {
     for (const g of stored) g.item = g.item.map(merge)
-    writeGroups(stored)
+    saved = writeGroups(stored)
   }
   const storedWs = readStoredWs()
   const ws = storedWs ? storedWs.map(merge) : []
-  if (storedWs) writeWs(ws)
-  return { current: taken ?? { ...record }, groups, ws }
+  if (storedWs) saved = writeWs(ws) && saved
+  return { current: taken ?? { ...record }, groups, ws, saved }
 }
 
 /**
@@ -244,13 +269,13 @@ export function mergeCurrentRecord(record: DeviceRecord): CurrentMergeResult {
  * platform's entry gets the saved copy of the device written over it (from
  * `ws` for the network meters, from group 0 otherwise), then the link's ids,
  * `localName` and `type` (network meters also `class` 0). Returns the record
- * written, or undefined when nothing was written.
+ * and whether the storage took it, or undefined when nothing was to be written.
  */
 export function rememberBluetooth(
   type: string,
   device: BleDevice,
   ids: BleLinkIds,
-): DeviceRecord | undefined {
+): { record: DeviceRecord; saved: boolean } | undefined {
   if (!device || typeof device.deviceId !== 'string' || device.deviceId === '') return undefined
   const stored = readBluetooth()
   if (stored && looseEqual(stored.type, type) && presentEqual(stored.deviceId, device.deviceId))
@@ -270,6 +295,5 @@ export function rememberBluetooth(
     type,
     ...(network ? { class: 0 } : {}),
   })
-  writeBluetooth(rec)
-  return rec
+  return { record: rec, saved: writeBluetooth(rec) }
 }
