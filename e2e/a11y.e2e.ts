@@ -201,6 +201,14 @@ test.describe('Chinese', () => {
   })
 })
 
+test('the screens are drawn inside the one main landmark', async ({ page }) => {
+  await openApp(page, stored)
+  await expect(page.getByRole('main')).toHaveCount(1)
+  await expect(
+    page.getByRole('main').locator('.page[data-top="1"] [data-page="0"] [data-testid^="card-"]').first(),
+  ).toBeVisible()
+})
+
 test('the primary colour reads 4.5:1 or more on white', async ({ page }) => {
   await openApp(page, stored)
   await top(page).locator('[data-testid="group-editor"]').click()
