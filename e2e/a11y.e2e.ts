@@ -92,6 +92,21 @@ for (const theme of [0, 1]) {
   })
 }
 
+for (const theme of [0, 1]) {
+  test(`axe finds nothing critical or serious on the DX-R screen with its link chooser open (theme ${theme})`, async ({
+    page,
+  }) => {
+    await openApp(page, { homeIndex: '/pages/all/all', Notification: true, theme })
+    await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/cate/cate')
+    await top(page).locator('[data-testid="model-tile"]', { hasText: 'DX-R' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/Multifunctionalmeter/dxr/index')
+    const chooser = page.getByRole('dialog', { name: 'Connection method' })
+    await expect(chooser.getByRole('button', { name: 'WiFi - LAN' })).toHaveAttribute('data-dim', 'true')
+    await expectClean(page, 'DX-R link chooser')
+  })
+}
+
 test('the keyboard reaches and works every control of the home and my screens', async ({ page }) => {
   await openApp(page, stored)
   await expect(cards(page).first()).toBeVisible()
@@ -144,6 +159,14 @@ test.describe('Chinese', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
   })
+})
+
+test('the screens are drawn inside the one main landmark', async ({ page }) => {
+  await openApp(page, stored)
+  await expect(page.getByRole('main')).toHaveCount(1)
+  await expect(
+    page.getByRole('main').locator('.page[data-top="1"] [data-page="0"] [data-testid^="card-"]').first(),
+  ).toBeVisible()
 })
 
 test('the primary colour reads 4.5:1 or more on white', async ({ page }) => {

@@ -606,7 +606,7 @@ export function connectInfo(link: ScreenBleLink, list: BleDevice[]): void {
         characteristicId: link.characteristicId || undefined,
         characteristicId1: link.characteristicId1 || undefined,
       },
-    )
+    )?.record
   }
   if (!rec) rec = { ...d, type: row.type, ...(row.classZero ? { class: 0 } : {}) }
   core.nextGeneration(link.rt)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearStorage, getStorage, setStorage } from '@/platform/store'
+import { clearStorage, getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { setLocale } from '@/static/language'
 import type { DeviceRecord } from '@/shared/devices'
 import { LetterMeter, TagMeter } from '../../test/sim/ble'
@@ -122,5 +122,43 @@ describe('DX-R', () => {
     await ms(20)
     expect(r.world.sim.isLinked(dxr.deviceId)).toBe(false)
     expect(stored()).toBeUndefined()
+  })
+})
+
+describe('a confirmed password the storage refuses', () => {
+  it.each([
+    ['QT-R', 'bluetooth'],
+    ['QT-R', 'myDevices'],
+    ['DX-R', 'bluetooth'],
+    ['DX-R', 'myDevices'],
+  ] as const)('%s prompt, %s refused: the failure message shows; once stored, none', async (type, key) => {
+    const { limitedBackend } = await import('@/platform/store.testkit')
+    const b = limitedBackend()
+    useStoreBackend(b)
+    try {
+      const dev = type === 'QT-R' ? new TagMeter({ type, password: 2468 }) : new LetterMeter({ type })
+      setStorage('myDevices', { myDevices: [{ name: 'all', item: [record(dev, type)] }] })
+      await linked(r, dev, type)
+      const confirm = () => {
+        if (type === 'QT-R') {
+          r.s.valuePassword = '2468'
+          confirmPassword(r.s)
+        } else {
+          r.s.valuePassword1 = '2468'
+          confirmPassword1(r.s)
+        }
+      }
+      b.refuse.add(key)
+      r.toasts.length = 0
+      confirm()
+      expect(r.toasts).toEqual([t('lan', 'toast1')])
+      b.refuse.clear()
+      r.toasts.length = 0
+      confirm()
+      expect(r.toasts).toEqual([])
+      expect(stored()?.p).toBe('2468')
+    } finally {
+      useStoreBackend('memory')
+    }
   })
 })

@@ -2,7 +2,7 @@
 // (the decoder counts misses, learns reported passwords and asks for the
 // prompt) and the DX-R prompt (opened at the fourth failing frame in a row).
 // Both act on the session state and call the session back through its port.
-import { readBluetooth, removeBluetooth, writeBluetooth } from '@/shared/devices'
+import { readBluetooth, removeBluetooth, trackSaves, writeBluetooth } from '@/shared/devices'
 import { mergeSessionRecord, type BleState } from './bleState'
 import { t } from './texts'
 import { PASSWORD_MAX_LENGTH } from '@/app/settings'
@@ -32,9 +32,18 @@ function typed(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 }
 
-function storePassword(p: string): void {
-  const stored = readBluetooth()
-  if (stored) writeBluetooth({ ...stored, p })
+/**
+ * Stores the typed password on the last Bluetooth device and merges the
+ * session record into its saved copies. A write the storage refuses is
+ * reported (the password still serves this session).
+ */
+function storePassword(s: BleState, p: string): void {
+  const { saved } = trackSaves(() => {
+    const stored = readBluetooth()
+    if (stored) writeBluetooth({ ...stored, p })
+    mergeSessionRecord(s)
+  })
+  if (!saved) s.rt.hooks.toast(t('lan', 'toast1'))
 }
 
 /** QT-R prompt, `confirm`. */
@@ -46,8 +55,7 @@ export function confirmPassword(s: BleState): void {
   }
   s.passwd = p
   s.bluetooth.p = p
-  storePassword(p)
-  mergeSessionRecord(s)
+  storePassword(s, p)
   void s.rt.port.write(s, s.writeDataValue || undefined)
   s.rt.port.close(s)
 }
@@ -68,8 +76,7 @@ export function confirmPassword1(s: BleState): void {
     return
   }
   s.bluetooth.p = p
-  storePassword(p)
-  mergeSessionRecord(s)
+  storePassword(s, p)
   void s.rt.port.write(s)
   s.showPassword1 = false
   s.valuePassword1 = ''

@@ -84,8 +84,11 @@ export interface SorterOptions {
   draggable: string
   /** Selector of the part of a row that starts a drag. */
   handle?: string
-  /** Called with the old and new position (every row counted) after a completed move. */
-  onMove: (o: number, n: number) => void
+  /**
+   * Called with the old and new position (every row counted) after a
+   * completed move. False refuses the move: the row goes back where it was.
+   */
+  onMove: (o: number, n: number) => boolean | void
   /** Rows matched here never move and nothing is dropped ahead of them. */
   fixed?: string
   onDragging?: (dragging: boolean) => void
@@ -171,11 +174,15 @@ export function createSorter(el: HTMLElement, opts: SorterOptions, restore = tru
       swallowClickOn(e.item)
       const o = e.oldIndex
       const n = e.newIndex
-      if (restore && e.from === el && e.item.parentNode === el && o !== n) {
-        el.insertBefore(e.item, next && next.parentNode === el ? next : null)
+      const putBack = () => {
+        if (e.from === el && e.item.parentNode === el && o !== n) {
+          el.insertBefore(e.item, next && next.parentNode === el ? next : null)
+        }
       }
+      if (restore) putBack()
+      const taken = typeof o === 'number' && typeof n === 'number' && o !== n ? opts.onMove(o, n) : undefined
+      if (!restore && taken === false) putBack()
       next = null
-      if (typeof o === 'number' && typeof n === 'number' && o !== n) opts.onMove(o, n)
     },
   })
 }
@@ -234,6 +241,7 @@ export function useCardSorters(opts: {
   tabs: Ref<DeviceGroup[]>
   /** The current group tab; the sorters are made anew when it changes. */
   currentTab?: Ref<number>
+  /** Stores a new order; false when it was not stored, and the card goes back where it was. */
   receiveRenderData: (groups: DeviceGroup[]) => unknown
   /** The screen's root element; by default the calling component's own. */
   root?: Ref<HTMLElement | undefined>
@@ -285,8 +293,9 @@ export function useCardSorters(opts: {
               // moved is that tab's group; its own page number says which.
               const moved = moveCard(copy, tab, o, n)
               if (!moved) return
+              if (opts.receiveRenderData(JSON.parse(JSON.stringify(moved)) as DeviceGroup[]) === false)
+                return false
               copy = moved
-              opts.receiveRenderData(JSON.parse(JSON.stringify(moved)) as DeviceGroup[])
             },
           },
           false,

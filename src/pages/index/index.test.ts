@@ -69,6 +69,7 @@ import { bleWorld, LetterMeter, TagMeter, type BleWorld } from '../../../test/si
 import Index from './index.vue'
 import DeviceCard from './components/deviceCard.vue'
 import { Dialog, Popover, Popup, Swipe } from 'vant'
+import Sortable from 'sortablejs'
 import ImportShare from './components/importShare.vue'
 
 const HOME = 'pages/index/index'
@@ -333,6 +334,46 @@ describe('rename dialog', () => {
     // the next rename starts with the current name
     await menu(home, 'NSR-1', 'rename')
     expect(renameInput()!.value).toBe('Boat')
+  })
+})
+
+describe('a dragged order', () => {
+  const groups = (): DeviceGroup[] => [
+    { name: 'All', item: [vz, nsr] },
+    { name: 'Garage', item: [nsr] },
+  ]
+  /** Drops the second card of group 0 at the first place, as the drag list reports it. */
+  async function dropSecondFirst(): Promise<string[]> {
+    const list = q('[data-page="0"] .home-cards')!
+    const sorter = Sortable.get(list)!
+    const cards = () => Array.from(list.querySelectorAll<HTMLElement>('.home-card'))
+    const item = cards()[1]
+    const evt = { item, from: list, to: list, oldIndex: 1, newIndex: 0 } as unknown as Sortable.SortableEvent
+    sorter.option('onStart')!(evt)
+    list.insertBefore(item, cards()[0])
+    sorter.option('onEnd')!(evt)
+    await settle()
+    return cards().map((c) => c.textContent ?? '')
+  }
+
+  it.each([
+    ['stored', false, [[nsr, vz], [nsr]], []],
+    ['refused by the storage', true, groups().map((g) => g.item), ['Request failure']],
+  ])('%s: the stored order and the message', async (_what, refuse, order, toasts) => {
+    const { limitedBackend } = await import('@/platform/store.testkit')
+    const b = limitedBackend()
+    useStoreBackend(b)
+    setStorage('Notification', true)
+    await openHome(groups())
+    const before = Array.from(document.querySelectorAll('[data-page="0"] .home-card')).map(
+      (c) => c.textContent,
+    )
+    if (refuse) b.refuse.add('myDevices')
+    const shown = await dropSecondFirst()
+    expect(stored().map((g) => g.item)).toEqual(order)
+    expect(ui.toasts).toEqual(toasts)
+    // a refused drop puts the card back where it was
+    expect(shown).toEqual(refuse ? before : [before[1], before[0]])
   })
 })
 

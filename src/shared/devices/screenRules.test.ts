@@ -5,6 +5,7 @@ vi.mock('./texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '
 
 import { countingStore } from '@/platform/store.testkit'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
+import { limitedBackend } from '@/platform/store.testkit'
 import { mergeCurrentRecord, rememberBluetooth, saveBleDevice, saveMeterDevice } from './screenRules'
 import type { DeviceGroup, DeviceRecord } from './records'
 
@@ -18,10 +19,10 @@ beforeEach(() => useStoreBackend('memory'))
 describe('Bluetooth-only screens add their device to group 0', () => {
   it('adds once per type and deviceId, creating the default list', () => {
     expect(
-      saveBleDevice('NS-R', { deviceId: 'AA', name: 'NSR1', localName: 'L' }, ids, { neutral: true }),
+      saveBleDevice('NS-R', { deviceId: 'AA', name: 'NSR1', localName: 'L' }, ids, { neutral: true }).added,
     ).toBe(true)
-    expect(saveBleDevice('NS-R', { deviceId: 'AA', name: 'NSR1' }, ids)).toBe(false)
-    expect(saveBleDevice('TVX7300', { deviceId: 'AA', name: 'TVX' }, ids)).toBe(true)
+    expect(saveBleDevice('NS-R', { deviceId: 'AA', name: 'NSR1' }, ids).added).toBe(false)
+    expect(saveBleDevice('TVX7300', { deviceId: 'AA', name: 'TVX' }, ids).added).toBe(true)
     expect(groups()).toEqual([
       {
         name: 'All',
@@ -40,7 +41,7 @@ describe('Bluetooth-only screens add their device to group 0', () => {
         { name: 'G', item: [] },
       ],
     })
-    expect(saveBleDevice('MRB6040', { deviceId: '' }, ids)).toBe(false)
+    expect(saveBleDevice('MRB6040', { deviceId: '' }, ids).added).toBe(false)
     saveBleDevice('MRB6040', { deviceId: 'BB', name: 'MRB' }, ids)
     expect(groups().map((g) => g.item.map((r) => r.name))).toEqual([['v', 'MRB'], []])
     expect(groups()[0].name).toBe('Alle')
@@ -225,7 +226,7 @@ describe('a changed current record and the last Bluetooth device', () => {
     setStorage('myDevices', {
       myDevices: [{ name: 'All', item: [{ ...copy, setName: 'group copy', class: 1 }] }],
     })
-    const rec = rememberBluetooth(type, { ...dev, rssi: -50 }, ids)
+    const rec = rememberBluetooth(type, { ...dev, rssi: -50 }, ids)?.record
     expect(rec).toMatchObject({ ...want, deviceId: 'AA:01', localName: 'QTR-L', type, ...ids, rssi: -50 })
     expect(getStorage('bluetooth')).toEqual(rec)
     if (type === 'NS-R') expect(rec?.class).toBe(1)
@@ -235,6 +236,47 @@ describe('a changed current record and the last Bluetooth device', () => {
     setStorage('bluetooth', { type: 'QEL07', deviceId: 'AA:01', name: 'kept' })
     expect(rememberBluetooth('QEL07', dev, ids)).toBeUndefined()
     expect(getStorage<DeviceRecord>('bluetooth')!.name).toBe('kept')
-    expect(rememberBluetooth('ZMC3420', dev, ids)).toMatchObject({ type: 'ZMC3420', name: 'QT-R_BLE' })
+    expect(rememberBluetooth('ZMC3420', dev, ids)?.record).toMatchObject({
+      type: 'ZMC3420',
+      name: 'QT-R_BLE',
+    })
   })
+})
+
+describe('a write the storage refuses', () => {
+  const R = { type: 'DX-R', name: 'DXR000123', n: '6123000123', w: '192.168.1.7', p: '1' }
+  it.each([
+    [
+      'a Bluetooth-only device',
+      ['myDevices'],
+      () => saveBleDevice('NS-R', { deviceId: 'AA', name: 'N' }, ids),
+    ],
+    [
+      'a new network meter',
+      ['myDevices', 'ws'],
+      () => saveMeterDevice({ type: 'DX-R', link: 1, current: R }),
+    ],
+    [
+      'a known network meter',
+      ['myDevices', 'ws'],
+      () => saveMeterDevice({ type: 'DX-R', link: 2, current: R }),
+    ],
+    ['a changed current record', ['myDevices', 'ws'], () => mergeCurrentRecord({ ...R, p: '2' })],
+    ['the last Bluetooth device', ['bluetooth'], () => rememberBluetooth('QT-R', dev, ids)],
+  ] as Array<[string, string[], () => { saved: boolean } | undefined]>)(
+    '%s: reported as not saved, stored keys unchanged; saved once the storage takes it',
+    (_what, refused, save) => {
+      const b = limitedBackend()
+      useStoreBackend(b)
+      setStorage('myDevices', { myDevices: [{ name: 'All', item: [{ ...R, class: 1 }] }] })
+      setStorage('ws', { ws: [{ ...R, class: 1 }] })
+      const before = new Map(b.map)
+      for (const k of refused) b.refuse.add(k)
+      expect(save()?.saved).toBe(false)
+      expect(b.map).toEqual(before)
+      b.refuse.clear()
+      expect(save()?.saved).toBe(true)
+      expect(b.map).not.toEqual(before)
+    },
+  )
 })

@@ -15,6 +15,7 @@ import {
   readStoredWs,
   readWs,
   removeBluetooth,
+  trackSaves,
   writeBluetooth,
   writeGroups,
   writeWs,
@@ -42,45 +43,54 @@ export interface BleLinkIds {
 
 // A live meter saves at every status frame: the keys are written only when
 // their stored text would change.
-function storeIfChanged(key: string, value: unknown, write: () => void): void {
+/** Writes only when the stored text would change; false when the storage refused the write. */
+function storeIfChanged(key: string, value: unknown, write: () => boolean): boolean {
   let text: string
   try {
     text = JSON.stringify(value)
   } catch {
     return write()
   }
-  if (getRaw(key) !== text) write()
+  return getRaw(key) !== text ? write() : true
 }
 
-function storeGroups(groups: DeviceGroup[]): void {
-  storeIfChanged(MY_DEVICES_KEY, { myDevices: groups }, () => writeGroups(groups))
+function storeGroups(groups: DeviceGroup[]): boolean {
+  return storeIfChanged(MY_DEVICES_KEY, { myDevices: groups }, () => writeGroups(groups))
 }
 
-function storeWs(ws: DeviceRecord[]): void {
-  storeIfChanged(WS_KEY, { ws }, () => writeWs(ws))
+function storeWs(ws: DeviceRecord[]): boolean {
+  return storeIfChanged(WS_KEY, { ws }, () => writeWs(ws))
 }
 
 function defined<T extends object>(o: T): T {
   return overlay({} as T, o)
 }
 
+/** What a save of the saved devices did: `saved` is false when the storage refused a write (the screen shows `toast1`). */
+export interface BleSaveResult {
+  /** The device was appended to group 0. */
+  added: boolean
+  saved: boolean
+}
+
 /**
  * NS-R, TVX7300 and MRB6040 screens, after a decoded status: appends the
  * device to group 0 unless group 0 already holds a record of the type with
- * its `deviceId`. Returns true when it was added.
+ * its `deviceId`. A refused write leaves the stored list as it was, and a
+ * later status tries again.
  */
 export function saveBleDevice(
   type: string,
   device: BleDevice,
   link: BleLinkIds,
   extra: { neutral?: boolean } = {},
-): boolean {
-  if (!device || isAbsent(device.deviceId) || device.deviceId === '') return false
+): BleSaveResult {
+  if (!device || isAbsent(device.deviceId) || device.deviceId === '') return { added: false, saved: true }
   const groups = readGroups()
   const known = groups[0].item.some(
     (r) => looseEqual(r.type, type) && presentEqual(r.deviceId, device.deviceId),
   )
-  if (known) return false
+  if (known) return { added: false, saved: true }
   groups[0].item.push(
     defined<DeviceRecord>({
       type,
@@ -93,8 +103,8 @@ export function saveBleDevice(
       neutral: extra.neutral,
     }),
   )
-  writeGroups(groups)
-  return true
+  const saved = writeGroups(groups)
+  return { added: saved, saved }
 }
 
 export interface MeterStatus {
@@ -119,6 +129,8 @@ export interface MeterSaveResult {
   closeBluetooth: boolean
   /** The device was not saved before: it has just been added to group 0. */
   added: boolean
+  /** False when the storage refused a write: the stored lists may lack the device (the screen shows `toast1`). */
+  saved: boolean
 }
 
 function reachedDirectly(link: LinkClass, current: DeviceRecord): boolean {
@@ -134,6 +146,11 @@ function isViewOnly(r: DeviceRecord): boolean {
  * saves the device into `myDevices` and `ws` and gives the new current record.
  */
 export function saveMeterDevice(s: MeterStatus): MeterSaveResult {
+  const { result, saved } = trackSaves(() => saveMeter(s))
+  return { ...result, saved: saved && result.saved }
+}
+
+function saveMeter(s: MeterStatus): MeterSaveResult {
   const { type, link } = s
   const current: DeviceRecord = s.current ?? {}
   const device = link === 0 ? s.device : undefined
@@ -228,9 +245,16 @@ export function saveMeterDevice(s: MeterStatus): MeterSaveResult {
   if (isViewOnly(next) && reachedDirectly(link, next)) {
     next = { ...next, onlySee: 0, share: false }
     const merged = mergeCurrentRecord(next)
-    return { current: merged.current, groups: merged.groups, ws: merged.ws, closeBluetooth, added }
+    return {
+      current: merged.current,
+      groups: merged.groups,
+      ws: merged.ws,
+      closeBluetooth,
+      added,
+      saved: merged.saved,
+    }
   }
-  return { current: next, groups, ws, closeBluetooth, added }
+  return { current: next, groups, ws, closeBluetooth, added, saved: true }
 }
 
 export interface CurrentMergeResult {
@@ -238,6 +262,8 @@ export interface CurrentMergeResult {
   current: DeviceRecord
   groups: DeviceGroup[]
   ws: DeviceRecord[]
+  /** False when the storage refused a write (the screen shows `toast1`). */
+  saved: boolean
 }
 
 /**
@@ -252,16 +278,17 @@ export function mergeCurrentRecord(record: DeviceRecord): CurrentMergeResult {
     taken ??= m
     return m
   }
+  let saved = true
   const stored = readStoredGroups()
   const groups = stored ?? []
   if (stored) {
     for (const g of stored) g.item = g.item.map(merge)
-    storeGroups(stored)
+    saved = storeGroups(stored)
   }
   const storedWs = readStoredWs()
   const ws = storedWs ? storedWs.map(merge) : []
-  if (storedWs) storeWs(ws)
-  return { current: taken ?? { ...record }, groups, ws }
+  if (storedWs) saved = storeWs(ws) && saved
+  return { current: taken ?? { ...record }, groups, ws, saved }
 }
 
 /**
@@ -270,13 +297,13 @@ export function mergeCurrentRecord(record: DeviceRecord): CurrentMergeResult {
  * platform's entry gets the saved copy of the device written over it (from
  * `ws` for the network meters, from group 0 otherwise), then the link's ids,
  * `localName` and `type` (network meters also `class` 0). Returns the record
- * written, or undefined when nothing was written.
+ * and whether the storage took it, or undefined when nothing was to be written.
  */
 export function rememberBluetooth(
   type: string,
   device: BleDevice,
   ids: BleLinkIds,
-): DeviceRecord | undefined {
+): { record: DeviceRecord; saved: boolean } | undefined {
   if (!device || typeof device.deviceId !== 'string' || device.deviceId === '') return undefined
   const stored = readBluetooth()
   if (stored && looseEqual(stored.type, type) && presentEqual(stored.deviceId, device.deviceId))
@@ -296,6 +323,5 @@ export function rememberBluetooth(
     type,
     ...(network ? { class: 0 } : {}),
   })
-  writeBluetooth(rec)
-  return rec
+  return { record: rec, saved: writeBluetooth(rec) }
 }

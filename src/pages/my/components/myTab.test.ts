@@ -34,6 +34,31 @@ describe('theme and home screen', () => {
   })
 })
 
+describe('a setting the storage refuses', () => {
+  it.each([
+    ['theme', () => confirmTheme(1), () => getTheme(), 0],
+    [
+      'homeIndex',
+      () => setHomeIndex(choices.find((c) => c.name === 'DX-R')!),
+      () => getHomeIndex(),
+      '/pages/index/index',
+    ],
+  ] as Array<[string, () => boolean, () => unknown, unknown]>)(
+    '%s: reported as refused, the stored value stays; taken once the storage allows it',
+    async (key, store, read, before) => {
+      const { limitedBackend } = await import('@/platform/store.testkit')
+      const b = limitedBackend()
+      useStoreBackend(b)
+      b.refuse.add(key)
+      expect(store()).toBe(false)
+      expect(read()).toBe(before)
+      b.refuse.clear()
+      expect(store()).toBe(true)
+      expect(read()).not.toBe(before)
+    },
+  )
+})
+
 describe('clearing the stored data', () => {
   const fill = () => {
     for (const k of [

@@ -9,8 +9,9 @@ export function getTheme(): number {
   return readTheme() === 1 ? 1 : 0
 }
 
-export function confirmTheme(value: 0 | 1): void {
-  setStorage('theme', value)
+/** Stores the theme; false when the storage refused it (the stored theme stays). */
+export function confirmTheme(value: 0 | 1): boolean {
+  return setStorage('theme', value)
 }
 
 /** The route opened at start; the home screen when none (or an empty text) is stored. */
@@ -19,8 +20,9 @@ export function getHomeIndex(): string {
   return typeof v === 'string' && v.trim() !== '' ? v : HOME_SCREEN
 }
 
-export function setHomeIndex(choice: HomeChoice): void {
-  setStorage('homeIndex', choice.route)
+/** Stores the screen opened at start; false when the storage refused it. */
+export function setHomeIndex(choice: HomeChoice): boolean {
+  return setStorage('homeIndex', choice.route)
 }
 
 /** The name of the choice opened at start ('' when the stored route is none of them). */
