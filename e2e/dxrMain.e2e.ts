@@ -3,15 +3,12 @@
 // 10-second presses.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { emulateBleEachTest, installBleHooks, type BleHarness } from './ble'
 import { axe } from './axe'
 import { LetterMeter } from '../test/sim/ble/meters'
 
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
+let ble: BleHarness
+const emulate = emulateBleEachTest(test)
 
 const DXR = 'pages/Multifunctionalmeter/dxr/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
@@ -26,7 +23,7 @@ async function pickFromScan(page: Page, meter: LetterMeter) {
   await installBleHooks(page.context())
   await page.clock.install()
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  ble = await emulateBle(page, [meter])
+  ble = await emulate(page, [meter])
   await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
   await top(page).locator('[data-testid="model-tile"]', { hasText: 'DX-R' }).click()
@@ -43,7 +40,7 @@ async function openFromCard(page: Page, meter: LetterMeter, record: Record<strin
   await installBleHooks(page.context())
   await page.clock.install()
   await openApp(page, { Notification: true, myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
-  ble = await emulateBle(page, [meter])
+  ble = await emulate(page, [meter])
   const card = top(page).locator(`[data-page="0"] [data-testid="card-DX-R-${String(record.name)}"]`)
   await card.locator('.card-dots').click()
   await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()

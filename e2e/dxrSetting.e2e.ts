@@ -3,21 +3,11 @@
 // logo's 10-second press.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
-import {
-  captureNotifications,
-  emulateBle,
-  installBleHooks,
-  postedNotifications,
-  type BleHarness,
-} from './ble'
+import { captureNotifications, emulateBleEachTest, installBleHooks, postedNotifications } from './ble'
 import { axe } from './axe'
 import { LetterMeter } from '../test/sim/ble/meters'
 
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
+const emulate = emulateBleEachTest(test)
 
 const DXR = 'pages/Multifunctionalmeter/dxr/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
@@ -31,7 +21,7 @@ async function openSettings(page: Page, meter: LetterMeter, record: Record<strin
   await installBleHooks(page.context())
   await page.clock.install()
   await openApp(page, { Notification: true, myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
-  ble = await emulateBle(page, [meter])
+  await emulate(page, [meter])
   // the card's connect grants the device to the page (the browser's chooser), then the card opens the screen
   const card = top(page).locator(`[data-page="0"] [data-testid="card-DX-R-${String(record.name)}"]`)
   await card.locator('.card-dots').click()
