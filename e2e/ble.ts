@@ -270,3 +270,16 @@ export function postedNotifications(page: Page): Promise<PostedNotification[]> {
     () => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes,
   )
 }
+
+/**
+ * A test file's emulated Bluetooth: the returned `emulateBle` sets it up and
+ * the one set up last is closed after each test.
+ */
+export function emulateBleEachTest(test: { afterEach(fn: () => Promise<void>): void }): typeof emulateBle {
+  let current: BleHarness | undefined
+  test.afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return async (page, devices, opts) => (current = await emulateBle(page, devices, opts))
+}

@@ -3,18 +3,14 @@
 // 10-second presses.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { emulateBleEachTest, installBleHooks, type BleHarness } from './ble'
 import { axe } from './axe'
+import { DXR, openDxrFromCard, top } from './dxr'
 import { LetterMeter } from '../test/sim/ble/meters'
 
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
+let ble: BleHarness
+const emulate = emulateBleEachTest(test)
 
-const DXR = 'pages/Multifunctionalmeter/dxr/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
 const panel = (page: Page) => top(page).locator('.dxr-main')
 const tile = (page: Page, name: string) => panel(page).locator(`[data-test="${name}"]`)
 
@@ -26,7 +22,7 @@ async function pickFromScan(page: Page, meter: LetterMeter) {
   await installBleHooks(page.context())
   await page.clock.install()
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  ble = await emulateBle(page, [meter])
+  ble = await emulate(page, [meter])
   await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
   await top(page).locator('[data-testid="model-tile"]', { hasText: 'DX-R' }).click()
@@ -40,16 +36,7 @@ async function pickFromScan(page: Page, meter: LetterMeter) {
 
 /** From a saved card: its menu's connect grants the device to the page, then the card opens the screen. */
 async function openFromCard(page: Page, meter: LetterMeter, record: Record<string, unknown>) {
-  await installBleHooks(page.context())
-  await page.clock.install()
-  await openApp(page, { Notification: true, myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
-  ble = await emulateBle(page, [meter])
-  const card = top(page).locator(`[data-page="0"] [data-testid="card-DX-R-${String(record.name)}"]`)
-  await card.locator('.card-dots').click()
-  await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
-  await expect.poll(() => meter.receivedText(), { timeout: 15_000 }).toContain(':*')
-  await card.locator('[data-role="card-body"]').click()
-  await expect.poll(() => topRoute(page)).toBe(DXR)
+  ble = await openDxrFromCard(page, emulate, meter, record)
   await expect(tile(page, 'voltage')).toContainText('12.50', { timeout: 20_000 })
 }
 

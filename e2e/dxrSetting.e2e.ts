@@ -2,25 +2,14 @@
 // emulated meter answered by the simulated DX-R; the page clock drives the
 // logo's 10-second press.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
-import {
-  captureNotifications,
-  emulateBle,
-  installBleHooks,
-  postedNotifications,
-  type BleHarness,
-} from './ble'
+import { test, expect } from './fixtures'
+import { captureNotifications, emulateBleEachTest, postedNotifications } from './ble'
 import { axe } from './axe'
+import { openDxrFromCard, top } from './dxr'
 import { LetterMeter } from '../test/sim/ble/meters'
 
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
+const emulate = emulateBleEachTest(test)
 
-const DXR = 'pages/Multifunctionalmeter/dxr/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
 const settings = (page: Page) => top(page).locator('[data-panel-name="setting"]')
 const row = (page: Page, n: number) => settings(page).locator(`[data-row="${n}"]`)
 const rowValue = (page: Page, n: number) => settings(page).locator(`[data-test="row-value-${n}"]`)
@@ -28,17 +17,7 @@ const rowValue = (page: Page, n: number) => settings(page).locator(`[data-test="
 /** Opens the DX-R screen from the device's home card, linked to the emulated meter, on its settings tab. */
 async function openSettings(page: Page, meter: LetterMeter, record: Record<string, unknown>) {
   await captureNotifications(page.context())
-  await installBleHooks(page.context())
-  await page.clock.install()
-  await openApp(page, { Notification: true, myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
-  ble = await emulateBle(page, [meter])
-  // the card's connect grants the device to the page (the browser's chooser), then the card opens the screen
-  const card = top(page).locator(`[data-page="0"] [data-testid="card-DX-R-${String(record.name)}"]`)
-  await card.locator('.card-dots').click()
-  await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
-  await expect.poll(() => meter.receivedText(), { timeout: 15_000 }).toContain(':*')
-  await card.locator('[data-role="card-body"]').click()
-  await expect.poll(() => topRoute(page)).toBe(DXR)
+  await openDxrFromCard(page, emulate, meter, record)
   await top(page).getByRole('tab', { name: 'Settings' }).click()
   await expect(rowValue(page, 1)).toHaveText('10.0Ah', { timeout: 20_000 })
 }

@@ -1,5 +1,6 @@
 // Shared browser-test helpers.
 import { test as base, expect, type Page } from '@playwright/test'
+import { waitPicturePack } from './picturePack'
 
 export { expect }
 
@@ -20,16 +21,7 @@ export async function openApp(
   await page.waitForSelector('#splash', { state: 'detached' })
   await page.waitForSelector('.page[data-top="1"]')
   // On a first start the home screen downloads the picture pack behind a progress dialog.
-  if (opts.waitPack !== false && (await topRoute(page)) === 'pages/index/index') {
-    await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
-      timeout: 15_000,
-    })
-    await page
-      .locator('.van-overlay:visible')
-      .first()
-      .waitFor({ state: 'hidden', timeout: 5_000 })
-      .catch(() => undefined)
-  }
+  if (opts.waitPack !== false && (await topRoute(page)) === 'pages/index/index') await waitPicturePack(page)
 }
 
 /** Route of the visible screen. */

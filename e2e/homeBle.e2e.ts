@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import {
-  emulateBle,
+  emulateBleEachTest,
   installBleHooks,
   type BleHarness,
   captureNotifications,
@@ -11,11 +11,8 @@ import {
 } from './ble'
 import { LetterMeter, TagMeter } from '../test/sim/ble/meters'
 
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
+let ble: BleHarness
+const emulate = emulateBleEachTest(test)
 
 const card = (page: Page, id: string) =>
   page.locator(`.page[data-top="1"] [data-page="0"] [data-testid="${id}"]`)
@@ -33,7 +30,7 @@ test('a QT-R card connects from its menu and shows live values; a drop dims it a
   const record = { type: 'QT-R', name: 'RVA-QTR', deviceId: '09:09:09:09:09:21', class: 0 }
   await openApp(page, { myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
   const qtr = new TagMeter({ type: 'QT-R', deviceId: record.deviceId, name: record.name, chunk: 20 })
-  ble = await emulateBle(page, [qtr])
+  ble = await emulate(page, [qtr])
   const id = 'card-QT-R-RVA-QTR'
   await expect(card(page, id).locator('[data-row="voltage"] .card-value')).toHaveText('000.00')
   await menu(page, id, 'Connect')
@@ -70,7 +67,7 @@ test('a DX-R with another password asks for it, and the right one brings its val
     name: record.name,
     password: 11112222,
   })
-  ble = await emulateBle(page, [dxr])
+  ble = await emulate(page, [dxr])
   const id = 'card-DX-R-DXR-BLE'
   await menu(page, id, 'Connect')
   const prompt = page.locator('.dlg-password1')
@@ -96,7 +93,7 @@ test('a low battery on an NS-R raises one notification', async ({ page }) => {
   const nsr = new LetterMeter({ type: 'NS-R', deviceId: record.deviceId, name: record.name })
   nsr.model.A[3] = '150'
   nsr.model.C[4] = '10'
-  ble = await emulateBle(page, [nsr])
+  ble = await emulate(page, [nsr])
   await menu(page, 'card-NS-R-RVC-NSR', 'Connect')
   const notes = () => postedNotifications(page)
   await expect.poll(async () => (await notes()).length, { timeout: 15_000 }).toBe(1)

@@ -3,14 +3,11 @@
 // with the chooser answered as `npm run try` answers it.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { emulateBleEachTest, installBleHooks, type BleHarness } from './ble'
 import { bluetoothDevices, bluetoothRecords, lanRecords } from '../test/world/tryDevices.ts'
 
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
+let ble: BleHarness
+const emulate = emulateBleEachTest(test)
 
 const card = (page: Page, id: string) =>
   page.locator(`.page[data-top="1"] [data-page="0"] [data-testid="${id}"]`)
@@ -22,7 +19,7 @@ for (const [i, device] of bluetoothDevices().entries()) {
     const devices = bluetoothDevices()
     const records = [...bluetoothRecords(devices), ...lanRecords()]
     await openApp(page, { myDevices: { myDevices: [{ name: 'All', item: records }] } })
-    ble = await emulateBle(page, devices)
+    ble = await emulate(page, devices)
     ble.pick = '*'
     const id = `card-${String(record.type)}-${String(record.name)}`
     const menu = card(page, id).locator('[data-role="card-menu"]').locator('button, .card-dots').first()

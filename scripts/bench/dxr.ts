@@ -7,7 +7,8 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium.ts'
 import { emulateBle, installBleHooks, type BleHarness } from '../../e2e/ble.ts'
 import { LetterMeter } from '../../test/sim/ble/meters.ts'
-import { BROWSER_ARGS, builtApp, serveApp, startFiles, waitPicturePack } from './home.ts'
+import { waitPicturePack } from '../../e2e/picturePack.ts'
+import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
 
 type Row = { name: string; value: string }
 

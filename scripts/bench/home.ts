@@ -6,6 +6,7 @@ import { createServer, type AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { preview, type PreviewServer } from 'vite'
 import { chromiumPath } from '../../e2e/chromium.ts'
+import { waitPicturePack } from '../../e2e/picturePack.ts'
 import { startWorld, type World } from '../../test/world/world.ts'
 import { startLanSim, type LanSim } from '../../test/world/lanSim.ts'
 import { startBroker, type TestBroker } from '../../test/world/broker.ts'
@@ -98,18 +99,6 @@ export const BROWSER_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
-
-/** A first start unpacks the picture pack behind a progress dialog; waits until it is done. */
-export async function waitPicturePack(page: Page): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
-    timeout: 15_000,
-  })
-  await page
-    .locator('.van-overlay:visible')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 5_000 })
-    .catch(() => undefined)
-}
 
 /** Six cards live: each voltage row shows a number and no card is dimmed. */
 async function waitLive(page: Page, names: string[]): Promise<void> {

@@ -11,12 +11,12 @@ import { setLocale } from '@/static/language'
 import { getStorage, useStoreBackend } from '@/platform/store'
 import { useNotifyBackend, type LocalNotification } from '@/platform/notify'
 import * as bleLink from '@/links/ScreenBleLink'
-import { bleWorld, LetterMeter } from '../../../../test/sim/ble'
+import { LetterMeter } from '../../../../test/sim/ble'
 import { letterModel } from '../../../../test/sim/ble/meters'
 import type { DeviceRecord } from '@/shared/devices'
 import { createDxrScreen, type DxrScreen } from './useDxr'
-import { dxrLinks } from './links'
 import { remindNotifications } from './alarms'
+import { linkedScreen } from './screen.testkit'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
 let posted: LocalNotification[]
@@ -125,19 +125,6 @@ describe('the DX-R screen alarms', () => {
 })
 
 describe('alarms over the Bluetooth link', () => {
-  async function linked(meter: LetterMeter) {
-    const world = bleWorld()
-    world.add(meter)
-    const screen = createDxrScreen({ links: dxrLinks })
-    screen.load({
-      record: { type: 'DX-R', name: meter.name, deviceId: meter.deviceId, class: 0 },
-      query: {},
-      isHome: false,
-    })
-    await ms(3000)
-    return screen
-  }
-
   it('a low-capacity threshold above the charge warns once; a drop lets it warn again', async () => {
     // 80 % charged, low capacity at 20 %
     const meter = new LetterMeter({
@@ -146,7 +133,7 @@ describe('alarms over the Bluetooth link', () => {
       name: 'DXR-BLE',
       model: letterModel('DX-R'),
     })
-    const screen = await linked(meter)
+    const screen = await linkedScreen(meter)
     expect(screen.lowBattery.value).toBe(false)
     screen.dialogs.open('showLowBattery')
     expect(screen.settings.confirmLowBattery(true, '90')).toBe(true)
@@ -169,7 +156,7 @@ describe('alarms over the Bluetooth link', () => {
 
   it('a refused entry shows the input error and keeps the dialog; a brightness reaches the meter', async () => {
     const meter = new LetterMeter({ type: 'DX-R', deviceId: 'DA', name: 'DXR-BLE' })
-    const screen = await linked(meter)
+    const screen = await linkedScreen(meter)
     screen.dialogs.open('showBrightness')
     ui.toasts.length = 0
     expect(screen.settings.confirmBrightness('1e2')).toBe(false)

@@ -5,10 +5,9 @@ vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'a
 import { setLocale } from '@/static/language'
 import { getStorage, useStoreBackend } from '@/platform/store'
 import * as bleLink from '@/links/ScreenBleLink'
-import { bleWorld, LetterMeter } from '../../../../test/sim/ble'
+import { LetterMeter } from '../../../../test/sim/ble'
 import type { DeviceGroup } from '@/shared/devices'
-import { createDxrScreen } from './useDxr'
-import { dxrLinks } from './links'
+import { linkedScreen } from './screen.testkit'
 import { mainValues } from './model'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
@@ -21,15 +20,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function linked(meter: LetterMeter) {
-  const world = bleWorld()
-  world.add(meter)
-  const screen = createDxrScreen({ links: dxrLinks })
-  screen.load({
-    record: { type: 'DX-R', name: meter.name, deviceId: meter.deviceId, class: 0 },
-    query: {},
-    isHome: false,
-  })
-  await ms(3000)
+  const screen = await linkedScreen(meter)
   return { screen, device: screen.device, link: screen.bleLink! }
 }
 
