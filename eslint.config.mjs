@@ -61,6 +61,7 @@ export const cycleRules = {
 }
 
 export default defineConfigWithVueTs(
+<<<<<<< HEAD
   {
     ignores: [
       'dist/**',
@@ -72,6 +73,9 @@ export default defineConfigWithVueTs(
       'test/lint-fixtures/**',
     ],
   },
+=======
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**', '.start-dist/**'] },
+>>>>>>> i14b
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   skipFormatting,

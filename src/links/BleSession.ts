@@ -84,6 +84,7 @@ import {
   deviceName,
   hasDevice,
   mergeSessionRecord,
+  setSessionModel,
   showSessionTip,
   typeOf,
   type BleHooks,
@@ -131,7 +132,7 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     serviceuuid: '',
     characteristicId: '',
     characteristicId1: '',
-    dataObject: {},
+    dataObject: markRaw({}),
     writeDataValue: '',
     passwd: '',
     noPasswordNum: 0,
@@ -196,7 +197,7 @@ function emptySession(s: BleState): void {
   s.serviceuuid = ''
   s.characteristicId = ''
   s.characteristicId1 = ''
-  s.dataObject = {}
+  setSessionModel(s, {})
   s.writeDataValue = ''
   s.passwd = ''
   s.noPasswordNum = 0
@@ -320,7 +321,7 @@ export function connectInfo(s: BleState, list: BleDevice[], record?: DeviceRecor
   cancelPending(s)
   if (adopted.deviceId !== s.bluetooth.deviceId) {
     // Another device: nothing of the previous one's model or password carries over.
-    s.dataObject = {}
+    setSessionModel(s, {})
     s.writeDataValue = ''
     s.passwd = ''
     s.noPasswordNum = 0
@@ -376,6 +377,7 @@ export async function confirmConnected1(s: BleState): Promise<void> {
   }
   await gone(r.connectedId, s)
   s.bluetooth = {}
+  s.rt.hooks.changed()
   s.serviceuuid = ''
   initialize(s)
   await connect(s, r.askedId, r.askedRecord)
