@@ -61,7 +61,6 @@ export const cycleRules = {
 }
 
 export default defineConfigWithVueTs(
-<<<<<<< HEAD
   {
     ignores: [
       'dist/**',
@@ -69,13 +68,11 @@ export default defineConfigWithVueTs(
       'test-results/**',
       'playwright-report/**',
       'dev-dist/**',
+      '.start-dist/**',
       // files that break the rules on purpose, for the test of the rules
       'test/lint-fixtures/**',
     ],
   },
-=======
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**', '.start-dist/**'] },
->>>>>>> i14b
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   skipFormatting,
