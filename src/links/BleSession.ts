@@ -95,7 +95,7 @@ import {
 } from './bleState'
 
 export type { BleHooks, BleRuntime, BleState, DeviceModel, SessionPort } from './bleState'
-export { cancelWriteChecks, deviceName, mergeSessionRecord, showSessionTip, timeSetPayload }
+export { cancelWriteChecks, deviceName, mergeSessionRecord, showSessionTip }
 
 // ---- timing ----
 export const SETUP_RETRY_MS = 500
