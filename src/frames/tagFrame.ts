@@ -382,7 +382,7 @@ export interface QtrMiss {
 /**
  * After a frame failed its check, with `misses` failed checks counted before
  * it: below 3, a model with a password (f6 above 0) counts the miss and asks
- * `repoll` (none: asks nothing), one without asks for the password; from 3
+ * `repoll` (false: asks nothing), one without asks for the password; from 3
  * on, the session password is dropped, and a password `p` holds is adopted
  * (and the last command sent again), or the prompt opens, or the password is
  * asked for.
@@ -391,7 +391,7 @@ export function QTRmissPolicy(
   model: TagModel,
   misses: number,
   state: Pick<QtrSession, 'passwd' | 'p' | 'promptOpen'>,
-  repoll: string | undefined = TAG_QUERY_PAYLOAD,
+  repoll: string | false = TAG_QUERY_PAYLOAD,
   held: QtrHeld = isRemembered,
 ): QtrMiss {
   const passwd = state.passwd ?? 0
