@@ -81,7 +81,7 @@ describe('simulated QT-R', () => {
     for (const [t, v] of Object.entries(report)) expect(m.model[t]).toBe(v)
     // command tags never become fields
     for (const t of ['a4', 'a5', 'a6', 'a9']) expect(m.model).not.toHaveProperty(t)
-    expect(m.model.d5).toBe(text.includes('f8') ? '00' : '1234')
+    expect(m.model.d5).toBe(text?.includes('f8') ? '00' : '1234')
   })
 
   it('factory restore brings the first model back; a restart is silent a moment and resets the clock', () => {
