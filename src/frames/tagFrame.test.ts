@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { strAddSpace } from './hex'
 import {
@@ -67,6 +68,18 @@ describe('TagFrame checks', () => {
     expect(QTRcheckPasswd(10n ** 40n, 100)).toBeLessThanOrEqual(99)
     expect(() => QTRcheckPasswd(500, 1)).toThrow(RangeError)
   })
+
+  it('the fold of a whole-number password gives what the big-integer fold gives', () =>
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 100_000 }),
+        fc.oneof(fc.integer({ min: 1, max: 99_999_999 }), fc.constant(Number.MAX_SAFE_INTEGER - 1)),
+        fc.integer({ min: 2, max: 100 }),
+        (sum, passwd, base) =>
+          expect(tagCheck(sum, passwd, base)).toBe(QTRcheckPasswd(BigInt(sum) + BigInt(passwd), base)),
+      ),
+      { seed: 20270103, numRuns: 500 },
+    ))
 
   it('history check reduces by the fold base once', () => {
     expect(tagHistoryCheck(449, 0)).toBe(49)

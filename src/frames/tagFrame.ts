@@ -8,7 +8,7 @@
 
 import { TAG_FOLD_BASE } from '@/app/settings'
 import { bcdValue, byteAt, frameBytes, hexOfByte, isBcdByte, isHex, twoDigits } from './hex'
-import { HIDE_LOADING, keyCount, NOTHING, poll, withFields, type Decoded, type Next } from './types'
+import { HIDE_LOADING, hasKeys, keyCount, NOTHING, poll, withFields, type Decoded, type Next } from './types'
 
 export type TagModel = Record<string, string>
 
@@ -144,6 +144,17 @@ export function QTRcheckPasswd(value: number | bigint, base: number = TAG_FOLD_B
 
 /** Check of a frame whose bytes before the check add up to `sum`. */
 export function tagCheck(sum: number, passwd: unknown = 0, base: number = TAG_FOLD_BASE): number {
+  // a whole-number password whose sum stays exact folds without big integers
+  if (typeof passwd === 'number' && passwd > 0 && Number.isSafeInteger(passwd) && base >= 2 && base <= 100) {
+    let v = sum + passwd
+    if (Number.isSafeInteger(v) && v >= 0) {
+      while (v > 99) {
+        const r = v % base
+        v = (v - r) / base + r
+      }
+      return v
+    }
+  }
   const p = sessionPassword(passwd)
   return p > 0n ? QTRcheckPasswd(BigInt(sum) + p, base) : sum % 100
 }
@@ -221,14 +232,27 @@ export function qtrClockText(model: Readonly<Record<string, unknown>>): string {
   const t = model.f3
   if (typeof d !== 'string' || typeof t !== 'string') return ''
   if (d === QTR_CLOCK_UNSET_DATE || t === QTR_CLOCK_UNSET_TIME) return ''
-  return '20' + pairsJoined(d, '/') + ' ' + pairsJoined(t, ':')
+  if (d !== lastText.d || t !== lastText.t) {
+    lastText = { d, t, text: '20' + pairsJoined(d, '/') + ' ' + pairsJoined(t, ':') }
+  }
+  return lastText.text
 }
+
+// The clock is read after every notification and changes once a second at
+// most: the last reading is kept.
+let lastText = { d: '\0', t: '\0', text: '' }
+let lastTime: { d: string; t: string; ms: number | undefined } = { d: '', t: '', ms: undefined }
 
 /** The meter's clock (f2 yymmdd, f3 hhmmss) as local time in ms, or undefined when it is no date. */
 export function qtrMeterTime(model: Readonly<Record<string, unknown>>): number | undefined {
   const d = model.f2
   const t = model.f3
   if (typeof d !== 'string' || typeof t !== 'string') return undefined
+  if (d !== lastTime.d || t !== lastTime.t) lastTime = { d, t, ms: readClock(d, t) }
+  return lastTime.ms
+}
+
+function readClock(d: string, t: string): number | undefined {
   if (!/^\d{6}$/.test(d) || !/^\d{6}$/.test(t)) return undefined
   const n = (x: string, i: number) => Number(x.slice(i, i + 2))
   const [y, mo, da, h, mi, se] = [2000 + n(d, 0), n(d, 2), n(d, 4), n(t, 0), n(t, 2), n(t, 4)]
@@ -347,6 +371,26 @@ export interface QtrRules {
   held: QtrHeld
 }
 
+/** The tags a QT-R status frame carries (probed first when counting a model's fields). */
+const QTR_STATUS_TAGS: readonly string[] = (
+  'c0 c1 d1 d0 d2 b0 d3 d4 d8 d6 d9 d5 f1 f8 f2 f3 f6 f7 f9 b1 e3 b2 b3 b4 b7 ' +
+  'c2 c3 c4 c5 c6 c7 c8 c9 e6 e7 e8 e9 e4 e0 e2'
+).split(' ')
+
+/**
+ * True when the QT-R model has at least `n` fields. The meter's own tags are
+ * looked up one by one first: counting every key of a large model costs far
+ * more, and a model of a running meter answers from the first few.
+ */
+export function qtrHasFields(model: TagModel, n: number): boolean {
+  let found = 0
+  for (const tag of QTR_STATUS_TAGS) {
+    if (found >= n) return true
+    if (hasOwn.call(model, tag)) found++
+  }
+  return found >= n || hasKeys(model, n)
+}
+
 /** Payload that asks a QT-R for its model code (e0). */
 export const TAG_MODEL_PAYLOAD = '9ae0'
 /** Fields from which the QT-R screen stops polling. */
@@ -363,7 +407,7 @@ export const QTR_SCREEN_RULES: QtrRules = {
   followUp: (m) =>
     !('e0' in m)
       ? poll(TAG_MODEL_PAYLOAD)
-      : keyCount(m) < QTR_SCREEN_FIELDS
+      : !qtrHasFields(m, QTR_SCREEN_FIELDS)
         ? poll(TAG_QUERY_PAYLOAD)
         : HIDE_LOADING,
   held: heldByText,
@@ -449,7 +493,7 @@ export function QTRstrToObj(
         return { ...out, ok: false, heldBack: true }
       }
     }
-    if (keyCount(kept) === 0) out.emptyBefore = true
+    if (!qtrHasFields(kept, 1)) out.emptyBefore = true
     const merged = mergePairs(kept, fields)
     out.model = merged
     out.next = rules.followUp(merged)
