@@ -75,8 +75,9 @@ describe('TagFrame checks', () => {
         fc.integer({ min: 0, max: 100_000 }),
         fc.oneof(fc.integer({ min: 1, max: 99_999_999 }), fc.constant(Number.MAX_SAFE_INTEGER - 1)),
         fc.integer({ min: 2, max: 100 }),
-        (sum, passwd, base) =>
-          expect(tagCheck(sum, passwd, base)).toBe(QTRcheckPasswd(BigInt(sum) + BigInt(passwd), base)),
+        (sum, passwd, base) => {
+          expect(tagCheck(sum, passwd, base)).toBe(QTRcheckPasswd(BigInt(sum) + BigInt(passwd), base))
+        },
       ),
       { seed: 20270103, numRuns: 500 },
     ))
