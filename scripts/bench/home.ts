@@ -253,20 +253,39 @@ export async function openLiveHome(
 
 const ROW = 'home: main-thread time/s, 6 cards at 10 updates/s each'
 
+/** Quiets every module (they take what comes and send nothing) or lets them answer and push again. */
+function setQuiet(home: LiveHome, quiet: boolean): void {
+  for (const sim of home.sims) sim.setMode(quiet ? 'silent' : 'answer')
+  for (const m of home.broker.modules) m.mode = quiet ? 'silent' : 'answer'
+}
+
 export async function bench(): Promise<Row[]> {
   let home: LiveHome | undefined
   try {
     home = await openLiveHome()
-    const s = await measure(home.page, home.names, MEASURE_MS)
-    const minRate = Math.min(...s.changesPerCard)
-    const total = s.changesPerCard.reduce((a, b) => a + b, 0)
+    // The idle baseline: the same screen with the same six linked cards, the
+    // modules quiet (shorter than the links' silence poll, so nothing else moves).
+    setQuiet(home, true)
+    await home.page.waitForTimeout(500)
+    const idle = await measure(home.page, home.names, MEASURE_MS)
+    setQuiet(home, false)
+    await home.page.waitForTimeout(1_000)
+    const live = await measure(home.page, home.names, MEASURE_MS)
+    const minRate = Math.min(...live.changesPerCard)
+    const total = live.changesPerCard.reduce((a, b) => a + b, 0)
+    const idleChanges = idle.changesPerCard.reduce((a, b) => a + b, 0)
+    const above = live.busyPct - idle.busyPct
+    // Busy share above idle is ms of main thread per 100 ms; per change: ms/s over changes/s.
+    const perChange = total > 0 ? (above * 10) / total : NaN
     const asked = home.sims.every((sim) => sim.received[0] === ':*')
     return [
       {
         name: ROW,
         value:
-          `${s.busyPct.toFixed(1)} % (bar under 5 %), ` +
+          `${live.busyPct.toFixed(1)} % live, ${idle.busyPct.toFixed(1)} % idle, ` +
+          `${above.toFixed(1)} % above idle (bar under 2 %), ${perChange.toFixed(3)} ms per value change; ` +
           `${total.toFixed(0)} card value changes/s, slowest card ${minRate.toFixed(1)}/s` +
+          (idleChanges > 0 ? `, ${idleChanges.toFixed(1)} changes/s while idle` : '') +
           (asked ? '' : ', LAN modules not asked'),
       },
     ]

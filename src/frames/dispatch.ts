@@ -182,6 +182,7 @@ function reassembleRaw(
   m: RawMarkers,
   buffer: string,
   t: string,
+  maxPending: number,
 ): { buffer: string; pieces: string[]; single: boolean; dropped?: boolean } {
   const begins = beginsWith(t, m.starts)
   if (begins && t.endsWith(m.end)) {
@@ -200,7 +201,7 @@ function reassembleRaw(
   if ((begins || bufferBegins) && ends) {
     return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
   }
-  if (b.length > MAX_PENDING_FRAME) return { buffer: '', pieces: [], single: false, dropped: true }
+  if (b.length > maxPending) return { buffer: '', pieces: [], single: false, dropped: true }
   return { buffer: b, pieces: [], single: false }
 }
 
@@ -260,13 +261,15 @@ const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
  * decoding: for the link's device type, the bytes (or their hex text) and the
  * buffers kept since the last notification. `leaveAlone` drops the frames the
  * caller does not decode; a profile with a route also sends each frame to
- * its decoder (`RxProfile`).
+ * its decoder (`RxProfile`). A frame still open past `maxPending` bytes is
+ * dropped (a link whose frames are longer passes a larger bound).
  */
 export function rxNotification(
   type: string,
   buffers: RxBuffers,
   data: RxData,
   profile?: FrameFilter | RxProfile,
+  maxPending: number = MAX_PENDING_FRAME,
 ): RxResult {
   const p: RxProfile | undefined = typeof profile === 'function' ? { leaveAlone: profile } : profile
   const out: RxResult = { buffers, frames: [], followUp: false, dropped: false }
@@ -285,7 +288,12 @@ export function rxNotification(
   out.followUp = true
 
   const { byBytes, decoder } = rx
-  const r = reassembleRaw(rx.markers, byBytes ? buffers.bytes : buffers.text, t)
+  const r = reassembleRaw(
+    rx.markers,
+    byBytes ? buffers.bytes : buffers.text,
+    t,
+    Math.max(maxPending, MAX_PENDING_FRAME),
+  )
   if (r.dropped) out.dropped = true
   if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
   else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }

@@ -10,19 +10,21 @@
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
-//   import { reactive } from 'vue'
 //   import * as ble from '@/links/BleSession'
 //   import * as pw from '@/links/passwordPrompt'
 //   import { judgeIosPermissionPush } from '@/links/alarms'
 //
-//   const bt = reactive(ble.createBleState({        // owned by the home screen; every hook is optional
+//   const bt = ble.createBleState({                 // owned by the home screen; every hook is optional
 //     closeDialogs: () => { ...hide move / rename / delete / link-choice / update dialogs... },
 //     tip: (text) => { ...open the tip dialog (showOneTip) with text... },
 //     merged: (result) => { ...take result.groups / result.ws as the screen's lists... },
 //     sendNetwork: (record, command) => { ...the record's LAN or cloud writer... },
-//     changed: () => { ...redraw, when `bt` is not reactive... },
-//   }))                                             // defaults: toast/hideLoading of '@/platform/ui',
+//     changed: () => { ...the record or the model is a new object: redraw the cards... },
+//   })                                              // defaults: toast/hideLoading of '@/platform/ui',
 //                                                   // the saved-device merge, the platform name
+//   The state stays a plain object: the notification handler reads and writes it
+//   at every frame. The home screen keeps the dialogs' fields in a reactive store
+//   (pages/index/links.ts); the model is never made reactive (`setSessionModel`).
 //
 //   onShow (after the screen's own steps):  ble.showStep(bt); void judgeIosPermissionPush()
 //   card connect over Bluetooth:            ble.initialize(bt); void ble.connect(bt, record.deviceId, record)
@@ -54,11 +56,12 @@
 import { markRaw } from 'vue'
 import { BLE_CONNECT_TIMEOUT_MS } from '@/app/settings'
 import * as bt from '@/platform/bluetooth'
-import { BLE_ERROR, WRITE_OK, type BleDevice } from '@/platform/bluetooth'
+import type { BleDevice } from '@/platform/bluetooth'
 import { platformName } from '@/platform/system'
 import { showToast, hideLoading } from '@/platform/ui'
 import {
   connectDataUpdate as mergeIntoStore,
+  hasBluetoothRecord,
   linkClass,
   readBluetooth,
   writeBluetooth,
@@ -73,12 +76,12 @@ import {
   LONG_FRAME_MTU,
   NET_QUERY_ALL,
   RESEND,
-  serviceIndex,
   timeSetPayload,
   type DeviceTypeRow,
   type GattPositions,
 } from '@/frames'
 import { registerRxd } from './rxd'
+import * as core from './bleCore'
 import {
   cancelWriteChecks,
   deviceName,
@@ -98,13 +101,12 @@ export type { BleHooks, BleRuntime, BleState, DeviceModel, SessionPort } from '.
 export { cancelWriteChecks, deviceName, mergeSessionRecord, showSessionTip }
 
 // ---- timing ----
-export const SETUP_RETRY_MS = 500
+export { SETUP_RETRY_MS, WRITE_REPEATS } from './bleCore'
 export const FIRST_REQUEST_MS = 1_000
 export const MTU_SEND_DELAY_MS = 500
 export const QTR_CLOCK_SET_MS = 6_000
 export const PROBE_MS = 3_000
 export const QEL07_KEEPALIVE_MS = 110_000
-export const WRITE_REPEATS = 3
 
 const defaultHooks = (): BleHooks => ({
   toast: (text) => showToast(text),
@@ -116,6 +118,7 @@ const defaultHooks = (): BleHooks => ({
   sendNetwork: () => undefined,
   changed: () => undefined,
   platform: () => platformName(),
+  bluetoothSaved: () => hasBluetoothRecord(),
 })
 
 export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
@@ -168,13 +171,7 @@ function rowOf(s: BleState): DeviceTypeRow | undefined {
 }
 
 function later(s: BleState, ms: number, fn: () => void): void {
-  const gen = s.rt.gen
-  const id = setTimeout(() => {
-    s.rt.pending.delete(id)
-    if (gen !== s.rt.gen) return
-    fn()
-  }, ms)
-  s.rt.pending.add(id)
+  core.later(s.rt, ms, fn)
 }
 
 const cancelChecks = cancelWriteChecks
@@ -184,15 +181,9 @@ function stopKeepAlive(s: BleState): void {
   s.rt.keepAlive = undefined
 }
 
-function cancelPending(s: BleState): void {
-  for (const id of s.rt.pending) clearTimeout(id)
-  s.rt.pending.clear()
-}
-
 /** Empties the session: record, chosen service and characteristics, model, last command, password, misses. */
 function emptySession(s: BleState): void {
-  s.rt.gen++
-  cancelPending(s)
+  core.nextGeneration(s.rt)
   s.bluetooth = {}
   s.serviceuuid = ''
   s.characteristicId = ''
@@ -206,32 +197,33 @@ function emptySession(s: BleState): void {
   s.rt.hooks.changed()
 }
 
-function errText(e: unknown): string {
-  if (e instanceof bt.BluetoothError) return e.errMsg
-  return e instanceof Error ? e.message : String(e)
-}
+const errText = core.errText
 
 // ---- 1. the adapter ----
 
-export function initialize(s: BleState): void {
-  bt.openBluetoothAdapter().catch(async (e: unknown) => {
-    const code = e instanceof bt.BluetoothError ? e.errCode : 0
-    if (code === BLE_ERROR.NOT_AVAILABLE) {
-      s.rt.hooks.toast(t('lan', 'checkBluetoothOn'))
-    } else if (code === BLE_ERROR.NOT_INIT && s.rt.hooks.platform() === 'ios') {
-      if (await bt.bluetoothPermissionDenied())
-        s.rt.hooks.toast(t('lan', 'PleaseenableBluetoothpermissionontheapp'))
-    }
+/**
+ * Opens the adapter. A connect the user asked for reports an adapter that is
+ * off (or not allowed) every time; the show step, which runs at every show of
+ * the home screen, says so at most once per start and only while a saved
+ * device links over Bluetooth.
+ */
+export function initialize(s: BleState, from: 'connect' | 'show' = 'connect'): void {
+  void core.openAdapter(s.rt, {
+    toast: (text) => {
+      if (from === 'show') {
+        if (s.rt.adapterNoticed || !s.rt.hooks.bluetoothSaved()) return
+        s.rt.adapterNoticed = true
+      }
+      s.rt.hooks.toast(text)
+    },
+    platform: () => s.rt.hooks.platform(),
+    bluetoothOff: t('lan', 'checkBluetoothOn'),
+    permissionDenied: t('lan', 'PleaseenableBluetoothpermissionontheapp'),
   })
 }
 
 export function closeBluetoothAdapter(s: BleState): Promise<void> {
-  const p = bt.closeBluetoothAdapter().catch(() => undefined)
-  s.rt.adapterClosing = p
-  void p.then(() => {
-    if (s.rt.adapterClosing === p) s.rt.adapterClosing = undefined
-  })
-  return p
+  return core.closeAdapter(s.rt)
 }
 
 // ---- 2. show step ----
@@ -240,7 +232,7 @@ export function closeBluetoothAdapter(s: BleState): Promise<void> {
 export function showStep(s: BleState): void {
   emptySession(s)
   cancelChecks(s)
-  initialize(s)
+  initialize(s, 'show')
   statesChange(s)
   void getConnectedBluetoothDevices(s)
 }
@@ -267,7 +259,7 @@ export async function getConnectedBluetoothDevices(s: BleState, record?: DeviceR
 // ---- 4. connect ----
 
 export async function connect(s: BleState, deviceId: string, record?: DeviceRecord): Promise<void> {
-  if (s.rt.adapterClosing) await s.rt.adapterClosing
+  await core.adapterClosed(s.rt)
   initialize(s)
   let list: BleDevice[]
   try {
@@ -317,8 +309,7 @@ export function connectInfo(s: BleState, list: BleDevice[], record?: DeviceRecor
     writeBluetooth(adopted)
   }
   if (!adopted) return
-  s.rt.gen++
-  cancelPending(s)
+  core.nextGeneration(s.rt)
   if (adopted.deviceId !== s.bluetooth.deviceId) {
     // Another device: nothing of the previous one's model or password carries over.
     setSessionModel(s, {})
@@ -356,26 +347,15 @@ function hideReplacePrompt(s: BleState): void {
   s.rt.replace = undefined
 }
 
-/** Waits until a closed device no longer shows among the connected ones. */
-async function gone(deviceId: string, s: BleState): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    if (s.rt.adapterClosing) await s.rt.adapterClosing
-    const list = await bt.getConnectedDevices().catch(() => [] as BleDevice[])
-    if (!list.some((d) => d.deviceId === deviceId)) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
 export async function confirmConnected1(s: BleState): Promise<void> {
   const r = s.rt.replace
   if (!r) return
   try {
-    await bt.closeConnection(r.connectedId)
+    await core.closeAndWait(s.rt, r.connectedId)
   } catch (e) {
     s.rt.hooks.toast(errText(e))
     return
   }
-  await gone(r.connectedId, s)
   s.bluetooth = {}
   s.rt.hooks.changed()
   s.serviceuuid = ''
@@ -390,33 +370,19 @@ export function closeConnected1(s: BleState): void {
 
 // ---- 7. set-up ----
 
-function retry(s: BleState, step: () => void): void {
-  later(s, SETUP_RETRY_MS, () => {
-    if (hasDevice(s)) step()
-  })
+/** Set-up steps repeat every 500 ms while a device is bound, without a bound on the tries. */
+function stepOptions(s: BleState): core.StepOptions {
+  return { bound: () => hasDevice(s) }
+}
+
+function gattOf(s: BleState): GattPositions {
+  return rowOf(s)?.gatt ?? USUAL_GATT
 }
 
 export function communication(s: BleState): void {
   const deviceId = s.bluetooth.deviceId
   if (!hasDevice(s) || !deviceId) return
-  const gen = s.rt.gen
-  bt.getServices(deviceId).then(
-    (services) => {
-      if (gen !== s.rt.gen) return
-      const row = rowOf(s)
-      const index = row ? serviceIndex(row, services.length) : services.length - 2
-      const chosen = index < 0 ? undefined : services[index]
-      if (!chosen) {
-        // An empty list, or fewer services than the position needs: ask again.
-        retry(s, () => communication(s))
-        return
-      }
-      choose(s, chosen.uuid)
-    },
-    () => {
-      if (gen === s.rt.gen) retry(s, () => communication(s))
-    },
-  )
+  core.findService(s.rt, deviceId, gattOf(s), (svc) => choose(s, svc.uuid), stepOptions(s))
 }
 
 export function choose(s: BleState, serviceId: string): void {
@@ -427,58 +393,48 @@ export function choose(s: BleState, serviceId: string): void {
 export function characteristicget(s: BleState): void {
   const deviceId = s.bluetooth.deviceId
   if (!hasDevice(s) || !deviceId) return
-  const gen = s.rt.gen
-  bt.getCharacteristics(deviceId, s.serviceuuid).then(
-    (list) => {
-      if (gen !== s.rt.gen) return
-      const gatt = rowOf(s)?.gatt ?? USUAL_GATT
-      const notify = list[gatt.notify]
-      const write = list[gatt.write]
-      if (!notify || !write) {
-        // The service lacks the characteristics the positions need: ask again.
-        retry(s, () => characteristicget(s))
-        return
-      }
-      s.characteristicId = notify.uuid
-      s.characteristicId1 = write.uuid
-      monitor(s, notify.uuid)
+  core.findCharacteristics(
+    s.rt,
+    deviceId,
+    s.serviceuuid,
+    gattOf(s),
+    (c) => {
+      s.characteristicId = c.notify.uuid
+      s.characteristicId1 = c.write.uuid
+      monitor(s, c.notify.uuid)
     },
-    () => {
-      if (gen === s.rt.gen) retry(s, () => characteristicget(s))
-    },
+    stepOptions(s),
   )
 }
 
 export function monitor(s: BleState, characteristicId: string): void {
   const deviceId = s.bluetooth.deviceId
   if (!hasDevice(s) || !deviceId) return
-  const gen = s.rt.gen
-  bt.notifyCharacteristicValueChange(deviceId, s.serviceuuid, characteristicId, true).then(
+  core.enableNotify(
+    s.rt,
+    deviceId,
+    s.serviceuuid,
+    characteristicId,
     () => {
-      if (gen !== s.rt.gen) return
       rxd(s)
       firstRequest(s)
     },
-    () => {
-      if (gen === s.rt.gen) retry(s, () => monitor(s, characteristicId))
-    },
+    stepOptions(s),
   )
 }
 
 export function setBLEMTU(s: BleState, deviceId: string): void {
   if (!hasDevice(s)) return
-  const gen = s.rt.gen
   const row = rowOf(s)
-  bt.setMtu(deviceId, row?.mtu ?? LONG_FRAME_MTU).then(
-    () => {
-      if (gen !== s.rt.gen) return
+  core.raiseMtu(
+    s.rt,
+    deviceId,
+    row?.mtu ?? LONG_FRAME_MTU,
+    () =>
       later(s, MTU_SEND_DELAY_MS, () => {
         if (row) sendFirstRequest(s, row)
-      })
-    },
-    () => {
-      if (gen === s.rt.gen) retry(s, () => setBLEMTU(s, deviceId))
-    },
+      }),
+    stepOptions(s),
   )
 }
 
@@ -536,25 +492,20 @@ export async function writeData(s: BleState, command?: string, record?: DeviceRe
   cancelChecks(s)
   const deviceId = s.bluetooth.deviceId as string
   const gen = s.rt.gen
-  for (let attempt = 0; attempt <= WRITE_REPEATS; attempt++) {
-    if (gen !== s.rt.gen || !hasDevice(s)) return
-    let ok = false
-    try {
-      const msg = await bt.writeCharacteristicValue(deviceId, s.serviceuuid, s.characteristicId1, built.bytes)
-      ok = msg === WRITE_OK
-    } catch {
-      ok = false
-    }
-    if (gen !== s.rt.gen) return
-    if (ok) {
-      if (built.remembered === BOOTLOADER_PROBE && row?.bootloader) {
-        armProbe(s)
-      } else {
-        armAfterWrite(s, command)
-      }
-      return
-    }
-  }
+  // Repeats go out at once, with the same bytes.
+  const result = await core.writeRepeated(
+    { deviceId, serviceId: s.serviceuuid, characteristicId: s.characteristicId1 },
+    built.bytes,
+    {
+      repeats: core.WRITE_REPEATS,
+      failedDelayMs: 0,
+      reportDelayMs: 0,
+      current: () => gen === s.rt.gen && hasDevice(s),
+    },
+  )
+  if (result !== 'ok') return
+  if (built.remembered === BOOTLOADER_PROBE && row?.bootloader) armProbe(s)
+  else armAfterWrite(s, command)
 }
 
 // ---- 10. after-write check ----
@@ -605,12 +556,11 @@ function armProbe(s: BleState): void {
 /** Registers the connection-state listener; a new registration replaces the previous one. */
 export function statesChange(s: BleState): void {
   s.rt.offState?.()
-  s.rt.offState = bt.onConnectionStateChange((e) => {
-    if (e.connected) return
-    // Only the session's own device: a report about another device changes nothing.
-    if (!hasDevice(s) || e.deviceId !== s.bluetooth.deviceId) return
-    dropped(s)
-  })
+  // Only the session's own device: a report about another device changes nothing.
+  s.rt.offState = core.onDrop(
+    () => [s.bluetooth.deviceId as string | undefined],
+    () => dropped(s),
+  )
 }
 
 function dropped(s: BleState): void {

@@ -62,6 +62,8 @@ export interface BleHooks {
   changed(): void
   /** 'android', 'ios' or 'web'. */
   platform(): string
+  /** Whether a saved device links over Bluetooth (the show step's adapter messages depend on it). */
+  bluetoothSaved(): boolean
 }
 
 /**
@@ -105,6 +107,8 @@ export interface BleRuntime {
   adapterClosing?: Promise<void>
   /** The model the alarm checks last ran on (they give the same answer again for it). */
   alarmChecked?: DeviceModel
+  /** The show step has told the user about the adapter once (the session lives as long as the app). */
+  adapterNoticed?: boolean
 }
 
 /**

@@ -141,7 +141,6 @@ const PLAIN_DECODERS: Partial<Record<DecoderName, PlainDecoder>> = {
 /** Decodes one whole frame of the session's device into its model. */
 export function decodeSessionFrame(s: BleState, frame: RxFrame): void {
   const text = (BYTE_DECODERS.has(frame.decoder) && rawBytes(frame)) || frame.text
-  const line = () => (typeof text === 'string' ? text : frame.text)
   const plain = PLAIN_DECODERS[frame.decoder]
   if (plain) {
     const r = plain(text, s.dataObject as never)
@@ -166,7 +165,7 @@ export function decodeSessionFrame(s: BleState, frame: RxFrame): void {
       const record = s.bluetooth
       // DX-R frames over Bluetooth are decoded only for a session record of the Bluetooth class.
       if (linkClass(record) !== 0) return
-      const r = DXRstrToObj(line(), { ...record, class: 0 }, s.dataObject as LetterModel, s.noPasswordNum)
+      const r = DXRstrToObj(frame.text, { ...record, class: 0 }, s.dataObject as LetterModel, s.noPasswordNum)
       s.noPasswordNum = r.misses
       if (r.prompt === 'close') {
         s.showPassword1 = false

@@ -6,7 +6,7 @@
 // decodes each frame into the session's model and runs the type's follow-up.
 // The way of a notification: platform → handleNotification → decodeNotification → homeRx →
 // decodeSessionFrame → the session's `dataObject` → the `changed` hook.
-import * as bt from '@/platform/bluetooth'
+import { onValue } from './bleCore'
 import { BOOTLOADER_PROBE, emptyBuffers, type RxControl } from '@/frames'
 import { cancelWriteChecks, deviceName, showSessionTip, typeOf, type BleState } from './bleState'
 import { afterNotification, decodeSessionFrame, homeRx } from './homeCodecs'
@@ -18,10 +18,12 @@ export function registerRxd(s: BleState): void {
   s.rt.buffers = emptyBuffers()
   const gen = s.rt.gen
   const deviceId = s.bluetooth.deviceId
-  s.rt.offValue = bt.onValueChange((e) => {
-    if (gen !== s.rt.gen || e.deviceId !== deviceId) return
-    handleNotification(s, e.value)
-  })
+  if (typeof deviceId !== 'string') return
+  s.rt.offValue = onValue(
+    deviceId,
+    () => gen === s.rt.gen,
+    (v) => handleNotification(s, v),
+  )
 }
 
 /**

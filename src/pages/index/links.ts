@@ -1,6 +1,6 @@
 // The home screen's links: its Bluetooth session and its LAN and cloud links,
 // joined in the shape the screen and its cards ask for.
-import { shallowReactive } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import * as ble from '@/links/BleSession'
 import { createNetHomeLinks } from '@/links/netHomeLinks'
 import { judgeIosPermissionPush } from '@/links/alarms'
@@ -44,10 +44,14 @@ const SHOWN_FIELDS = [
 function homeSessionState(): HomeBle {
   const s = ble.createBleState()
   const shown = shallowReactive(Object.fromEntries(SHOWN_FIELDS.map((k) => [k, s[k]])))
+  const plain = toRaw(shown)
   for (const k of SHOWN_FIELDS) {
     Object.defineProperty(s, k, {
       get: () => shown[k],
-      set: (v: (typeof shown)[typeof k]) => void (shown[k] = v),
+      // The handler writes the prompts' fields at every frame: only a new value goes to the store.
+      set: (v: (typeof shown)[typeof k]) => {
+        if (plain[k] !== v) shown[k] = v
+      },
       enumerable: true,
       configurable: true,
     })

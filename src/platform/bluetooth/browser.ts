@@ -78,6 +78,7 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
       /* getDevices needs a flag in most browsers */
     }
     // After a reload the browser only hands a device out through its chooser.
+    if (options.chooser === false) throw new Error('Device not found')
     const name = options.name || options.localName
     const d = await BleClient.requestDevice({
       ...(name ? { name } : {}),
@@ -121,22 +122,25 @@ export async function createCapacitorBackend(): Promise<BluetoothBackend> {
         prefixes.length === 0 || prefixes.some((p) => (name ?? '').startsWith(p))
       if (native) {
         scanning = true
-        await BleClient.requestLEScan({ services: options.services, allowDuplicates: false }, (r) => {
-          const name = r.device.name ?? r.localName
-          if (!matches(name)) return
-          known.set(r.device.deviceId, {
-            deviceId: r.device.deviceId,
-            name: r.device.name,
-            localName: r.localName,
-          })
-          found({
-            deviceId: r.device.deviceId,
-            name: r.device.name,
-            localName: r.localName,
-            rssi: r.rssi,
-            advertisServiceUUIDs: r.uuids,
-          })
-        })
+        await BleClient.requestLEScan(
+          { services: options.services, allowDuplicates: options.allowDuplicates === true },
+          (r) => {
+            const name = r.device.name ?? r.localName
+            if (!matches(name)) return
+            known.set(r.device.deviceId, {
+              deviceId: r.device.deviceId,
+              name: r.device.name,
+              localName: r.localName,
+            })
+            found({
+              deviceId: r.device.deviceId,
+              name: r.device.name,
+              localName: r.localName,
+              rssi: r.rssi,
+              advertisServiceUUIDs: r.uuids,
+            })
+          },
+        )
         return
       }
       // A browser offers one device through its chooser instead of a scan list.

@@ -17,6 +17,7 @@ import {
   type BleDevice,
   type BleService,
   type BluetoothBackend,
+  type ConnectOptions,
   type ConnectionStateChange,
   type ScanOptions,
   type ScanResult,
@@ -116,10 +117,7 @@ export function getConnectedDevices(): Promise<BleDevice[]> {
 }
 
 /** Connects, failing with 10012 after `timeoutMs`. */
-export function createConnection(
-  deviceId: string,
-  options: { timeoutMs: number; name?: string; localName?: string },
-): Promise<void> {
+export function createConnection(deviceId: string, options: ConnectOptions): Promise<void> {
   return onDevice(deviceId, BLE_ERROR.CONNECTION_FAIL, (b) =>
     withTimeout(
       b.connect(deviceId, options),
@@ -178,6 +176,17 @@ export function writeCharacteristicValue(
     const msg = await b.write(deviceId, serviceId, characteristicId, value, options.withoutResponse === true)
     return typeof msg === 'string' && msg !== '' ? msg : WRITE_OK
   })
+}
+
+/**
+ * A scan hands out only the device the user picks in the browser's chooser
+ * (instead of reporting the devices nearby).
+ */
+export function scanPicksOneDevice(): Promise<boolean> {
+  return current().then(
+    (b) => b.kind === 'browser',
+    () => false,
+  )
 }
 
 /** Whether the system reports the application's Bluetooth permission as denied. */

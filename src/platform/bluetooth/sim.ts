@@ -2,6 +2,7 @@
 // test/sim/ble/) are added to it; it behaves like a phone's stack: connect
 // with time-out, services and characteristics in the peripheral's order,
 // notifications, writes that the peripheral may fail, drops.
+import { BluetoothError } from './types'
 import type {
   BleCharacteristicProperties,
   BleDevice,
@@ -41,6 +42,8 @@ export interface SimPeripheral {
   connectable?: boolean
   /** MTU requests are refused while false. */
   mtuGranted?: boolean
+  /** Signal strength its advertisements report. */
+  rssi?: number
   linked?(link: PeripheralLink): void
   write(bytes: Uint8Array, characteristicId: string): WriteOutcome
   unlinked?(): void
@@ -53,6 +56,10 @@ export interface SimBackendOptions {
   adapterError?: string
   /** Make the connected-devices query fail with this text. */
   connectedQueryError?: string
+  /** Make a scan fail with this platform code (for example 10000, a refused scan). */
+  scanErrorCode?: number
+  /** A scan asking for repeated reports reports every peripheral again this often, ms. */
+  scanRepeatMs?: number
 }
 
 export interface SimBackend extends BluetoothBackend {
@@ -69,6 +76,8 @@ export interface SimBackend extends BluetoothBackend {
   /** Reports a state change of any device (as another screen's link would). */
   report(e: ConnectionStateChange): void
   permission: boolean
+  /** A scan is running. */
+  readonly scanning: boolean
 }
 
 function hex(bytes: Uint8Array): string {
@@ -81,6 +90,13 @@ export function createSimBackend(options: SimBackendOptions = {}): SimBackend {
   const notifying = new Map<string, Set<string>>()
   const writeLog = new Map<string, string[]>()
   const log: string[] = []
+  let reports: ReturnType<typeof setInterval> | undefined
+  let scanning = false
+  const stopReports = () => {
+    if (reports !== undefined) clearInterval(reports)
+    reports = undefined
+    scanning = false
+  }
   let sinks: { value(e: ValueChange): void; state(e: ConnectionStateChange): void } = {
     value: () => undefined,
     state: () => undefined,
@@ -137,6 +153,9 @@ export function createSimBackend(options: SimBackendOptions = {}): SimBackend {
     options,
     log,
     permission: false,
+    get scanning() {
+      return scanning
+    },
     bind(next) {
       sinks = next
     },
@@ -160,16 +179,34 @@ export function createSimBackend(options: SimBackendOptions = {}): SimBackend {
     closeAdapter: () =>
       later(() => {
         log.push('closeAdapter')
+        stopReports()
         for (const id of Array.from(linked)) unlink(id)
       }),
-    startScan: (_o, found) =>
+    startScan: (o, found) =>
       later(() => {
-        for (const p of peripherals.values()) {
-          const r: ScanResult = { deviceId: p.deviceId, name: p.name, localName: p.localName }
-          found(r)
+        log.push('startScan')
+        if (options.scanErrorCode) throw new BluetoothError(options.scanErrorCode, 'scan refused')
+        stopReports()
+        scanning = true
+        const report = () => {
+          for (const p of peripherals.values()) {
+            const r: ScanResult = {
+              deviceId: p.deviceId,
+              name: p.name || undefined,
+              localName: p.localName || undefined,
+              rssi: p.rssi ?? -60,
+            }
+            found(r)
+          }
         }
+        report()
+        if (o.allowDuplicates && options.scanRepeatMs) reports = setInterval(report, options.scanRepeatMs)
       }),
-    stopScan: () => later(() => undefined),
+    stopScan: () =>
+      later(() => {
+        log.push('stopScan')
+        stopReports()
+      }),
     connectedDevices: () =>
       later(() => {
         log.push('connectedDevices')

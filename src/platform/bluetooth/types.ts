@@ -49,6 +49,8 @@ export interface ScanOptions {
   /** Only devices whose name begins with one of these. */
   namePrefixes?: string[]
   services?: string[]
+  /** Report a device again at each advertisement (a native scan; a browser's chooser reports once). */
+  allowDuplicates?: boolean
 }
 
 export interface BleService {
@@ -86,6 +88,11 @@ export interface ConnectOptions {
   /** Name hints for a backend that must find the device again by name (a browser after a reload). */
   name?: string
   localName?: string
+  /**
+   * False: a device the page was not granted fails to connect instead of
+   * opening the browser's chooser (a connect without the user's tap).
+   */
+  chooser?: boolean
 }
 
 /**

@@ -23,7 +23,8 @@
 // Components: DeviceHeader (back arrow, model name, icons, one button), DeviceTabs
 // (picture tabs over a 100-ms swiper; slots panel0, panel1, ...), DeviceDialog (a
 // named centred or full-screen popup without animation, `outside` event),
-// DeviceTip, DeviceLoading, LinkChooserDialog.
+// DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
+// rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -36,6 +37,9 @@ export { default as DeviceDialog } from './DeviceDialog.vue'
 export { default as DeviceTip } from './DeviceTip.vue'
 export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
+export { default as ScanListDialog } from './ScanListDialog.vue'
+export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
+export type { ScanListRow } from './ScanListDialog.vue'

@@ -14,6 +14,8 @@ export interface ScreenBlePort {
   openScan(): void
   /** The header's disconnect on the Bluetooth method (the drop listener does the rest). */
   disconnect(): void
+  /** The screen's unload: the link's listeners and timers of this screen go (the link stays). */
+  unload?(): void
 }
 
 export interface ScreenNetPort {

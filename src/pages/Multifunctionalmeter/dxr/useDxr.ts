@@ -2,6 +2,7 @@
 // the dialogs with their inputs, the back key and the lifecycle steps.
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { showToast } from '@/platform/ui'
+import type { ScreenBleLink } from '@/links/ScreenBleLink'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -130,6 +131,8 @@ export interface DxrScreen {
   inputs: DxrInputs
   dialogs: Dialogs<DxrFlag>
   links: Ref<ScreenLinks>
+  /** The screen's Bluetooth link (its device list and replace prompt). */
+  bleLink?: ScreenBleLink
   chooser: LinkChooser
   /** The model name ("DX" + ... + "R"); empty until the device has told it. */
   model: ComputedRef<string>
@@ -300,6 +303,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     },
     unload() {
       links.value.net.closeAndEnd(hotspotInfo.value, false)
+      links.value.ble.unload?.()
     },
     resize() {
       // The upgrade progress line redraws here once the cloud upgrade exists.

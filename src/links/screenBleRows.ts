@@ -1,0 +1,129 @@
+// The rows of the device screens' Bluetooth link: every point where one
+// screen's link differs from another's. A screen that links over Bluetooth
+// adds its row here and names its hooks; the link itself stays one.
+import {
+  DXRcheckAdd,
+  deviceTypeRow,
+  type DeviceTypeRow,
+  type GattPositions,
+  type LetterRecord,
+} from '@/frames'
+
+/** A step on the adapter: close it, or open it. */
+export type AdapterStep = 'close' | 'open'
+
+/**
+ * A test ahead of reassembly: a notification whose text (its bytes as
+ * characters) passes goes to the screen's hook of that name and stops there
+ * (no frame, no alarm check).
+ */
+export interface PreHandler {
+  readonly hook: string
+  test(text: string): boolean
+}
+
+export interface ScreenBleRow {
+  /** The type code the link stores in `bluetooth`. */
+  readonly type: string
+  /** Catalogue namespace of the screen's device table (its `lan` table). */
+  readonly table: string
+  /** A device is listed and adopted only when its name or local name holds one of these. */
+  readonly filter: readonly string[]
+  readonly gatt: GattPositions
+  /** MTU asked for on Android before the first request; none: unchanged. */
+  readonly mtu?: number
+  /** The saved record laid over a scan row when several match. */
+  readonly savedMatch: 'first' | 'last'
+  /** Where the binding looks up the device's saved record. */
+  readonly binding: 'ws' | 'group0'
+  /** Stored `bluetooth` records carry `class` 0. */
+  readonly classZero: boolean
+  readonly adapterAtLoad: readonly AdapterStep[]
+  readonly adapterBeforeScan: readonly AdapterStep[]
+  /** Connect opens the adapter before asking for connected devices, and before connecting. */
+  readonly connectOpens: { readonly beforeAsk: boolean; readonly beforeConnect: boolean }
+  /** The wanted device is already connected: show "loading…" and, with nothing bound, the success text. */
+  readonly announceAlreadyConnected: boolean
+  /** The scan list closes at every binding (else after a new connection or the prompt's cancel). */
+  readonly closeListAlways: boolean
+  /** The replace prompt's confirm shows the drop text and then the success text. */
+  readonly replaceTexts: boolean
+  /** Method 1 or 2 exists: a search lists the saved network records, a drop opens that list. */
+  readonly networkMethods: boolean
+  /** "loading…" when notifications go on. */
+  readonly notifyLoading: boolean
+  /** Delay from notifications on to the start of the notification handler. */
+  readonly handlerDelayMs: number
+  /** Delay from notifications on to the first request (or the MTU request). */
+  readonly firstRequestMs: number
+  /** Delay from the granted MTU to the first request. */
+  readonly afterMtuMs: number
+  /** The first request; none: the screen's default request. */
+  readonly firstRequest?: string
+  /** The text a write without one sends. */
+  readonly defaultCommand: string
+  /** The text sent for a command (the check appended); repeats carry this text. */
+  complete(command: string, record: LetterRecord | undefined): string
+  /** Delay of a repeat after a failed write (a report other than success repeats at once). */
+  readonly repeatDelayMs: number
+  /** The check after a write reported ok: the same command again while the screen's data is incomplete. */
+  readonly followUp: { readonly ms: number; readonly onePending: boolean }
+  /** The drop text shows only when a device was bound. */
+  readonly dropTextOnlyBound: boolean
+  readonly pre: readonly PreHandler[]
+  /** Set-up and MTU tries before the link gives up. */
+  readonly setupTries: number
+  /** A frame still open past this many bytes is dropped (at least the frames' usual bound). */
+  readonly maxFrameBytes?: number
+}
+
+function typeRow(type: string): DeviceTypeRow {
+  const row = deviceTypeRow(type)
+  if (!row) throw new Error('no device type ' + type)
+  return row
+}
+
+/** The type table's facts of a screen row: GATT positions, MTU, name fragments, first request. */
+function typeFacts(type: string) {
+  const row = typeRow(type)
+  return {
+    type: row.type,
+    gatt: row.gatt,
+    mtu: row.mtu,
+    filter: [...row.nameFragments, row.moduleFragment],
+    firstRequest: row.firstRequest,
+    defaultCommand: row.query ?? '',
+  }
+}
+
+/** Replies of the DX-R's Wi-Fi module that come over its Bluetooth link. */
+export const NETWORK_REPLY_HOOK = 'networkReply'
+
+export const DXR_ROW: ScreenBleRow = {
+  ...typeFacts('DX-R'),
+  table: 'nsr',
+  savedMatch: 'first',
+  binding: 'ws',
+  classZero: true,
+  adapterAtLoad: ['close', 'open'],
+  adapterBeforeScan: ['open', 'open'],
+  connectOpens: { beforeAsk: true, beforeConnect: true },
+  announceAlreadyConnected: true,
+  closeListAlways: false,
+  replaceTexts: false,
+  networkMethods: true,
+  notifyLoading: false,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  complete: (command, record) => DXRcheckAdd(command, record),
+  repeatDelayMs: 500,
+  followUp: { ms: 2_000, onePending: false },
+  dropTextOnlyBound: true,
+  pre: [{ hook: NETWORK_REPLY_HOOK, test: (t) => t.includes(':mqttN') || t.includes('IP:') }],
+  setupTries: 10,
+}
+
+export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
+  'DX-R': DXR_ROW,
+}
