@@ -1,6 +1,6 @@
 // A key-value backend for tests that refuses writes as a full or picky
 // storage does: past a total size, or for chosen keys.
-import type { KeyValueBackend } from './store'
+import { useStoreBackend, type KeyValueBackend } from './store'
 
 export interface LimitedBackend extends KeyValueBackend {
   map: Map<string, string>
@@ -32,4 +32,17 @@ export function limitedBackend(maxChars = Infinity): LimitedBackend {
     },
   }
   return b
+}
+
+/** Installs a fresh in-memory backend; the returned list receives each written key. */
+export function countingStore(): string[] {
+  const b = limitedBackend()
+  const writes: string[] = []
+  const set = b.setItem
+  b.setItem = (k, v) => {
+    writes.push(k)
+    set(k, v)
+  }
+  useStoreBackend(b)
+  return writes
 }

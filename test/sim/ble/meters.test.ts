@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeCommand } from '@/frames/commands'
 import * as cmd from '@/frames/tagCommands'
 import { readTagCommand, tagFrame } from '../frames/tag'
-import { TagMeter } from './meters'
+import { DXR_MODEL_CODE, LetterMeter, TagMeter, WRONG_MODEL_CODE } from './meters'
+import { DXRcheckAdd } from '@/frames/letterFrame'
 
 /** A linked meter: what it sends, as the fields of each frame (or the reply bytes' hex). */
 function linked(m: TagMeter) {
@@ -32,13 +33,13 @@ function linked(m: TagMeter) {
   return { sent, write }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 11, 20, 16, 14, 22))
-})
-afterEach(() => vi.useRealTimers())
-
 describe('simulated QT-R', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 20, 16, 14, 22))
+  })
+  afterEach(() => vi.useRealTimers())
+
   it('ignores a checked command with a wrong check, for its password too', () => {
     const m = new TagMeter({ type: 'QT-R', password: 1234 })
     const { sent, write } = linked(m)
@@ -149,5 +150,32 @@ describe('simulated QT-R', () => {
     expect(Array.from(m.history([['a0', '1250']]))).toEqual(
       Array.from(tagFrame([['a0', '1250']], { history: true, password: 9 })),
     )
+  })
+})
+
+const writeDxr = (m: LetterMeter, text: string) => m.write(encodeCommand('DX-R', text)!)
+
+describe('the simulated DX-R takes settings as a meter does', () => {
+  it('applies only the filled fields of a checked command, keeping packed fields as nine digits', () => {
+    const m = new LetterMeter({ type: 'DX-R' })
+    writeDxr(m, DXRcheckAdd(':A=,,,,,,1120200080,,'))
+    expect(m.model.A).toEqual(['1250', '1500', '1', '0', '8000', '100', '120200080', '000150300'])
+    writeDxr(m, DXRcheckAdd(':C=0,,,,,,,,'))
+    expect(m.model.C).toEqual(['0', '678'])
+  })
+
+  it('ignores a command whose check fails, and counts restarts', () => {
+    const m = new LetterMeter({ type: 'DX-R' })
+    writeDxr(m, ':A=,,,,1,,,,1234,')
+    expect(m.model.A[4]).toBe('8000')
+    expect(m.refused).toBe(1)
+    writeDxr(m, ':boot')
+    expect(m.boots).toBe(1)
+  })
+
+  it('reports the DX-R model code, or on request a wrong one and an unset calibration', () => {
+    expect(new LetterMeter({ type: 'DX-R' }).model.B[0]).toBe(DXR_MODEL_CODE)
+    const odd = new LetterMeter({ type: 'DX-R', wrongModel: true, zeroCalibration: true })
+    expect([odd.model.B[0], odd.model.A[7]]).toEqual([WRONG_MODEL_CODE, '000000000'])
   })
 })
