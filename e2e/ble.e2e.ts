@@ -4,6 +4,8 @@ import { test, expect, openApp } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { TagMeter } from '../test/sim/ble/meters'
 import { LetterMeter } from '../test/sim/ble/meters'
+import { encodeCommand } from '../src/frames/commands'
+import { qtrOutput } from '../src/frames/tagCommands'
 
 let ble: BleHarness | undefined
 test.afterEach(async () => {
@@ -95,4 +97,31 @@ test('a write the device refuses rejects in the page', async ({ page }) => {
   qtr.failWrites = 1
   ble = await emulateBle(page, [qtr])
   await expect(roundTrip(page, [0xbb, 0x9a, 0xa9, 0x0c, 0xee], 0, 1)).rejects.toThrow(/GATT operation failed/)
+})
+
+test('a simulated QT-R pushes its status, takes a command in the writer form and sends bootloader answers unasked', async ({
+  page,
+}) => {
+  await installBleHooks(page.context())
+  await openApp(page, { homeIndex: '/pages/my/my' })
+  const qtr = new TagMeter({
+    type: 'QT-R',
+    deviceId: '09:09:09:09:09:03',
+    chunk: 20,
+    pushMs: 150,
+    password: 4321,
+  })
+  ble = await emulateBle(page, [qtr])
+  const off = Array.from(encodeCommand('QT-R', qtrOutput(false), 4321)!)
+  const trip = roundTrip(page, off, 0, 1)
+  setTimeout(() => qtr.reply('44'), 250)
+  const { seen } = await trip
+  expect(qtr.model.d0).toBe('99')
+  expect(qtr.ignored).toBe(0)
+  const stream = seen.filter((n) => n.length > 1 || n[0] !== 0x44).flat()
+  const status = Array.from(qtr.status())
+  // at least one pushed status among the answers, and the answer to the command
+  expect(stream.join(',')).toContain(status.join(','))
+  expect(stream.join(',')).toContain(Array.from(qtr.status(['d0'])).join(','))
+  expect(seen).toContainEqual([0x44])
 })

@@ -16,6 +16,16 @@ import { useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
 import { LetterMeter, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
 import { checkedLine, plainLine } from '../../test/sim/frames/index.ts'
+import { emptyBuffers, rawBytes, rxNotification } from '../../src/frames/dispatch.ts'
+import { QTR_SCREEN_RX } from '../../src/frames/tagScreen.ts'
+import {
+  QTR_SCREEN_RULES,
+  QTRstrToObj,
+  qtrClockDue,
+  qtrClockText,
+  type QtrSession,
+  type TagModel,
+} from '../../src/frames/tagFrame.ts'
 
 const LINK_BYTES_PER_S = 100_000
 const NOTE = 20
@@ -140,6 +150,90 @@ function measure(type: string): Row {
   }
 }
 
+// ---- the QT-R screen's profile ----
+//
+// The QT-R screen's pure read path over one stream of status frames and
+// history record frames, as a history download mixes them: reassembly with
+// the screen's routes, the status decoder with the screen's rules and the
+// meter's password, the clock test and header text after each notification.
+// The history frames are routed to their decoder's queue.
+
+function qtrScreenStream(): { notes: Uint8Array[]; bytes: number; frames: number } {
+  const m = new TagMeter({ type: 'QT-R', password: 1234 })
+  const parts: Uint8Array[] = []
+  let bytes = 0
+  for (let i = 0; bytes < TARGET_BYTES; i++) {
+    m.model.c0 = '12' + pad(i)
+    const round = [m.status()]
+    for (let k = 0; k < 4; k++) {
+      round.push(
+        m.history([
+          ['a0', '12' + pad(i + k)],
+          ['a1', '00' + pad(k)],
+          ['a2', '01' + pad(i)],
+        ]),
+      )
+    }
+    for (const f of round) {
+      parts.push(f)
+      bytes += f.length
+    }
+  }
+  const all = new Uint8Array(bytes)
+  let at = 0
+  for (const f of parts) {
+    all.set(f, at)
+    at += f.length
+  }
+  const notes: Uint8Array[] = []
+  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
+  return { notes, bytes, frames: parts.length }
+}
+
+function measureQtrScreen(): Row {
+  const name =
+    'frame decode QT-R (screen profile, status and history mixed, 20-byte notifications, median of 5)'
+  const { notes, bytes, frames } = qtrScreenStream()
+  const pass = () => {
+    let buffers = emptyBuffers()
+    let model: TagModel = {}
+    let session: QtrSession = { passwd: 1234, p: ['1234'] }
+    let history = 0
+    let clock = ''
+    for (const n of notes) {
+      const r = rxNotification('QT-R', buffers, n, QTR_SCREEN_RX)
+      buffers = r.buffers
+      for (const f of r.frames) {
+        if (f.decoder !== 'QTRstrToObj') {
+          history++
+          continue
+        }
+        const d = QTRstrToObj(rawBytes(f) ?? f.text, model, session, QTR_SCREEN_RULES)
+        model = d.model
+        session = { ...session, ...d.session }
+      }
+      if (r.followUp) {
+        qtrClockDue(model, Date.now())
+        clock = qtrClockText(model)
+      }
+    }
+    return history > 0 && clock !== '' ? Object.keys(model).length : 0
+  }
+  if (pass() === 0) return { name, value: 'failed: nothing decoded' }
+  const times: number[] = []
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now()
+    pass()
+    times.push((performance.now() - t0) / 1000)
+  }
+  const t = times.sort((a, b) => a - b)[2]
+  const bps = bytes / t
+  return {
+    name,
+    value: `${(bps / 1e6).toFixed(1)} MB/s, ${Math.round(frames / t).toLocaleString('en')} frames/s, ${Math.round(bps / LINK_BYTES_PER_S)}x a 100 KB/s link (bar 200x)`,
+  }
+}
+
 const rowName = (type: string) =>
   `frame decode ${type} (home Bluetooth session, 20-byte notifications, median of 5)`
 
@@ -148,9 +242,12 @@ export async function bench(): Promise<Row[]> {
   useBluetoothBackend(createSimBackend())
   // BENCH_FRAMES=QT-R,VZ measures only those families.
   const only = process.env.BENCH_FRAMES?.split(',')
-  return ['TVX7300', 'QT-R', 'VZ', 'NS-R', 'DX-R', 'MRB6040', 'QEL07']
+  const rows = ['TVX7300', 'QT-R', 'VZ', 'NS-R', 'DX-R', 'MRB6040', 'QEL07']
     .filter((t) => !only || only.includes(t))
     .map(measure)
+  if (!only || only.includes('QT-R'))
+    rows.splice(rows.findIndex((r) => r.name.includes('QT-R')) + 1, 0, measureQtrScreen())
+  return rows
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {

@@ -23,6 +23,11 @@ describe('command bytes by family', () => {
     ['QT-R', undefined, 'bb9aa90cee'],
     ['QT-R', '9aa9', 'bb9aa90cee'],
     ['QT-R', 'AR', '4152'],
+    // the transfer start goes as its two ASCII bytes on every tag-frame meter, never as bb ad .. ee
+    ['QT-R', 'AD', '4144'],
+    ['VZ', 'AD', '4144'],
+    ['YB', 'AD', '4144'],
+    ['QT-R', 'ad', QTRcheckAdd('ad')],
     ['QT-R', '9af6', 'bb9af60cee'],
     ['QT-R', '261220f2161422f39af29af3', 'bb261220f2161422f39af29af30cee'],
     ['QT-R', '9ae0', 'bb9ae065ee'],
@@ -40,8 +45,19 @@ describe('command bytes by family', () => {
     ['TVX7300', 'zz', undefined],
   ])('%s %j', (type, cmd, out) => expect(hex(type, cmd)).toBe(out))
 
-  it('mixes the QT-R session password into a checked command', () => {
-    expect(hex('QT-R', '1234c0', 451)).toBe('bb1234c009ee')
+  it.each([
+    // 449 + 451 folds to 9: written with its "0"
+    [451, 'bb1234c009ee'],
+    ['451', 'bb1234c009ee'],
+    [0, 'bb1234c049ee'],
+    ['', 'bb1234c049ee'],
+    ['12ab', 'bb1234c049ee'],
+    [-5, 'bb1234c049ee'],
+  ])('mixes the QT-R session password %j into a checked command only as a number above 0', (passwd, out) => {
+    expect(hex('QT-R', '1234c0', passwd)).toBe(out)
+    // the fixed poll and the raw forms never carry a computed check
+    expect(hex('QT-R', '9aa9', passwd)).toBe('bb9aa90cee')
+    expect(hex('QT-R', '9af6', passwd)).toBe('bb9af60cee')
   })
 
   it('the simulated devices read what is written', () => {

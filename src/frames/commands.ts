@@ -21,6 +21,9 @@ export function asciiBytes(text: string): number[] {
 
 const CRLF = [0x0d, 0x0a]
 
+/** Starts the image transfer of a tag-frame meter's bootloader; sent, like the probe, as its ASCII bytes. */
+export const TRANSFER_START = 'AD'
+
 /** Tags whose commands the QT-R takes without a check (0c in its place). */
 export const QTR_UNCHECKED_TAGS: readonly string[] = ['b9', 'b8', 'f4', 'f6', 'f2', 'e1']
 /** The same for the VZ and YB. */
@@ -33,7 +36,7 @@ function tagCommand(
 ) {
   if (payload === undefined || payload === '' || payload.toLowerCase() === TAG_QUERY_PAYLOAD)
     return hexToBytes(TAG_QUERY_FRAME)
-  if (payload === BOOTLOADER_PROBE) return Uint8Array.from(asciiBytes(BOOTLOADER_PROBE))
+  if (payload === BOOTLOADER_PROBE || payload === TRANSFER_START) return Uint8Array.from(asciiBytes(payload))
   const p = payload.toLowerCase()
   if (!isHex(p)) return undefined
   // tags are whole bytes: 1b 9a holds "b9" across two bytes but no b9 tag

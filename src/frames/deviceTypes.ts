@@ -43,6 +43,10 @@ export type DecoderName =
   | 'DXRstrToObj'
   | 'MRB6040strToObj'
   | 'cw5507strToObj'
+  /** QT-R screen: a history record frame (aa … a0 … ee). */
+  | 'historyStrToObj'
+  /** QT-R screen: a history time-index frame (aa … f4 … ee). */
+  | 'historyTimeStrToObj'
 
 /** Prefix of a network meter's network name (its `name` over LAN and cloud). */
 export type NetworkPrefix = 'QTR' | 'VZR' | 'YBR' | 'DXR'

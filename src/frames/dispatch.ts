@@ -22,6 +22,10 @@ export type RxControl =
   | { kind: 'upgradeFailed' }
   /** The NS-R asks for the probe: write "AR". */
   | { kind: 'writeAR' }
+  /** The bootloader is ready for the image ("44"); only a profile with `upgradeReplies` gets it. */
+  | { kind: 'online' }
+  /** The bootloader acknowledged one block ("43"); only a profile with `upgradeReplies` gets it. */
+  | { kind: 'blockAck' }
   /** A reply or control line that ends here. */
   | { kind: 'ignored' }
 
@@ -47,13 +51,16 @@ export interface RxResult {
   followUp: boolean
   /** A frame that never ended passed `MAX_PENDING_FRAME` and was dropped (the caller counts it). */
   dropped: boolean
+  /** Under a profile with a route: the history time-index frames of this notification, together. */
+  index?: RxFrame[]
 }
 
-function singleByteReply(type: string, n: string): RxControl | undefined {
+function singleByteReply(type: string, n: string, upgrade: boolean): RxControl | undefined {
   const replies = deviceTypeRow(type)?.bootloader?.replies
   if (n.length > 4 || !replies) return undefined
   if (Object.prototype.hasOwnProperty.call(replies, n)) return { kind: 'bootloader', notify: replies[n] }
-  if (n === '44' || n === '43') return { kind: 'ignored' }
+  if (n === '44') return upgrade ? { kind: 'online' } : { kind: 'ignored' }
+  if (n === '43') return upgrade ? { kind: 'blockAck' } : { kind: 'ignored' }
   if (n === '45') return { kind: 'upgradeFailed' }
   return undefined
 }
@@ -205,6 +212,24 @@ function reassembleRaw(
  */
 export type FrameFilter = (raw: string, single: boolean) => boolean
 
+/** Where a screen sends one whole frame: its status decoder, the history decoders, or nowhere. */
+export type FrameRoute = 'status' | 'history' | 'index' | 'drop'
+
+/**
+ * A screen's way with the notifications of its device: `route` sends each
+ * whole frame (`raw` and `single` as for `FrameFilter`) to a decoder,
+ * `upgradeReplies` hands back the bootloader's "44" and "43" for the
+ * firmware upgrade. Without a route every frame goes to the status decoder.
+ */
+export interface RxProfile {
+  readonly leaveAlone?: FrameFilter
+  readonly route?: (raw: string, single: boolean) => FrameRoute
+  readonly upgradeReplies?: boolean
+}
+
+const HISTORY_DECODER: DecoderName = 'historyStrToObj'
+const INDEX_DECODER: DecoderName = 'historyTimeStrToObj'
+
 /** What the read path needs of a device type, looked up once per notification. */
 interface TypeRx {
   readonly family: FrameFamily
@@ -235,16 +260,18 @@ const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
  * Everything a notification handler does with one notification short of
  * decoding: for the link's device type, the bytes (or their hex text) and the
  * buffers kept since the last notification. `leaveAlone` drops the frames the
- * caller does not decode; a frame still open past `maxPending` bytes is
+ * caller does not decode; a profile with a route also sends each frame to
+ * its decoder (`RxProfile`). A frame still open past `maxPending` bytes is
  * dropped (a link whose frames are longer passes a larger bound).
  */
 export function rxNotification(
   type: string,
   buffers: RxBuffers,
   data: RxData,
-  leaveAlone?: FrameFilter,
+  profile?: FrameFilter | RxProfile,
   maxPending: number = MAX_PENDING_FRAME,
 ): RxResult {
+  const p: RxProfile | undefined = typeof profile === 'function' ? { leaveAlone: profile } : profile
   const out: RxResult = { buffers, frames: [], followUp: false, dropped: false }
   const rx = TYPE_RX.get(type)
   if (!rx) return { ...out, control: { kind: 'ignored' } }
@@ -253,7 +280,7 @@ export function rxNotification(
     if (t.includes('ok1\r\n') || t.includes('ok3\r\n')) t = t.slice(5)
     if (t === ':upd\r\n') return { ...out, control: { kind: 'writeAR' } }
   }
-  const reply = t.length <= 2 ? singleByteReply(type, stringToHex(t)) : undefined
+  const reply = t.length <= 2 ? singleByteReply(type, stringToHex(t), !!p?.upgradeReplies) : undefined
   if (reply) return { ...out, control: reply }
   if (type === 'MRB6040' && t.includes('ok')) return { ...out, control: { kind: 'ignored' } }
   if (type === 'QEL07' && (t === ':ok\r\n' || t === ':err\r\n'))
@@ -270,9 +297,27 @@ export function rxNotification(
   if (r.dropped) out.dropped = true
   if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
   else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
+  const leaveAlone = p?.leaveAlone
+  const route = p?.route
   for (const raw of r.pieces) {
     if (leaveAlone?.(raw, r.single)) continue
-    out.frames.push(new RawFrame(decoder, raw, rx.family))
+    if (!route) {
+      out.frames.push(new RawFrame(decoder, raw, rx.family))
+      continue
+    }
+    switch (route(raw, r.single)) {
+      case 'status':
+        out.frames.push(new RawFrame(decoder, raw, rx.family))
+        break
+      case 'history':
+        out.frames.push(new RawFrame(HISTORY_DECODER, raw, rx.family))
+        break
+      case 'index':
+        ;(out.index ??= []).push(new RawFrame(INDEX_DECODER, raw, rx.family))
+        break
+      default:
+        break
+    }
   }
   return out
 }

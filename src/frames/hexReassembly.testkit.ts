@@ -30,6 +30,7 @@ export function skipFrame(type: string, hex: string, single: boolean): boolean {
     case 'TVX7300':
       return isWaveformFrame(hex)
     case 'QT-R':
+      if (hex.startsWith('aa')) return true
       return single ? !hasBytes(hex, 'bb') : hasBytes(hex, 'a0') || hasBytes(hex, 'f4')
     case 'VZ':
     case 'YB':

@@ -7,7 +7,7 @@
  * replies, GATT positions, MTU, name fragments, route and link kinds.
  *
  * Bluetooth read path (home screen and device screens):
- *   1. `rxNotification(type, buffers, bytes, leaveAlone?)` takes one
+ *   1. `rxNotification(type, buffers, bytes, profile?)` takes one
  *      notification (bytes, or its hex text), handles the single-byte
  *      bootloader replies and control lines (`control`), reassembles frames
  *      at byte boundaries and drops the frames the caller's `leaveAlone`
@@ -43,6 +43,20 @@
  *   Follow-ups: `qtrClockUnset(model)` says when the QT-R clock is set from
  *   the phone (`timeSetPayload(new Date())`).
  *
+ * QT-R screen (tagScreen.ts, tagFrame.ts, tagCommands.ts): the same two steps
+ * with the screen's options. `rxNotification('QT-R', buffers, bytes,
+ * QTR_SCREEN_RX)` routes every frame: status frames to `QTRstrToObj`, history
+ * record frames as `historyStrToObj` frames, the time-index frames of one
+ * notification or buffer together in `index`; "44" and "43" come back as
+ * `online` and `blockAck`. `QTRstrToObj(frame, model, state,
+ * QTR_SCREEN_RULES)` decodes with the screen's follow-up ("9ae0", then
+ * "9aa9" below 10 fields) and its "held by p" rule, and says `emptyBefore`;
+ * `QTRmissPolicy(model, misses, state, repoll, held)` is the failed-check
+ * rule alone (history frames: their own counter, no re-poll).
+ * `qtrClockText(model)` is the header clock, `qtrClockDue(model, now)` the
+ * clock test. tagCommands.ts builds every command text the screen writes;
+ * the value builders take whole numbers only and give undefined otherwise.
+ *
  * LAN and cloud links: take the frame text with `DXRstrAddSpace(text, record)`
  * (the record's `class` 1 or 2 selects the network form) and decode it with
  * `DXRstrToObj(text, record, entryGroups, entryMisses)`; the network form keeps
@@ -64,4 +78,6 @@ export * from './byteFrame'
 export * from './plainRegisterFrame'
 export * from './checkedRegisterFrame'
 export * from './dispatch'
+export * from './tagScreen'
+export * from './tagCommands'
 export * from './commands'

@@ -1,10 +1,20 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { strAddSpace } from './hex'
 import {
   QTRcheckAdd,
   QTRcheckEnd,
   QTRcheckPasswd,
+  QTRmissPolicy,
   QTRstrToObj,
+  QTR_HOME_RULES,
+  QTR_SCREEN_RULES,
+  TAG_MODEL_PAYLOAD,
+  TAG_PASSWORD_PAYLOAD,
+  TAG_QUERY_PAYLOAD,
+  heldByText,
+  qtrClockDue,
+  qtrClockText,
   tagCheck,
   tagFields,
   tagHistoryCheck,
@@ -58,6 +68,19 @@ describe('TagFrame checks', () => {
     expect(QTRcheckPasswd(10n ** 40n, 100)).toBeLessThanOrEqual(99)
     expect(() => QTRcheckPasswd(500, 1)).toThrow(RangeError)
   })
+
+  it('the fold of a whole-number password gives what the big-integer fold gives', () =>
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 100_000 }),
+        fc.oneof(fc.integer({ min: 1, max: 99_999_999 }), fc.constant(Number.MAX_SAFE_INTEGER - 1)),
+        fc.integer({ min: 2, max: 100 }),
+        (sum, passwd, base) => {
+          expect(tagCheck(sum, passwd, base)).toBe(QTRcheckPasswd(BigInt(sum) + BigInt(passwd), base))
+        },
+      ),
+      { seed: 20270103, numRuns: 500 },
+    ))
 
   it('history check reduces by the fold base once', () => {
     expect(tagHistoryCheck(449, 0)).toBe(49)
@@ -255,5 +278,153 @@ describe('QTRstrToObj and the device password', () => {
   it('stops asking at 47 keys', () => {
     const r = QTRstrToObj(frame([['c0', '1']]), filled(46))
     expect(r.next.kind).toBe('hideLoading')
+  })
+})
+
+describe('QTRstrToObj on both profiles', () => {
+  const profiles = [
+    ['home', QTR_HOME_RULES],
+    ['screen', QTR_SCREEN_RULES],
+  ] as const
+  const step = (r: ReturnType<typeof QTRstrToObj>) =>
+    r.resend
+      ? 'resend'
+      : r.next.kind === 'poll'
+        ? r.next.command
+        : r.prompt === 'open'
+          ? 'prompt'
+          : r.next.kind
+
+  it.each(profiles)(
+    '%s: a failed check while the meter reports f6 "00" asks for f6 and counts nothing',
+    (_, rules) => {
+      const r = QTRstrToObj(frame([['c0', '1']], 0, true), { f6: '00' }, { misses: 2 }, rules)
+      expect(step(r)).toBe(TAG_PASSWORD_PAYLOAD)
+      expect(r.session.misses).toBe(2)
+    },
+  )
+
+  it.each(profiles)(
+    '%s: four misses in a row: three polls, then the prompt or the adopted password',
+    (_, rules) => {
+      const bad = frame([['c0', '1']], 0, true)
+      for (const [p, last] of [
+        [undefined, 'prompt'],
+        [['4321'], 'resend'],
+      ] as const) {
+        let state: QtrSession = { passwd: 5, p: p ? [...p] : undefined }
+        const steps: string[] = []
+        for (let i = 0; i < 4; i++) {
+          const r = QTRstrToObj(bad, { f6: '4321' }, state, rules)
+          steps.push(step(r))
+          state = { ...state, ...r.session, misses: r.session.misses }
+          if (i === 3) expect(r.session.passwd).toBe(last === 'resend' ? 4321 : 0)
+        }
+        expect(steps).toEqual(['9aa9', '9aa9', '9aa9', last])
+      }
+    },
+  )
+
+  it('the screen asks for the model code first, polls below 10 fields, then stops; the home polls to 47', () => {
+    const one = frame([['c0', '1']])
+    const next = (model: TagModel, rules = QTR_SCREEN_RULES) => step(QTRstrToObj(one, model, {}, rules))
+    expect(next({})).toBe(TAG_MODEL_PAYLOAD)
+    expect(next({ ...filled(30) })).toBe(TAG_MODEL_PAYLOAD)
+    expect(next({ e0: '4110', ...filled(7) })).toBe(TAG_QUERY_PAYLOAD) // 9 fields after the merge
+    expect(next({ e0: '4110', ...filled(8) })).toBe('hideLoading') // 10
+    expect(next({ e0: '4110', ...filled(8) }, QTR_HOME_RULES)).toBe(TAG_QUERY_PAYLOAD)
+    expect(next({ ...filled(46) }, QTR_HOME_RULES)).toBe('hideLoading')
+  })
+
+  it('a typed "1234" holds the reported 23 on the screen only', () => {
+    const reports = frame([
+      ['f6', '23'],
+      ['c0', '1'],
+    ])
+    const screen = QTRstrToObj(reports, {}, { p: '1234' }, QTR_SCREEN_RULES)
+    expect(screen.ok).toBe(true)
+    expect(screen.session.passwd).toBe(23)
+    const home = QTRstrToObj(reports, {}, { p: '1234' }, QTR_HOME_RULES)
+    expect(home.heldBack).toBe(true)
+    expect(home.model.c0).toBeUndefined()
+    // after three misses the screen adopts it; a list still compares as numbers
+    const bad = frame([['f6', '23']], 0, true)
+    expect(QTRstrToObj(bad, {}, { misses: 3, p: '1234' }, QTR_SCREEN_RULES).resend).toBe(true)
+    expect(QTRstrToObj(bad, {}, { misses: 3, p: '1234' }, QTR_HOME_RULES).resend).toBeUndefined()
+    expect(heldByText(['1234'], 23)).toBe(false)
+    expect(heldByText(['0023'], 23)).toBe(true)
+    expect(heldByText('1234', 0)).toBe(false)
+  })
+
+  it.each([
+    [undefined, ['77']],
+    ['', ['77']],
+    [
+      ['1', '2', '3', '4', '5'],
+      ['2', '3', '4', '5', '77'],
+    ],
+    ['99', ['99', '77']],
+  ] as const)('learning a confirmed 77 into %j gives %j', (p, want) => {
+    const f = frame([['f6', '77']], 77)
+    for (const rules of [QTR_HOME_RULES, QTR_SCREEN_RULES]) {
+      const r = QTRstrToObj(
+        f,
+        {},
+        { passwd: 77, p: Array.isArray(p) ? [...(p as string[])] : (p as string | undefined) },
+        rules,
+      )
+      expect(r.session.p).toEqual(want)
+    }
+  })
+
+  it('says when the model was empty before the frame; a reported password counts as content', () => {
+    expect(QTRstrToObj(frame([['c0', '1']]), {}, {}).emptyBefore).toBe(true)
+    expect(QTRstrToObj(frame([['c0', '1']]), { c1: '2' }, {}).emptyBefore).toBeUndefined()
+    const withF6 = frame(
+      [
+        ['f6', '5'],
+        ['c0', '1'],
+      ],
+      5,
+    )
+    expect(QTRstrToObj(withF6, {}, { passwd: 5 }, QTR_SCREEN_RULES).emptyBefore).toBeUndefined()
+  })
+
+  it('the miss policy alone: a counter of its own and no re-poll, as for history frames', () => {
+    expect(QTRmissPolicy({ f6: '12' }, 0, {}, false)).toEqual({
+      passwd: 0,
+      misses: 1,
+      next: { kind: 'none' },
+      prompt: 'close',
+    })
+    expect(QTRmissPolicy({}, 1, {}, false).next).toEqual({ kind: 'poll', command: '9af6' })
+    expect(QTRmissPolicy({ f6: '12' }, 3, { p: '512' }, false, heldByText).resend).toBe(true)
+  })
+})
+
+describe('QT-R clock rules', () => {
+  const at = new Date(2026, 11, 20, 16, 14, 22).getTime()
+  const clock = { f2: '261220', f3: '161422' }
+
+  it.each([
+    [clock, '2026/12/20 16:14:22'],
+    [{ f2: '0101', f3: '161422' }, ''],
+    [{ f2: '261220', f3: '00' }, ''],
+    [{ f2: '261220' }, ''],
+  ])('header text of %j: %j', (model, text) => expect(qtrClockText(model)).toBe(text))
+
+  it.each([
+    ['29 s ahead', clock, at - 29_999, false],
+    ['29 s behind', clock, at + 29_000, false],
+    ['30 s ahead', clock, at - 30_000, true],
+    ['30 s behind', clock, at + 30_000, true],
+    ['not set', { f2: '0101', f3: '00' }, at, true],
+    ['not set, any time text', { f2: '0101', f3: '161422' }, at, true],
+    ['a date that is none', { f2: '261340', f3: '161422' }, at + 86_400_000, false],
+    ['a time that is none', { f2: '261220', f3: '00' }, at + 86_400_000, false],
+    ['no clock fields', { f2: '261220' }, at + 86_400_000, false],
+  ])('%s: set %s', (_, model, now, due) => {
+    expect(qtrClockDue(model, now)).toBe(due)
+    expect(qtrClockDue(model, new Date(now))).toBe(due)
   })
 })

@@ -19,6 +19,7 @@ import {
   twoDigits,
 } from './hex'
 import {
+  hasKeys,
   HIDE_LOADING,
   keyCount,
   NOTHING,
@@ -233,6 +234,17 @@ export function QTRcheckPasswd(value: number | bigint, base: number = TAG_FOLD_B
 
 /** Check of a frame whose bytes before the check add up to `sum`. */
 export function tagCheck(sum: number, passwd: unknown = 0, base: number = TAG_FOLD_BASE): number {
+  // a whole-number password whose sum stays exact folds without big integers
+  if (typeof passwd === 'number' && passwd > 0 && Number.isSafeInteger(passwd) && base >= 2 && base <= 100) {
+    let v = sum + passwd
+    if (Number.isSafeInteger(v) && v >= 0) {
+      while (v > 99) {
+        const r = v % base
+        v = (v - r) / base + r
+      }
+      return v
+    }
+  }
   const p = sessionPassword(passwd)
   return p > 0n ? QTRcheckPasswd(BigInt(sum) + p, base) : sum % 100
 }
@@ -288,6 +300,78 @@ export function qtrClockUnset(model: TagModel): boolean {
   return model.f2 === '0101' && model.f3 === '00'
 }
 
+/** The meter's date text while its clock is not set. */
+export const QTR_CLOCK_UNSET_DATE = '0101'
+/** The meter's time text while its clock is not set. */
+export const QTR_CLOCK_UNSET_TIME = '00'
+/** A meter clock this far off the phone's, either way, is set again. */
+export const QTR_CLOCK_TOLERANCE_MS = 30_000
+
+function pairsJoined(digits: string, sep: string): string {
+  let out = ''
+  for (let i = 0; i < digits.length; i += 2) out += (i ? sep : '') + digits.slice(i, i + 2)
+  return out
+}
+
+/**
+ * The screen header's clock text: "20" + f2 as yy/mm/dd, a blank, f3 as
+ * hh:mm:ss. The empty text without both fields or while the clock is not set.
+ */
+export function qtrClockText(model: Readonly<Record<string, unknown>>): string {
+  const d = model.f2
+  const t = model.f3
+  if (typeof d !== 'string' || typeof t !== 'string') return ''
+  if (d === QTR_CLOCK_UNSET_DATE || t === QTR_CLOCK_UNSET_TIME) return ''
+  if (d !== lastText.d || t !== lastText.t) {
+    lastText = { d, t, text: '20' + pairsJoined(d, '/') + ' ' + pairsJoined(t, ':') }
+  }
+  return lastText.text
+}
+
+// The clock is read after every notification and changes once a second at
+// most: the last reading is kept.
+let lastText = { d: '\0', t: '\0', text: '' }
+let lastTime: { d: string; t: string; ms: number | undefined } = { d: '', t: '', ms: undefined }
+
+/** The meter's clock (f2 yymmdd, f3 hhmmss) as local time in ms, or undefined when it is no date. */
+export function qtrMeterTime(model: Readonly<Record<string, unknown>>): number | undefined {
+  const d = model.f2
+  const t = model.f3
+  if (typeof d !== 'string' || typeof t !== 'string') return undefined
+  if (d !== lastTime.d || t !== lastTime.t) lastTime = { d, t, ms: readClock(d, t) }
+  return lastTime.ms
+}
+
+function readClock(d: string, t: string): number | undefined {
+  if (!/^\d{6}$/.test(d) || !/^\d{6}$/.test(t)) return undefined
+  const n = (x: string, i: number) => Number(x.slice(i, i + 2))
+  const [y, mo, da, h, mi, se] = [2000 + n(d, 0), n(d, 2), n(d, 4), n(t, 0), n(t, 2), n(t, 4)]
+  const at = new Date(y, mo - 1, da, h, mi, se)
+  // a month 13 or a 31st of April rolls over: no date
+  const same =
+    at.getFullYear() === y &&
+    at.getMonth() === mo - 1 &&
+    at.getDate() === da &&
+    at.getHours() === h &&
+    at.getMinutes() === mi &&
+    at.getSeconds() === se
+  return same ? at.getTime() : undefined
+}
+
+/**
+ * The screen's clock test: with f2 and f3 in the model, the clock is set when
+ * it is not set (f2 "0101") or reads 30 s or more off `now` either way. A
+ * clock that reads as no date sets nothing.
+ */
+export function qtrClockDue(model: Readonly<Record<string, unknown>>, now: Date | number): boolean {
+  if (typeof model.f2 !== 'string' || typeof model.f3 !== 'string') return false
+  if (model.f2 === QTR_CLOCK_UNSET_DATE) return true
+  const meter = qtrMeterTime(model)
+  if (meter === undefined) return false
+  const phone = typeof now === 'number' ? now : now.getTime()
+  return Math.abs(meter - phone) >= QTR_CLOCK_TOLERANCE_MS
+}
+
 function merge(model: TagModel, fields: TagModel): TagModel {
   return withFields(model, fields)
 }
@@ -324,6 +408,8 @@ export interface QtrDecoded extends Decoded<TagModel> {
   resend?: boolean
   /** The frame's fields were held back: the device reports a password nobody knows yet. */
   heldBack?: boolean
+  /** The model was empty before the frame's fields were merged (a reported f6 counts as content). */
+  emptyBefore?: boolean
 }
 
 /** Most passwords a QT-R record remembers. */
@@ -352,14 +438,128 @@ function remember(p: QtrSession['p'], x: bigint): Array<string | number> {
   return list
 }
 
+/** Whether the record's `p` holds a number (the reported password). */
+export type QtrHeld = (p: QtrSession['p'], x: unknown) => boolean
+
 /**
- * Decodes one QT-R status frame (comma text), with the password handling of
- * the home screen: a frame that reports its password (`f6`) keeps it in the
- * model even when it fails its check; misses are counted, known passwords are
- * tried before the prompt opens, and a frame whose device reports a password
- * that is not known is not merged.
+ * The screen's rule: a list holds the numbers it contains (compared as
+ * numbers), a typed text every number whose decimal form occurs in it.
  */
-export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: QtrSession = {}): QtrDecoded {
+export function heldByText(p: QtrSession['p'], x: unknown): boolean {
+  const v = sessionPassword(x)
+  if (v === 0n) return false
+  if (Array.isArray(p)) return p.some((e) => sessionPassword(e) === v)
+  if (typeof p === 'string') return p.includes(v.toString())
+  return sessionPassword(p) === v
+}
+
+/** The rules a screen decodes QT-R status frames with. */
+export interface QtrRules {
+  /** What to ask after a merged frame. */
+  followUp(model: TagModel): Next
+  /** Whether `p` holds the reported password. */
+  held: QtrHeld
+}
+
+/** The tags a QT-R status frame carries (probed first when counting a model's fields). */
+const QTR_STATUS_TAGS: readonly string[] = (
+  'c0 c1 d1 d0 d2 b0 d3 d4 d8 d6 d9 d5 f1 f8 f2 f3 f6 f7 f9 b1 e3 b2 b3 b4 b7 ' +
+  'c2 c3 c4 c5 c6 c7 c8 c9 e6 e7 e8 e9 e4 e0 e2'
+).split(' ')
+
+const hasOwn = Object.prototype.hasOwnProperty
+
+/**
+ * True when the QT-R model has at least `n` fields. The meter's own tags are
+ * looked up one by one first: counting every key of a large model costs far
+ * more, and a model of a running meter answers from the first few.
+ */
+export function qtrHasFields(model: TagModel, n: number): boolean {
+  let found = 0
+  for (const tag of QTR_STATUS_TAGS) {
+    if (found >= n) return true
+    if (hasOwn.call(model, tag)) found++
+  }
+  return found >= n || hasKeys(model, n)
+}
+
+/** Payload that asks a QT-R for its model code (e0). */
+export const TAG_MODEL_PAYLOAD = '9ae0'
+/** Fields from which the QT-R screen stops polling. */
+export const QTR_SCREEN_FIELDS = 10
+
+/** The home card: polls until the model is complete; `p` holds numbers equal to its entries. */
+export const QTR_HOME_RULES: QtrRules = {
+  followUp: (m) => (keyCount(m) < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING),
+  held: isRemembered,
+}
+
+/** The QT-R screen: asks for the model code first, polls below 10 fields; a typed `p` holds what it contains. */
+export const QTR_SCREEN_RULES: QtrRules = {
+  followUp: (m) =>
+    !('e0' in m)
+      ? poll(TAG_MODEL_PAYLOAD)
+      : !qtrHasFields(m, QTR_SCREEN_FIELDS)
+        ? poll(TAG_QUERY_PAYLOAD)
+        : HIDE_LOADING,
+  held: heldByText,
+}
+
+/** What a failed check leads to. */
+export interface QtrMiss {
+  passwd: number | string
+  misses: number
+  next: Next
+  prompt?: 'open' | 'close'
+  /** Send the last command again, then close every dialog. */
+  resend?: boolean
+}
+
+/**
+ * After a frame failed its check, with `misses` failed checks counted before
+ * it: below 3, a model with a password (f6 above 0) counts the miss and asks
+ * `repoll` (false: asks nothing), one without asks for the password; from 3
+ * on, the session password is dropped, and a password `p` holds is adopted
+ * (and the last command sent again), or the prompt opens, or the password is
+ * asked for.
+ */
+export function QTRmissPolicy(
+  model: TagModel,
+  misses: number,
+  state: Pick<QtrSession, 'passwd' | 'p' | 'promptOpen'>,
+  repoll: string | false = TAG_QUERY_PAYLOAD,
+  held: QtrHeld = isRemembered,
+): QtrMiss {
+  const passwd = state.passwd ?? 0
+  const reported = reportedPassword(model)
+  if (misses < 3) {
+    if (reported > 0n) {
+      return { passwd, misses: misses + 1, next: repoll ? poll(repoll) : NOTHING, prompt: 'close' }
+    }
+    return { passwd, misses, next: poll(TAG_PASSWORD_PAYLOAD) }
+  }
+  if (held(state.p, reported)) {
+    return { passwd: passwordOut(reported), misses: 0, next: NOTHING, prompt: 'close', resend: true }
+  }
+  if ('f6' in model) {
+    return { passwd: 0, misses, next: HIDE_LOADING, prompt: state.promptOpen ? undefined : 'open' }
+  }
+  return { passwd: 0, misses, next: poll(TAG_PASSWORD_PAYLOAD) }
+}
+
+/**
+ * Decodes one QT-R status frame (comma text or bytes) with a screen's rules
+ * (the home card's by default): a frame that reports its password (`f6`)
+ * keeps it in the model even when it fails its check; a passed check learns
+ * a confirmed password into `p`, a frame whose device reports a password
+ * that is not known is not merged, and a failed one goes to `QTRmissPolicy`.
+ */
+export function QTRstrToObj(
+  comma: string | Uint8Array,
+  model: TagModel,
+  state: QtrSession = {},
+  rules: QtrRules = QTR_HOME_RULES,
+): QtrDecoded {
   const misses = state.misses ?? 0
   const passwd = state.passwd ?? 0
   const session = { passwd, misses, p: state.p }
@@ -376,42 +576,26 @@ export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: 
     if (reported > 0n) {
       if (sessionPassword(passwd) === reported) {
         session.passwd = passwordOut(reported)
-        if (!isRemembered(state.p, reported)) session.p = remember(state.p, reported)
-      } else if (isRemembered(state.p, reported)) {
+        if (!rules.held(state.p, reported)) session.p = remember(state.p, reported)
+      } else if (rules.held(state.p, reported)) {
         session.passwd = passwordOut(reported)
       } else {
         session.misses = 1
         return { ...out, ok: false, heldBack: true }
       }
     }
+    if (!qtrHasFields(kept, 1)) out.emptyBefore = true
     const merged = mergeTags(kept, bytes, 1, bytes.length - 2)
     out.model = merged
-    out.next = keyCount(merged) < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
+    out.next = rules.followUp(merged)
     return out
   }
 
-  // failed check
-  if (misses < 3) {
-    if (reported > 0n) {
-      session.misses = misses + 1
-      return { model: kept, ok: false, next: poll(TAG_QUERY_PAYLOAD), session, prompt: 'close' }
-    }
-    return { model: kept, ok: false, next: poll(TAG_PASSWORD_PAYLOAD), session }
-  }
-  session.passwd = 0
-  if (isRemembered(state.p, reported)) {
-    session.passwd = passwordOut(reported)
-    session.misses = 0
-    return { model: kept, ok: false, next: NOTHING, session, prompt: 'close', resend: true }
-  }
-  if ('f6' in kept) {
-    return {
-      model: kept,
-      ok: false,
-      next: HIDE_LOADING,
-      session,
-      prompt: state.promptOpen ? undefined : 'open',
-    }
-  }
-  return { model: kept, ok: false, next: poll(TAG_PASSWORD_PAYLOAD), session }
+  const miss = QTRmissPolicy(kept, misses, state, TAG_QUERY_PAYLOAD, rules.held)
+  session.passwd = miss.passwd
+  session.misses = miss.misses
+  const out: QtrDecoded = { model: kept, ok: false, next: miss.next, session }
+  if (miss.prompt) out.prompt = miss.prompt
+  if (miss.resend) out.resend = true
+  return out
 }

@@ -174,6 +174,16 @@ export function keyCount(model: object): number {
   return n
 }
 
+/** True when the model has at least `n` own keys; counts no further than that. */
+export function hasKeys(model: object, n: number): boolean {
+  if (n <= 0) return true
+  const keys = remembered(model)
+  if (keys) return keys.indices.length + keys.names.length >= n
+  let c = 0
+  for (const k in model) if (hasOwn.call(model, k) && ++c >= n) return true
+  return false
+}
+
 /** True when `a` and `b` are the same value, or lists of the same items, or records of the same fields. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true

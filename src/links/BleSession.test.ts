@@ -11,6 +11,7 @@ import {
   Zmc3420,
   type Peripheral,
 } from '../../test/sim/ble'
+import { timeSetPayload } from '@/frames'
 import { ms, record, rig, settle, type Rig } from './bleRig.testkit'
 import * as session from './BleSession'
 import { t } from './texts'
@@ -318,7 +319,7 @@ describe('checks after writes, the probe and drops', () => {
     // the clock set at 6 000 ms is a write of its own: it cancels that probe check and the next
     // after-write check probes again
     await ms(3000)
-    expect(qtr.received.some((h) => h.startsWith('bb' + session.timeSetPayload().slice(0, 8)))).toBe(true)
+    expect(qtr.received.some((h) => h.startsWith('bb' + timeSetPayload().slice(0, 8)))).toBe(true)
     await ms(6000)
     expect(r.toasts).toEqual(['Cab-' + t('lan', 'powerOffReconnect')])
     expect(r.world.sim.isLinked(qtr.deviceId)).toBe(true)

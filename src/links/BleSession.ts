@@ -98,7 +98,7 @@ import {
 } from './bleState'
 
 export type { BleHooks, BleRuntime, BleState, DeviceModel, SessionPort } from './bleState'
-export { cancelWriteChecks, deviceName, mergeSessionRecord, showSessionTip, timeSetPayload }
+export { cancelWriteChecks, deviceName, mergeSessionRecord, showSessionTip }
 
 // ---- timing ----
 export { SETUP_RETRY_MS, WRITE_REPEATS } from './bleCore'

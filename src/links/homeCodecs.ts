@@ -65,9 +65,14 @@ const QEL07_SKIPPED = new Set(QEL07_SKIPPED_GROUPS.map((d) => d.charCodeAt(0)))
 
 /** TVX7300: waveform frames (the byte a2 between the first and the last byte). */
 const tvxWaveform: FrameFilter = (raw) => raw.slice(1, -1).includes('\xa2')
-/** QT-R: a whole notification without the byte bb, or a history (a0) or password-list (f4) frame. */
+/**
+ * QT-R: a frame that starts with aa (history answers, with or without
+ * records), a whole notification without the byte bb, or a history (a0) or
+ * time-index (f4) frame.
+ */
 const qtrLeft: FrameFilter = (raw, single) =>
-  single ? !raw.includes('\xbb') : raw.includes('\xa0') || raw.includes('\xf4')
+  raw.charCodeAt(0) === 0xaa ||
+  (single ? !raw.includes('\xbb') : raw.includes('\xa0') || raw.includes('\xf4'))
 /** VZ and YB: a whole notification without the byte bb, or a history (a0) frame. */
 const vzLeft: FrameFilter = (raw, single) => (single ? !raw.includes('\xbb') : raw.includes('\xa0'))
 /** QEL07: loop results and curve series, told by the register's second digit. */

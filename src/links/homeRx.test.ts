@@ -31,6 +31,14 @@ describe('reassembly', () => {
     expect(feed('QT-R', notes).texts).toEqual(['bb,12,34,c0,49,ee'])
   })
 
+  it('never decodes a QT-R history answer as a status frame, whole or in pieces, with or without records', () => {
+    // aa, check, ee: a history answer without records; then one whose tag byte is bb
+    for (const frame of [h(0xaa, 0x70, 0xee), h(0xaa, 0x12, 0xbb, 0x15, 0xee)]) {
+      expect(feed('QT-R', [frame]).texts).toEqual([])
+      expect(feed('QT-R', [frame.slice(0, 1), frame.slice(1)]).texts).toEqual([])
+    }
+  })
+
   it('decodes two NS-R frames of one notification in order', () => {
     expect(feed('NS-R', [':A=1,2,3,\r\n:B=4,5,\r\n']).texts).toEqual(['A=1,2,3,', 'B=4,5,'])
   })

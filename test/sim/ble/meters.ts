@@ -4,10 +4,11 @@
 // device password, answer the bootloader probe, and take the knobs of
 // `Peripheral` (failing writes, split notifications, drops).
 import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
-import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER } from '../frames/tag'
+import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER, type TagItem } from '../frames/tag'
 import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter'
 import { fromAscii } from '../frames/bytes'
-import { Peripheral, type PeripheralOptions } from './peripheral'
+import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
+import type { PeripheralLink } from '@/platform/bluetooth/sim'
 
 // ---- TagFrame meters ----
 
@@ -93,6 +94,37 @@ export interface TagMeterOptions extends Partial<PeripheralOptions> {
   bootloader?: boolean
   /** Answer a status query with only this many tags (an incomplete model). */
   limitTags?: number
+  /** QT-R: its model code e0 (first digit 4 branded, 5 unbranded; other first digits are no QT-R). */
+  modelCode?: string
+  /** QT-R: the clock starts at its reset value ("0101", "00") and runs once it is set. */
+  clockUnset?: boolean
+  /** QT-R: push the whole status every this many ms while linked, unasked. */
+  pushMs?: number
+  /** QT-R: how long a restart ("00a6") keeps it silent, in ms. */
+  restartMs?: number
+}
+
+/** The bootloader answers a QT-R sends on request. */
+export type TagReply = '48' | '4848' | '44' | '43' | '45'
+
+/** Command tags: they make the meter act and are never fields of its status. */
+const ACTION_TAGS = new Set(['a4', 'a5', 'a6', 'a9', 'b8', 'b9', 'e1', 'f4'])
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The clock fields (f2 yymmdd, f3 hhmmss) of a local time. */
+export function clockFields(at: number): { f2: string; f3: string } {
+  const d = new Date(at)
+  return {
+    f2: two(d.getFullYear() % 100) + two(d.getMonth() + 1) + two(d.getDate()),
+    f3: two(d.getHours()) + two(d.getMinutes()) + two(d.getSeconds()),
+  }
+}
+
+function clockOf(f2: string, f3: string): number | undefined {
+  if (!/^\d{6}$/.test(f2) || !/^\d{6}$/.test(f3)) return undefined
+  const n = (x: string, i: number) => Number(x.slice(i, i + 2))
+  return new Date(2000 + n(f2, 0), n(f2, 2) - 1, n(f2, 4), n(f3, 0), n(f3, 2), n(f3, 4)).getTime()
 }
 
 export class TagMeter extends Peripheral {
@@ -103,45 +135,151 @@ export class TagMeter extends Peripheral {
   limitTags?: number
   /** Answer nothing but the bootloader probe (a device whose bootloader waits for an image). */
   probeOnly = false
+  /** QT-R: push the whole status every this many ms while linked (0: never). */
+  pushMs: number
+  restartMs: number
+  /** Every command that passed its check (or came without one), in order. */
+  readonly applied: TagItem[][] = []
+  /** Commands ignored for their wrong check. */
+  ignored = 0
+  /** The running clock: the meter time it was set to, the real time it was set at, the drift since. */
+  private clock?: { at: number; setAt: number; drift: number }
+  private pushTimer?: ReturnType<typeof setInterval>
 
   constructor(o: TagMeterOptions) {
     super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:01', name: o.name ?? 'RVA-' + o.type, ...o })
     this.type = o.type
     this.password = o.password ?? 0
     this.model = o.model ?? tagModel(o.type, this.password > 0 ? { f6: String(this.password) } : {})
+    if (o.modelCode !== undefined) this.model.e0 = o.modelCode
+    if (o.clockUnset) Object.assign(this.model, { f2: '0101', f3: '00' })
     this.bootloader = o.bootloader ?? false
     this.limitTags = o.limitTags
+    this.pushMs = o.pushMs ?? 0
+    this.restartMs = o.restartMs ?? 500
+  }
+
+  private get qtr(): boolean {
+    return this.type === 'QT-R'
+  }
+
+  /** QT-R: moves its running clock by `ms` (a meter clock that drifts). */
+  drift(ms: number): void {
+    if (this.clock) this.clock.drift += ms
+  }
+
+  /** The meter's clock now (f2, f3), as it reports it. */
+  clockNow(): { f2: string; f3: string } {
+    if (!this.clock) return { f2: this.model.f2, f3: this.model.f3 }
+    return clockFields(this.clock.at + (Date.now() - this.clock.setAt) + this.clock.drift)
   }
 
   /** The status frame of the whole model, checked as the device checks it. */
   status(tags?: string[]): Uint8Array {
+    if (this.clock) Object.assign(this.model, this.clockNow())
     const entries = Object.entries(this.model).filter(([t]) => !tags || tags.includes(t))
     const limited = this.limitTags !== undefined ? entries.slice(0, this.limitTags) : entries
-    return tagStatus(Object.fromEntries(limited), { password: this.type === 'QT-R' ? this.password : 0 })
+    return tagStatus(Object.fromEntries(limited), { password: this.qtr ? this.password : 0 })
+  }
+
+  /** A history frame (start byte aa) of these fields, checked as the device checks it. */
+  history(fields: Array<[string, string]>): Uint8Array {
+    return tagFrame(fields, { history: true, password: this.qtr ? this.password : 0 })
+  }
+
+  /** QT-R: sends one of its bootloader's answers, unasked. */
+  reply(r: TagReply): void {
+    this.send(fromHex(r))
+  }
+
+  override linked(link: PeripheralLink): void {
+    super.linked(link)
+    this.stopPush()
+    if (this.qtr && this.pushMs > 0) {
+      this.pushTimer = setInterval(() => {
+        if (!this.silent) this.send(this.status())
+      }, this.pushMs)
+    }
+  }
+
+  override unlinked(): void {
+    this.stopPush()
+    super.unlinked()
+  }
+
+  private stopPush(): void {
+    if (this.pushTimer !== undefined) clearInterval(this.pushTimer)
+    this.pushTimer = undefined
+  }
+
+  /** Applies one written field; a command tag acts and leaves no field. */
+  private apply(tag: string, value: string): void {
+    switch (tag) {
+      case 'f8':
+        // a new recording interval clears the recorded samples
+        this.model.f8 = value
+        this.model.d5 = '00'
+        return
+      case 'a4':
+        this.model.c1 = '00'
+        return
+      case 'a5':
+        this.clock = undefined
+        this.model = tagModel(this.type, this.password > 0 ? { f6: String(this.password) } : {})
+        return
+      case 'a6':
+        this.clock = undefined
+        Object.assign(this.model, { f2: '0101', f3: '00' })
+        this.silent = true
+        setTimeout(() => (this.silent = false), this.restartMs)
+        return
+      case 'e1':
+        this.bootloader = true
+        return
+      default:
+        if (!ACTION_TAGS.has(tag)) this.model[tag] = value
+    }
   }
 
   protected answer(bytes: Uint8Array): number[][] {
-    const cmd = readTagCommand(bytes, this.type === 'QT-R' ? this.password : 0)
+    const cmd = readTagCommand(bytes, this.qtr ? this.password : 0)
     if (cmd.kind === 'probe') {
       if (!this.bootloader) return []
-      return [this.type === 'QT-R' ? TAG_BOOTLOADER.qtr : TAG_BOOTLOADER.vz]
+      return [this.qtr ? TAG_BOOTLOADER.qtr : TAG_BOOTLOADER.vz]
     }
     if (cmd.kind !== 'frame' || this.probeOnly) return []
+    // a QT-R takes a command with a check only when the check is right (for its password)
+    if (this.qtr && !cmd.unchecked && !cmd.checkOk) {
+      this.ignored++
+      return []
+    }
+    if (this.qtr) this.applied.push(cmd.items)
     const out: number[][] = []
     const reads: string[] = []
     for (const item of cmd.items) {
-      if (item.op === 'write') this.model[item.tag] = item.value
+      if (item.op === 'write') this.apply(item.tag, item.value)
       else reads.push(item.tag)
     }
-    if (reads.includes('a9')) out.push(Array.from(this.status()))
+    if (this.qtr) {
+      const w = cmd.items.filter((i) => i.op === 'write')
+      const f2 = w.find((i) => i.tag === 'f2')
+      const f3 = w.find((i) => i.tag === 'f3')
+      const at = f2 && f3 ? clockOf(f2.value, f3.value) : undefined
+      if (at !== undefined) this.clock = { at, setAt: Date.now(), drift: 0 }
+      if (this.silent) return []
+    }
+    const written = cmd.items.map((i) => i.tag).filter((t) => !ACTION_TAGS.has(t))
+    if (reads.includes('a9') || (this.qtr && cmd.items.some((i) => i.tag === 'a5')))
+      out.push(Array.from(this.status()))
     else if (reads.length) out.push(Array.from(this.status(reads)))
-    else if (cmd.items.length) out.push(Array.from(this.status(cmd.items.map((i) => i.tag))))
+    else if (written.length) out.push(Array.from(this.status(written)))
+    else if (!this.qtr && cmd.items.length) out.push(Array.from(this.status(cmd.items.map((i) => i.tag))))
     return out
   }
 
   /** A frame with a single field (for example a reported password). */
   frameOf(fields: Array<[string, string]>, badCheck = false): Uint8Array {
-    return tagFrame(fields, { password: this.type === 'QT-R' ? this.password : 0, badCheck })
+    return tagFrame(fields, { password: this.qtr ? this.password : 0, badCheck })
   }
 }
 
