@@ -25,7 +25,7 @@ test('the catalogue opens the DX-R screen with its header, tabs and the link cho
   await expect(chooser(page).getByRole('button', { name: 'WiFi - WAN' })).toHaveAttribute('data-dim', 'true')
   await expect(chooser(page)).toContainText('DX-R')
   // the frame behind it
-  await expect(top(page).getByRole('button', { name: 'Back' })).toBeAttached()
+  await expect(top(page).getByRole('button', { name: 'Back', exact: true })).toBeAttached()
   await expect(top(page).getByRole('tab', { name: 'Main' })).toHaveAttribute('aria-selected', 'true')
   await expect(top(page).getByRole('tab', { name: 'Settings' })).toBeAttached()
 })

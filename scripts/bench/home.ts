@@ -120,6 +120,18 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ]
 
+/** A first start unpacks the picture pack behind a progress dialog; waits until it is done. */
+export async function waitPicturePack(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
+    timeout: 15_000,
+  })
+  await page
+    .locator('.van-overlay:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5_000 })
+    .catch(() => undefined)
+}
+
 /** Six cards live: each voltage row shows a number and no card is dimmed. */
 async function waitLive(page: Page, names: string[]): Promise<void> {
   await page.waitForFunction(
@@ -253,15 +265,7 @@ export async function openLiveHome(
     await page.goto(`http://127.0.0.1:${port}/`)
     await page.waitForSelector('#splash', { state: 'detached' })
     await page.waitForSelector('.page[data-route="pages/index/index"][data-top="1"]')
-    // A first start unpacks the picture pack behind a progress dialog; let it finish.
-    await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
-      timeout: 15_000,
-    })
-    await page
-      .locator('.van-overlay:visible')
-      .first()
-      .waitFor({ state: 'hidden', timeout: 5_000 })
-      .catch(() => undefined)
+    await waitPicturePack(page)
 
     const names = records.map((r) => `card-${String(r.type)}-${String(r.name)}`)
     await waitLive(page, names)

@@ -148,6 +148,9 @@ export const MQTT_CONNECT_WATCHDOG_MS = int('VITE_MQTT_CONNECT_WATCHDOG_MS', 10_
 export const APP_CHANNEL = text('VITE_APP_CHANNEL', 'web')
 /** Time-out of the version and help files. */
 export const FILE_REQUEST_TIMEOUT_MS = int('VITE_FILE_REQUEST_TIMEOUT_MS', 30_000)
+/** Firmware version files below the file-server address, one per model. */
+export const NSR_VERSION_FILE = text('VITE_NSR_VERSION_FILE', '/app/lmxx/ns.json')
+export const DXR_VERSION_FILE = text('VITE_DXR_VERSION_FILE', '/app/lmxx/dx.json')
 /** The picture-pack download restarts after this long without progress. */
 export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
 /** Restarts of the picture-pack download allowed within one run. */

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { stringToHex } from './hex'
 import {
+  currentDecimals,
+  dxrModelName,
+  isDxrModel,
+  isNeutralModel,
+  letterVersion,
   DXRcheckAdd,
   DXRcheckEnd,
   DXRstrAddSpace,
@@ -174,5 +179,36 @@ describe('DXRstrToObj', () => {
 
   it('treats a text that is no frame as a miss', () => {
     for (const t of ['', '=', '1=2,3', 'AB']) expect(DXRstrToObj(t, net, {}).ok).toBe(false)
+  })
+})
+
+describe('B[0] readings', () => {
+  it.each([
+    ['1136140', { version: '113', dxr: true, neutral: false, name: 'DX140R', decimals: 2 }],
+    ['1136100', { version: '113', dxr: true, neutral: false, name: 'DX100R', decimals: 3 }],
+    ['1136110', { version: '113', dxr: true, neutral: false, name: 'DX110R', decimals: 2 }],
+    ['1131234', { version: '113', dxr: false, neutral: false, name: 'DX234R', decimals: 3 }],
+    ['1111136140', { version: '111113', dxr: true, neutral: true, name: 'DX136140R', decimals: 2 }],
+    ['6140', { version: '', dxr: true, neutral: false, name: 'DXR', decimals: 3 }],
+    ['', { version: '', dxr: false, neutral: false, name: 'DXR', decimals: 3 }],
+  ])('%s', (b0, want) => {
+    expect({
+      version: letterVersion(b0),
+      dxr: isDxrModel(b0),
+      neutral: isNeutralModel(b0),
+      name: dxrModelName(b0),
+      decimals: currentDecimals(b0),
+    }).toEqual(want)
+  })
+
+  it('reads absent and odd values as empty', () => {
+    for (const v of [undefined, null, {}, NaN]) {
+      expect([letterVersion(v), isDxrModel(v), isNeutralModel(v), currentDecimals(v)]).toEqual([
+        '',
+        false,
+        false,
+        3,
+      ])
+    }
   })
 })

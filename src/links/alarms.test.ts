@@ -17,7 +17,6 @@ import {
   alarmName,
   DXRgetValueLowBattery,
   DXRgetValueLowvoltagereminder,
-  getValueOne,
   judgeIosPermissionPush,
   NSRgetValueLowBattery,
   QTRgetValueLowBattery,
@@ -26,6 +25,7 @@ import {
   type AlarmTarget,
 } from './alarms'
 import { t } from './texts'
+import { getValueOne } from '@/shared/digits'
 
 let posted: LocalNotification[]
 let sounds: number

@@ -18,6 +18,7 @@ import {
 } from '@/platform/notify'
 import { deviceTypeRow } from '@/frames/deviceTypes'
 import { isNetworkClass, type DeviceRecord } from '@/shared/devices'
+import { getValueOne } from '@/shared/digits'
 import { t } from './texts'
 
 export interface AlarmFlags {
@@ -32,6 +33,10 @@ export interface AlarmTarget {
   model: Record<string, unknown>
   flags: AlarmFlags
   record: DeviceRecord
+  /** A device screen's own alarm name (`screenAlarmName`); else `alarmName` of the record. */
+  name?: string
+  /** A device screen's main table for the low-capacity texts; else the common table. */
+  texts?: Readonly<Record<string, unknown>>
 }
 
 export const NOTIFICATION_KEY = 'Notification'
@@ -72,15 +77,18 @@ export function alarmName(record: DeviceRecord | undefined, family: string): str
 }
 
 /**
- * `count` characters of a field beginning at `place`, counted from the right
- * (place 1 is the last character). Missing places read as 0.
+ * Name of the device in a device screen's alarm: `setName`; else `name` when
+ * it holds the family's name fragment; else, on every screen but the DX-R,
+ * the `localName`; else the type code.
  */
-export function getValueOne(field: unknown, place: number, count = 1): string {
-  const s = str(field)
-  if (count === 1 && s.length < place) return '0'
-  const padded = s.padStart(place, '0')
-  const start = padded.length - place
-  return padded.slice(start, start + count)
+export function screenAlarmName(record: DeviceRecord | undefined, family: string): string {
+  const r = record ?? {}
+  if (present(r.setName)) return String(r.setName)
+  const name = str(r.name)
+  const fragments = deviceTypeRow(family)?.nameFragments ?? []
+  if (name && fragments.some((f) => name.includes(f))) return name
+  if (family !== 'DX-R' && present(r.localName)) return String(r.localName)
+  return family
 }
 
 /** Shortest decimal text of a number (1190 / 100 gives "11.9", 1200 / 100 gives "12"). */
@@ -110,11 +118,23 @@ function cross(
   return false
 }
 
-function lowBatteryText(name: string, percent: number): { title: string; body: string } {
-  return {
-    title: t('lan', 'LowBatteryAlarm'),
-    body: name + '-' + t('lan', 'batteryOnly') + String(percent) + t('lan', 'chargeSoon'),
+function lowBatteryText(
+  name: string,
+  percent: number,
+  texts?: Readonly<Record<string, unknown>>,
+): { title: string; body: string } {
+  const text = (key: string) => {
+    const v = texts?.[key]
+    return texts ? (typeof v === 'string' ? v : '') : t('lan', key)
   }
+  return {
+    title: text('LowBatteryAlarm'),
+    body: name + '-' + text('batteryOnly') + String(percent) + text('chargeSoon'),
+  }
+}
+
+function nameOf(target: AlarmTarget, family: string): string {
+  return target.name ?? alarmName(target.record, family)
 }
 
 function numberField(model: Record<string, unknown>, key: string): number {
@@ -137,7 +157,7 @@ export function QTRgetValueLowBattery(target: AlarmTarget): boolean {
   }
   if (!present(model.f9)) return false
   return cross(target.flags, 'lowBattery', percent, numberField(model, 'f9'), () =>
-    lowBatteryText(alarmName(target.record, 'QT-R'), percent),
+    lowBatteryText(nameOf(target, 'QT-R'), percent, target.texts),
   )
 }
 
@@ -153,7 +173,7 @@ function tagAlarm(target: AlarmTarget, family: string, key: string): boolean {
   const percent = tagPercent(target.model)
   if (percent === undefined) return false
   return cross(target.flags, 'lowBattery', percent, storedThreshold(key), () =>
-    lowBatteryText(alarmName(target.record, family), percent),
+    lowBatteryText(nameOf(target, family), percent, target.texts),
   )
 }
 
@@ -179,7 +199,7 @@ export function NSRgetValueLowBattery(target: AlarmTarget, family = 'NS-R'): boo
   if (!present(a3) || !present(c4)) return false
   const percent = Math.trunc(Number(a3) / Number(c4))
   return cross(target.flags, 'lowBattery', percent, NSR_LOW_BATTERY, () =>
-    lowBatteryText(alarmName(target.record, family), percent),
+    lowBatteryText(nameOf(target, family), percent, target.texts),
   )
 }
 
@@ -191,7 +211,7 @@ export function DXRgetValueLowBattery(target: AlarmTarget): boolean {
   if (!(threshold > 0)) return false
   const percent = Math.trunc(Number(a[4]) / Number(a[5]))
   return cross(target.flags, 'lowBattery', percent, threshold, () =>
-    lowBatteryText(alarmName(target.record, 'DX-R'), percent),
+    lowBatteryText(nameOf(target, 'DX-R'), percent, target.texts),
   )
 }
 
@@ -204,8 +224,7 @@ export function DXRgetValueLowvoltagereminder(target: AlarmTarget): boolean {
   const volts = Number(a[0]) / 100
   return cross(target.flags, 'lowBattery1', volts, threshold, () => ({
     title: t('dxr', 'Lowvoltagereminder'),
-    body:
-      alarmName(target.record, 'DX-R') + '-' + t('dxr', 'Currentvoltageislowerthan') + decimal(volts) + 'V',
+    body: nameOf(target, 'DX-R') + '-' + t('dxr', 'Currentvoltageislowerthan') + decimal(volts) + 'V',
   }))
 }
 
@@ -228,11 +247,17 @@ export async function raiseAlarm(title: string, body: string): Promise<void> {
  * post them, clear its notifications (a device screen posts a blank one
  * instead), say `openAPPNotifyPermission` and remember that it was said.
  */
-export async function judgeIosPermissionPush(options: { deviceScreen?: boolean } = {}): Promise<void> {
+export async function judgeIosPermissionPush(
+  options: {
+    deviceScreen?: boolean
+    /** The reminder in the screen's own table; the common table's otherwise. */
+    text?: string
+  } = {},
+): Promise<void> {
   if (present(getStorage<unknown>(NOTIFICATION_KEY))) return
   if (await notificationsAllowed()) return
   if (options.deviceScreen) await postNotification({ title: '', body: ' ', when: Date.now(), payload: '{}' })
   else await clearNotifications()
-  showToast(t('lan', 'openAPPNotifyPermission'))
+  showToast(options.text ?? t('lan', 'openAPPNotifyPermission'))
   setStorage(NOTIFICATION_KEY, true)
 }

@@ -1,6 +1,7 @@
-// A key-value backend for tests that refuses writes as a full or picky
-// storage does: past a total size, or for chosen keys.
-import type { KeyValueBackend } from './store'
+// Test kits of the key-value store: a backend that refuses writes as a full
+// or picky storage does (past a total size, or for chosen keys), and an
+// in-memory backend that records every key written.
+import { useStoreBackend, type KeyValueBackend } from './store'
 
 export interface LimitedBackend extends KeyValueBackend {
   map: Map<string, string>
@@ -32,4 +33,24 @@ export function limitedBackend(maxChars = Infinity): LimitedBackend {
     },
   }
   return b
+}
+
+/** Installs a fresh in-memory backend; the returned list receives each written key. */
+export function countingStore(): string[] {
+  const map = new Map<string, string>()
+  const writes: string[] = []
+  useStoreBackend({
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => {
+      writes.push(k)
+      map.set(k, v)
+    },
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size
+    },
+  })
+  return writes
 }

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from './digits'
+import {
+  addZero,
+  changeHourMinutestr,
+  disgetValueAll,
+  getFloat,
+  getValueAll,
+  getValueOne,
+  kwhUnit,
+  plainText,
+  roundedQuotient,
+  scaleText,
+  toBigInt,
+  wholeQuotient,
+} from './digits'
 
 describe('digit-text arithmetic', () => {
   it.each([
@@ -39,4 +52,69 @@ describe('digit-text arithmetic', () => {
     expect(roundedQuotient(554n, 10n)).toBe(55n)
     expect(roundedQuotient(1n, 0n)).toBeUndefined()
   })
+})
+
+describe('packed digit fields', () => {
+  it.each([
+    ['123456789', 6, 2, '45'],
+    ['000150300', 3, 2, '30'],
+    ['150300', 5, 2, '50'],
+    ['150300', 9, 4, '0001'],
+    ['', 3, 2, '00'],
+  ])('getValueOne(%s, %i, %i) is %s', (field, place, count, want) => {
+    expect(getValueOne(field, place, count)).toBe(want)
+  })
+
+  it.each([
+    ['123456789', 3, false, '789'],
+    ['12', 5, false, '00012'],
+    ['', 4, false, '0000'],
+    [undefined, 2, false, '00'],
+    ['000150300', 6, true, 150300],
+    ['', 3, true, 0],
+    ['ab', 2, true, 0],
+  ])('getValueAll(%s, %i, %s) is %s', (field, e, asNumber, want) => {
+    expect(getValueAll(field, e, asNumber as never)).toBe(want)
+  })
+
+  it.each([
+    ['000150301', 8, '00015030'],
+    ['1', 8, '00000000'],
+    ['', 3, '000'],
+  ])('disgetValueAll(%s, %i) is %s', (field, e, want) => {
+    expect(disgetValueAll(field, e)).toBe(want)
+  })
+
+  it.each([
+    ['5', '05'],
+    ['53', '53'],
+    ['123', '0123'],
+    ['', ''],
+  ])('addZero(%s) is %s', (t, want) => expect(addZero(t)).toBe(want))
+})
+
+describe('panel texts', () => {
+  it.each([
+    ['987', 3, 2, '0.98'],
+    ['987', 3, 3, '0.987'],
+    ['12339', 3, 2, '12.33'],
+    ['x', 3, 2, ''],
+  ])('getFloat(%s, %i, %i) cuts to %s', (d, shift, e, want) => expect(getFloat(d, shift, e)).toBe(want))
+
+  it.each([
+    ['0', '0.000'],
+    ['12345', '12.345'],
+    ['123456', '123.45'],
+    ['1234567', '1234.5'],
+    ['12345678', '12345'],
+    ['123456789', '123456'],
+    ['', ''],
+  ])('kwhUnit(%s) is %s', (wh, want) => expect(kwhUnit(wh)).toBe(want))
+
+  it.each([
+    ['0', '00h:00m'],
+    ['125', '02h:05m'],
+    ['59999', '999h:59m'],
+    ['', ''],
+  ])('changeHourMinutestr(%s) is %s', (m, want) => expect(changeHourMinutestr(m)).toBe(want))
 })

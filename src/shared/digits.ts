@@ -60,3 +60,75 @@ export function roundedQuotient(a: bigint | undefined, b: bigint | undefined): b
   if ((aa % bb) * 2n >= bb) q += 1n
   return neg ? -q : q
 }
+
+// ---- packed digit fields and panel texts ----
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/**
+ * `count` characters of a field beginning at digit `place`, counted from the
+ * right (digit 1 is the last character) and running towards digit 1. Missing
+ * digits read as 0.
+ */
+export function getValueOne(field: unknown, place: number, count = 1): string {
+  const s = textOf(field)
+  if (count === 1 && s.length < place) return '0'
+  const padded = s.padStart(place, '0')
+  const start = padded.length - place
+  return padded.slice(start, start + count)
+}
+
+/** The last `e` digits of a field, left-padded with zeros; as a number when `asNumber` is set. */
+export function getValueAll(field: unknown, e: number, asNumber: true): number
+export function getValueAll(field: unknown, e: number, asNumber?: false): string
+export function getValueAll(field: unknown, e: number, asNumber = false): string | number {
+  const s = textOf(field)
+  const digits = s.length >= e ? s.slice(s.length - e) : s.padStart(e, '0')
+  if (!asNumber) return digits
+  const n = toBigInt(digits)
+  return n === undefined ? 0 : Number(n)
+}
+
+/** The field read as `e` + 1 digits (left-padded with zeros) without its last digit: digits e + 1 down to 2. */
+export function disgetValueAll(field: unknown, e: number): string {
+  return getValueAll(field, e + 1).slice(0, e)
+}
+
+/** A "0" in front of a text of odd length. */
+export function addZero(text: unknown): string {
+  const s = textOf(text)
+  return s.length % 2 === 1 ? '0' + s : s
+}
+
+/** x cut (not rounded) to `d` decimals, x given as digits with `shift` implied decimals; '' when no number. */
+export function getFloat(digits: string | bigint, shift: number, d: number): string {
+  const n = typeof digits === 'bigint' ? digits : toBigInt(digits)
+  if (n === undefined) return ''
+  return scaleText(n, shift, d, 'trunc')
+}
+
+/**
+ * An energy text in Wh as five significant digits of kWh, the cut digits
+ * dropped: up to five digits give three decimals, six give two, seven one,
+ * eight or more none.
+ */
+export function kwhUnit(wh: unknown): string {
+  const n = toBigInt(wh)
+  if (n === undefined || n < 0n) return ''
+  const s = n.toString()
+  if (s.length <= 5) return scaleText(n, 3, 3)
+  if (s.length === 6) return s.slice(0, 3) + '.' + s.slice(3, 5)
+  if (s.length === 7) return s.slice(0, 4) + '.' + s.slice(4, 5)
+  return s.slice(0, -3)
+}
+
+/** Minutes as "HHh:MMm" (hours at least two digits); an empty or unreadable value gives ''. */
+export function changeHourMinutestr(minutes: unknown): string {
+  const n = toBigInt(minutes)
+  if (n === undefined || n < 0n) return ''
+  const h = (n / 60n).toString().padStart(2, '0')
+  const m = (n % 60n).toString().padStart(2, '0')
+  return h + 'h:' + m + 'm'
+}

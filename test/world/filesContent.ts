@@ -4,11 +4,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { zipSync } from 'fflate'
 import { placeholderPng } from './png.ts'
+import { DXR_VERSION_FILE, NSR_VERSION_FILE } from '../../src/app/settings.ts'
 
 type Write = (path: string, data: string | Buffer) => void
 
 /** Version code of the sample version file: the installed one, so no offer shows by default. */
 export const SAMPLE_APP_VERSION = 155
+/** Newest firmware of the NS-R and DX-R version files. */
+export const SAMPLE_NSR_FIRMWARE = 105
+export const SAMPLE_DXR_FIRMWARE = 114
 /** A help icon that lies on the server but not in the pack: downloaded by itself once shown. */
 export const ICON_NOT_IN_PACK = 'ybr'
 /** Top-level sample pictures that bring the pack above 100 entries. */
@@ -172,6 +176,10 @@ export function buildFilesContent(root: string, write: Write): string[] {
   const apk = Buffer.alloc(256 * 1024, 0x5a)
   put('VelmoraHome/VelmoraHome.apk', apk)
   put('VelmoraHome/VelmoraHome.json', `{app: {appver: ${SAMPLE_APP_VERSION}, size: ${apk.length}}}\n`)
+
+  // Firmware version files of the NS-R and DX-R settings tabs.
+  put(NSR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_NSR_FIRMWARE}}\n`)
+  put(DXR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_DXR_FIRMWARE}}\n`)
 
   put('VelmoraHome/images.zip', buildPack(root))
   return written

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import {
   cardRows,
   frequencyText,
-  getFloat,
   returnpower,
   unitShow,
   waveKey,
   waveShow,
   type CardContext,
 } from './cardValues'
+import { getFloat } from '@/shared/digits'
 
 const none: CardContext = { btBound: false, bt: {} }
 const bt = (model: Record<string, unknown>): CardContext => ({ btBound: true, bt: model })

@@ -1,7 +1,8 @@
 // Value rules of the home device cards. Pure functions over the record and
 // the models that the home screen's links fill; all arithmetic is exact on
 // digit texts.
-import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { currentDecimals } from '@/frames/letterFrame'
+import { getFloat, plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
 import { linkClass } from '@/shared/devices'
 
 export type FieldList = readonly string[]
@@ -42,13 +43,6 @@ function byteField(model: unknown, code: string): Record<string, string> | undef
 }
 
 const num = (v: unknown) => toBigInt(v)
-
-/** x truncated (not rounded) to d decimals, x given as digits with `shift` implied decimals. */
-export function getFloat(digits: string | bigint, shift: number, d: number): string {
-  const n = typeof digits === 'bigint' ? digits : toBigInt(digits)
-  if (n === undefined) return ''
-  return scaleText(n, shift, d, 'trunc')
-}
 
 const UNITS = ['Hz', 'kHz', 'MHz', 'mHz', 'uHz']
 const FREQ: Record<number, { shift: number }> = {
@@ -179,8 +173,7 @@ function letterCurrent(a: FieldList | undefined, b: FieldList | undefined): stri
   const i = num(a[1])
   if (i === undefined) return undefined
   const sign = i === 0n ? '' : num(a[2]) === 0n ? '-' : ''
-  const ver = b && typeof b[0] === 'string' ? Number(b[0].slice(3)) : NaN
-  const d = ver >= 6110 ? 2 : 3
+  const d = currentDecimals(b?.[0])
   return sign + getFloat(i, 3, d)
 }
 

@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 
 vi.mock('./texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
+import { countingStore } from '@/platform/store.testkit'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { mergeCurrentRecord, rememberBluetooth, saveBleDevice, saveMeterDevice } from './screenRules'
 import type { DeviceGroup, DeviceRecord } from './records'
@@ -153,6 +154,51 @@ describe('network meters save across myDevices and ws', () => {
     const res = saveMeterDevice({ type: 'DX-R', link: 2, current: shared })
     expect(res.current).toMatchObject({ onlySee: '1', share: true })
     expect(groups()[0].item).toHaveLength(1)
+  })
+})
+
+describe('saving at every status frame', () => {
+  it('says when the device was added, and writes nothing while the stored form stays the same', () => {
+    const writes = countingStore()
+    const status = {
+      type: 'DX-R',
+      link: 0 as const,
+      current: {},
+      device: { deviceId: 'D1', name: 'DXR-BLE' },
+      ids,
+    }
+    const first = saveMeterDevice(status)
+    expect(first.added).toBe(true)
+    expect(writes.sort()).toEqual(['myDevices', 'ws'])
+    writes.length = 0
+    for (let i = 0; i < 10; i++) {
+      const again = saveMeterDevice({ ...status, current: first.current })
+      expect(again.added).toBe(false)
+      expect(again.current).toEqual(first.current)
+    }
+    mergeCurrentRecord(first.current)
+    expect(writes).toEqual([])
+    // a change is written again
+    mergeCurrentRecord({ ...first.current, setName: 'Van' })
+    expect(writes.sort()).toEqual(['myDevices', 'ws'])
+  })
+
+  it('a saved copy on the same link stays as it is, only its ws copy moves to the front', () => {
+    const saved = { type: 'DX-R', name: 'DXR000123', n: '6001000123', class: 2, m: 1, setName: 'Boat' }
+    const other = { type: 'DX-R', name: 'DXR000456', class: 2, m: 2 }
+    const stored = {
+      myDevices: [
+        { name: 'All', item: [saved] },
+        { name: 'G', item: [saved] },
+      ],
+    }
+    setStorage('myDevices', stored)
+    setStorage('ws', { ws: [other, saved] })
+    const res = saveMeterDevice({ type: 'DX-R', link: 2, current: { ...saved }, neutral: false })
+    expect(res.added).toBe(false)
+    expect(getStorage('myDevices')).toEqual(stored)
+    expect(ws().map((r) => r.name)).toEqual(['DXR000123', 'DXR000456'])
+    expect(ws()[0]).toMatchObject({ connected: true, neutral: false, setName: 'Boat' })
   })
 })
 

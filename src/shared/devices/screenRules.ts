@@ -2,6 +2,7 @@
 // home screen finds it: adding a Bluetooth-only device to group 0, saving a
 // network meter across `myDevices` and `ws`, merging a changed current record,
 // and remembering the last Bluetooth device.
+import { getRaw } from '@/platform/store'
 import { isAbsent, looseEqual, presentEqual, sameTypeAndName } from './identity'
 import { isNetworkType } from './types'
 import {
@@ -17,6 +18,8 @@ import {
   writeBluetooth,
   writeGroups,
   writeWs,
+  MY_DEVICES_KEY,
+  WS_KEY,
   type DeviceGroup,
   type DeviceRecord,
   type LinkClass,
@@ -35,6 +38,26 @@ export interface BleLinkIds {
   serviceuuid?: string
   characteristicId?: string
   characteristicId1?: string
+}
+
+// A live meter saves at every status frame: the keys are written only when
+// their stored text would change.
+function storeIfChanged(key: string, value: unknown, write: () => void): void {
+  let text: string
+  try {
+    text = JSON.stringify(value)
+  } catch {
+    return write()
+  }
+  if (getRaw(key) !== text) write()
+}
+
+function storeGroups(groups: DeviceGroup[]): void {
+  storeIfChanged(MY_DEVICES_KEY, { myDevices: groups }, () => writeGroups(groups))
+}
+
+function storeWs(ws: DeviceRecord[]): void {
+  storeIfChanged(WS_KEY, { ws }, () => writeWs(ws))
 }
 
 function defined<T extends object>(o: T): T {
@@ -94,6 +117,8 @@ export interface MeterSaveResult {
   ws: DeviceRecord[]
   /** Over LAN or cloud, the device was the stored `bluetooth` one: `bluetooth` is removed and the screen closes its Bluetooth link. */
   closeBluetooth: boolean
+  /** The device was not saved before: it has just been added to group 0. */
+  added: boolean
 }
 
 function reachedDirectly(link: LinkClass, current: DeviceRecord): boolean {
@@ -195,16 +220,17 @@ export function saveMeterDevice(s: MeterStatus): MeterSaveResult {
   ws = [...front, ...rest]
   if (closeBluetooth) removeBluetooth()
 
-  writeWs(ws)
-  writeGroups(groups)
+  storeWs(ws)
+  storeGroups(groups)
   let next = overlay(current, R)
+  const added = !known
 
   if (isViewOnly(next) && reachedDirectly(link, next)) {
     next = { ...next, onlySee: 0, share: false }
     const merged = mergeCurrentRecord(next)
-    return { current: merged.current, groups: merged.groups, ws: merged.ws, closeBluetooth }
+    return { current: merged.current, groups: merged.groups, ws: merged.ws, closeBluetooth, added }
   }
-  return { current: next, groups, ws, closeBluetooth }
+  return { current: next, groups, ws, closeBluetooth, added }
 }
 
 export interface CurrentMergeResult {
@@ -230,11 +256,11 @@ export function mergeCurrentRecord(record: DeviceRecord): CurrentMergeResult {
   const groups = stored ?? []
   if (stored) {
     for (const g of stored) g.item = g.item.map(merge)
-    writeGroups(stored)
+    storeGroups(stored)
   }
   const storedWs = readStoredWs()
   const ws = storedWs ? storedWs.map(merge) : []
-  if (storedWs) writeWs(ws)
+  if (storedWs) storeWs(ws)
   return { current: taken ?? { ...record }, groups, ws }
 }
 

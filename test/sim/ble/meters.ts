@@ -160,12 +160,21 @@ export function letterModel(
           C: ['0', '0', '0', '0', '100'],
         }
       : {
-          // A[4] remaining mAh, A[5] full 0.1 Ah, A[6] alarm digits (voltage 12.0 V, battery 20 %)
-          A: ['1250', '1500', '1', '0', '8000', '100', '120200000'],
-          B: ['1131234', '0', '0', '0', '0'],
+          // A[4] remaining mAh, A[5] full 0.1 Ah, A[6] alarm digits (voltage 12.0 V, battery 20 %),
+          // A[7] calibration (current 50, voltage 30, digit 6 set, lock off)
+          A: ['1250', '1500', '1', '0', '8000', '100', '120200000', '000150300'],
+          // module version 113, model code 6 (a DX-R), serial, Wi-Fi module state 0
+          B: [DXR_MODEL_CODE, '0', '123456', '0', '0'],
+          // charged and discharged energy, Wh
+          C: ['12345', '678'],
         }
   return Object.assign(m, over)
 }
+
+/** B[0] of a DX-R: module version 113, model code 6140. */
+export const DXR_MODEL_CODE = '1136140'
+/** B[0] of a meter that is no DX-R (its fourth character from the end is not 6). */
+export const WRONG_MODEL_CODE = '1131234'
 
 export interface LetterMeterOptions extends Partial<PeripheralOptions> {
   type: 'NS-R' | 'DX-R'
@@ -175,6 +184,10 @@ export interface LetterMeterOptions extends Partial<PeripheralOptions> {
   bootloader?: boolean
   /** Send each group with a wrong check. */
   badCheck?: boolean
+  /** DX-R: A[7] all zeros (a meter whose calibration was never set). */
+  zeroCalibration?: boolean
+  /** DX-R: B[0] with a model code that is not a DX-R's. */
+  wrongModel?: boolean
 }
 
 export class LetterMeter extends Peripheral {
@@ -183,6 +196,10 @@ export class LetterMeter extends Peripheral {
   password: number
   bootloader: boolean
   badCheck: boolean
+  /** Restarts asked by ":boot". */
+  boots = 0
+  /** Settings commands refused for a failing check. */
+  refused = 0
 
   constructor(o: LetterMeterOptions) {
     super({
@@ -193,6 +210,8 @@ export class LetterMeter extends Peripheral {
     })
     this.type = o.type
     this.model = o.model ?? letterModel(o.type)
+    if (o.type === 'DX-R' && o.zeroCalibration && this.model.A) this.model.A[7] = '000000000'
+    if (o.type === 'DX-R' && o.wrongModel && this.model.B) this.model.B[0] = WRONG_MODEL_CODE
     this.password = o.password ?? Number(DEFAULT_DEVICE_PASSWORD)
     this.bootloader = o.bootloader ?? false
     this.badCheck = o.badCheck ?? false
@@ -224,9 +243,26 @@ export class LetterMeter extends Peripheral {
         return Object.keys(this.model).map((l) => Array.from(this.group(l)))
       case 'queryGroup':
         return [Array.from(this.group(cmd.letter))]
-      case 'set':
-        this.model[cmd.letter] = cmd.fields
+      case 'set': {
+        // the DX-R takes only settings that carry a good check
+        if (this.type === 'DX-R' && !cmd.checkOk) {
+          this.refused++
+          return []
+        }
+        // an empty field leaves its setting as it is
+        const g = (this.model[cmd.letter] ??= [])
+        cmd.fields.forEach((f, i) => {
+          if (f === '') return
+          // a packed field is written as "1" and its nine digits, and kept as the nine digits
+          const packed = this.type === 'DX-R' && cmd.letter === 'A' && (i === 6 || i === 7)
+          g[i] = packed && f.length === 10 && f[0] === '1' ? f.slice(1) : f
+        })
+        for (let i = 0; i < g.length; i++) g[i] ??= ''
         return [Array.from(this.group(cmd.letter))]
+      }
+      case 'boot':
+        this.boots++
+        return []
       default:
         return []
     }

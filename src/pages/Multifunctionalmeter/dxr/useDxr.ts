@@ -1,8 +1,9 @@
 // State and actions of the DX-R screen (no DOM): the record, the link kind,
 // the dialogs with their inputs, the back key and the lifecycle steps.
-import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { showToast } from '@/platform/ui'
-import type { ScreenBleLink } from '@/links/ScreenBleLink'
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { hideLoading, showToast } from '@/platform/ui'
+import { keepScreenOn } from '@/platform/wakelock'
+import * as bleLink from '@/links/ScreenBleLink'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -20,8 +21,11 @@ import {
   type LoadContext,
   type ScreenLinks,
 } from '@/shared/deviceScreen'
+import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks, type DxrNetLink } from './device'
+import { createDxrAlarms, type DxrAlarms } from './alarms'
+import { createDxrSettings, type DxrSettings } from './settingDialogs'
 
-export const DXR_TYPE = 'DX-R'
+export { DXR_TYPE } from './device'
 export const DXR_METHOD_KEY = 'dxrConnectionmethod'
 
 /** The screen's dialogs: fixed ones ignore a tap outside; kept ones stay open through `close`. */
@@ -131,8 +135,22 @@ export interface DxrScreen {
   inputs: DxrInputs
   dialogs: Dialogs<DxrFlag>
   links: Ref<ScreenLinks>
-  /** The screen's Bluetooth link (its device list and replace prompt). */
-  bleLink?: ScreenBleLink
+  /** The links as the device model uses them (writes, the linked device). */
+  deviceLinks: ShallowRef<DxrLinks>
+  /** The screen's Bluetooth link, once the links are made. */
+  bleLink?: bleLink.ScreenBleLink
+  /** Decoding, writing and saving (device.ts). */
+  device: DxrDevice
+  /**
+   * The low-capacity and low-voltage alarms: `check` after every message of
+   * the meter (the links' hook); a link that ends (`device.linkEnded`) clears
+   * their latches.
+   */
+  alarms: DxrAlarms
+  /** The settings dialogs' buttons. */
+  settings: DxrSettings
+  /** The password dialog's input. */
+  passwordInput: Ref<string>
   chooser: LinkChooser
   /** The model name ("DX" + ... + "R"); empty until the device has told it. */
   model: ComputedRef<string>
@@ -159,6 +177,26 @@ export interface DxrScreen {
   hide(): void
   unload(): void
   resize(): void
+}
+
+/** The device model's view of the host's LAN and cloud port (which sends nothing yet). */
+function netOfPort(port: ScreenLinks['net'], record: () => DeviceRecord): DxrNetLink {
+  return {
+    socketExists: () => port.socketOpen,
+    socketOpen: () => port.socketOpen,
+    clientConnected: () => port.clientConnected,
+    send: () => undefined,
+    closeAndEnd: () => port.closeAndEnd(record(), true),
+  }
+}
+
+/** A catalogue text by namespace path ("nsr.lan", "lan") and key; '' when missing. */
+function catalogueText(path: string, key: string): string {
+  let node: unknown = messages.value
+  for (const part of [...path.split('.'), key]) {
+    node = node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined
+  }
+  return typeof node === 'string' ? node : ''
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
@@ -193,7 +231,8 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
   })
 
   const dataObject = ref<StatusMap>({})
-  const model = computed(() => '')
+  const modelName = ref('')
+  const model = computed(() => modelName.value)
   const linkUp = computed(
     () => links.value.ble.linked || links.value.net.socketOpen || links.value.net.clientConnected,
   )
@@ -229,10 +268,41 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
   }
 
   const noPasswordNum = ref(0)
+  const wsList = ref<DeviceRecord[]>([])
+  const passwordInput = ref('')
+  const deviceLinks = shallowRef<DxrLinks>({})
+  const device = createDxrDevice({
+    dataObject,
+    hotspotInfo,
+    Connectionmethod,
+    noPasswordNum,
+    wsList,
+    modelName,
+    passwordInput,
+    dialogs,
+    inputs,
+    // Until the LAN and cloud links can send, the host's port answers for their state.
+    links: () => ({ net: netOfPort(links.value.net, () => hotspotInfo.value), ...deviceLinks.value }),
+    text: (ns, key) => catalogueText(ns, key),
+    hideLoading: () => hideLoading(),
+    keepScreenOn: (on) => void keepScreenOn(on),
+    ended: () => alarms.clear(),
+  })
 
   // The back key: `close` for every dialog but the password dialog, the tip, the
   // replace prompt, the upgrade progress and the overlay; then those one by one,
   // each as its own cancel does; else the platform goes back.
+  const lowBattery = ref(false)
+  const lowBattery1 = ref(false)
+  const alarms = createDxrAlarms({ dataObject, hotspotInfo, lowBattery, lowBattery1 })
+  const settings = createDxrSettings({
+    dataObject,
+    writeData: (text) => void device.writeData(text),
+    close: () => screen.close(),
+    toast: (text) => showToast(text),
+    alarms,
+  })
+
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
     dialogStep(dialogs, 'showPassword', () => screen.cancelPassword()),
@@ -246,17 +316,22 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     bluetooth: ref<DeviceRecord>({}),
     localName: ref(''),
     Connectionmethod,
-    wsList: ref<DeviceRecord[]>([]),
+    wsList,
     dataList: ref<unknown[]>([]),
     detail: ref<DeviceRecord | undefined>(),
     currentTab: ref(0),
     noPasswordNum,
     isPreview: ref(false),
-    lowBattery: ref(false),
-    lowBattery1: ref(false),
+    lowBattery,
+    lowBattery1,
     inputs,
     dialogs,
     links,
+    deviceLinks,
+    device,
+    alarms,
+    settings,
+    passwordInput,
     chooser,
     model,
     linkUp,
@@ -264,10 +339,11 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     headerButton,
     headerAction,
     openChooser,
-    writeData() {
-      // The write path by link kind comes with the device's commands.
+    writeData: (text) => void device.writeData(text),
+    close: () => {
+      dialogs.close()
+      if (screen.bleLink) bleLink.close(screen.bleLink)
     },
-    close: () => dialogs.close(),
     closeTip: () => dialogs.closeTip(),
     cancelPassword() {
       // The password dialog's cancel also ends the link once the password dialog exists.
