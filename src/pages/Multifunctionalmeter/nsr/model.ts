@@ -28,9 +28,7 @@ const filled = (v: string | undefined): v is string => v !== undefined && v !== 
 
 export type ModelReading =
   /** B[0] missing, empty, unreadable or 0: nothing is checked. */
-  | { kind: 'none' }
-  | { kind: 'wrong' }
-  | { kind: 'nsr'; name: string; neutral: boolean }
+  { kind: 'none' } | { kind: 'wrong' } | { kind: 'nsr'; name: string; neutral: boolean }
 
 /** The model check of B[0]: "NS" + its last three characters + "R" when its fourth from the end is "5". */
 export function readModel(m: NsrModel | undefined): ModelReading {
