@@ -68,6 +68,7 @@ export default defineConfigWithVueTs(
       'test-results/**',
       'playwright-report/**',
       'dev-dist/**',
+      '.start-dist/**',
       // files that break the rules on purpose, for the test of the rules
       'test/lint-fixtures/**',
     ],

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { axe } from './axe'
 import { LetterMeter } from '../test/sim/ble/meters'
 
 let ble: BleHarness | undefined
@@ -17,24 +18,37 @@ const top = (page: Page) => page.locator('.page[data-top="1"]')
 const panel = (page: Page) => top(page).locator('.dxr-main')
 const tile = (page: Page, name: string) => panel(page).locator(`[data-test="${name}"]`)
 
-/** Opens the DX-R screen from the device's home card, linked to the emulated meter. */
-async function openLinked(
-  page: Page,
-  meter: LetterMeter,
-  record: Record<string, unknown>,
-  ws: unknown[] = [],
-) {
+const chooser = (page: Page) => page.getByRole('dialog', { name: 'Connection method' })
+const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
+
+/** From the catalogue: the link chooser's Bluetooth, then the meter's row in the scan list. */
+async function pickFromScan(page: Page, meter: LetterMeter) {
   await installBleHooks(page.context())
   await page.clock.install()
-  await openApp(page, {
-    Notification: true,
-    myDevices: { myDevices: [{ name: 'All', item: [record] }] },
-    ws: { ws },
-  })
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
   ble = await emulateBle(page, [meter])
-  await top(page)
-    .locator(`[data-testid="card-DX-R-${String(record.name)}"] [data-role="card-body"]`)
-    .click()
+  await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
+  await top(page).locator('[data-testid="model-tile"]', { hasText: 'DX-R' }).click()
+  await expect.poll(() => topRoute(page)).toBe(DXR)
+  ble.pick = meter.deviceId
+  await chooser(page).getByRole('button', { name: 'Bluetooth' }).click()
+  await expect(list(page)).toBeVisible({ timeout: 10_000 })
+  await list(page).getByTestId('scan-row').first().click()
+  await expect(tile(page, 'voltage')).toContainText('12.50', { timeout: 20_000 })
+}
+
+/** From a saved card: its menu's connect grants the device to the page, then the card opens the screen. */
+async function openFromCard(page: Page, meter: LetterMeter, record: Record<string, unknown>) {
+  await installBleHooks(page.context())
+  await page.clock.install()
+  await openApp(page, { Notification: true, myDevices: { myDevices: [{ name: 'All', item: [record] }] } })
+  ble = await emulateBle(page, [meter])
+  const card = top(page).locator(`[data-page="0"] [data-testid="card-DX-R-${String(record.name)}"]`)
+  await card.locator('.card-dots').click()
+  await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
+  await expect.poll(() => meter.receivedText(), { timeout: 15_000 }).toContain(':*')
+  await card.locator('[data-role="card-body"]').click()
   await expect.poll(() => topRoute(page)).toBe(DXR)
   await expect(tile(page, 'voltage')).toContainText('12.50', { timeout: 20_000 })
 }
@@ -49,28 +63,28 @@ async function hold(page: Page, name: string, ms: number) {
   await page.mouse.up()
 }
 
-test('a saved DX-R shows the meter values, is saved linked, and calibrates its voltage', async ({ page }) => {
-  const record = { type: 'DX-R', name: 'DXR-BLE', deviceId: '09:09:09:09:09:31', class: 0 }
-  const meter = new LetterMeter({ type: 'DX-R', deviceId: record.deviceId, name: record.name, chunk: 20 })
-  const other = { type: 'DX-R', name: 'DXR000777', n: '6001000777', m: 1, class: 2, connected: true }
-  await openLinked(page, meter, record, [other, { ...record }])
+test('a DX-R picked in the scan list shows its values, is saved in group 0 and in ws, and calibrates its voltage', async ({
+  page,
+}) => {
+  const meter = new LetterMeter({ type: 'DX-R', deviceId: '09:09:09:09:09:41', name: 'DXR-SCAN', chunk: 20 })
+  await pickFromScan(page, meter)
 
   await expect(tile(page, 'current')).toContainText('1.50')
   await expect(panel(page).locator('[data-test="soc"]')).toContainText('80')
   await expect(tile(page, 'charged')).toContainText('12.345')
-  await expect(panel(page).locator('[data-test="status"]')).toHaveText('Connected DXR-BLE')
+  await expect(panel(page).locator('[data-test="status"]')).toHaveText('Connected DXR-SCAN')
   await expect(panel(page).locator('[data-test="direction"]')).toHaveText('CHG')
   await expect(top(page).locator('header, .dev-header').first()).toContainText('DX140R')
   const stored = await page.evaluate(() => ({
     groups: JSON.parse(localStorage.getItem('myDevices') ?? '{}').myDevices,
     ws: JSON.parse(localStorage.getItem('ws') ?? '{}').ws,
   }))
-  // the card's copy stays the one copy in group 0; its ws copy moves to the front, linked
-  expect(stored.groups[0].item).toEqual([expect.objectContaining(record)])
-  expect(stored.ws).toEqual([
-    expect.objectContaining({ ...record, connected: true, neutral: false, v: '113' }),
-    { ...other, connected: false },
-  ])
+  // (a browser names devices by ids of its own)
+  const saved = { type: 'DX-R', class: 0, name: 'DXR-SCAN', connected: true, neutral: false, v: '113' }
+  expect(stored.groups[0].item).toEqual([expect.objectContaining({ ...saved, deviceId: expect.any(String) })])
+  expect(stored.ws).toEqual([expect.objectContaining(saved)])
+
+  expect(await axe(page), 'main panel').toEqual([])
 
   // a press lifted after 9 s opens nothing
   const dialog = page.getByRole('dialog', { name: 'Voltage calibration(-49~49)' })
@@ -82,6 +96,7 @@ test('a saved DX-R shows the meter values, is saved linked, and calibrates its v
   await hold(page, 'voltage', 10_000)
   await expect(dialog).toBeVisible()
   await expect(dialog.locator('[data-test="align-value"]')).toHaveText('-20')
+  expect(await axe(page), 'calibration dialog').toEqual([])
   const slider = dialog.locator('[data-test="align-slider"]')
   await slider.focus()
   for (let i = 0; i < 23; i++) await page.keyboard.press('ArrowRight')
@@ -95,13 +110,14 @@ test('a saved DX-R shows the meter values, is saved linked, and calibrates its v
   expect(writes[1]).toMatch(/^:A=,,,,,,,1000150530,\d+,$/)
 })
 
-test('clearing the charged energy shows 00.000', async ({ page }) => {
+test('a saved card opens the screen linked; clearing the charged energy shows 00.000', async ({ page }) => {
   const record = { type: 'DX-R', name: 'DXR-BLE2', deviceId: '09:09:09:09:09:32', class: 0 }
   const meter = new LetterMeter({ type: 'DX-R', deviceId: record.deviceId, name: record.name })
-  await openLinked(page, meter, record)
+  await openFromCard(page, meter, record)
   await tile(page, 'charged').click()
   const dialog = page.getByRole('dialog', { name: 'Charging energy' })
   await expect(dialog).toBeVisible()
+  expect(await axe(page), 'energy dialog').toEqual([])
   await dialog.getByRole('button', { name: 'clear' }).click()
   await expect(dialog).toBeHidden()
   await expect(tile(page, 'charged')).toContainText('00.000')

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium.ts'
-import { BROWSER_ARGS, serveApp, startFiles } from './bench/home.ts'
+import { BROWSER_ARGS, freePort, serveApp, startFiles } from './bench/home.ts'
 
 type Row = { name: string; value: string }
 const rows: Row[] = []
@@ -27,7 +27,7 @@ function initialAssets(dist: string): { js: number; css: number } {
 async function coldStart(dist: string, runs = 5): Promise<number[]> {
   const world = await startFiles()
   const app = await serveApp(dist).catch(async (e: unknown) => {
-    await world?.close()
+    await world.close()
     throw e
   })
   const { server, port } = app
@@ -56,7 +56,7 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
   } finally {
     await browser.close()
     await server.close()
-    await world?.close()
+    await world.close()
   }
   return times
 }
@@ -78,10 +78,13 @@ async function guarded(name: string, run: () => Promise<Row[]>, ms = 90_000): Pr
   }
 }
 
-// The build goes to a folder of its own, so a browser-test run serving dist is left alone.
+// The build goes to a folder of its own, so a browser-test run serving dist is left alone,
+// and talks to a file server on a free port, so neither that run nor `npm start` is in the way.
 const dist = process.argv.includes('--no-build') ? 'dist' : join(tmpdir(), 'velmora-bench-dist')
-if (dist !== 'dist')
+if (dist !== 'dist') {
+  process.env.VITE_FILE_SERVER_URL = `http://127.0.0.1:${await freePort()}`
   execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { stdio: 'inherit' })
+}
 process.env.VELMORA_BENCH_DIST = dist
 const { js, css } = initialAssets(dist)
 rows.push({ name: 'initial JS (gzip)', value: `${(js / 1024).toFixed(1)} KB (bar 150 KB)` })

@@ -61,7 +61,18 @@ export async function bench(): Promise<Row[]> {
     await waitPicturePack(page)
     const meter = new LetterMeter({ type: 'DX-R', deviceId: record.deviceId, name: record.name })
     ble = await emulateBle(page, [meter])
-    await page.locator(`[data-testid="card-DX-R-${record.name}"] [data-role="card-body"]`).click()
+    // the card's connect grants the device to the page; then the card opens the screen, which links it
+    const card = page.locator(`.page[data-top="1"] [data-page="0"] [data-testid="card-DX-R-${record.name}"]`)
+    await card.locator('.card-dots').click()
+    await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
+    await page.waitForFunction(
+      () => (localStorage.getItem('bluetooth') ?? '').includes('DXR-BENCH'),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    )
+    await card.locator('[data-role="card-body"]').click()
     await page.waitForSelector(`.page[data-route="${DXR}"][data-top="1"]`)
     // live: the meter's voltage on the tile, and the device saved
     await page.waitForFunction(

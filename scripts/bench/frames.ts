@@ -1,17 +1,21 @@
-// Decode throughput of every frame family: a long stream of status frames from
-// the simulated devices, cut into 20-byte notifications, through the whole
-// Bluetooth read path (hex text, reassembly, split, skip rules, check, merge).
+// Decode throughput of every frame family on the path the app runs: a long
+// stream of the simulated devices' whole status, one value changing every
+// round, cut into 20-byte notifications and handed to the home screen's
+// Bluetooth session as its notification handler gets them
+// (`handleNotification`: reassembly, the home skip rules, the decoder with the
+// session's state, what follows each frame, the alarm checks), on the session
+// state the home screen creates (pages/index/links.ts).
 
 import { performance } from 'node:perf_hooks'
-import { FrameStream } from '../../src/frames/stream.ts'
-import {
-  byteFrame,
-  checkedLine,
-  letterFrame,
-  plainLine,
-  tagFrame,
-  type ByteFieldModel,
-} from '../../test/sim/frames/index.ts'
+import { DEFAULT_DEVICE_PASSWORD } from '../../src/app/settings.ts'
+import { createHomeState } from '../../src/pages/index/homeState.ts'
+import { createHomeLinks, type HomeBle } from '../../src/pages/index/links.ts'
+import { handleNotification } from '../../src/links/rxd.ts'
+import { disposeBleSession, setBleHooks } from '../../src/links/BleSession.ts'
+import { useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
+import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
+import { LetterMeter, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
+import { checkedLine, plainLine } from '../../test/sim/frames/index.ts'
 
 const LINK_BYTES_PER_S = 100_000
 const NOTE = 20
@@ -19,82 +23,109 @@ const TARGET_BYTES = 2_000_000
 
 type Row = { name: string; value: string }
 
-const pad = (n: number) => String(n % 100).padStart(2, '0')
+const pad = (n: number, w = 2) => String(n % 10 ** w).padStart(w, '0')
 
-/** One round of a device's status frames. */
-function round(type: string, i: number): Uint8Array[] {
+/** The frames of one round of a device's whole status; round `i` changes one value. */
+function rounds(type: string): (i: number) => Uint8Array[] {
   switch (type) {
     case 'QT-R':
     case 'VZ': {
-      const tags = ['c0', 'c1', 'c2', 'c3', 'd0', 'd1', 'd2', 'd3', 'e0', 'e2']
-      return [tagFrame(tags.map((t, k) => [t, pad(i + k) + pad(k) + '12'] as [string, string]))]
+      const m = new TagMeter({ type })
+      return (i) => {
+        m.model.c0 = '12' + pad(i)
+        return [m.status()]
+      }
     }
     case 'NS-R':
-      return [
-        letterFrame('A', ['1234', String(i % 1000), '66', '0', '12'], { check: 'sum' }),
-        letterFrame('B', ['1', '2', '3'], { check: 'sum' }),
-      ]
-    case 'DX-R':
-      return [
-        letterFrame('A', ['1234', String(i % 1000), '66', '0', '12'], { check: 'xor', password: 1234 }),
-        letterFrame('B', ['1130101', '2', '3', '0', '4'], { check: 'xor', password: 1234 }),
-      ]
-    case 'TVX7300': {
-      const fields: Array<[string, ByteFieldModel]> = ['b1', 'b2', 'b7', 'c2', 'c3', 'd1'].map((c, k) => [
-        c,
-        { value: pad(i) + pad(k) + '00', mods: { a: String(k % 10) } },
-      ])
-      return [byteFrame(fields)]
+    case 'DX-R': {
+      const m = new LetterMeter({ type })
+      return (i) => {
+        m.model.A[0] = '12' + pad(i)
+        return Object.keys(m.model).map((l) => m.group(l))
+      }
     }
-    case 'MRB6040':
-      return [plainLine('11', ['1000000', String(i % 100)]), plainLine('13', ['5000', '0', '1'])]
-    case 'QEL07':
-      return [
-        checkedLine('10', [
-          '0',
-          '5',
-          '3700',
-          String(i % 1000),
-          '0',
-          '0',
-          '0',
-          '125',
-          '0',
-          '0',
-          '250',
-          '0',
-          '9',
-        ]),
-        checkedLine('20', ['1', '5']),
-      ]
+    case 'TVX7300': {
+      const m = new Tvx7300()
+      return (i) => {
+        m.model.c4 = { value: pad(i, 4) }
+        return [m.status()]
+      }
+    }
+    case 'MRB6040': {
+      const model = mrbModel()
+      return (i) => {
+        model['13'] = [String(5000 + (i % 100))]
+        return Object.entries(model).map(([r, f]) => plainLine(r, f))
+      }
+    }
+    case 'QEL07': {
+      const model = qelModel()
+      return (i) => {
+        model['10'][7] = String(3700 + (i % 100))
+        return Object.entries(model).map(([r, f]) => checkedLine(r, f))
+      }
+    }
     default:
-      return []
+      return () => []
   }
 }
 
 function streamOf(type: string): { notes: Uint8Array[]; bytes: number; frames: number } {
-  const parts: number[] = []
-  let frames = 0
-  for (let i = 0; parts.length < TARGET_BYTES; i++) {
-    for (const f of round(type, i)) {
-      for (const b of f) parts.push(b)
-      frames++
+  const round = rounds(type)
+  const parts: Uint8Array[] = []
+  let bytes = 0
+  for (let i = 0; bytes < TARGET_BYTES; i++) {
+    for (const f of round(i)) {
+      parts.push(f)
+      bytes += f.length
     }
   }
-  const all = Uint8Array.from(parts)
+  const all = new Uint8Array(bytes)
+  let at = 0
+  for (const f of parts) {
+    all.set(f, at)
+    at += f.length
+  }
+  const frames = parts.length
   const notes: Uint8Array[] = []
   for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
   return { notes, bytes: all.length, frames }
 }
 
+/** The home screen's Bluetooth session, bound to a device of `type`, as its connect leaves it. */
+function homeSession(type: string): { bt: HomeBle; close(): void } {
+  const frame = (cb: () => void) => setTimeout(cb, 16)
+  const state = createHomeState({
+    frame,
+    after: (ms, cb) => setTimeout(cb, ms),
+    now: () => performance.now(),
+  })
+  const { links, bt } = createHomeLinks(state, {
+    tip: () => undefined,
+    merged: () => undefined,
+    wsList: () => [],
+  })
+  setBleHooks(bt, { toast: () => undefined, platform: () => 'web', connectDataUpdate: () => ({}) as never })
+  bt.bluetooth = { type, name: 'BENCH', deviceId: 'bench', class: 0, p: DEFAULT_DEVICE_PASSWORD }
+  return {
+    bt,
+    close() {
+      disposeBleSession(bt)
+      links.dispose()
+    },
+  }
+}
+
 function measure(type: string): Row {
   const { notes, bytes, frames } = streamOf(type)
   const pass = () => {
-    const s = new FrameStream(type, { p: '1234' })
-    for (const n of notes) s.push(n)
-    return s.model
+    const home = homeSession(type)
+    for (const n of notes) handleNotification(home.bt, n)
+    const keys = Object.keys(home.bt.dataObject).length
+    home.close()
+    return keys
   }
-  pass() // warm-up
+  if (pass() === 0) return { name: rowName(type), value: 'failed: nothing decoded' } // and warm-up
   const times: number[] = []
   for (let r = 0; r < 5; r++) {
     const t0 = performance.now()
@@ -104,15 +135,25 @@ function measure(type: string): Row {
   const t = times.sort((a, b) => a - b)[2]
   const bps = bytes / t
   return {
-    name: `frame decode ${type} (20-byte notifications, median of 5)`,
+    name: rowName(type),
     value: `${(bps / 1e6).toFixed(1)} MB/s, ${Math.round(frames / t).toLocaleString('en')} frames/s, ${Math.round(bps / LINK_BYTES_PER_S)}x a 100 KB/s link (bar 200x, goal 1000x)`,
   }
 }
 
+const rowName = (type: string) =>
+  `frame decode ${type} (home Bluetooth session, 20-byte notifications, median of 5)`
+
 export async function bench(): Promise<Row[]> {
-  return ['TVX7300', 'QT-R', 'VZ', 'NS-R', 'DX-R', 'MRB6040', 'QEL07'].map(measure)
+  // The polls the decoders ask for go to a simulated backend with no device: they end at once.
+  useBluetoothBackend(createSimBackend())
+  // BENCH_FRAMES=QT-R,VZ measures only those families.
+  const only = process.env.BENCH_FRAMES?.split(',')
+  return ['TVX7300', 'QT-R', 'VZ', 'NS-R', 'DX-R', 'MRB6040', 'QEL07']
+    .filter((t) => !only || only.includes(t))
+    .map(measure)
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {
   for (const r of await bench()) console.log(r.name.padEnd(60), r.value)
+  process.exit(0)
 }

@@ -6,17 +6,11 @@ import { createServer, type AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { preview, type PreviewServer } from 'vite'
 import { chromiumPath } from '../../e2e/chromium.ts'
-import { startWorld, APP_PORT, type World } from '../../test/world/world.ts'
+import { startWorld, type World } from '../../test/world/world.ts'
 import { startLanSim, type LanSim } from '../../test/world/lanSim.ts'
 import { startBroker, type TestBroker } from '../../test/world/broker.ts'
-import {
-  BROKER_LIST_PATH,
-  BROKER_PASSWORD,
-  BROKER_PORT,
-  BROKER_USER,
-  FILE_SERVER_URL,
-  LAN_PORT,
-} from '../../src/app/settings.ts'
+import { BROKER_LIST_PATH, BROKER_PASSWORD, BROKER_USER } from '../../src/app/settings.ts'
+import { bindPort, testPorts } from '../../test/world/ports.ts'
 
 type Row = { name: string; value: string }
 
@@ -62,7 +56,8 @@ export function benchRecords(): Array<Record<string, unknown>> {
   return [...lan, ...cloud]
 }
 
-async function freePort(): Promise<number> {
+/** A port nobody listens on now. */
+export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer()
     s.once('error', fail)
@@ -73,39 +68,23 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Whether something answers HTTP at the file-server address (a test world already running). */
-async function fileServerAnswers(): Promise<boolean> {
-  try {
-    await fetch(`${FILE_SERVER_URL}${BROKER_LIST_PATH}`, { signal: AbortSignal.timeout(2_000) })
-    return true
-  } catch {
-    return false
-  }
-}
-
 /**
- * The local file server whose address is built into the app. When one already
- * runs there (a browser-test run), that one serves the same content: undefined.
+ * The local file server at the address built into the app under test (the
+ * bench builds its copy with a free port of its own, see scripts/bench.ts).
  */
-export async function startFiles(): Promise<World | undefined> {
-  try {
-    return await startWorld()
-  } catch (e) {
-    if (await fileServerAnswers()) return undefined
-    throw e
-  }
+export async function startFiles(): Promise<World> {
+  return startWorld()
 }
 
-/** Serves the built app in `outDir` on the app port, or on a free one when that is taken. */
+/** Serves the built app in `outDir` on a free port. */
 export async function serveApp(outDir: string): Promise<{ server: PreviewServer; port: number }> {
-  const serve = (port: number) =>
-    preview({ build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true }, logLevel: 'silent' })
-  try {
-    return { server: await serve(APP_PORT), port: APP_PORT }
-  } catch {
-    const port = await freePort()
-    return { server: await serve(port), port }
-  }
+  const port = await freePort()
+  const server = await preview({
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    logLevel: 'silent',
+  })
+  return { server, port }
 }
 
 /** The built app the bench measures: the one `npm run bench` just built, else dist. */
@@ -210,27 +189,26 @@ export async function openLiveHome(
   }
   try {
     const world = await startFiles()
-    if (world) closers.push(() => world.close())
+    closers.push(() => world.close())
 
+    const ports = testPorts()
     const sims: LanSim[] = []
     for (const [i, d] of lanDevices.entries()) {
-      const sim = await startLanSim({
-        host: LAN_HOSTS[i],
-        port: LAN_PORT,
-        type: d.type,
-        n: d.n,
-        pushMs: PUSH_MS,
-      })
+      const sim = await bindPort(ports.lan, () =>
+        startLanSim({ host: LAN_HOSTS[i], port: ports.lan.port, type: d.type, n: d.n, pushMs: PUSH_MS }),
+      )
       sims.push(sim)
       closers.push(() => sim.close())
     }
-    const broker: TestBroker = await brokerOf({
-      host: BROKER_HOST,
-      port: BROKER_PORT,
-      pushMs: PUSH_MS,
-      auth: { username: BROKER_USER, password: BROKER_PASSWORD },
-      modules: cloudDevices.map((d) => ({ type: d.type, n: d.n })),
-    })
+    const broker: TestBroker = await bindPort(ports.broker, () =>
+      brokerOf({
+        host: BROKER_HOST,
+        port: ports.broker.port,
+        pushMs: PUSH_MS,
+        auth: { username: BROKER_USER, password: BROKER_PASSWORD },
+        modules: cloudDevices.map((d) => ({ type: d.type, n: d.n })),
+      }),
+    )
     closers.push(() => broker.close())
 
     const { server, port } = await serveApp(outDir)
@@ -279,20 +257,39 @@ export async function openLiveHome(
 
 const ROW = 'home: main-thread time/s, 6 cards at 10 updates/s each'
 
+/** Quiets every module (they take what comes and send nothing) or lets them answer and push again. */
+function setQuiet(home: LiveHome, quiet: boolean): void {
+  for (const sim of home.sims) sim.setMode(quiet ? 'silent' : 'answer')
+  for (const m of home.broker.modules) m.mode = quiet ? 'silent' : 'answer'
+}
+
 export async function bench(): Promise<Row[]> {
   let home: LiveHome | undefined
   try {
     home = await openLiveHome()
-    const s = await measure(home.page, home.names, MEASURE_MS)
-    const minRate = Math.min(...s.changesPerCard)
-    const total = s.changesPerCard.reduce((a, b) => a + b, 0)
+    // The idle baseline: the same screen with the same six linked cards, the
+    // modules quiet (shorter than the links' silence poll, so nothing else moves).
+    setQuiet(home, true)
+    await home.page.waitForTimeout(500)
+    const idle = await measure(home.page, home.names, MEASURE_MS)
+    setQuiet(home, false)
+    await home.page.waitForTimeout(1_000)
+    const live = await measure(home.page, home.names, MEASURE_MS)
+    const minRate = Math.min(...live.changesPerCard)
+    const total = live.changesPerCard.reduce((a, b) => a + b, 0)
+    const idleChanges = idle.changesPerCard.reduce((a, b) => a + b, 0)
+    const above = live.busyPct - idle.busyPct
+    // Busy share above idle is ms of main thread per 100 ms; per change: ms/s over changes/s.
+    const perChange = total > 0 ? (above * 10) / total : NaN
     const asked = home.sims.every((sim) => sim.received[0] === ':*')
     return [
       {
         name: ROW,
         value:
-          `${s.busyPct.toFixed(1)} % (bar under 5 %), ` +
+          `${live.busyPct.toFixed(1)} % live, ${idle.busyPct.toFixed(1)} % idle, ` +
+          `${above.toFixed(1)} % above idle (bar under 2 %), ${perChange.toFixed(3)} ms per value change; ` +
           `${total.toFixed(0)} card value changes/s, slowest card ${minRate.toFixed(1)}/s` +
+          (idleChanges > 0 ? `, ${idleChanges.toFixed(1)} changes/s while idle` : '') +
           (asked ? '' : ', LAN modules not asked'),
       },
     ]

@@ -38,8 +38,8 @@
  *      (network record: show Passwordwrong and close its links) and `prompt`.
  *   Models are values: every merge makes a new object (the same object comes
  *   back when nothing changed); never change a model in place, make a new one.
- *   `FrameStream` chains both steps for one link (used by the tests and the
- *   benchmark).
+ *   The home Bluetooth session chains both steps (`handleNotification` in
+ *   src/links/rxd.ts); its tests and the benchmark go the same way.
  *   Follow-ups: `qtrClockUnset(model)` says when the QT-R clock is set from
  *   the phone (`timeSetPayload(new Date())`).
  *
@@ -65,4 +65,3 @@ export * from './plainRegisterFrame'
 export * from './checkedRegisterFrame'
 export * from './dispatch'
 export * from './commands'
-export * from './stream'

@@ -81,6 +81,22 @@ describe('merging models', () => {
     expect(keyCount(next)).toBe(3)
   })
 
+  it('keeps the model itself when every field repeats its value (byte-field records too)', () => {
+    type Field = string | Record<string, string>
+    const model: Record<string, Field> = { c0: '1', b1: { value: '22', a: '3' } }
+    expect(withFields<Field>(model, { c0: '1', b1: { value: '22', a: '3' } })).toBe(model)
+    expect(withFields<Field>(model, { b1: { value: '22', a: '4' } })).toStrictEqual({
+      c0: '1',
+      b1: { value: '22', a: '4' },
+    })
+    expect(withFields<Field>(model, { b1: { value: '22' } })).not.toBe(model)
+    expect(withFields<Field>(model, { d0: '1' })).toStrictEqual({
+      c0: '1',
+      b1: { value: '22', a: '3' },
+      d0: '1',
+    })
+  })
+
   it('merges fields as spreading does', () => {
     const model = { c0: '1', b1: '2' }
     const merged = withFields(model, { b1: '3', d0: '4' })

@@ -24,9 +24,24 @@ export const NO_CHECK = '0c'
 export const QTR_FULL_KEYS = 47
 export const VZ_FULL_KEYS = 30
 
-/** Fields of the bytes from `from` up to `to` (a frame's body), keyed by tag. A later tag wins. */
-export function tagFieldsOf(bytes: Uint8Array, from: number, to: number): TagModel {
-  const fields: TagModel = {}
+/** The fields of a frame's body: tag bytes and their values, the last tag of the frame first. */
+interface TagPairs {
+  tags: number[]
+  values: string[]
+}
+
+// Marks of the tags already taken by the current `tagPairsOf` call (one slot per byte value).
+const taken = new Uint32Array(256)
+let mark = 0
+
+/** Fields of the bytes from `from` up to `to` (a frame's body), one per tag; a later tag wins. */
+function tagPairsOf(bytes: Uint8Array, from: number, to: number): TagPairs {
+  const tags: number[] = []
+  const values: string[] = []
+  if (++mark === 0xffffffff) {
+    taken.fill(0)
+    mark = 1
+  }
   let i = to - 1
   while (i >= from) {
     const tag = bytes[i]
@@ -37,16 +52,52 @@ export function tagFieldsOf(bytes: Uint8Array, from: number, to: number): TagMod
     }
     let j = i - 1
     while (j >= from && isBcdByte(bytes[j])) j--
-    const key = hexOfByte(tag)
-    if (!(key in fields)) {
+    if (taken[tag] !== mark) {
+      taken[tag] = mark
       let value = ''
       for (let k = j + 1; k < i; k++) value += hexOfByte(bytes[k])
-      fields[key] = value
+      tags.push(tag)
+      values.push(value)
     }
     i = j
   }
+  return { tags, values }
+}
+
+/** Fields of the bytes from `from` up to `to` (a frame's body), keyed by tag. A later tag wins. */
+export function tagFieldsOf(bytes: Uint8Array, from: number, to: number): TagModel {
+  const { tags, values } = tagPairsOf(bytes, from, to)
+  const fields: TagModel = {}
+  for (let i = 0; i < tags.length; i++) fields[hexOfByte(tags[i])] = values[i]
   return fields
 }
+
+/** The value of one tag among the fields, or undefined. */
+function pairValue(p: TagPairs, tag: number): string | undefined {
+  const i = p.tags.indexOf(tag)
+  return i < 0 ? undefined : p.values[i]
+}
+
+/**
+ * `model` with the fields set, as merging `tagFieldsOf`'s record gives it;
+ * `model` itself when every field already holds its value.
+ */
+function mergePairs(model: TagModel, p: TagPairs): TagModel {
+  let out: TagModel | undefined
+  for (let i = 0; i < p.tags.length; i++) {
+    const key = hexOfByte(p.tags[i])
+    const v = p.values[i]
+    if (!out) {
+      if (hasOwn.call(model, key) && model[key] === v) continue
+      out = { ...model }
+    }
+    // a tag's key is two hex digits: a plain assignment is safe
+    out[key] = v
+  }
+  return out ?? model
+}
+
+const hasOwn = Object.prototype.hasOwnProperty
 
 /** Fields of a frame's body given as byte texts ("12", "34", "c0"), keyed by tag. */
 export function tagFields(body: readonly string[]): TagModel {
@@ -156,7 +207,7 @@ function merge(model: TagModel, fields: TagModel): TagModel {
 export function VZstrToObj(comma: string | Uint8Array, model: TagModel): Decoded<TagModel> {
   const bytes = tagBytes(comma)
   if (!bytes || !checkBytes(bytes, 0, TAG_FOLD_BASE)) return { model, ok: false, next: NOTHING }
-  const merged = merge(model, tagFieldsOf(bytes, 1, bytes.length - 2))
+  const merged = mergePairs(model, tagPairsOf(bytes, 1, bytes.length - 2))
   const next: Next = keyCount(merged) < VZ_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
   return { model: merged, ok: true, next }
 }
@@ -225,9 +276,10 @@ export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: 
   const session = { passwd, misses, p: state.p }
   const bytes = tagBytes(comma)
   if (!bytes) return { model, ok: false, next: NOTHING, session }
-  const fields = tagFieldsOf(bytes, 1, bytes.length - 2)
+  const fields = tagPairsOf(bytes, 1, bytes.length - 2)
   let kept = model
-  if ('f6' in fields) kept = merge(model, { f6: fields.f6 })
+  const f6 = pairValue(fields, 0xf6)
+  if (f6 !== undefined) kept = merge(model, { f6 })
   const reported = reportedPassword(kept)
 
   if (checkBytes(bytes, passwd, TAG_FOLD_BASE)) {
@@ -244,7 +296,7 @@ export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: 
         return { ...out, ok: false, heldBack: true }
       }
     }
-    const merged = merge(kept, fields)
+    const merged = mergePairs(kept, fields)
     out.model = merged
     out.next = keyCount(merged) < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
     return out

@@ -152,12 +152,25 @@ export function keyCount(model: object): number {
   return n
 }
 
-/** True when `a` and `b` are the same value, or lists of the same items. */
+/** True when `a` and `b` are the same value, or lists of the same items, or records of the same fields. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
-  return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let n = 0
+  for (const k in x) {
+    if (!hasOwn.call(x, k)) continue
+    if (!hasOwn.call(y, k) || x[k] !== y[k]) return false
+    n++
+  }
+  return n === keyCount(y)
 }
 
 /** A new model: `model` with `key` set to `value`; `model` itself when its `key` already holds that value. */
@@ -171,12 +184,28 @@ export function withKey<V>(model: Readonly<Record<string, V>>, key: string, valu
   return out
 }
 
-/** A new model: `model` with every field of `fields` set (the tag and byte models, whose keys are named). */
+/**
+ * A new model: `model` with every field of `fields` set (the tag and byte
+ * models, whose keys are named); `model` itself when every field already holds
+ * that value, so a frame that repeats the device's values changes nothing.
+ */
 export function withFields<V>(
   model: Readonly<Record<string, V>>,
   fields: Readonly<Record<string, V>>,
 ): Record<string, V> {
-  return { ...model, ...fields }
+  let out: Record<string, V> | undefined
+  for (const k in fields) {
+    if (!hasOwn.call(fields, k)) continue
+    const v = fields[k]
+    if (!out) {
+      if (hasOwn.call(model, k) && sameValue(model[k], v)) continue
+      // One copy (the engine's fast clone), then the fields in their order:
+      // the keys and their order come out as spreading both gives them.
+      out = { ...model }
+    }
+    put(out, k, v)
+  }
+  return out ?? (model as Record<string, V>)
 }
 
 /**

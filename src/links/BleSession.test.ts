@@ -427,6 +427,35 @@ describe('adapter messages', () => {
     await ms(10)
     expect(r.toasts).toEqual(key ? [t('lan', key)] : [])
   })
+
+  const groups = (...item: DeviceRecord[]) => ({ myDevices: [{ name: 'All', item }] })
+  it.each<[string, ReturnType<typeof groups> | undefined, number]>([
+    ['no saved devices', undefined, 0],
+    ['only network records', groups({ type: 'DX-R', name: 'D1', m: 1, class: 2 }), 0],
+    [
+      'a Bluetooth record switched to its LAN link',
+      groups({ type: 'DX-R', deviceId: 'A', w: '1.2.3.4', class: 1 }),
+      0,
+    ],
+    [
+      'a Bluetooth record',
+      groups({ type: 'DX-R', name: 'D1', m: 1, class: 2 }, { type: 'VZ', deviceId: 'B' }),
+      1,
+    ],
+  ])('an adapter that is off, over three shows with %s: told %d time(s)', async (_, saved, times) => {
+    const r = start('android')
+    if (saved) setStorage('myDevices', saved)
+    r.world.sim.options.adapterError = 'Bluetooth not enabled'
+    for (let show = 0; show < 3; show++) {
+      session.showStep(r.s)
+      await ms(10)
+    }
+    expect(r.toasts).toEqual(Array(times).fill(t('lan', 'checkBluetoothOn')))
+    // A connect the user asks for still says why it cannot work.
+    session.initialize(r.s)
+    await ms(10)
+    expect(r.toasts).toHaveLength(times + 1)
+  })
 })
 
 describe('closing', () => {

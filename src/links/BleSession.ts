@@ -10,19 +10,21 @@
 // ---------------------------------------------------------------------------
 // Home-screen integration
 //
-//   import { reactive } from 'vue'
 //   import * as ble from '@/links/BleSession'
 //   import * as pw from '@/links/passwordPrompt'
 //   import { judgeIosPermissionPush } from '@/links/alarms'
 //
-//   const bt = reactive(ble.createBleState({        // owned by the home screen; every hook is optional
+//   const bt = ble.createBleState({                 // owned by the home screen; every hook is optional
 //     closeDialogs: () => { ...hide move / rename / delete / link-choice / update dialogs... },
 //     tip: (text) => { ...open the tip dialog (showOneTip) with text... },
 //     merged: (result) => { ...take result.groups / result.ws as the screen's lists... },
 //     sendNetwork: (record, command) => { ...the record's LAN or cloud writer... },
-//     changed: () => { ...redraw, when `bt` is not reactive... },
-//   }))                                             // defaults: toast/hideLoading of '@/platform/ui',
+//     changed: () => { ...the record or the model is a new object: redraw the cards... },
+//   })                                              // defaults: toast/hideLoading of '@/platform/ui',
 //                                                   // the saved-device merge, the platform name
+//   The state stays a plain object: the notification handler reads and writes it
+//   at every frame. The home screen keeps the dialogs' fields in a reactive store
+//   (pages/index/links.ts); the model is never made reactive (`setSessionModel`).
 //
 //   onShow (after the screen's own steps):  ble.showStep(bt); void judgeIosPermissionPush()
 //   card connect over Bluetooth:            ble.initialize(bt); void ble.connect(bt, record.deviceId, record)
@@ -59,6 +61,7 @@ import { platformName } from '@/platform/system'
 import { showToast, hideLoading } from '@/platform/ui'
 import {
   connectDataUpdate as mergeIntoStore,
+  hasBluetoothRecord,
   linkClass,
   readBluetooth,
   writeBluetooth,
@@ -84,6 +87,7 @@ import {
   deviceName,
   hasDevice,
   mergeSessionRecord,
+  setSessionModel,
   showSessionTip,
   typeOf,
   type BleHooks,
@@ -114,6 +118,7 @@ const defaultHooks = (): BleHooks => ({
   sendNetwork: () => undefined,
   changed: () => undefined,
   platform: () => platformName(),
+  bluetoothSaved: () => hasBluetoothRecord(),
 })
 
 export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
@@ -130,7 +135,7 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     serviceuuid: '',
     characteristicId: '',
     characteristicId1: '',
-    dataObject: {},
+    dataObject: markRaw({}),
     writeDataValue: '',
     passwd: '',
     noPasswordNum: 0,
@@ -183,7 +188,7 @@ function emptySession(s: BleState): void {
   s.serviceuuid = ''
   s.characteristicId = ''
   s.characteristicId1 = ''
-  s.dataObject = {}
+  setSessionModel(s, {})
   s.writeDataValue = ''
   s.passwd = ''
   s.noPasswordNum = 0
@@ -196,9 +201,21 @@ const errText = core.errText
 
 // ---- 1. the adapter ----
 
-export function initialize(s: BleState): void {
+/**
+ * Opens the adapter. A connect the user asked for reports an adapter that is
+ * off (or not allowed) every time; the show step, which runs at every show of
+ * the home screen, says so at most once per start and only while a saved
+ * device links over Bluetooth.
+ */
+export function initialize(s: BleState, from: 'connect' | 'show' = 'connect'): void {
   void core.openAdapter(s.rt, {
-    toast: (text) => s.rt.hooks.toast(text),
+    toast: (text) => {
+      if (from === 'show') {
+        if (s.rt.adapterNoticed || !s.rt.hooks.bluetoothSaved()) return
+        s.rt.adapterNoticed = true
+      }
+      s.rt.hooks.toast(text)
+    },
     platform: () => s.rt.hooks.platform(),
     bluetoothOff: t('lan', 'checkBluetoothOn'),
     permissionDenied: t('lan', 'PleaseenableBluetoothpermissionontheapp'),
@@ -215,7 +232,7 @@ export function closeBluetoothAdapter(s: BleState): Promise<void> {
 export function showStep(s: BleState): void {
   emptySession(s)
   cancelChecks(s)
-  initialize(s)
+  initialize(s, 'show')
   statesChange(s)
   void getConnectedBluetoothDevices(s)
 }
@@ -295,7 +312,7 @@ export function connectInfo(s: BleState, list: BleDevice[], record?: DeviceRecor
   core.nextGeneration(s.rt)
   if (adopted.deviceId !== s.bluetooth.deviceId) {
     // Another device: nothing of the previous one's model or password carries over.
-    s.dataObject = {}
+    setSessionModel(s, {})
     s.writeDataValue = ''
     s.passwd = ''
     s.noPasswordNum = 0
@@ -340,6 +357,7 @@ export async function confirmConnected1(s: BleState): Promise<void> {
     return
   }
   s.bluetooth = {}
+  s.rt.hooks.changed()
   s.serviceuuid = ''
   initialize(s)
   await connect(s, r.askedId, r.askedRecord)

@@ -370,7 +370,7 @@ describe('GATT set-up', () => {
     expect(writes(m)).toEqual([])
     await ms(1000)
     expect(writes(m)).toEqual([':*'])
-    expect(Object.keys(r.model).sort()).toEqual(['A', 'B', 'C'])
+    expect(Object.keys(r.model).sort()).toEqual(Object.keys(m.model).sort())
   })
 
   it('Android: MTU 100 repeated every 500 ms until granted, the first request 500 ms after', async () => {

@@ -4,6 +4,7 @@
 // notification handler (rxd.ts). They read and change the state and call
 // back through the port; none of them imports the session core, so a
 // notification runs one way: rxd → homeCodecs → the state the cards read.
+import { markRaw } from 'vue'
 import type { DeviceRecord, MergeResult } from '@/shared/devices'
 import { titleName } from '@/shared/devices'
 import type { RxBuffers } from '@/frames'
@@ -20,6 +21,11 @@ export interface BleState {
   characteristicId: string
   /** Write characteristic. */
   characteristicId1: string
+  /**
+   * The device model the decoders fill: a plain object, never a reactive
+   * proxy, replaced by a new one at every change (`setSessionModel`), so a
+   * frame is decoded at plain-object speed and the screen sees one change.
+   */
   dataObject: DeviceModel
   writeDataValue: string
   /** QT-R session password; counts only when greater than 0. */
@@ -56,6 +62,8 @@ export interface BleHooks {
   changed(): void
   /** 'android', 'ios' or 'web'. */
   platform(): string
+  /** Whether a saved device links over Bluetooth (the show step's adapter messages depend on it). */
+  bluetoothSaved(): boolean
 }
 
 /**
@@ -97,6 +105,18 @@ export interface BleRuntime {
   replace?: Remembered
   /** A close of the adapter that is still running; a new connect waits for it. */
   adapterClosing?: Promise<void>
+  /** The model the alarm checks last ran on (they give the same answer again for it). */
+  alarmChecked?: DeviceModel
+  /** The show step has told the user about the adapter once (the session lives as long as the app). */
+  adapterNoticed?: boolean
+}
+
+/**
+ * Hands the session a new model: kept out of reactivity (on a reactive state
+ * only the reference is tracked), so the decoders copy plain objects.
+ */
+export function setSessionModel(s: BleState, model: DeviceModel): void {
+  s.dataObject = markRaw(model)
 }
 
 /** The session's device type ('' when none). */

@@ -14,6 +14,7 @@ import {
   cw5507strToObj,
   deviceTypeRow,
   encodeCommand,
+  rawBytes,
   qtrClockUnset,
   rxNotification,
   timeSetPayload,
@@ -36,7 +37,7 @@ import {
   ybgetValueLowBattery,
   type AlarmTarget,
 } from './alarms'
-import { deviceName, mergeSessionRecord, type BleState } from './bleState'
+import { deviceName, mergeSessionRecord, setSessionModel, type BleState } from './bleState'
 import { applyQtrPassword } from './passwordPrompt'
 import { t } from './texts'
 
@@ -110,12 +111,18 @@ function applyNext(s: BleState, next: Next): void {
 
 function setModel(s: BleState, model: Record<string, unknown>): void {
   if (model !== s.dataObject) {
-    s.dataObject = model
+    setSessionModel(s, model)
     s.rt.hooks.changed()
   }
 }
 
-type PlainDecoder = (text: string, model: never) => { model: Record<string, unknown>; next: Next }
+type PlainDecoder = (
+  text: string | Uint8Array,
+  model: never,
+) => { model: Record<string, unknown>; next: Next }
+
+/** Decoders of the byte families, which read the frame's bytes themselves (no hex text made). */
+const BYTE_DECODERS: ReadonlySet<DecoderName> = new Set(['QTRstrToObj', 'VZstrToObj', 'TVX7300strToObj'])
 
 /** Decoders whose frames only merge into the model and say what to ask next. */
 const PLAIN_DECODERS: Partial<Record<DecoderName, PlainDecoder>> = {
@@ -128,7 +135,7 @@ const PLAIN_DECODERS: Partial<Record<DecoderName, PlainDecoder>> = {
 
 /** Decodes one whole frame of the session's device into its model. */
 export function decodeSessionFrame(s: BleState, frame: RxFrame): void {
-  const text = frame.text
+  const text = (BYTE_DECODERS.has(frame.decoder) && rawBytes(frame)) || frame.text
   const plain = PLAIN_DECODERS[frame.decoder]
   if (plain) {
     const r = plain(text, s.dataObject as never)
@@ -153,7 +160,7 @@ export function decodeSessionFrame(s: BleState, frame: RxFrame): void {
       const record = s.bluetooth
       // DX-R frames over Bluetooth are decoded only for a session record of the Bluetooth class.
       if (linkClass(record) !== 0) return
-      const r = DXRstrToObj(text, { ...record, class: 0 }, s.dataObject as LetterModel, s.noPasswordNum)
+      const r = DXRstrToObj(frame.text, { ...record, class: 0 }, s.dataObject as LetterModel, s.noPasswordNum)
       s.noPasswordNum = r.misses
       if (r.prompt === 'close') {
         s.showPassword1 = false
@@ -189,9 +196,14 @@ function target(s: BleState): AlarmTarget {
 
 /** Follow-ups after every notification that reached reassembly. */
 export function afterNotification(s: BleState, type: string): void {
+  const model = s.dataObject
+  if (type === 'QT-R' && qtrClockUnset(model as TagModel)) void s.rt.port.write(s, timeSetPayload())
+  // The alarm checks read the model and their own flags only: a model they
+  // have seen gives the same answer, so they run once per model.
+  if (s.rt.alarmChecked === model) return
+  s.rt.alarmChecked = model
   switch (type) {
     case 'QT-R':
-      if (qtrClockUnset(s.dataObject as TagModel)) void s.rt.port.write(s, timeSetPayload())
       QTRgetValueLowBattery(target(s))
       break
     case 'VZ':

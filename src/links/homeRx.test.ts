@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { buf2hex, emptyBuffers, stringToHex, type RxBuffers } from '@/frames'
-import { FrameStream } from '@/frames/stream'
+import { decodingSession } from './decodingSession.testkit'
 import { reassemble, skipFrame } from '@/frames/hexReassembly.testkit'
 import { homeRx as rxNotification } from './homeCodecs'
 import { checkedLine, concat, line, plainLine, tagFrame } from '../../test/sim/frames'
@@ -67,7 +67,7 @@ describe('frames at byte boundaries', () => {
     ['across two bytes', crossA0, { '1a': '12', '0c': '34' }],
     ['tag ending in a before 05', tagDa, { da: '12', c0: '05' }],
   ])('a QT-R frame holding "a0" %s is decoded', (_, bytes, fields) => {
-    const s = new FrameStream('QT-R')
+    const s = decodingSession('QT-R')
     s.push(bytes.slice(0, 3))
     s.push(bytes.slice(3))
     expect(s.model).toEqual(fields)
@@ -91,7 +91,7 @@ describe('frames at byte boundaries', () => {
   })
 
   it('a TVX7300 frame with a modifier 0a before the code e1 stays one frame', () => {
-    const s = new FrameStream('TVX7300')
+    const s = decodingSession('TVX7300')
     s.push(h(0xab, 0x0a, 0xe1, 0x06, 0xae))
     expect(s.model).toEqual({ e1: { value: '', a: '0' } })
   })

@@ -15,6 +15,7 @@ import { showToast, hideLoading } from '@/platform/ui'
 import type { DeviceRecord } from '@/shared/devices'
 import { DXRgetValueLowBattery, DXRgetValueLowvoltagereminder } from './alarms'
 import { t } from './texts'
+import { netDecode } from './netDecode'
 import {
   closeNetLinks,
   closeSocket,
@@ -43,6 +44,8 @@ export interface NetHomeOptions {
   }
   /** Cards redraw. */
   redraw: () => void
+  /** The model of the record with this link key changed: its card alone redraws. */
+  changed?: (key: string) => void
   /** The screen's `close` (its dialogs). */
   closeDialogs?: () => void
   /** The screen's current `wsList`; without it the list handed to `show` is used. */
@@ -84,11 +87,21 @@ export function createNetHomeLinks(opts: NetHomeOptions): NetHomeLinks {
     set: (v: NetRecord[]) => void (shown = v),
     enumerable: true,
   })
+  // Link keys whose model a frame of the message being handled reached: the
+  // refresh that ends the message redraws those cards alone; any other
+  // refresh (links opened, closed, marked) redraws every card.
+  const decoded = new Set<string>()
+  const refresh = () => {
+    const changed = opts.changed
+    if (changed && decoded.size) for (const key of decoded) changed(key)
+    else opts.redraw()
+    decoded.clear()
+  }
   const ui: NetLinkUi = {
     toast: (text) => showToast(text),
     hideLoading: () => hideLoading('links'),
     closeDialogs: () => opts.closeDialogs?.(),
-    refresh: () => opts.redraw(),
+    refresh,
     text: (ns, key) => t(ns, key),
     afterMessage: (r) => {
       const model = state.dataJson[linkKey(r)]
@@ -99,7 +112,15 @@ export function createNetHomeLinks(opts: NetHomeOptions): NetHomeLinks {
     },
     ...opts.ui,
   }
-  const ctx: NetLinkContext = { state, ui }
+  const ctx: NetLinkContext = {
+    state,
+    ui,
+    decode(record, frame) {
+      if (!decoded.size) queueMicrotask(() => decoded.clear())
+      decoded.add(linkKey(record))
+      netDecode(ctx, record, frame)
+    },
+  }
   return {
     ctx,
     lanLinked: (r) => socketOpen(ctx, rec(r)),

@@ -4,7 +4,7 @@
 // decode (`homeRx`); this handler acts on the result: it sets `AR` and tells
 // the user, writes the NS-R's probe, cancels the VZ and YB write checks,
 // decodes each frame into the session's model and runs the type's follow-up.
-// The way of a notification: platform → handleNotification → homeRx →
+// The way of a notification: platform → handleNotification → decodeNotification → homeRx →
 // decodeSessionFrame → the session's `dataObject` → the `changed` hook.
 import { onValue } from './bleCore'
 import { BOOTLOADER_PROBE, emptyBuffers, type RxControl } from '@/frames'
@@ -26,6 +26,38 @@ export function registerRxd(s: BleState): void {
   )
 }
 
+/**
+ * The first part of a notification's handling: cut into frames, replies and
+ * control lines acted on, every frame decoded into the session's model.
+ * True when the follow-ups are due.
+ */
+export function decodeNotification(s: BleState, value: Uint8Array | string): boolean {
+  const type = typeOf(s)
+  let r
+  try {
+    r = homeRx(type, s.rt.buffers, value)
+  } catch (e) {
+    console.error('notification dropped', e)
+    return false
+  }
+  s.rt.buffers = r.buffers
+  if (r.dropped) s.rt.droppedFrames++
+  if (r.control) {
+    control(s, r.control)
+    return false
+  }
+  if (r.cancelChecks) cancelWriteChecks(s)
+  for (const frame of r.frames) {
+    try {
+      decodeSessionFrame(s, frame)
+    } catch (e) {
+      // A frame a decoder cannot take must not stop the link.
+      console.error('frame decode failed', e)
+    }
+  }
+  return r.followUp
+}
+
 function control(s: BleState, c: RxControl): void {
   switch (c.kind) {
     case 'bootloader':
@@ -45,32 +77,9 @@ function control(s: BleState, c: RxControl): void {
 
 /** One notification of the session's device (bytes or their hex text). */
 export function handleNotification(s: BleState, value: Uint8Array | string): void {
-  const type = typeOf(s)
-  let r
+  if (!decodeNotification(s, value)) return
   try {
-    r = homeRx(type, s.rt.buffers, value)
-  } catch (e) {
-    console.error('notification dropped', e)
-    return
-  }
-  s.rt.buffers = r.buffers
-  if (r.dropped) s.rt.droppedFrames++
-  if (r.control) {
-    control(s, r.control)
-    return
-  }
-  if (r.cancelChecks) cancelWriteChecks(s)
-  for (const frame of r.frames) {
-    try {
-      decodeSessionFrame(s, frame)
-    } catch (e) {
-      // A frame a decoder cannot take must not stop the link.
-      console.error('frame decode failed', e)
-    }
-  }
-  if (!r.followUp) return
-  try {
-    afterNotification(s, type)
+    afterNotification(s, typeOf(s))
   } catch (e) {
     console.error('follow-up failed', e)
   }

@@ -1,6 +1,5 @@
-// Test kits of the key-value store: a backend that refuses writes as a full
-// or picky storage does (past a total size, or for chosen keys), and an
-// in-memory backend that records every key written.
+// A key-value backend for tests that refuses writes as a full or picky
+// storage does: past a total size, or for chosen keys.
 import { useStoreBackend, type KeyValueBackend } from './store'
 
 export interface LimitedBackend extends KeyValueBackend {
@@ -37,20 +36,13 @@ export function limitedBackend(maxChars = Infinity): LimitedBackend {
 
 /** Installs a fresh in-memory backend; the returned list receives each written key. */
 export function countingStore(): string[] {
-  const map = new Map<string, string>()
+  const b = limitedBackend()
   const writes: string[] = []
-  useStoreBackend({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => {
-      writes.push(k)
-      map.set(k, v)
-    },
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    get length() {
-      return map.size
-    },
-  })
+  const set = b.setItem
+  b.setItem = (k, v) => {
+    writes.push(k)
+    set(k, v)
+  }
+  useStoreBackend(b)
   return writes
 }

@@ -15,6 +15,13 @@ export function setUiTexts(provider: () => UiTexts): void {
   texts = provider
 }
 
+// A toast is a status message, not a dialog: screen readers announce it
+// without moving the focus. (Unknown options reach the toast's element.)
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
+
+/** A dialog named by its title (the kit points `aria-labelledby` at the title's text, not at an element). */
+const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title }) as object
+
 let loadingOpen = false
 let loadingOwner: string | undefined
 
@@ -23,7 +30,14 @@ export function showToast(text: string, duration = 2000): void {
   if (!text) return
   loadingOpen = false
   loadingOwner = undefined
-  vantToast({ message: text, position: 'top', duration, className: 'vh-toast', forbidClick: false })
+  vantToast({
+    message: text,
+    position: 'top',
+    duration,
+    className: 'vh-toast',
+    forbidClick: false,
+    ...STATUS,
+  })
 }
 
 /** One-button tip dialog titled `Tips`, closed with `confirm`. */
@@ -31,6 +45,7 @@ export async function showTip(text: string, title?: string): Promise<void> {
   const t = texts()
   try {
     await showDialog({
+      ...named(title ?? t.tips),
       title: title ?? t.tips,
       message: text,
       confirmButtonText: t.confirm,
@@ -54,6 +69,7 @@ export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
   const t = texts()
   try {
     await showConfirmDialog({
+      ...named(opts.title ?? t.tips),
       title: opts.title ?? t.tips,
       message: opts.message,
       confirmButtonText: opts.confirmText ?? t.confirm,
@@ -74,7 +90,7 @@ export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
 export function showLoading(text = '', owner?: string): void {
   loadingOpen = true
   loadingOwner = owner
-  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vh-loading' })
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'vh-loading', ...STATUS })
 }
 
 export function hideLoading(owner?: string): void {

@@ -1,15 +1,35 @@
-// `npm start`: builds the app and serves it with the local test world.
+// `npm start`: builds a copy of the app of its own and serves it with the local
+// test world, on ports of its own (test/world/ports.ts), so the browser tests
+// and the benchmark can run beside it.
 import { build, preview } from 'vite'
-import { startWorld, APP_PORT, WORLD_DEVICES } from './world.ts'
+import { existsSync } from 'node:fs'
+import { startWorld, WORLD_DEVICES } from './world.ts'
+import { bindPort, exitOnBusyPort, startPorts } from './ports.ts'
 import { shareCodeFor } from '../sim/share.ts'
 
-const world = await startWorld({ devices: true })
+/** The folder of this copy (dist stays the browser tests' build). */
+const OUT_DIR = '.start-dist'
+
+const ports = startPorts()
+// The copy talks to this world's file server; the network ports pass through as set.
+process.env.VITE_FILE_SERVER_URL = `http://127.0.0.1:${ports.files.port}`
+
+const world = await startWorld({ devices: true, files: ports.files }).catch(exitOnBusyPort)
 console.log(`file server    ${world.files.url}`)
 for (const sim of world.lan) console.log(`Wi-Fi module   ${sim.module.type} ${sim.module.n} at ${sim.url}`)
 if (world.broker) console.log(`MQTT broker    ${world.broker.url}`)
-if (!process.argv.includes('--no-build')) await build({ logLevel: 'warn' })
-const server = await preview({ preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } })
-const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${APP_PORT}/`
+if (!process.argv.includes('--no-build') || !existsSync(`${OUT_DIR}/index.html`))
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+const server = await bindPort(ports.app, () =>
+  preview({
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port: ports.app.port, strictPort: true },
+  }),
+).catch(async (e: unknown) => {
+  await world.close()
+  return exitOnBusyPort(e)
+})
+const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app.port}/`
 const dxr = WORLD_DEVICES.cloud.find((d) => d.type === 'DX-R')
 console.log(`\nVelmora Home   ${url}`)
 if (dxr) {

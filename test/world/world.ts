@@ -5,16 +5,11 @@ import { buildContent, writeFile, CONTENT_DIR } from './content.ts'
 import { startFileServer, type FileServer } from './fileServer.ts'
 import { startLanSim, type LanSim } from './lanSim.ts'
 import { startBroker, type TestBroker } from './broker.ts'
-import {
-  BROKER_LIST_PATH,
-  BROKER_PASSWORD,
-  BROKER_PORT,
-  BROKER_USER,
-  LAN_PORT,
-} from '../../src/app/settings.ts'
+import { bindPort, startPorts, testPorts, type WorldPort } from './ports.ts'
+import { BROKER_LIST_PATH, BROKER_PASSWORD, BROKER_USER } from '../../src/app/settings.ts'
 
-export const FILE_SERVER_PORT = Number(process.env.VELMORA_FILE_PORT ?? 8090)
-export const APP_PORT = Number(process.env.VELMORA_APP_PORT ?? 4173)
+/** Port of the app server of the browser tests and the benchmark. */
+export const APP_PORT = testPorts().app.port
 
 /** The simulated network devices of `npm start`: serials and where they answer. */
 export const WORLD_DEVICES = {
@@ -35,7 +30,15 @@ export interface World {
   close(): Promise<void>
 }
 
-export async function startWorld(opts: { devices?: boolean } = {}): Promise<World> {
+export interface WorldOptions {
+  /** Also the simulated network devices (the set of `npm start`). */
+  devices?: boolean
+  /** Where the file server listens: the browser tests' port unless given. */
+  files?: WorldPort
+}
+
+/** Starts the world; a port in use fails with a PortBusyError naming it and its variable. */
+export async function startWorld(opts: WorldOptions = {}): Promise<World> {
   buildContent()
   // Both brokers of the broker list are the local test broker.
   writeFile(
@@ -43,30 +46,42 @@ export async function startWorld(opts: { devices?: boolean } = {}): Promise<Worl
     BROKER_LIST_PATH.replace(/^\//, ''),
     '{mqtt1:{ip:"127.0.0.1"},mqtt2:{ip:"127.0.0.1"}}',
   )
-  const files = await startFileServer({ port: FILE_SERVER_PORT })
+  const at = opts.files ?? testPorts().files
+  const files = await bindPort(at, () => startFileServer({ port: at.port }))
   const closers: Array<() => Promise<void>> = [() => files.close()]
   const lan: LanSim[] = []
   let broker: TestBroker | undefined
+  const close = async () => {
+    for (const c of closers.reverse()) await c().catch(() => undefined)
+  }
   if (opts.devices) {
-    for (const d of WORLD_DEVICES.lan) {
-      const sim = await startLanSim({ host: d.host, port: LAN_PORT, type: d.type, n: d.n })
-      lan.push(sim)
-      closers.push(() => sim.close())
+    const ports = startPorts()
+    try {
+      for (const d of WORLD_DEVICES.lan) {
+        const sim = await bindPort(ports.lan, () =>
+          startLanSim({ host: d.host, port: ports.lan.port, type: d.type, n: d.n }),
+        )
+        lan.push(sim)
+        closers.push(() => sim.close())
+      }
+      const b = await bindPort(ports.broker, () =>
+        startBroker({
+          port: ports.broker.port,
+          auth: { username: BROKER_USER, password: BROKER_PASSWORD },
+          modules: WORLD_DEVICES.cloud.map((d) => ({ type: d.type, n: d.n })),
+        }),
+      )
+      broker = b
+      closers.push(() => b.close())
+    } catch (e) {
+      await close()
+      throw e
     }
-    broker = await startBroker({
-      port: BROKER_PORT,
-      auth: { username: BROKER_USER, password: BROKER_PASSWORD },
-      modules: WORLD_DEVICES.cloud.map((d) => ({ type: d.type, n: d.n })),
-    })
-    const b = broker
-    closers.push(() => b.close())
   }
   return {
     files,
     lan,
     broker,
-    async close() {
-      for (const c of closers.reverse()) await c().catch(() => undefined)
-    },
+    close,
   }
 }

@@ -90,4 +90,25 @@ describe('card redraw pacing', () => {
     expect(drawnAt[drawnAt.length - 1]).toBeGreaterThanOrEqual(lastCall)
     expect(c.queued()).toEqual({ frames: 0, timers: 0 })
   })
+
+  it('a change of one card draws that card alone, paced with the others', () => {
+    const c = manualClock()
+    const s = createHomeState(c.clock, 100)
+    const a = s.version('DX-RDXR01')
+    const b = s.version('QT-RQTR02')
+    for (let i = 0; i < 5; i++) s.changed('DX-RDXR01')
+    // a key no card reads asks for nothing
+    s.changed('VZnobody')
+    expect(c.queued()).toEqual({ frames: 1, timers: 0 })
+    c.frame()
+    expect([a.value, b.value, s.tick.value]).toEqual([1, 0, 0])
+    // within the interval, a card change and a full redraw wait and are drawn together
+    c.to(50)
+    s.changed('QT-RQTR02')
+    s.redraw()
+    expect(c.queued()).toEqual({ frames: 0, timers: 1 })
+    c.to(100)
+    c.frame()
+    expect([a.value, b.value, s.tick.value]).toEqual([1, 1, 1])
+  })
 })

@@ -330,9 +330,9 @@ describe('rename dialog', () => {
     expect(ui.toasts).toEqual([])
     expect(isOpen(RENAME)).toBe(false)
     expect(stored().map((g) => g.item.find((r) => r.name === 'NSR-1')?.setName)).toEqual(['Boat', 'Boat'])
-    // the next rename starts empty
+    // the next rename starts with the current name
     await menu(home, 'NSR-1', 'rename')
-    expect(renameInput()!.value).toBe('')
+    expect(renameInput()!.value).toBe('Boat')
   })
 })
 

@@ -1,13 +1,13 @@
 // The home screen's links: its Bluetooth session and its LAN and cloud links,
 // joined in the shape the screen and its cards ask for.
-import { reactive, toRaw, watch } from 'vue'
+import { shallowReactive, toRaw } from 'vue'
 import * as ble from '@/links/BleSession'
 import { createNetHomeLinks } from '@/links/netHomeLinks'
 import { judgeIosPermissionPush } from '@/links/alarms'
 import { hideLoading } from '@/platform/ui'
 import { requestNotificationPermission } from '@/platform/notify'
 import { linkClass, looseEqual, type DeviceRecord, type MergeResult } from '@/shared/devices'
-import type { HomeState } from './homeState'
+import { BT_CARD, type HomeState } from './homeState'
 import { isBtBound, type HomeLinks } from './homeLinks'
 
 export interface HomeLinkUi {
@@ -21,17 +21,56 @@ export interface HomeLinkUi {
 
 export type HomeBle = ble.BleState
 
+/** The session fields the screen's dialogs and back key read (the cards take the rest from the change hook). */
+const SHOWN_FIELDS = [
+  'showConnected1',
+  'connected1Text',
+  'showPassword',
+  'valuePassword',
+  'showPassword1',
+  'valuePassword1',
+  'password1Title',
+  'tipText',
+] as const
+
+/**
+ * The session state of the home screen: a plain object whose shown fields
+ * (the dialogs') are kept in a shallow reactive store, so the dialogs follow
+ * them, while the notification handler
+ * reads and writes the rest (the model, buffers, password state, alarm flags)
+ * at plain-object speed at every frame. The model reaches the cards through
+ * the session's change hook, a new object per change.
+ */
+function homeSessionState(): HomeBle {
+  const s = ble.createBleState()
+  const shown = shallowReactive(Object.fromEntries(SHOWN_FIELDS.map((k) => [k, s[k]])))
+  const plain = toRaw(shown)
+  for (const k of SHOWN_FIELDS) {
+    Object.defineProperty(s, k, {
+      get: () => shown[k],
+      // The handler writes the prompts' fields at every frame: only a new value goes to the store.
+      set: (v: (typeof shown)[typeof k]) => {
+        if (plain[k] !== v) shown[k] = v
+      },
+      enumerable: true,
+      configurable: true,
+    })
+  }
+  return s
+}
+
 export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: HomeLinks; bt: HomeBle } {
   // A link's own events close only its own overlay and prompts, never the
   // dialogs the user has open (rename, move, delete, update) or what was typed.
   const net = createNetHomeLinks({
     links: state.links,
     redraw: state.redraw,
+    changed: state.changed,
     closeDialogs: () => undefined,
     wsList: ui.wsList,
   })
-  const bt = reactive(ble.createBleState()) as HomeBle
-  const raw = toRaw(bt)
+  const bt = homeSessionState()
+  const raw = bt
   ble.setBleHooks(bt, {
     tip: (text) => ui.tip(text),
     // The links' own overlay, as the LAN and cloud links close it.
@@ -39,15 +78,20 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
     closeDialogs: () => undefined,
     merged: (result) => ui.merged(result),
     sendNetwork: (record, command) => net.write(record, command),
-    changed: () => state.redraw(),
+    changed: () => sync(),
   })
-  // The cards read the session through the home state, redrawn once per frame.
+  // The cards read the session through the home state: another record
+  // redraws every card (the bound mark moves), a new model the bound card.
   const sync = () => {
-    state.links.bluetooth = raw.bluetooth
-    state.links.dataObject = raw.dataObject
-    state.redraw()
+    if (state.links.bluetooth !== raw.bluetooth) {
+      state.links.bluetooth = raw.bluetooth
+      state.links.dataObject = raw.dataObject
+      state.redraw()
+    } else if (state.links.dataObject !== raw.dataObject) {
+      state.links.dataObject = raw.dataObject
+      state.changed(BT_CARD)
+    }
   }
-  const stop = watch(() => [bt.bluetooth, bt.bluetooth.deviceId, bt.dataObject], sync, { flush: 'sync' })
 
   const links: HomeLinks = {
     btBound: (r) => isBtBound(state, r),
@@ -91,7 +135,6 @@ export function createHomeLinks(state: HomeState, ui: HomeLinkUi): { links: Home
       return false
     },
     dispose() {
-      stop()
       ble.disposeBleSession(bt)
       net.dispose()
     },

@@ -7,6 +7,7 @@ import { navigateTo } from '@/platform/pages'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { presentEqual, sameDevice } from './identity'
 import { deviceRoute } from './types'
+import { lanText } from './texts'
 import { putDetail, dropDetail } from './detail'
 import {
   overlay,
@@ -164,7 +165,7 @@ export interface OpenOptions {
  */
 export async function detailTo1(record: DeviceRecord, opts: OpenOptions = {}): Promise<boolean> {
   if (!deviceRoute(record?.type)) return false
-  showLoading('loading…', 'screen')
+  showLoading(lanText('Loading'), 'screen')
   try {
     opts.closeLinks?.()
   } catch (e) {

@@ -11,7 +11,7 @@
 import { getRaw, setRaw, setStorage, removeStorage } from '@/platform/store'
 import { lanText } from './texts'
 import { isAbsent, looseEqual } from './identity'
-import { linkClassOf, type LinkClass } from '@/frames/linkClass'
+import { linkClass, linkClassOf, type LinkClass } from '@/frames/linkClass'
 
 export { isNetworkClass, linkClass, linkClassOf, type LinkClass } from '@/frames/linkClass'
 
@@ -260,6 +260,11 @@ export function readStoredGroups(): DeviceGroup[] | undefined {
     const groups = v.myDevices.map((g) => toGroup(g, loss)).filter((g): g is DeviceGroup => g !== undefined)
     return groups.length ? groups : undefined
   })
+}
+
+/** Whether a saved device links over Bluetooth: a record of the stored groups with a `deviceId` and link kind 0. */
+export function hasBluetoothRecord(): boolean {
+  return (readStoredGroups() ?? []).some((g) => g.item.some((r) => linkClass(r) === 0 && allowsBluetooth(r)))
 }
 
 /** The stored groups, or the default list (not stored) when there are none. */

@@ -24,6 +24,9 @@ export function isLocale(value: unknown): value is Locale {
   return typeof value === 'string' && (LOCALES as readonly string[]).includes(value)
 }
 
+/** The language tag of each locale, for the page's `lang`. */
+export const LOCALE_TAGS: Readonly<Record<Locale, string>> = { ch: 'zh-Hans', ft: 'zh-Hant', en: 'en' }
+
 /** The current locale. Set by start-up through `setLocale`; screens only read it. */
 export const locale: Ref<Locale> = ref(DEFAULT_LOCALE)
 

@@ -18,7 +18,7 @@ function t(l: Locale, path: string): string {
 
 describe('tables and their sizes', () => {
   it.each<[string, Record<string, number> | number]>([
-    ['lan', 166],
+    ['lan', 172],
     ['qtr', { lan: 102, aboutus: 7, main: 18, set: 49, diagram: 18 }],
     ['nsr', { lan: 73 }],
     ['bpb', 77],
@@ -59,7 +59,7 @@ describe('English', () => {
     ['lan.appversion', 'APP version'],
     ['lan.mydevice', 'My Device'],
     ['lan.IntWave', 'Int.Wave'],
-    ['lan.etc', 'etc.'],
+    ['lan.etc', ' etc.'],
     ['lan.Tips', 'Notice'],
     ['lan.RestoreDefaultSettings', 'Restore factory settings'],
     ['lan.openAPPNotifyPermission', 'Please enable notification permission in the APP'],

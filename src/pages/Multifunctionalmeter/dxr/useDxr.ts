@@ -3,7 +3,7 @@
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
-import * as bleLink from '@/links/ScreenBleLink'
+import type { ScreenBleLink } from '@/links/ScreenBleLink'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -137,8 +137,8 @@ export interface DxrScreen {
   links: Ref<ScreenLinks>
   /** The links as the device model uses them (writes, the linked device). */
   deviceLinks: ShallowRef<DxrLinks>
-  /** The screen's Bluetooth link, once the links are made. */
-  bleLink?: bleLink.ScreenBleLink
+  /** The screen's Bluetooth link (its device list and replace prompt). */
+  bleLink?: ScreenBleLink
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
   /**
@@ -340,10 +340,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     headerAction,
     openChooser,
     writeData: (text) => void device.writeData(text),
-    close: () => {
-      dialogs.close()
-      if (screen.bleLink) bleLink.close(screen.bleLink)
-    },
+    close: () => dialogs.close(),
     closeTip: () => dialogs.closeTip(),
     cancelPassword() {
       // The password dialog's cancel also ends the link once the password dialog exists.

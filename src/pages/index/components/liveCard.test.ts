@@ -100,4 +100,53 @@ describe('live card', () => {
     expect(c.menu().map((a) => a.value)).toEqual(['connect'])
     expect(c.screenRenders()).toBe(1)
   })
+
+  it("one card's model change draws that card alone", async () => {
+    const state = createHomeState(instant, 0)
+    const models: Record<string, Record<string, unknown>> = {
+      'DX-RDXR000001': { A: ['1285', '2350', '1', '0', '5600', '10000'] },
+      'DX-RDXR000002': { A: ['1190', '2350', '1', '0', '5600', '10000'] },
+    }
+    const records: DeviceRecord[] = ['DXR000001', 'DXR000002'].map((name) => ({
+      type: 'DX-R',
+      name,
+      class: 1,
+    }))
+    const links: HomeLinks = {
+      ...idleLinks(state),
+      lanLinked: () => true,
+      netModel: (r) => models[String(r.type) + String(r.name)],
+    }
+    const w = mount(
+      defineComponent(
+        () => () =>
+          records.map((record) =>
+            h(LiveCard, {
+              record,
+              state,
+              links,
+              theme: 0,
+              closeSignal: false,
+              imagshow: false,
+              menuFor: () => [],
+            }),
+          ),
+      ),
+    )
+    const cards = w.findAllComponents(DeviceCard)
+    // counts the renders of each card
+    const renders = [0, 0]
+    cards.forEach((c, i) => {
+      const update = c.vm.$.update
+      c.vm.$.update = () => {
+        renders[i]++
+        update()
+      }
+    })
+    models['DX-RDXR000001'].A = ['1301', '2350', '1', '0', '5600', '10000']
+    state.changed('DX-RDXR000001')
+    await nextTick()
+    expect(w.findAll('[data-row="voltage"] .card-value').map((v) => v.text())).toEqual(['13.01', '11.90'])
+    expect(renders).toEqual([1, 0])
+  })
 })

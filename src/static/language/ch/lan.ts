@@ -166,4 +166,11 @@ export default {
   goBack: '返回',
   mainTab: '主界面',
   settingsTab: '设置',
+  // Names of icon-only controls, the field hint of names and the loading overlay.
+  Clear: '清除',
+  More: '更多',
+  Listview: '列表视图',
+  Carouselview: '轮播视图',
+  Inputname: '请输入名称',
+  Loading: '加载中…',
 } as const

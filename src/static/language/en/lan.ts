@@ -111,7 +111,7 @@ export default {
   Arbitrary: 'Arbitrary',
   WaveSignalGenerator: 'Function/Arbitrary Wave Signal Generator',
   SignalGenerator: 'Signal Generator',
-  etc: 'etc.',
+  etc: ' etc.',
   CNC: 'CNC Power Supply',
   Multifunctionalmeter: 'Coulomb Meter',
   Capacitiveinductancemeter: 'Capacitance Inductance Meter',
@@ -168,4 +168,11 @@ export default {
   goBack: 'Back',
   mainTab: 'Main',
   settingsTab: 'Settings',
+  // Names of icon-only controls, the field hint of names and the loading overlay.
+  Clear: 'Clear',
+  More: 'More',
+  Listview: 'List view',
+  Carouselview: 'Carousel view',
+  Inputname: 'Please enter a name',
+  Loading: 'loading…',
 } as const

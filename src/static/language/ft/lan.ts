@@ -166,4 +166,11 @@ export default {
   goBack: '返回',
   mainTab: '主界面',
   settingsTab: '設置',
+  // Names of icon-only controls, the field hint of names and the loading overlay.
+  Clear: '清除',
+  More: '更多',
+  Listview: '列表視圖',
+  Carouselview: '輪播視圖',
+  Inputname: '請輸入名稱',
+  Loading: '載入中…',
 } as const

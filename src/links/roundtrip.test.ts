@@ -1,15 +1,19 @@
-// Frames built by the simulated devices, read back through the whole
-// Bluetooth read path; fuzzing of every family with a fixed seed.
+// Frames built by the simulated devices, read back through the path the app
+// runs: the home Bluetooth session's notification handler with its state;
+// fuzzing of every family with a fixed seed.
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
-import { FrameStream, decodeRxFrame, type AnyModel } from './stream'
-import { rxNotification, emptyBuffers } from './dispatch'
-import { buf2hex, strAddSpace, stringToHex, twoDigits } from './hex'
-import { QTRstrToObj, VZstrToObj } from './tagFrame'
-import { DXRstrAddSpace, DXRstrToObj, NSRstrAddSpace, NSRstrToObj } from './letterFrame'
-import { TVX7300strToObj } from './byteFrame'
-import { MRB6040strToObj } from './plainRegisterFrame'
-import { cw5507strAddSpace, cw5507strToObj } from './checkedRegisterFrame'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { rxNotification, emptyBuffers } from '@/frames/dispatch'
+import { buf2hex, strAddSpace, stringToHex, twoDigits } from '@/frames/hex'
+import { QTRstrToObj, VZstrToObj } from '@/frames/tagFrame'
+import { DXRstrAddSpace, DXRstrToObj, NSRstrAddSpace, NSRstrToObj } from '@/frames/letterFrame'
+import { TVX7300strToObj } from '@/frames/byteFrame'
+import { MRB6040strToObj } from '@/frames/plainRegisterFrame'
+import { cw5507strAddSpace, cw5507strToObj } from '@/frames/checkedRegisterFrame'
+import { decodeSessionFrame } from './homeCodecs'
+import { decodingSession, type DecodingSession } from './decodingSession.testkit'
+
+type AnyModel = Record<string, unknown>
 import {
   byteFrame,
   checkedLine,
@@ -153,14 +157,25 @@ const FAMILIES: Array<[string, fc.Arbitrary<Case>]> = [
   ['QEL07', checkedCase],
 ]
 
-function streamOf(c: Case): FrameStream {
-  return new FrameStream(c.type, c.record, { passwd: c.passwd })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+function sessionOf(c: Case): DecodingSession {
+  return decodingSession(c.type, c.record, { passwd: c.passwd })
 }
 
 function decodeAll(c: Case, notes: Uint8Array[]): AnyModel {
-  const s = streamOf(c)
+  const s = sessionOf(c)
   for (const n of notes) s.push(n)
   return s.model
+}
+
+/** Fails on anything the session's handler caught and logged (it would otherwise swallow a throw). */
+function noErrors(): void {
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    throw new Error('logged: ' + args.map(String).join(' '))
+  })
 }
 
 function concat(frames: Uint8Array[]): Uint8Array {
@@ -294,9 +309,10 @@ describe('random input', () => {
   const TYPES = ['QT-R', 'VZ', 'YB', 'NS-R', 'DX-R', 'TVX7300', 'MRB6040', 'QEL07', 'ZMC3420']
 
   it.each(TYPES)('%s: random notifications never throw and leave a plain model', (type) => {
+    noErrors()
     run(
       fc.property(fc.array(fc.uint8Array({ maxLength: 40 }), { maxLength: 30 }), (notes) => {
-        const s = new FrameStream(type, { p: '1' })
+        const s = decodingSession(type, { p: '1' })
         for (const n of notes) s.push(n)
         expect(Object.getPrototypeOf(s.model)).toBe(Object.prototype)
         for (const v of Object.values(s.model))
@@ -323,12 +339,13 @@ describe('random input', () => {
       0xa2,
       0xf6,
     )
+    noErrors()
     run(
       fc.property(
         fc.constantFrom(...TYPES),
         fc.array(fc.array(marker, { maxLength: 24 }), { maxLength: 20 }),
         (type, notes) => {
-          const s = new FrameStream(type)
+          const s = decodingSession(type)
           for (const n of notes) s.push(Uint8Array.from(n))
         },
       ),
@@ -355,7 +372,9 @@ describe('random input', () => {
           'MRB6040strToObj',
           'cw5507strToObj',
         ] as const) {
-          decodeRxFrame({ decoder, text, hex: stringToHex(text) }, model, { qtr: {}, misses })
+          const s = decodingSession(decoder === 'DXRstrToObj' ? 'DX-R' : 'QT-R')
+          s.s.noPasswordNum = misses
+          decodeSessionFrame(s.s, { decoder, text, hex: stringToHex(text) })
         }
       }),
     )
