@@ -53,7 +53,10 @@ interface CharInfo {
 export interface BleHarness {
   bt: CDPSession
   device(i: number): Peripheral
-  /** The address the next chooser picks (the first device by default); undefined cancels choosers. */
+  /**
+   * The address the next chooser picks (the first device by default); '*' picks
+   * the first device each chooser lists; undefined cancels choosers.
+   */
   pick: string | undefined
   /** Every chooser prompt answered so far. */
   readonly prompts: string[]
@@ -220,10 +223,11 @@ export async function emulateBle(
       void pg.send('DeviceAccess.cancelPrompt', { id: e.id }).catch(() => undefined)
       return
     }
-    if (!e.devices.some((d) => d.id === harness.pick)) return // the chooser lists the device a moment later
+    const want = harness.pick === '*' ? e.devices[0]?.id : harness.pick
+    if (!want || !e.devices.some((d) => d.id === want)) return // the chooser lists the device a moment later
     answered.add(e.id)
-    harness.prompts.push(harness.pick)
-    void pg.send('DeviceAccess.selectPrompt', { id: e.id, deviceId: harness.pick }).catch(() => undefined)
+    harness.prompts.push(want)
+    void pg.send('DeviceAccess.selectPrompt', { id: e.id, deviceId: want }).catch(() => undefined)
   })
   return harness
 }

@@ -208,7 +208,16 @@ test('home screen: a card dragged to the first place keeps its place after a res
   })
   const list = top(page).locator('[data-page="0"] .home-cards')
   await expect(list).toBeVisible()
-  const wired = await list.evaluate((el) => Object.keys(el).some((k) => k.startsWith('Sortable')))
+  // The drag library arrives a moment after the first drawing.
+  const wired = await expect
+    .poll(() => list.evaluate((el) => Object.keys(el).some((k) => k.startsWith('Sortable'))), {
+      timeout: 5_000,
+    })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    )
   test.skip(!wired, 'the home screen has no drag-to-sort lists yet')
   const cards = top(page).locator('[data-page="0"] [data-testid^="card-"]')
   const order = async () =>

@@ -11,20 +11,30 @@ import { BROWSER_ARGS, freePort, serveApp, startFiles } from './bench/home.ts'
 type Row = { name: string; value: string }
 const rows: Row[] = []
 
-function initialAssets(dist: string): { js: number; css: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
+/** Gzip size of every built file under assets/ that the page fetched, JS and CSS apart. */
+function assetSizes(dist: string, paths: Iterable<string>): { js: number; css: number; files: number } {
   let js = 0
   let css = 0
-  for (const ref of new Set(refs)) {
-    const size = gzipSync(readFileSync(join(dist, ref))).length
-    if (ref.endsWith('.js')) js += size
-    else if (ref.endsWith('.css')) css += size
+  let files = 0
+  for (const path of new Set(paths)) {
+    const m = /\/(assets\/[^?#]+)$/.exec(path)
+    if (!m) continue
+    const full = join(dist, m[1])
+    if (!existsSync(full)) continue
+    const size = gzipSync(readFileSync(full)).length
+    files++
+    if (m[1].endsWith('.js')) js += size
+    else if (m[1].endsWith('.css')) css += size
   }
-  return { js, css }
+  return { js, css, files }
 }
 
-async function coldStart(dist: string, runs = 5): Promise<number[]> {
+interface ColdStart {
+  times: number[]
+  /** What the first run fetched before its home screen was drawn. */
+  initial: { js: number; css: number; files: number }
+}
+async function coldStart(dist: string, runs = 5): Promise<ColdStart> {
   const world = await startFiles()
   const app = await serveApp(dist).catch(async (e: unknown) => {
     await world.close()
@@ -33,6 +43,7 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
   const { server, port } = app
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const times: number[] = []
+  let initial = { js: 0, css: 0, files: 0 }
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
@@ -41,6 +52,24 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
         hasTouch: true,
       })
       const page = await context.newPage()
+      // The resources requested up to the frame in which the home screen is first drawn.
+      // (No named functions inside: the script runs in the page as written.)
+      await page.addInitScript(() => {
+        const w = window as unknown as { __drawnWith?: string[] }
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('.page[data-route="pages/index/index"][data-top="1"]')) return
+          if (document.getElementById('splash')) return
+          watch.disconnect()
+          requestAnimationFrame(() => {
+            const t = performance.now()
+            w.__drawnWith = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= t)
+              .map((e) => e.name)
+          })
+        })
+        watch.observe(document, { subtree: true, childList: true, attributes: true })
+      })
       await page.goto(`http://127.0.0.1:${port}/`)
       await page.waitForSelector('.page[data-route="pages/index/index"][data-top="1"]')
       await page.waitForSelector('#splash', { state: 'detached' })
@@ -51,6 +80,16 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
           ),
       )
       times.push(t)
+      // The entry and every chunk requested before the first drawn home screen.
+      if (i === 0) {
+        const fetched = await page.evaluate(
+          () => (window as unknown as { __drawnWith?: string[] }).__drawnWith,
+        )
+        initial = assetSizes(
+          dist,
+          (fetched ?? []).map((u) => new URL(u).pathname),
+        )
+      }
       await context.close()
     }
   } finally {
@@ -58,7 +97,7 @@ async function coldStart(dist: string, runs = 5): Promise<number[]> {
     await server.close()
     await world.close()
   }
-  return times
+  return { times, initial }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -86,19 +125,26 @@ if (dist !== 'dist') {
   execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { stdio: 'inherit' })
 }
 process.env.VELMORA_BENCH_DIST = dist
-const { js, css } = initialAssets(dist)
-rows.push({ name: 'initial JS (gzip)', value: `${(js / 1024).toFixed(1)} KB (bar 150 KB)` })
-rows.push({ name: 'initial CSS (gzip)', value: `${(css / 1024).toFixed(1)} KB` })
 const COLD = 'cold start to first drawn home screen (median of 5)'
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 rows.push(
-  ...(await guarded(COLD, async () => [
-    { name: COLD, value: `${median(await coldStart(dist)).toFixed(0)} ms (bar 1000 ms)` },
-  ])),
+  ...(await guarded(COLD, async () => {
+    const { times, initial } = await coldStart(dist)
+    return [
+      {
+        name: 'initial JS (gzip, entry + chunks before the first drawn home screen)',
+        value: `${kb(initial.js)} in ${initial.files} files (bar 100 KB)`,
+      },
+      { name: 'initial CSS (gzip)', value: `${kb(initial.css)} (bar 30 KB)` },
+      { name: COLD, value: `${median(times).toFixed(0)} ms (bar 1000 ms)` },
+    ]
+  })),
 )
 
 // Figures contributed by the modules under scripts/bench/.
 const dir = join(import.meta.dirname, 'bench')
-if (existsSync(dir)) {
+// `--start`: only the size and start-up figures.
+if (existsSync(dir) && !process.argv.includes('--start')) {
   for (const f of readdirSync(dir)
     .filter((n) => n.endsWith('.ts'))
     .sort()) {

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import { PNG } from 'pngjs'
 import { shareDecrypt, shareEncrypt } from '../../src/shared/share/shareCode.ts'
-import { decodeQrPixels } from '../../src/platform/qr.ts'
+import { decodeQrPixels } from '../../src/platform/qrCodec.ts'
 import { shareCodeFor, shareQrPng } from '../../test/sim/share.ts'
 
 type Row = { name: string; value: string }

@@ -4,8 +4,13 @@
 //
 // Every reader answers the code's text, or undefined when nothing was read
 // (no code, cancelled, no permission). None of them throws.
-import jsQR from 'jsqr'
-import QRCode from 'qrcode'
+//
+// The QR libraries are loaded only when a code is read or drawn.
+
+import type { QrImageOptions } from './qrCodec'
+
+/** The decoder and encoder, fetched on first use. */
+const codec = () => import('./qrCodec')
 
 // ---- decoding ----
 
@@ -18,16 +23,6 @@ interface BarcodeDetectorLike {
 interface BarcodeDetectorClass {
   new (opts?: { formats: string[] }): BarcodeDetectorLike
   getSupportedFormats?: () => Promise<string[]>
-}
-
-/** The QR text in RGBA pixels, read with jsQR. */
-export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | undefined {
-  if (width <= 0 || height <= 0 || data.length < width * height * 4) return undefined
-  try {
-    return jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data || undefined
-  } catch {
-    return undefined
-  }
 }
 
 let detector: Promise<BarcodeDetectorLike | undefined> | undefined
@@ -91,7 +86,7 @@ export async function detectQr(source: Drawable): Promise<string | undefined> {
       if (text !== undefined) return text
     }
     const img = pixelsOf(source)
-    return img ? decodeQrPixels(img.data, img.width, img.height) : undefined
+    return img ? (await codec()).decodeQrPixels(img.data, img.width, img.height) : undefined
   } catch {
     return undefined
   }
@@ -258,24 +253,12 @@ export async function scanQr(opts: CameraScanOptions = {}): Promise<string | und
 
 // ---- drawing ----
 
-export interface QrImageOptions {
-  /** Side of the image in pixels. */
-  width?: number
-  /** Quiet zone in modules. */
-  margin?: number
-  dark?: string
-  light?: string
-}
+export type { QrImageOptions }
 
 /** A QR code of `text` as a PNG data URL; '' when it cannot be drawn. */
 export async function qrDataUrl(text: string, opts: QrImageOptions = {}): Promise<string> {
   try {
-    return await QRCode.toDataURL(text, {
-      errorCorrectionLevel: 'M',
-      width: opts.width ?? 300,
-      margin: opts.margin ?? 2,
-      color: { dark: opts.dark ?? '#000000', light: opts.light ?? '#ffffff' },
-    })
+    return (await codec()).drawQr(text, opts)
   } catch {
     return ''
   }

@@ -4,7 +4,8 @@
 // scrolls near its edges. After each completed move the whole group list in
 // its new order goes to the screen's `receiveRenderData`.
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import Sortable, { type SortableEvent } from 'sortablejs'
+import type Sortable from 'sortablejs'
+import type { SortableEvent } from 'sortablejs'
 import type { DeviceGroup } from '@/shared/devices'
 
 export const LONG_PRESS_MS = 500
@@ -107,14 +108,35 @@ function swallowClickOn(item: HTMLElement): void {
   setTimeout(() => doc.removeEventListener('click', stop, true), 400)
 }
 
+let library: Promise<typeof Sortable> | undefined
+let loaded: typeof Sortable | undefined
+
+/** Resolves once the screen has been painted (a drag can only start after that). */
+function afterPaint(): Promise<void> {
+  return new Promise((ok) => {
+    if (typeof requestAnimationFrame !== 'function') return ok()
+    requestAnimationFrame(() => setTimeout(ok, 0))
+  })
+}
+
+/** The drag library, fetched once the first sortable list has been painted (not with the first screen). */
+export function loadSortable(): Promise<typeof Sortable> {
+  library ??= afterPaint()
+    .then(() => import('sortablejs'))
+    .then((m) => (loaded = m.default))
+  return library
+}
+
 /**
  * A sorter on one list element. The view is put back as it was after a move,
  * so the screen's own list (and its redraw) decides the order shown.
  */
 export function createSorter(el: HTMLElement, opts: SorterOptions, restore = true): Sortable {
+  const Lib = loaded
+  if (!Lib) throw new Error('the drag library is not loaded: await loadSortable() first')
   ensureStyle()
   let next: Node | null = null
-  return Sortable.create(el, {
+  return Lib.create(el, {
     sort: true,
     delay: LONG_PRESS_MS,
     delayOnTouchOnly: false,
@@ -181,8 +203,10 @@ export function useGroupSorter(
 ): { dragging: Ref<boolean> } {
   const dragging = ref(false)
   let sorter: Sortable | undefined
-  onMounted(() => {
-    if (!list.value) return
+  let gone = false
+  onMounted(async () => {
+    await loadSortable()
+    if (gone || !list.value) return
     sorter = createSorter(list.value, {
       ...sel,
       onDragging: (d) => (dragging.value = d),
@@ -192,7 +216,10 @@ export function useGroupSorter(
       },
     })
   })
-  onBeforeUnmount(() => destroy(sorter))
+  onBeforeUnmount(() => {
+    gone = true
+    destroy(sorter)
+  })
   return { dragging }
 }
 
@@ -229,16 +256,24 @@ export function useCardSorters(opts: {
     copy = JSON.parse(JSON.stringify(opts.tabs.value ?? [])) as DeviceGroup[]
   }
 
-  function rebuild(): void {
+  // Only the latest rebuild keeps its sorters.
+  let generation = 0
+
+  async function rebuild(): Promise<void> {
+    const mine = ++generation
+    await loadSortable()
+    // A later rebuild (or the unmount) took over while the library loaded.
+    if (mine !== generation) return
     for (const s of sorters) destroy(s)
     sorters = []
     const root = rootEl()
     if (!root) return
+    const made: Sortable[] = []
     for (const el of Array.from(root.querySelectorAll<HTMLElement>(listSel))) {
       const page = el.closest<HTMLElement>('[data-page]')
       const tab = Number(page?.dataset.page ?? NaN)
       if (!Number.isInteger(tab)) continue
-      sorters.push(
+      made.push(
         createSorter(
           el,
           {
@@ -258,9 +293,10 @@ export function useCardSorters(opts: {
         ),
       )
     }
+    sorters = made
   }
 
-  const schedule = () => void nextTick(rebuild)
+  const schedule = () => void nextTick(() => void rebuild())
   onMounted(() => {
     takeList()
     schedule()
@@ -277,6 +313,7 @@ export function useCardSorters(opts: {
   )
   if (opts.currentTab) watch(opts.currentTab, schedule)
   onBeforeUnmount(() => {
+    generation++
     for (const s of sorters) destroy(s)
     sorters = []
   })

@@ -3,11 +3,12 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { placeholderPng } from './png.ts'
+import { samplePictures } from './pictures.ts'
 import { buildFilesContent } from './filesContent.ts'
 
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'files')
 
-/** Pictures of the tab bar: icon × active × theme, and the black bar. */
+/** Pictures of the tab bar: icon × active × theme, and the black bar (all drawn by ./pictures). */
 export function tabbarPictures(): string[] {
   const names: string[] = ['tabbar-black.png']
   for (const icon of ['index', 'all', 'my'])
@@ -40,11 +41,10 @@ export function writeFile(root: string, path: string, data: string | Buffer): vo
 /** Writes every sample file under root and returns the list of server paths. */
 export function buildContent(root = CONTENT_DIR): string[] {
   const written: string[] = []
-  for (const name of tabbarPictures()) {
-    const path = `VelmoraHome/img/${name}`
-    const bar = name.startsWith('tabbar')
-    writeFile(root, path, bar ? placeholderPng(name, 390, 64, [24, 24, 28]) : placeholderPng(name))
-    written.push('/' + path)
+  // Icons, device pictures and backgrounds of every screen.
+  for (const p of samplePictures()) {
+    writeFile(root, p.path, p.data())
+    written.push('/' + p.path)
   }
   for (const p of deviceScreenPictures()) {
     const path = `VelmoraHome/img/${p.name}`

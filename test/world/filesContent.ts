@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { zipSync } from 'fflate'
 import { placeholderPng } from './png.ts'
+import { topicIcon } from './pictures.ts'
 import { DXR_VERSION_FILE, NSR_VERSION_FILE } from '../../src/app/settings.ts'
 
 type Write = (path: string, data: string | Buffer) => void
@@ -31,7 +32,7 @@ export const HELP_TOPICS: Array<{ type: string; icon: string }> = [
   { type: 'App & Account', icon: 'app' },
 ]
 
-/** Pictures of the help screens under /VelmoraHome/img/. */
+/** Pictures of the help screens under /VelmoraHome/img/ (drawn by ./pictures). */
 export const HELP_PICTURES = [
   'header-black.jpg',
   'return.png',
@@ -159,16 +160,11 @@ export function buildFilesContent(root: string, write: Write): string[] {
     write(path, data)
     written.push('/' + path)
   }
-  for (const name of HELP_PICTURES)
-    put(
-      `VelmoraHome/img/${name}`,
-      placeholderPng(name, name.startsWith('header') ? 390 : 40, name.startsWith('header') ? 52 : 40),
-    )
   for (let i = 1; i <= PACK_FILLERS; i++) {
     const name = `sample-${String(i).padStart(3, '0')}.png`
     put(`VelmoraHome/img/${name}`, placeholderPng(name, 16, 16))
   }
-  for (const t of HELP_TOPICS) put(`VelmoraHome/images/${t.icon}.png`, placeholderPng(t.icon, 44, 44))
+  for (const t of HELP_TOPICS) put(`VelmoraHome/images/${t.icon}.png`, topicIcon(t.icon))
 
   put('VelmoraHome/type-new.json', topicListText())
   HELP_TOPICS.forEach((t, i) => put(`VelmoraHome/type/${t.type}-new.json`, topicFileText(t.type, i)))

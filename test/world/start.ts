@@ -3,9 +3,9 @@
 // and the benchmark can run beside it.
 import { build, preview } from 'vite'
 import { existsSync } from 'node:fs'
-import { startWorld, WORLD_DEVICES } from './world.ts'
+import { startWorld } from './world.ts'
 import { bindPort, exitOnBusyPort, startPorts } from './ports.ts'
-import { shareCodeFor } from '../sim/share.ts'
+import { worldGuide } from './tryDevices.ts'
 
 /** The folder of this copy (dist stays the browser tests' build). */
 const OUT_DIR = '.start-dist'
@@ -14,13 +14,13 @@ const ports = startPorts()
 // The copy talks to this world's file server; the network ports pass through as set.
 process.env.VITE_FILE_SERVER_URL = `http://127.0.0.1:${ports.files.port}`
 
-const world = await startWorld({ devices: true, files: ports.files }).catch(exitOnBusyPort)
+export const world = await startWorld({ devices: true, files: ports.files }).catch(exitOnBusyPort)
 console.log(`file server    ${world.files.url}`)
 for (const sim of world.lan) console.log(`Wi-Fi module   ${sim.module.type} ${sim.module.n} at ${sim.url}`)
 if (world.broker) console.log(`MQTT broker    ${world.broker.url}`)
 if (!process.argv.includes('--no-build') || !existsSync(`${OUT_DIR}/index.html`))
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
-const server = await bindPort(ports.app, () =>
+export const server = await bindPort(ports.app, () =>
   preview({
     build: { outDir: OUT_DIR },
     preview: { host: '127.0.0.1', port: ports.app.port, strictPort: true },
@@ -29,16 +29,10 @@ const server = await bindPort(ports.app, () =>
   await world.close()
   return exitOnBusyPort(e)
 })
-const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app.port}/`
-const dxr = WORLD_DEVICES.cloud.find((d) => d.type === 'DX-R')
-console.log(`\nVelmora Home   ${url}`)
-if (dxr) {
-  console.log(`\nTo see a live cloud meter: home screen → ＋ → device sharing code, enter`)
-  console.log(
-    `  ${shareCodeFor({ n: dxr.n, m: 1 })}   with the default device password (DEFAULT_DEVICE_PASSWORD in src/app/settings.ts)`,
-  )
-}
-const stop = async () => {
+export const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app.port}/`
+// How to try every simulated device (`npm run try` drives the Bluetooth ones itself).
+console.log('\n' + worldGuide(world, url, { bluetooth: process.env.VELMORA_TRY === '1' }) + '\n')
+export const stop = async () => {
   await server.close()
   await world.close()
   process.exit(0)
