@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { LetterMeter } from '../test/sim/ble/meters'
+import { axe } from './axe'
 
 let ble: BleHarness | undefined
 test.afterEach(async () => {
@@ -50,12 +51,15 @@ test('the NS-R screen from its card shows live values; a brightness change reach
   meter.model.A[0] = '1333'
   meter.send(meter.group('A'))
   await expect(main(page).locator('[data-test="voltage"]')).toContainText('13.33')
+  expect(await axe(page), 'main panel').toEqual([])
 
   await top(page).getByRole('tab', { name: 'Settings' }).click()
   await expect(rowValue(page, 4)).toHaveText('80%')
+  expect(await axe(page), 'settings panel').toEqual([])
   await settings(page).locator('[data-row="4"]').click()
   const dialog = page.getByRole('dialog', { name: 'Brightness' })
   await dialog.getByRole('textbox', { name: 'Brightness' }).fill('55.5')
+  expect(await axe(page), 'brightness dialog').toEqual([])
   await dialog.getByRole('button', { name: 'Confirm' }).click()
   await expect(dialog).toBeHidden()
   await expect(rowValue(page, 4)).toHaveText('56%', { timeout: 10_000 })
