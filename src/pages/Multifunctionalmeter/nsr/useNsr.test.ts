@@ -300,3 +300,33 @@ describe('receiving from the NS-R', () => {
     expect(posted).toHaveLength(1)
   })
 })
+
+describe('the back key of the NS-R screen', () => {
+  it('closes a settings dialog, then the tip, then the replace prompt; an open scan list does not hold it', () => {
+    const screen = createNsrScreen()
+    const { dialogs } = screen
+    dialogs.open('showLocking')
+    dialogs.showOneTip('Notice text')
+    expect(screen.backKey()).toBe(true)
+    expect([dialogs.flags.showLocking, dialogs.flags.showOneTip]).toEqual([false, true])
+    expect(screen.backKey()).toBe(true)
+    expect(dialogs.flags.showOneTip).toBe(false)
+    dialogs.open('showConnected1')
+    expect(screen.backKey()).toBe(true)
+    expect(dialogs.flags.showConnected1).toBe(false)
+    dialogs.open('show')
+    expect(screen.backKey()).toBe(false)
+  })
+
+  it('tells the user to finish an upgrade that runs, and the after-sales dialog closes like a setting', () => {
+    const screen = createNsrScreen()
+    screen.dialogs.open('showUpgrade')
+    expect(screen.backKey()).toBe(true)
+    expect(ui.toasts).toEqual(['Please wait for the firmware upgrade to complete.'])
+    screen.dialogs.hide('showUpgrade')
+    screen.dialogs.open('showAfterSales')
+    screen.upgrade.AR = true
+    expect(screen.backKey()).toBe(true)
+    expect([screen.dialogs.flags.showAfterSales, screen.upgrade.AR]).toEqual([false, false])
+  })
+})

@@ -25,6 +25,7 @@ import {
   type LoadContext,
   type ScreenLinks,
 } from '@/shared/deviceScreen'
+import { SETTING_PANEL } from './panels'
 import {
   FULL_GROUPS,
   NSR_TYPE,
@@ -66,21 +67,8 @@ export const NSR_DIALOGS = {
 
 export type NsrFlag = keyof typeof NSR_DIALOGS
 
-/** The settings dialogs and the after-sales and firmware dialogs: the back key's `close`. */
-const CLOSED_BY_BACK: readonly NsrFlag[] = [
-  'showPresetBatteryCapacity',
-  'showMBFree',
-  'showWheeldisplay',
-  'showBrightness',
-  'showScreenbacklighting',
-  'showAutomaticscreenrest',
-  'showAutomaticscreenrestSet',
-  'showLocking',
-  'showRestart',
-  'showRestore',
-  'showAfterSales',
-  'showFirmware',
-]
+/** The settings dialogs, the after-sales and the firmware dialogs: the back key's `close`. */
+const CLOSED_BY_BACK: readonly NsrFlag[] = [...SETTING_PANEL.flags, 'showFirmware']
 
 /** Time from a write reported ok to its follow-up. */
 export const FOLLOW_UP_MS = 3_000
