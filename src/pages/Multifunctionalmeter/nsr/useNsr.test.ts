@@ -17,6 +17,7 @@ import { letterFrame } from '../../../../test/sim/frames/letter'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
 import { createNsrScreen, type NsrScreen } from './useNsr'
 import { nsrLinks } from './links'
+import { scanListActions } from '@/links/screenBlePort'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
 let posted: LocalNotification[]
@@ -209,6 +210,33 @@ describe('the NS-R screen over its Bluetooth link', () => {
     expect([screen.currentTab.value, screen.lowBattery.value, screen.model.value]).toEqual([0, false, ''])
     screen.writeData(':*')
     expect(screen.writeDataValue.value).toBeUndefined()
+  })
+})
+
+describe('searching from the catalogue', () => {
+  it('Search lists the meter; a tap on its row links it and the header turns to Disconnect', async () => {
+    const world = bleWorld()
+    const meter = world.add(new LetterMeter({ type: 'NS-R', deviceId: 'S1', name: 'RVC-S1' }))
+    world.add(new LetterMeter({ type: 'DX-R', deviceId: 'S2', name: 'DXR-S2' }))
+    const screen = createNsrScreen({ links: nsrLinks })
+    open.push(screen)
+    screen.load({ record: undefined, query: {}, isHome: false })
+    screen.ready()
+    await ms(100)
+    screen.headerAction()
+    await ms(1000)
+    const link = screen.bleLink!
+    expect(screen.dialogs.flags.show).toBe(true)
+    expect(link.dataList.map((r) => r.deviceId)).toEqual(['S1'])
+    scanListActions(link).pick(link.dataList[0])
+    await ms(2500)
+    expect(screen.dialogs.flags.show).toBe(false)
+    expect(screen.linked.value).toBe(true)
+    expect(screen.model.value).toBe('NS110R')
+    expect(meter.receivedText()[0]).toBe(':*\r\n')
+    screen.headerAction()
+    await ms(100)
+    expect(screen.linked.value).toBe(false)
   })
 })
 
