@@ -80,8 +80,8 @@ test('a device-side drop reaches the page as gattserverdisconnected', async ({ p
   )
   expect(services.at(-1)).toBe('0000fff0-0000-1000-8000-00805f9b34fb')
   expect(dxr.receivedText()).toEqual([':*'])
-  // groups A and B as whole lines
-  expect(String.fromCharCode(...seen.flat())).toBe(String.fromCharCode(...dxr.group('A'), ...dxr.group('B')))
+  // every group of the meter as whole lines
+  expect(String.fromCharCode(...seen.flat())).toBe(String.fromCharCode(...dxr.status()))
   dxr.drop()
   expect(await page.evaluate(() => (window as unknown as { __dropped: Promise<boolean> }).__dropped)).toBe(
     true,

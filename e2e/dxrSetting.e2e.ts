@@ -10,6 +10,7 @@ import {
   postedNotifications,
   type BleHarness,
 } from './ble'
+import { axe } from './axe'
 import { LetterMeter } from '../test/sim/ble/meters'
 
 let ble: BleHarness | undefined
@@ -52,9 +53,12 @@ test('a brightness change reaches the meter and shows in row 3; a refused entry 
   await expect(rowValue(page, 6)).toHaveText('20%')
   await expect(rowValue(page, 7)).toHaveText('12V')
 
+  expect(await axe(page), 'settings panel').toEqual([])
+
   await row(page, 3).click()
   const dialog = page.getByRole('dialog', { name: 'Brightness' })
   await expect(dialog).toBeVisible()
+  expect(await axe(page), 'brightness dialog').toEqual([])
   const input = dialog.getByRole('textbox', { name: 'Brightness' })
   await input.fill('8e1')
   await dialog.getByRole('button', { name: 'Confirm' }).click()
@@ -112,6 +116,7 @@ test('the logo press shows row 14 with the module version', async ({ page }) => 
   await page.mouse.up()
   await expect(row(page, 14)).toBeVisible()
   await expect(rowValue(page, 14)).toHaveText('1.13')
+  expect(await axe(page), 'settings panel with the firmware row').toEqual([])
   // every control of the panel is a named button of at least 44 px
   for (const b of await settings(page).getByRole('button').all()) {
     const r = (await b.boundingBox())!

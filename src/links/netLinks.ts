@@ -33,15 +33,8 @@
 // is caught and logged. Nothing here throws to the caller. Timings can be
 // shortened with `ctx.timing` (tests).
 import { platformName } from '@/platform/system'
-import {
-  getNetworkType,
-  isWifiEnabled,
-  startWifi,
-  getConnectedWifi,
-  NetworkError,
-  WIFI_OFF_CODE,
-} from '@/platform/network'
-import { getLocationState } from '@/platform/location'
+import { getNetworkType } from '@/platform/network'
+import { checkPhoneNetwork } from './phoneNetwork'
 import { NET_RETRIES } from '@/app/settings'
 import { NET_QUERY_ALL } from '@/frames'
 import {
@@ -170,55 +163,36 @@ async function opening(
     return
   }
 
-  const [wifiOn, location, type] = await Promise.all([
-    isWifiEnabled().catch(() => true),
-    getLocationState().catch(() => ({ enabled: true, permission: 'granted' as const, precise: true })),
-    getNetworkType().catch(() => ''),
-  ])
-  if (stale()) return
   const os = ctx.env?.platform?.() ?? platformName()
-
-  if (!type || type === 'none') return say(ctx, 'lan', 'Pleasecheckwhetherthenetworkconnectionisnormal')
-  if (!wifiOn) {
-    if (cls === 2) {
-      if (isZeroish(record.m ?? '')) return say(ctx, 'dxr', 'Devicenonetworkconnection')
-      return void connectMqtt(ctx, record, retry, single)
+  const v = await checkPhoneNetwork(os, stale)
+  switch (v.kind) {
+    case 'stale':
+      return
+    case 'say':
+      return say(ctx, 'lan', v.text)
+    case 'wifiOff':
+      if (cls === 2) {
+        if (isZeroish(record.m ?? '')) return say(ctx, 'dxr', 'Devicenonetworkconnection')
+        return void connectMqtt(ctx, record, retry, single)
+      }
+      return say(ctx, 'lan', 'Pleaseturnonwifi')
+    case 'mobile':
+      return void connectMqtt(ctx, record, retry, false)
+    case 'restart':
+      if (startTries < NET_RETRIES)
+        return openSocket(ctx, record, retry, single, cloudFallback, startTries + 1)
+      return
+    case 'ssidFailed': {
+      if (!v.wifiOff) return
+      const again = await getNetworkType().catch(() => '')
+      if (stale()) return
+      const none = !again || again === 'none'
+      if (cls === 1 && none) return say(ctx, 'lan', 'PleaseconnecttoWiFi', record)
+      if (cls === 2) return void connectMqtt(ctx, record, retry, single)
+      return
     }
-    return say(ctx, 'lan', 'Pleaseturnonwifi')
   }
-  if (!location.enabled) return say(ctx, 'lan', 'Pleaseenablelocationservice')
-  if (os === 'ios' && location.permission === 'denied')
-    return say(ctx, 'lan', 'PleaseenableAPPlocationpermission')
-  if (!location.precise) return say(ctx, 'lan', 'Pleaseenableprecisepositioning')
-  if (type !== 'wifi') return void connectMqtt(ctx, record, retry, false)
-
-  try {
-    await startWifi()
-  } catch (e) {
-    if (stale()) return
-    if (os === 'android' && (location.permission === 'denied' || (e as NetworkError)?.permissionDenied)) {
-      return say(ctx, 'lan', 'PleaseenableAPPlocationpermission')
-    }
-    if (startTries < NET_RETRIES) return openSocket(ctx, record, retry, single, cloudFallback, startTries + 1)
-    return
-  }
-  if (stale()) return
-
-  let ssid: string | null
-  try {
-    ssid = (await getConnectedWifi()).ssid
-  } catch (e) {
-    if (stale()) return
-    if ((e as NetworkError)?.code !== WIFI_OFF_CODE) return
-    const again = await getNetworkType().catch(() => '')
-    if (stale()) return
-    const none = !again || again === 'none'
-    if (cls === 1 && none) return say(ctx, 'lan', 'PleaseconnecttoWiFi', record)
-    if (cls === 2) return void connectMqtt(ctx, record, retry, single)
-    return
-  }
-  if (stale()) return
-  chooseByNetwork(ctx, record, ssid, retry, single, cloudFallback)
+  chooseByNetwork(ctx, record, v.ssid, retry, single, cloudFallback)
 }
 
 function lanStep(

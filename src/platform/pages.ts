@@ -336,6 +336,14 @@ function onWindowResize(): void {
   for (const h of top.hooks.resize) safe(() => h(size))
 }
 
+/** The application goes to the background and back: the top screen hides and shows again. */
+function onVisibilityChange(): void {
+  const top = current()
+  if (!top) return
+  if (document.visibilityState === 'hidden') fireHide(top)
+  else fireShow(top)
+}
+
 /** Creates the router that mirrors the stack in the URL and turns browser back into the back key. */
 export function createPageRouter(reg: Registry): Router {
   registry = reg
@@ -359,6 +367,7 @@ export function createPageRouter(reg: Registry): Router {
     return false
   })
   window.addEventListener('resize', onWindowResize)
+  document.addEventListener('visibilitychange', onVisibilityChange)
   return router
 }
 

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { placeholderPng } from './png.ts'
 import { samplePictures } from './pictures.ts'
+import { placeholderPng } from './png.ts'
 import { buildFilesContent } from './filesContent.ts'
 
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'files')
@@ -42,12 +43,16 @@ export function writeFile(root: string, path: string, data: string | Buffer): vo
 export function buildContent(root = CONTENT_DIR): string[] {
   const written: string[] = []
   // Icons, device pictures and backgrounds of every screen.
+  const drawn = new Set<string>()
   for (const p of samplePictures()) {
     writeFile(root, p.path, p.data())
     written.push('/' + p.path)
+    drawn.add(p.path)
   }
+  // Meter-screen pictures that are not drawn yet get a plain placeholder.
   for (const p of deviceScreenPictures()) {
     const path = `VelmoraHome/img/${p.name}`
+    if (drawn.has(path)) continue
     writeFile(root, path, placeholderPng(p.name, p.w, p.h))
     written.push('/' + path)
   }

@@ -81,7 +81,10 @@ export class SimModule {
       const fields = set[2].split(',').slice(0, -1)
       const g = this.groups[set[1]]
       fields.forEach((f, i) => {
-        if (f !== '') g[i] = f
+        if (f === '') return
+        // a DX-R's packed field is written as "1" and its nine digits, and kept as the nine digits
+        const packed = this.type === 'DX-R' && set[1] === 'A' && (i === 6 || i === 7)
+        g[i] = packed && f.length === 10 && f[0] === '1' ? f.slice(1) : f
       })
       return [this.frame(set[1])]
     }

@@ -24,7 +24,8 @@
 // (picture tabs over a 100-ms swiper; slots panel0, panel1, ...), DeviceDialog (a
 // named centred or full-screen popup without animation, `outside` event),
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
-// rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt.
+// rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
+// QrPromptDialog (asks to scan the device QR code).
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -39,6 +40,7 @@ export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'
+export { default as QrPromptDialog } from './QrPromptDialog.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'

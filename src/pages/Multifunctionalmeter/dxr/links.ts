@@ -1,15 +1,15 @@
 // The links of the DX-R screen: the screen's Bluetooth link (ScreenBleLink
-// with the DX-R row) as the host's port and as the device model's link;
-// every whole frame goes to the screen's decoder. The LAN and cloud port is
-// still the host's no-op.
+// with the DX-R row) and its LAN and cloud link (ScreenNetLink with the DX-R
+// row), as the host's ports and as the device model's links.
 import { reactive } from 'vue'
 import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
 import { screenBlePort } from '@/links/screenBlePort'
 import { DXR_ROW } from '@/links/screenBleRows'
 import type { ScreenLinks } from '@/shared/deviceScreen'
-import { overlay } from '@/shared/devices'
-import { bleLinkOf } from './device'
-import type { DxrScreen } from './useDxr'
+import { overlay, type DeviceRecord } from '@/shared/devices'
+import { bleLinkOf, type DxrNetLink } from './device'
+import type { DxrFlag, DxrScreen } from './useDxr'
 
 export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
   const { dialogs, dataObject, hotspotInfo, Connectionmethod, device } = screen
@@ -43,6 +43,89 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
     }),
   ) as bleLink.ScreenBleLink
   screen.bleLink = link
-  screen.deviceLinks.value = { ...screen.deviceLinks.value, ble: bleLinkOf(link) }
-  return { ble: screenBlePort(link, dialogs) }
+  const net = dxrNetLink(screen)
+  screen.deviceLinks.value = {
+    ...screen.deviceLinks.value,
+    ble: bleLinkOf(link),
+    net: netLinkOf(screen, net),
+  }
+  return {
+    net: {
+      get socketOpen() {
+        return net.socketOpen
+      },
+      get clientConnected() {
+        return net.clientConnected
+      },
+      open(record) {
+        void netLink.openSocket(net, record, 0)
+      },
+      openList() {
+        screen.dialogs.open('show')
+      },
+      closeAndEnd(record, message) {
+        // Without a message (hide, unload) everything goes, opening steps included.
+        if (message === false) netLink.hideScreen(net)
+        else netLink.closeAndEnd(net, record, true)
+      },
+      closeOthers(kind) {
+        netLink.closeOthers(net, kind)
+      },
+    },
+    ble: screenBlePort(link, screen.dialogs),
+  }
+}
+
+const DIALOG_OF: Record<netLink.NetDialog, DxrFlag> = {
+  afterSales: 'showAfterSales',
+  firmware: 'showFirmware',
+  upgrade: 'showUpgrade',
+  password: 'showPassword',
+}
+
+/** The screen's LAN and cloud link with the DX-R row, over the screen's state. */
+function dxrNetLink(screen: DxrScreen): netLink.ScreenNetLink {
+  const { device, dataObject, hotspotInfo, Connectionmethod, dialogs } = screen
+  const link = reactive(
+    netLink.createScreenNetLink(netLink.DXR_NET_ROW, {
+      decode: (text) => device.onFrame(text),
+      alarms: () => screen.alarms.check(),
+      reset: () => {
+        device.linkEnded()
+        screen.currentTab.value = 0
+        screen.lowBattery.value = false
+        screen.lowBattery1.value = false
+        screen.noPasswordNum.value = 0
+        dialogs.hide('showPassword')
+        screen.passwordInput.value = ''
+      },
+      close: () => screen.close(),
+      tip: (text) => dialogs.showOneTip(text),
+      overlay: (on) => dialogs.setLoading(on),
+      openDeviceList: () => dialogs.open('show'),
+      openQrPrompt: () => dialogs.open('showQRcodetoconnect'),
+      isOpen: (d) => dialogs.isOpen(DIALOG_OF[d]),
+      modelEmpty: () => Object.keys(dataObject.value).length === 0,
+      misses: () => screen.noPasswordNum.value,
+      method: () => Connectionmethod.value,
+      record: () => hotspotInfo.value,
+      setRecord: (r) => {
+        hotspotInfo.value = { ...(r as DeviceRecord) }
+        device.model()
+      },
+    }),
+  ) as netLink.ScreenNetLink
+  screen.netLink = link
+  return link
+}
+
+/** The screen's LAN and cloud link as the device model uses it. */
+function netLinkOf(screen: DxrScreen, link: netLink.ScreenNetLink): DxrNetLink {
+  return {
+    socketExists: () => link.socketExists,
+    socketOpen: () => link.socketOpen,
+    clientConnected: () => link.clientConnected,
+    send: (text) => netLink.send(link, text),
+    closeAndEnd: () => netLink.closeAndEnd(link, screen.hotspotInfo.value, true),
+  }
 }

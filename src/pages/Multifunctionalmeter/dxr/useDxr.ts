@@ -3,7 +3,8 @@
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
-import type { ScreenBleLink } from '@/links/ScreenBleLink'
+import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -108,6 +109,12 @@ export function emptyInputs(): DxrInputs {
   }
 }
 
+/** A row of the saved-network list. */
+export interface DeviceListRow {
+  key: string
+  name: string
+}
+
 export type StatusMap = Record<string, string[]>
 
 export interface DxrOptions {
@@ -115,6 +122,8 @@ export interface DxrOptions {
   links?: (screen: DxrScreen) => Partial<ScreenLinks>
   /** The notification reminder at show. */
   remind?: () => void
+  /** The QR-code scan that the QR prompt starts. */
+  scanQr?: () => void
 }
 
 export interface DxrScreen {
@@ -137,8 +146,10 @@ export interface DxrScreen {
   links: Ref<ScreenLinks>
   /** The links as the device model uses them (writes, the linked device). */
   deviceLinks: ShallowRef<DxrLinks>
-  /** The screen's Bluetooth link (its device list and replace prompt). */
-  bleLink?: ScreenBleLink
+  /** The screen's Bluetooth link (its device list and replace prompt), once the links are made. */
+  bleLink?: bleLink.ScreenBleLink
+  /** The screen's LAN and cloud link, once the links are made. */
+  netLink?: netLink.ScreenNetLink
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
   /**
@@ -160,6 +171,16 @@ export interface DxrScreen {
   /** The header button: connect (opens the chooser), disconnect, or none. */
   headerButton: ComputedRef<'connect' | 'disconnect' | undefined>
   headerAction(): void
+  /** The rows of the saved-network list (LAN and cloud). */
+  listRows: ComputedRef<DeviceListRow[]>
+  /** The `empty` text applies: no saved record of the type on LAN or cloud. */
+  listEmpty: ComputedRef<boolean>
+  /** A tap on a row of the saved-network list. */
+  pickRow(index: number): void
+  /** A tap beside the device list. */
+  closeList(): void
+  /** The QR prompt's confirm: hide it and start the QR-code scan. */
+  confirmQRcodetoconnect(): void
   /** Tap on the model name. */
   openChooser(): void
   /** The write entry: a command text, or none for ":*". */
@@ -303,6 +324,29 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     alarms,
   })
 
+  const netKind = () =>
+    Connectionmethod.value === 1 || Connectionmethod.value === 2 ? Connectionmethod.value : 0
+  const savedList = computed(() => {
+    const kind = netKind()
+    return kind ? netLink.savedRows(wsList.value, kind) : []
+  })
+  const listRows = computed<DeviceListRow[]>(() =>
+    savedList.value.map((r, i) => ({ key: `${i}${r.name ?? ''}`, name: netLink.rowName(r) })),
+  )
+  const listEmpty = computed(() => netKind() !== 0 && wsList.value.length === 0)
+
+  /** A tap on a row of the saved-network list: the row's class becomes the kind, then its link opens. */
+  function pickRow(index: number): void {
+    const kind = netKind()
+    const r = savedList.value[index]
+    if (kind && r && screen.netLink) netLink.openSaved(screen.netLink, r, kind)
+  }
+
+  function closeList(): void {
+    dialogs.hide('show')
+    if (screen.bleLink?.show) bleLink.closeSearch(screen.bleLink)
+  }
+
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showPassword', 'showConnected1', 'showUpgrade']),
     dialogStep(dialogs, 'showPassword', () => screen.cancelPassword()),
@@ -338,6 +382,14 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     headerIcons,
     headerButton,
     headerAction,
+    listRows,
+    listEmpty,
+    pickRow,
+    closeList,
+    confirmQRcodetoconnect: () => {
+      dialogs.hide('showQRcodetoconnect')
+      opts.scanQr?.()
+    },
     openChooser,
     writeData: (text) => void device.writeData(text),
     close: () => dialogs.close(),
@@ -376,6 +428,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     },
     unload() {
       links.value.net.closeAndEnd(hotspotInfo.value, false)
+      if (screen.netLink) netLink.unload(screen.netLink)
       links.value.ble.unload?.()
     },
     resize() {
