@@ -2,7 +2,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { placeholderPng } from './png.ts'
 import { samplePictures } from './pictures.ts'
 import { placeholderPng } from './png.ts'
 import { buildFilesContent } from './filesContent.ts'
