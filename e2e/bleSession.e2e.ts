@@ -24,7 +24,16 @@ async function driverCode(): Promise<string> {
     logLevel: 'warn',
     plugins: [vue()],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('../src', import.meta.url)) },
+        // The driver switches locales synchronously: every catalogue is built in.
+        {
+          find: /^\.\/bundled$/,
+          replacement: fileURLToPath(new URL('../src/static/language/bundledAll.ts', import.meta.url)),
+        },
+      ],
+    },
     build: {
       write: false,
       minify: false,

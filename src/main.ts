@@ -8,10 +8,9 @@ import App from './app/App.vue'
 import { createPageRouter } from './platform/pages'
 import { setUiTexts } from './platform/ui'
 import { screenLoaders, TAB_ROUTES } from './app/routes'
-import { initLocale, locale, messages } from './static/language'
-import { onLaunch } from './app/startup'
+import { locale, messages, setLocale } from './static/language'
+import { launchLocale, onLaunch } from './app/startup'
 
-initLocale()
 setUiTexts(() => ({
   tips: messages.value.lan.Tips,
   confirm: messages.value.lan.confirm,
@@ -33,5 +32,8 @@ const router = createPageRouter({ tabs: [...TAB_ROUTES], screens: screenLoaders(
 const app = createApp(App)
 app.use(router)
 app.config.errorHandler = (err) => console.error(err)
-app.mount('#app')
-void onLaunch()
+// The first screen is drawn in the launch locale: its catalogue is in memory before mounting.
+void setLocale(launchLocale()).finally(() => {
+  app.mount('#app')
+  void onLaunch()
+})

@@ -19,11 +19,16 @@ export function startRoute(): string {
   return typeof stored === 'string' && stored.trim() !== '' ? stored : '/' + HOME_ROUTE
 }
 
+/** The locale of this launch: it follows the system language. */
+export function launchLocale(): Locale {
+  return localeFromLanguage(systemLanguage())
+}
+
 export async function onLaunch(): Promise<void> {
   void preloadPage('/' + HOME_ROUTE)
-  const locale = localeFromLanguage(systemLanguage())
+  const locale = launchLocale()
   setStorage('language_key', locale)
-  setLocale(locale)
+  await setLocale(locale)
   try {
     const opened = await reLaunch(startRoute())
     // A relaunch that fails leaves the entry screen in front.

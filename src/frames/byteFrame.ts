@@ -8,7 +8,7 @@
 // application's commands carry 0c in its place.
 
 import { bcdValue, frameBytes, hasBytes, hexOfByte, isBcdByte } from './hex'
-import { HIDE_LOADING, keyCount, NOTHING, poll, withFields, type Decoded } from './types'
+import { HIDE_LOADING, keyCount, NOTHING, poll, rememberKeyCount, type Decoded } from './types'
 
 /** A field: its value digits and one key per modifier letter holding the modifier's digit. */
 export interface ByteField {
@@ -56,6 +56,106 @@ export function byteFieldsOf(bytes: Uint8Array, from: number, to: number): ByteM
   return fields
 }
 
+const hasOwn = Object.prototype.hasOwnProperty
+const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']
+
+/** The field of the bytes from `from` up to `to` (a field's bytes without its code). */
+function byteFieldOf(bytes: Uint8Array, from: number, to: number): ByteField {
+  const field: ByteField = { value: '' }
+  for (let k = from; k < to; k++) {
+    const b = bytes[k]
+    if (isBcdByte(b)) field.value += hexOfByte(b)
+    else field[MODIFIER_KEYS[(b & 0x0f) - 10]] = DIGITS[b >> 4]
+  }
+  return field
+}
+
+/** True when `cur` holds the same keys and values as the field of the bytes from `from` up to `to` would. */
+function isFieldOf(cur: unknown, bytes: Uint8Array, from: number, to: number): boolean {
+  if (typeof cur !== 'object' || cur === null || Array.isArray(cur)) return false
+  const f = cur as Record<string, unknown>
+  // the value digits, in order, and which modifier letters the field has
+  let digits = 0
+  let letters = 0
+  for (let k = from; k < to; k++) {
+    if (isBcdByte(bytes[k])) digits++
+    else letters |= 1 << ((bytes[k] & 0x0f) - 10)
+  }
+  const value = f.value
+  if (!hasOwn.call(f, 'value') || typeof value !== 'string' || value.length !== 2 * digits) return false
+  let at = 0
+  let seen = 0
+  for (let k = from; k < to; k++) {
+    const b = bytes[k]
+    if (isBcdByte(b)) {
+      const h = hexOfByte(b)
+      if (value.charCodeAt(at) !== h.charCodeAt(0) || value.charCodeAt(at + 1) !== h.charCodeAt(1))
+        return false
+      at += 2
+    }
+  }
+  // a modifier's last byte gives its digit
+  for (let k = to - 1; k >= from; k--) {
+    const b = bytes[k]
+    if (isBcdByte(b)) continue
+    const bit = 1 << ((b & 0x0f) - 10)
+    if (seen & bit) continue
+    seen |= bit
+    const letter = MODIFIER_KEYS[(b & 0x0f) - 10]
+    if (!hasOwn.call(f, letter) || f[letter] !== DIGITS[b >> 4]) return false
+  }
+  let n = 0
+  for (const k in f) if (hasOwn.call(f, k)) n++
+  let want = 1
+  for (let l = letters; l; l &= l - 1) want++
+  return n === want
+}
+
+// Marks of the codes already taken by the current `mergeByteFields` call (one slot per byte value).
+const taken = new Uint32Array(256)
+let mark = 0
+
+/**
+ * `model` with the fields of the bytes from `from` up to `to` (a frame's
+ * payload) set, as merging `byteFieldsOf`'s record gives it; `model` itself
+ * when every field already holds its value. A field object is made only for
+ * a field that changed; the new model's key count is kept for the
+ * completeness check.
+ */
+function mergeByteFields(model: ByteModel, bytes: Uint8Array, from: number, to: number): ByteModel {
+  if (++mark === 0xffffffff) {
+    taken.fill(0)
+    mark = 1
+  }
+  let out: ByteModel | undefined
+  let added = 0
+  let i = to - 1
+  while (i >= from) {
+    const code = bytes[i]
+    if (!isCode(code)) {
+      i--
+      continue
+    }
+    let j = i - 1
+    while (j >= from && !isCode(bytes[j])) j--
+    if (taken[code] !== mark) {
+      taken[code] = mark
+      const key = hexOfByte(code)
+      const own = hasOwn.call(model, key)
+      if (!own || !isFieldOf(model[key], bytes, j + 1, i)) {
+        out ??= { ...model }
+        if (!own) added++
+        // a code's key is two hex digits: a plain assignment is safe
+        out[key] = byteFieldOf(bytes, j + 1, i)
+      }
+    }
+    i = j
+  }
+  if (!out) return model
+  rememberKeyCount(model, out, keyCount(model) + added)
+  return out
+}
+
 /** Fields of a frame's payload given as byte texts ("12", "0a", "c2"), keyed by code. */
 export function byteFields(payload: readonly string[]): ByteModel {
   const bytes = frameBytes(payload.join(''))
@@ -97,7 +197,7 @@ export function TVX7300strToObj(comma: string | Uint8Array, model: ByteModel): D
   const bytes = byteFrameBytes(comma)
   if (!bytes || !checkPasses(bytes)) return { model, ok: false, next: NOTHING }
   for (let i = 1; i < bytes.length - 2; i++) if (bytes[i] === 0xa2) return { model, ok: false, next: NOTHING }
-  const merged = withFields(model, byteFieldsOf(bytes, 1, bytes.length - 2)) as ByteModel
+  const merged = mergeByteFields(model, bytes, 1, bytes.length - 2)
   const next = keyCount(merged) < TVX7300_FULL_KEYS ? poll(readAllPayload) : HIDE_LOADING
   return { model: merged, ok: true, next }
 }

@@ -16,6 +16,23 @@ for (let i = 0; i < 256; i++) {
   CHARS[2 * i] = HEX_OF[i].charCodeAt(0)
   CHARS[2 * i + 1] = HEX_OF[i].charCodeAt(1)
 }
+/** True when `text` is the hex text (lower case) of the bytes from `from` up to `to`. */
+export function isHexOf(text: string, bytes: Uint8Array, from: number, to: number): boolean {
+  if (text.length !== 2 * (to - from)) return false
+  for (let k = from, at = 0; k < to; k++, at += 2) {
+    const c = 2 * bytes[k]
+    if (text.charCodeAt(at) !== CHARS[c] || text.charCodeAt(at + 1) !== CHARS[c + 1]) return false
+  }
+  return true
+}
+
+/** Hex text of the bytes from `from` up to `to`. */
+export function hexOfRange(bytes: Uint8Array, from: number, to: number): string {
+  let out = ''
+  for (let k = from; k < to; k++) out += HEX_OF[bytes[k]]
+  return out
+}
+
 const ASCII = new TextDecoder()
 let codes = new Uint16Array(128)
 let chars = new Uint8Array(256)

@@ -7,8 +7,27 @@
 // mod 100, or, on a QT-R with a session password, the password-mixed fold.
 
 import { TAG_FOLD_BASE } from '@/app/settings'
-import { bcdValue, byteAt, frameBytes, hexOfByte, isBcdByte, isHex, twoDigits } from './hex'
-import { HIDE_LOADING, keyCount, NOTHING, poll, withFields, type Decoded, type Next } from './types'
+import {
+  bcdValue,
+  byteAt,
+  frameBytes,
+  hexOfByte,
+  hexOfRange,
+  isBcdByte,
+  isHex,
+  isHexOf,
+  twoDigits,
+} from './hex'
+import {
+  HIDE_LOADING,
+  keyCount,
+  NOTHING,
+  poll,
+  rememberKeyCount,
+  withFields,
+  type Decoded,
+  type Next,
+} from './types'
 
 export type TagModel = Record<string, string>
 
@@ -72,32 +91,102 @@ export function tagFieldsOf(bytes: Uint8Array, from: number, to: number): TagMod
   return fields
 }
 
-/** The value of one tag among the fields, or undefined. */
-function pairValue(p: TagPairs, tag: number): string | undefined {
-  const i = p.tags.indexOf(tag)
-  return i < 0 ? undefined : p.values[i]
+/** The value of the last field of `tag` in the bytes from `from` up to `to`, or undefined. */
+function tagValueOf(bytes: Uint8Array, from: number, to: number, tag: number): string | undefined {
+  let i = to - 1
+  while (i >= from) {
+    if (isBcdByte(bytes[i])) {
+      i--
+      continue
+    }
+    let j = i - 1
+    while (j >= from && isBcdByte(bytes[j])) j--
+    if (bytes[i] === tag) return hexOfRange(bytes, j + 1, i)
+    i = j
+  }
+  return undefined
+}
+
+// The field values of the last models made here, by tag byte, so that a
+// frame is compared with its model without looking up the model's keys.
+// Sound only because a model is never changed once made; a model from
+// elsewhere is read afresh.
+const ABSENT = Symbol('absent')
+type TagValues = unknown[]
+const SHADOWS = 8
+const shadowModels: Array<object | undefined> = new Array<object | undefined>(SHADOWS).fill(undefined)
+const shadowValues: Array<TagValues | undefined> = new Array<TagValues | undefined>(SHADOWS).fill(undefined)
+let nextShadow = 0
+
+function valuesOf(model: TagModel): TagValues {
+  for (let i = 0; i < SHADOWS; i++) if (shadowModels[i] === model) return shadowValues[i] as TagValues
+  const values: TagValues = new Array<unknown>(256).fill(ABSENT)
+  for (const k of Object.keys(model)) {
+    const tag = k.length === 2 ? parseInt(k, 16) : -1
+    if (tag >= 0 && hexOfByte(tag) === k) values[tag] = model[k]
+  }
+  return values
+}
+
+/** Keeps the values of a model just made, in the slot of the model it was made from when there is one. */
+function rememberValues(from: object, model: object, values: TagValues): void {
+  let at = shadowModels.indexOf(from)
+  if (at < 0) {
+    at = nextShadow
+    nextShadow = (nextShadow + 1) % SHADOWS
+  }
+  shadowModels[at] = model
+  shadowValues[at] = values
 }
 
 /**
- * `model` with the fields set, as merging `tagFieldsOf`'s record gives it;
- * `model` itself when every field already holds its value.
+ * `model` with the fields of the bytes from `from` up to `to` set, as merging
+ * `tagFieldsOf`'s record gives it; `model` itself when every field already
+ * holds its value. The fields are read off the bytes: a value text is made
+ * only for a field that changed. The new model's key count is kept for the
+ * completeness check.
  */
-function mergePairs(model: TagModel, p: TagPairs): TagModel {
-  let out: TagModel | undefined
-  for (let i = 0; i < p.tags.length; i++) {
-    const key = hexOfByte(p.tags[i])
-    const v = p.values[i]
-    if (!out) {
-      if (hasOwn.call(model, key) && model[key] === v) continue
-      out = { ...model }
-    }
-    // a tag's key is two hex digits: a plain assignment is safe
-    out[key] = v
+function mergeTags(model: TagModel, bytes: Uint8Array, from: number, to: number): TagModel {
+  if (++mark === 0xffffffff) {
+    taken.fill(0)
+    mark = 1
   }
-  return out ?? model
+  const values = valuesOf(model)
+  let out: TagModel | undefined
+  let outValues: TagValues | undefined
+  let added = 0
+  let i = to - 1
+  while (i >= from) {
+    const tag = bytes[i]
+    if (isBcdByte(tag)) {
+      i--
+      continue
+    }
+    let j = i - 1
+    while (j >= from && isBcdByte(bytes[j])) j--
+    if (taken[tag] !== mark) {
+      taken[tag] = mark
+      const cur = values[tag]
+      if (typeof cur !== 'string' || !isHexOf(cur, bytes, j + 1, i)) {
+        out ??= { ...model }
+        outValues ??= values.slice()
+        if (cur === ABSENT) added++
+        const v = hexOfRange(bytes, j + 1, i)
+        // a tag's key is two hex digits: a plain assignment is safe
+        out[hexOfByte(tag)] = v
+        outValues[tag] = v
+      }
+    }
+    i = j
+  }
+  if (!out || !outValues) {
+    rememberValues(model, model, values)
+    return model
+  }
+  rememberValues(model, out, outValues)
+  rememberKeyCount(model, out, keyCount(model) + added)
+  return out
 }
-
-const hasOwn = Object.prototype.hasOwnProperty
 
 /** Fields of a frame's body given as byte texts ("12", "34", "c0"), keyed by tag. */
 export function tagFields(body: readonly string[]): TagModel {
@@ -207,7 +296,7 @@ function merge(model: TagModel, fields: TagModel): TagModel {
 export function VZstrToObj(comma: string | Uint8Array, model: TagModel): Decoded<TagModel> {
   const bytes = tagBytes(comma)
   if (!bytes || !checkBytes(bytes, 0, TAG_FOLD_BASE)) return { model, ok: false, next: NOTHING }
-  const merged = mergePairs(model, tagPairsOf(bytes, 1, bytes.length - 2))
+  const merged = mergeTags(model, bytes, 1, bytes.length - 2)
   const next: Next = keyCount(merged) < VZ_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
   return { model: merged, ok: true, next }
 }
@@ -276,9 +365,8 @@ export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: 
   const session = { passwd, misses, p: state.p }
   const bytes = tagBytes(comma)
   if (!bytes) return { model, ok: false, next: NOTHING, session }
-  const fields = tagPairsOf(bytes, 1, bytes.length - 2)
   let kept = model
-  const f6 = pairValue(fields, 0xf6)
+  const f6 = tagValueOf(bytes, 1, bytes.length - 2, 0xf6)
   if (f6 !== undefined) kept = merge(model, { f6 })
   const reported = reportedPassword(kept)
 
@@ -296,7 +384,7 @@ export function QTRstrToObj(comma: string | Uint8Array, model: TagModel, state: 
         return { ...out, ok: false, heldBack: true }
       }
     }
-    const merged = mergePairs(kept, fields)
+    const merged = mergeTags(kept, bytes, 1, bytes.length - 2)
     out.model = merged
     out.next = keyCount(merged) < QTR_FULL_KEYS ? poll(TAG_QUERY_PAYLOAD) : HIDE_LOADING
     return out

@@ -143,10 +143,32 @@ function put<V>(out: Record<string, V>, key: string, value: V): void {
   else out[key] = value
 }
 
+// The key counts of the last models the decoders made from a known model
+// (its count plus the keys the frame added), so the completeness check of
+// every frame does not count a model's keys again.
+const countModels: Array<object | undefined> = new Array<object | undefined>(SLOTS).fill(undefined)
+const counts = new Int32Array(SLOTS)
+let nextCount = 0
+
+/**
+ * Keeps the key count of a model just made from `from`, in the slot of
+ * `from` when there is one. The model is never changed afterwards.
+ */
+export function rememberKeyCount(from: object, model: object, n: number): void {
+  let at = countModels.indexOf(from)
+  if (at < 0) {
+    at = nextCount
+    nextCount = (nextCount + 1) % SLOTS
+  }
+  countModels[at] = model
+  counts[at] = n
+}
+
 /** Number of own keys of a model. */
 export function keyCount(model: object): number {
   const keys = remembered(model)
   if (keys) return keys.indices.length + keys.names.length
+  for (let i = 0; i < SLOTS; i++) if (countModels[i] === model) return counts[i]
   let n = 0
   for (const k in model) if (hasOwn.call(model, k)) n++
   return n

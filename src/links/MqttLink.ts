@@ -235,6 +235,8 @@ export function subscribe(ctx: NetLinkContext, record: NetRecord): void {
   )
 }
 
+const UTF8 = new TextDecoder()
+
 function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, payload: Uint8Array): void {
   const meta = runtime(ctx).clients.get(conn) as ClientMeta
   const record = recordOfTopic(ctx.state.wsList, topic)
@@ -251,7 +253,7 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
 
   let text = ''
   try {
-    text = new TextDecoder().decode(payload)
+    text = UTF8.decode(payload)
   } catch {
     text = ''
   }

@@ -4,7 +4,6 @@
 // with a JSON5 parser (never evaluated). A host is taken only when it is a
 // plain host name or an IPv4 address; a list that cannot be read, or a
 // failed request, gives way to the built-in list of the settings.
-import JSON5 from 'json5'
 import {
   BROKER_FALLBACK_LIST,
   BROKER_LIST_PATH,
@@ -12,6 +11,7 @@ import {
   FILE_SERVER_URL,
 } from '@/app/settings'
 import { getText } from '@/platform/http'
+import { parseData, parseDataSync } from '@/platform/serverData'
 
 /** Broker number → host. */
 export type BrokerHosts = Partial<Record<'mqtt1' | 'mqtt2', string>>
@@ -37,10 +37,14 @@ export function parseBrokerList(text: unknown): BrokerHosts | undefined {
   if (typeof text !== 'string') return undefined
   let data: unknown
   try {
-    data = JSON5.parse(text)
+    data = parseDataSync(text)
   } catch {
     return undefined
   }
+  return brokerHosts(data)
+}
+
+function brokerHosts(data: unknown): BrokerHosts | undefined {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
   const out: BrokerHosts = {}
   for (const key of ['mqtt1', 'mqtt2'] as const) {
@@ -76,7 +80,8 @@ export async function loadBrokerList(
 ): Promise<BrokerHosts> {
   let list: BrokerHosts | undefined
   try {
-    list = parseBrokerList((await getText(baseUrl + BROKER_LIST_PATH, { timeout })).data)
+    const text = (await getText(baseUrl + BROKER_LIST_PATH, { timeout })).data
+    list = typeof text === 'string' ? brokerHosts(await parseData(text)) : undefined
   } catch {
     list = undefined
   }

@@ -1,7 +1,7 @@
 // File downloads into the document folder, with state-change events
 // (downloaded size, total size, HTTP status) and cancelling every unfinished
 // download; plus plain text requests to the file server with a time-out.
-import JSON5 from 'json5'
+import { parseData, parseDataSync } from './serverData'
 import { docWrite, isSafeDocPath } from './docs'
 import { readBodyCapped } from './http'
 import { DOWNLOAD_MAX_BYTES, FILE_TEXT_MAX_BYTES, NETWORK_TIMEOUT_MS } from '@/app/settings'
@@ -231,7 +231,7 @@ export async function requestText(
 export function parseServerData(text: string): unknown {
   if (typeof text !== 'string') throw new RequestError('not a text')
   try {
-    return JSON5.parse(text.replace(/^\uFEFF/, ''))
+    return parseDataSync(text)
   } catch (e) {
     throw new RequestError(`does not parse: ${String(e)}`)
   }
@@ -239,5 +239,11 @@ export function parseServerData(text: string): unknown {
 
 /** GET a server file and parse it as data (JSON or JSON5). */
 export async function requestData(url: string, timeoutMs: number): Promise<unknown> {
-  return parseServerData(await requestText(url, timeoutMs))
+  const text = await requestText(url, timeoutMs)
+  if (typeof text !== 'string') throw new RequestError('not a text')
+  try {
+    return await parseData(text)
+  } catch (e) {
+    throw new RequestError(`does not parse: ${String(e)}`)
+  }
 }

@@ -23,6 +23,8 @@ export interface ScreenNetPort {
   readonly socketOpen: boolean
   /** The cloud client is subscribed (read reactively). */
   readonly clientConnected: boolean
+  /** A message has come through the cloud client since it connected (read reactively). */
+  readonly messageStatus?: boolean
   /** Open the record's LAN or cloud link with a fresh retry count (`openSocket`). */
   open(record: DeviceRecord): void
   /** `searchBlue` on LAN (1) or cloud (2): open the saved-network list. */

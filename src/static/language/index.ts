@@ -1,19 +1,60 @@
-// The one message lookup of the application: three catalogues in memory, a current locale,
-// and the current locale's tree as a value that follows the locale.
+// The one message lookup of the application: the catalogues loaded so far, a current locale,
+// and the current locale's tree as a value that follows the locale. A locale's catalogue is
+// loaded on first use; a switch to a locale takes effect once its catalogue is in memory.
 //
 // A key that a table lacks reads as the empty text, in the current locale only: no other
 // locale and no other namespace is consulted.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowReactive, type ComputedRef, type Ref } from 'vue'
 import { getStorage } from '@/platform/store'
-import ch from './ch'
-import ft from './ft'
-import en from './en'
+import { bundled } from './bundled'
 import { LOCALES, type Catalogue, type Locale } from './types'
 
 export type { Catalogue, Locale, Namespace } from './types'
 export { LOCALES } from './types'
 
-const catalogues: Record<Locale, Catalogue> = { ch, ft, en }
+const catalogues: Partial<Record<Locale, Catalogue>> = shallowReactive({ ...bundled })
+
+const loaders: Record<Locale, () => Promise<{ default: Catalogue }>> = {
+  ch: () => import('./ch'),
+  ft: () => import('./ft'),
+  en: () => import('./en'),
+}
+
+const loading = new Map<Locale, Promise<void>>()
+
+/** Brings a locale's catalogue into memory; a failed load may be tried again. */
+export function loadLocale(l: Locale): Promise<void> {
+  if (catalogues[l]) return Promise.resolve()
+  let pending = loading.get(l)
+  if (!pending) {
+    pending = loaders[l]().then(
+      (m) => {
+        catalogues[l] = m.default
+        loading.delete(l)
+      },
+      (err: unknown) => {
+        loading.delete(l)
+        console.error(err)
+      },
+    )
+    loading.set(l, pending)
+  }
+  return pending
+}
+
+// The locale most recently asked for: a slower load of an earlier choice does not win.
+let wanted: Locale | undefined
+
+function switchTo(l: Locale): Promise<void> {
+  wanted = l
+  if (catalogues[l]) {
+    locale.value = l
+    return Promise.resolve()
+  }
+  return loadLocale(l).then(() => {
+    if (wanted === l && catalogues[l]) locale.value = l
+  })
+}
 
 const DEFAULT_LOCALE: Locale = 'ch'
 
@@ -30,18 +71,20 @@ export const LOCALE_TAGS: Readonly<Record<Locale, string>> = { ch: 'zh-Hans', ft
 /** The current locale. Set by start-up through `setLocale`; screens only read it. */
 export const locale: Ref<Locale> = ref(DEFAULT_LOCALE)
 
-/** Sets the current locale; anything but a known locale code is ignored. */
-export function setLocale(l: Locale): void {
-  if (isLocale(l)) locale.value = l
+/**
+ * Sets the current locale; anything but a known locale code is ignored. Takes effect at once
+ * when the locale's catalogue is in memory, else once it has loaded (the promise settles then).
+ */
+export function setLocale(l: Locale): Promise<void> {
+  return isLocale(l) ? switchTo(l) : Promise.resolve()
 }
 
 /**
  * The locale the lookup starts with: the stored `language_key` when it holds a locale code,
  * else "ch". A stored value of any other kind (a damaged store) also gives "ch".
  */
-export function initLocale(): void {
-  const stored = getStorage<unknown>(LOCALE_KEY)
-  locale.value = isLocale(stored) ? stored : DEFAULT_LOCALE
+export function initLocale(): Promise<void> {
+  return switchTo(storedLocale(DEFAULT_LOCALE))
 }
 
 /**
@@ -91,7 +134,7 @@ function lenient(table: Table): Table {
 
 /** The current locale's whole catalogue; follows the locale. */
 export const messages: ComputedRef<Catalogue> = computed(
-  () => lenient(catalogues[locale.value] as unknown as Table) as unknown as Catalogue,
+  () => lenient((catalogues[locale.value] ?? {}) as unknown as Table) as unknown as Catalogue,
 )
 
 /** One namespace of the current locale, as a value that follows the locale. */
@@ -99,4 +142,6 @@ export function tree<K extends keyof Catalogue>(ns: K): ComputedRef<Catalogue[K]
   return computed(() => messages.value[ns])
 }
 
-initLocale()
+// The stored locale names the lookup's locale from the start; its catalogue loads when
+// start-up asks for it.
+locale.value = storedLocale(DEFAULT_LOCALE)

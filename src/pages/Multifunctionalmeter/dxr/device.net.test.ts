@@ -143,6 +143,8 @@ describe('the DX-R screen', () => {
       'linked over the cloud',
     )
     expect(s.hotspotInfo.value.class).toBe(2)
+    // the status line's "Connected" waits for a message through the client
+    expect(s.links.value.net.messageStatus).toBe(true)
   })
 
   it('refuses the corrective writes of a view-only record and hides the overlay', async () => {

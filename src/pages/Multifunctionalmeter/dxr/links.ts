@@ -57,6 +57,10 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
       get clientConnected() {
         return net.clientConnected
       },
+      /** A message has arrived from the broker since the client connected (the cloud status line). */
+      get messageStatus() {
+        return net.messageStatus
+      },
       open(record) {
         void netLink.openSocket(net, record, 0)
       },
