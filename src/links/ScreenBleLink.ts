@@ -110,6 +110,12 @@ export interface ScreenBleHooks {
   pre: Record<string, (text: string) => void>
   /** The screen's data is still incomplete: the follow-up sends the command again. */
   incomplete(): boolean
+  /**
+   * The follow-up of a write reported ok, when it fires with the device still
+   * bound; in place of the resend of an incomplete model. `text` is the
+   * command that was written, `resend` writes it again.
+   */
+  followUp?(text: string, resend: () => void): void
   /** A device was bound (`bluetooth`). */
   bound(record: DeviceRecord): void
   /** Notifications are on. */
@@ -869,6 +875,8 @@ export async function writeData(
   const text = row.complete(command ? command : row.defaultCommand, link.rt.hooks.record() ?? link.bluetooth)
   const bytes = encodeCommand(row.type, text)
   if (!bytes) return undefined
+  // With one follow-up pending at most, a new write cancels the last one's.
+  if (row.followUp.onePending) cancelFollowUps(link)
   return send(link, text, bytes)
 }
 
@@ -903,7 +911,9 @@ function armFollowUp(link: ScreenBleLink, text: string, bytes: Uint8Array): void
     if (rt.followUp === id) rt.followUp = undefined
     if (gen !== rt.gen || rt.disposed || !hasDevice(link)) return
     if (Number(rt.hooks.method()) !== 0) return
-    if (rt.hooks.incomplete()) void send(link, text, bytes)
+    const resend = () => void send(link, text, bytes)
+    if (rt.hooks.followUp) rt.hooks.followUp(text, resend)
+    else if (rt.hooks.incomplete()) resend()
   }, f.ms)
   rt.followUps.add(id)
   rt.followUp = id

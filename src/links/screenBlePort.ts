@@ -77,3 +77,19 @@ export function screenBlePort(link: ble.ScreenBleLink, dialogs?: BleDialogRegist
     },
   }
 }
+
+/** What a screen's device list does: a row's tap connects it, Scan scans again, Cancel or a tap beside it closes it. */
+export function scanListActions(link: ble.ScreenBleLink | undefined) {
+  return {
+    pick(row: { deviceId: string; localName?: unknown }): void {
+      if (link)
+        void ble.connect(link, row.deviceId, typeof row.localName === 'string' ? row.localName : undefined)
+    },
+    scan(): void {
+      if (link) void ble.searchBlue(link)
+    },
+    close(): void {
+      if (link) ble.closeSearch(link)
+    },
+  }
+}

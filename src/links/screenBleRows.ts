@@ -124,6 +124,32 @@ export const DXR_ROW: ScreenBleRow = {
   setupTries: 10,
 }
 
+export const NSR_ROW: ScreenBleRow = {
+  ...typeFacts('NS-R'),
+  table: 'nsr',
+  savedMatch: 'last',
+  binding: 'group0',
+  classZero: false,
+  adapterAtLoad: ['open'],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: true, beforeConnect: false },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  networkMethods: false,
+  notifyLoading: true,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  followUp: { ms: 3_000, onePending: true },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: 10,
+}
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
+  'NS-R': NSR_ROW,
 }

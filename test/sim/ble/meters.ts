@@ -6,7 +6,7 @@
 import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
 import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER, type TagItem } from '../frames/tag'
 import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter'
-import { fromAscii } from '../frames/bytes'
+import { ascii, fromAscii } from '../frames/bytes'
 import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
 import type { PeripheralLink } from '@/platform/bluetooth/sim'
 
@@ -292,10 +292,13 @@ export function letterModel(
   const m: Record<string, string[]> =
     type === 'NS-R'
       ? {
-          // A: voltage 0.01 V, current mA, direction, remaining mAh; B: version; C: settings, C[4] full 0.1 Ah
+          // A: voltage 0.01 V, current mA, direction, remaining mAh;
+          // B: model code, -, firmware, unbranded, -, -, key lock; C: settings, C[4] full 0.1 Ah;
+          // D: a group no panel reads
           A: ['1250', '1500', '0', '8000'],
-          B: ['5110', '1'],
-          C: ['0', '0', '0', '0', '100'],
+          B: ['5110', '1', '0105', '0', '0', '0', '0'],
+          C: ['0', '80', '0', '0', '100', '1', '0'],
+          D: ['0'],
         }
       : {
           // A[4] remaining mAh, A[5] full 0.1 Ah, A[6] alarm digits (voltage 12.0 V, battery 20 %),
@@ -326,6 +329,8 @@ export interface LetterMeterOptions extends Partial<PeripheralOptions> {
   zeroCalibration?: boolean
   /** DX-R: B[0] with a model code that is not a DX-R's. */
   wrongModel?: boolean
+  /** NS-R: B[0], the model code (5110, 5100; 6110 is no NS-R). */
+  modelCode?: string
 }
 
 export class LetterMeter extends Peripheral {
@@ -350,6 +355,7 @@ export class LetterMeter extends Peripheral {
     this.model = o.model ?? letterModel(o.type)
     if (o.type === 'DX-R' && o.zeroCalibration && this.model.A) this.model.A[7] = '000000000'
     if (o.type === 'DX-R' && o.wrongModel && this.model.B) this.model.B[0] = WRONG_MODEL_CODE
+    if (o.type === 'NS-R' && o.modelCode !== undefined && this.model.B) this.model.B[0] = o.modelCode
     this.password = o.password ?? Number(DEFAULT_DEVICE_PASSWORD)
     this.bootloader = o.bootloader ?? false
     this.badCheck = o.badCheck ?? false
@@ -363,6 +369,20 @@ export class LetterMeter extends Peripheral {
       password: this.password,
       badCheck: this.badCheck,
     })
+  }
+
+  /**
+   * NS-R: a reply prefix ("ok1" or "ok3" and CR LF) in one notification with
+   * the groups that follow it (none: the prefix alone).
+   */
+  sendPrefixed(prefix: 'ok1' | 'ok3', letters: string[] = []): void {
+    const body = letters.flatMap((l) => Array.from(this.group(l)))
+    this.send([...ascii(prefix + '\r\n'), ...body])
+  }
+
+  /** NS-R: the device asks for the bootloader probe (":upd" and CR LF). */
+  sendUpd(): void {
+    this.send(ascii(':upd\r\n'))
   }
 
   /** Every group, one frame after the other in one stream. */

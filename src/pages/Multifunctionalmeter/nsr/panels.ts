@@ -1,0 +1,22 @@
+// What each panel of the NS-R screen may raise (see the child-event convention of the host).
+import { panelSpec } from '@/shared/deviceScreen'
+
+export const MAIN_PANEL = panelSpec({ inputs: [], flags: ['showMBFree'], requests: [] })
+
+export const SETTING_PANEL = panelSpec({
+  inputs: [],
+  flags: [
+    'showPresetBatteryCapacity',
+    'showMBFree',
+    'showWheeldisplay',
+    'showBrightness',
+    'showScreenbacklighting',
+    'showAutomaticscreenrest',
+    'showAutomaticscreenrestSet',
+    'showLocking',
+    'showRestart',
+    'showRestore',
+    'showAfterSales',
+  ],
+  requests: [],
+})

@@ -1,0 +1,388 @@
+// State and actions of the NS-R screen (no DOM): the status map, the linked
+// record, the dialogs with their inputs, the receive and write rules of the
+// meter, the model check and saving, the low-capacity alarm, the back key
+// and the lifecycle steps.
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { hideLoading, showToast } from '@/platform/ui'
+import * as bleLink from '@/links/ScreenBleLink'
+import {
+  NSRgetValueLowBattery,
+  judgeIosPermissionPush,
+  screenAlarmName,
+  type AlarmFlags,
+} from '@/links/alarms'
+import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
+import { messages } from '@/static/language'
+import { lastBluetoothOfType, removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
+import { saveBleDevice } from '@/shared/devices/screenRules'
+import {
+  createDialogs,
+  dialogStep,
+  runBackChain,
+  screenLinks,
+  type BackStep,
+  type Dialogs,
+  type LoadContext,
+  type ScreenLinks,
+} from '@/shared/deviceScreen'
+import { SETTING_PANEL } from './panels'
+import {
+  FULL_GROUPS,
+  NSR_TYPE,
+  PROBE_COMMAND,
+  RESTART_COMMAND,
+  RESTORE_COMMAND,
+  brightnessAction,
+  choiceCommand,
+  fullCapacityAction,
+  groupCount,
+  readModel,
+  remainingAction,
+  type ChoiceFlag,
+  type EntryAction,
+  type NsrModel,
+} from './model'
+
+export { NSR_TYPE } from './model'
+
+/** The screen's dialogs: fixed ones ignore a tap beside them. */
+export const NSR_DIALOGS = {
+  show: {},
+  showConnected1: { fixed: true },
+  showPresetBatteryCapacity: {},
+  showMBFree: {},
+  showWheeldisplay: {},
+  showBrightness: {},
+  showScreenbacklighting: {},
+  showAutomaticscreenrest: {},
+  showAutomaticscreenrestSet: {},
+  showLocking: {},
+  showRestart: {},
+  showRestore: {},
+  showAfterSales: { fixed: true },
+  showFirmware: { fixed: true },
+  showUpgrade: { fixed: true },
+  showUpgradeCompleted: { fixed: true },
+} as const
+
+export type NsrFlag = keyof typeof NSR_DIALOGS
+
+/** The settings dialogs, the after-sales and the firmware dialogs: the back key's `close`. */
+const CLOSED_BY_BACK: readonly NsrFlag[] = [...SETTING_PANEL.flags, 'showFirmware']
+
+/** Time from a write reported ok to its follow-up. */
+export const FOLLOW_UP_MS = 3_000
+
+export interface NsrUpgradeState {
+  /** The bootloader answered "P". */
+  AR: boolean
+  /** An upgrade transfer is running. */
+  upgrading: boolean
+}
+
+export interface NsrOptions {
+  links?: (screen: NsrScreen) => Partial<ScreenLinks>
+  /** The notification reminder at show. */
+  remind?: () => void
+}
+
+export interface NsrScreen {
+  dataObject: Ref<NsrModel>
+  bluetooth: Ref<DeviceRecord>
+  localName: Ref<string>
+  detail: Ref<DeviceRecord | undefined>
+  currentTab: Ref<number>
+  writeDataValue: Ref<string | undefined>
+  lowBattery: Ref<boolean>
+  upgrade: NsrUpgradeState
+  dialogs: Dialogs<NsrFlag>
+  links: Ref<ScreenLinks>
+  bleLink?: bleLink.ScreenBleLink
+  /** "NS" + ... + "R"; empty until a valid group B arrives. */
+  model: ComputedRef<string>
+  linked: ComputedRef<boolean>
+  /** The header button: search while nothing is linked, else disconnect. */
+  headerAction(): void
+  // ---- the link's hooks ----
+  /** One whole frame of the meter. */
+  decode(frame: RxFrame): void
+  /** A control line or single byte of the meter. */
+  control(c: RxControl): void
+  /** After every notification that carried frames (or a prefix alone). */
+  notified(): void
+  /** The follow-up of a write reported ok. */
+  followUp(text: string): void
+  /** The link's device is bound. */
+  bound(record: DeviceRecord): void
+  /** The link dropped. */
+  dropped(): void
+  // ---- actions ----
+  /** The write entry: a command text, or none for ":*". */
+  writeData(text?: string): void
+  getValueLowBattery(): boolean
+  confirmBrightness(text: string): boolean
+  confirmPresetBatteryCapacity(text: string): boolean
+  confirmMBFree(text: string): boolean
+  choose(flag: ChoiceFlag, on: boolean): void
+  confirmRestart(): void
+  confirmRestore(): void
+  close(): void
+  closeTip(): void
+  backKey(): boolean
+  backSteps: BackStep[]
+  load(ctx: LoadContext): void
+  ready(): void
+  show(): void
+  unload(): void
+}
+
+/** The NS-R screen's state. */
+export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
+  const lan = computed(() => messages.value.nsr.lan)
+  const upgrade = reactive<NsrUpgradeState>({ AR: false, upgrading: false })
+  const dialogs = createDialogs<NsrFlag>(NSR_DIALOGS, {
+    // `close` also resets the upgrade state.
+    reset: () => Object.assign(upgrade, { AR: false, upgrading: false }),
+  })
+  const links = shallowRef<ScreenLinks>(screenLinks())
+  const dataObject = ref<NsrModel>({})
+  const bluetooth = ref<DeviceRecord>({})
+  const localName = ref('')
+  const modelName = ref('')
+  const lowBattery = ref(false)
+  const writeDataValue = ref<string | undefined>()
+  const linked = computed(() => links.value.ble.linked)
+  /** Devices saved by this screen instance (a device is saved once). */
+  const saved = new Set<string>()
+
+  const toast = (text: string) => showToast(text)
+
+  function deviceId(): string {
+    const id = screen.bleLink?.bluetooth.deviceId ?? bluetooth.value.deviceId
+    return typeof id === 'string' ? id : ''
+  }
+
+  // ---- the model check and saving ----
+
+  function checkModel(): void {
+    const reading = readModel(dataObject.value)
+    if (reading.kind === 'none') return
+    if (reading.kind === 'wrong') {
+      modelName.value = ''
+      if (screen.bleLink) void bleLink.closebluetooth(screen.bleLink)
+      removeBluetooth()
+      dialogs.showOneTip(lan.value.WrongMachineModel)
+      return
+    }
+    modelName.value = reading.name
+    const id = deviceId()
+    if (!id || saved.has(id)) return
+    saved.add(id)
+    const link = screen.bleLink
+    const b = link?.bluetooth ?? bluetooth.value
+    saveBleDevice(
+      NSR_TYPE,
+      { deviceId: id, name: b.name as string | undefined, localName: b.localName as string | undefined },
+      {
+        serviceuuid: link?.serviceuuid,
+        characteristicId: link?.characteristicId,
+        characteristicId1: link?.characteristicId1,
+      },
+      { neutral: reading.neutral },
+    )
+  }
+
+  // ---- the alarm ----
+
+  const flags: AlarmFlags = {
+    get lowBattery() {
+      return lowBattery.value
+    },
+    set lowBattery(v) {
+      lowBattery.value = !!v
+    },
+  }
+
+  function getValueLowBattery(): boolean {
+    try {
+      return NSRgetValueLowBattery({
+        model: dataObject.value,
+        flags,
+        record: bluetooth.value,
+        name: screenAlarmName(bluetooth.value, NSR_TYPE),
+        texts: messages.value.nsr.lan as unknown as Record<string, unknown>,
+      })
+    } catch (e) {
+      console.error('alarm check failed', e)
+      return false
+    }
+  }
+
+  // ---- settings dialogs ----
+
+  function run(a: EntryAction): boolean {
+    if (a.kind === 'inputError') {
+      toast(lan.value.InputError)
+      return false
+    }
+    if (a.kind === 'send') screen.writeData(a.command)
+    screen.close()
+    return a.kind === 'send'
+  }
+
+  const backSteps: BackStep[] = [
+    {
+      name: 'close',
+      when: () => CLOSED_BY_BACK.some((f) => dialogs.isOpen(f)),
+      run: () => screen.close(),
+    },
+    dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
+    dialogStep(dialogs, 'showUpgradeCompleted', () => dialogs.hide('showUpgradeCompleted')),
+    {
+      name: 'upgrading',
+      when: () => upgrade.upgrading || dialogs.isOpen('showUpgrade'),
+      run: () => toast(lan.value.returnFirmwareUpdateTips),
+    },
+    dialogStep(dialogs, 'showConnected1', () => {
+      if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
+      else dialogs.hide('showConnected1')
+    }),
+  ]
+  // (the scan list holds no step: an open list does not keep the screen)
+
+  let loadRecord: DeviceRecord | undefined
+  let isHome = false
+
+  const screen: NsrScreen = {
+    dataObject,
+    bluetooth,
+    localName,
+    detail: ref<DeviceRecord | undefined>(),
+    currentTab: ref(0),
+    writeDataValue,
+    lowBattery,
+    upgrade,
+    dialogs,
+    links,
+    model: computed(() => modelName.value),
+    linked,
+    headerAction() {
+      if (links.value.ble.linked) links.value.ble.disconnect()
+      else links.value.ble.openScan()
+    },
+
+    decode(frame) {
+      const before = dataObject.value
+      const r = NSRstrToObj(frame.text, before)
+      if (!r.ok) return
+      dataObject.value = r.model as NsrModel
+      if (r.next.kind === 'poll') screen.writeData(r.next.command)
+      else if (r.next.kind === 'hideLoading') hideLoading()
+      const letter = frame.text[0]
+      if (letter === 'B' && JSON.stringify(before.B) !== JSON.stringify(dataObject.value.B)) checkModel()
+    },
+    control(c) {
+      if (c.kind === 'writeAR') screen.writeData(PROBE_COMMAND)
+      else if (c.kind === 'bootloader') {
+        upgrade.AR = true
+        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
+          toast(lan.value.reconnectAfterUpgrading)
+      }
+      // 'D', 'C' and 'E' belong to the firmware transfer, which keeps its own state.
+    },
+    notified() {
+      getValueLowBattery()
+    },
+    followUp(text) {
+      if (!links.value.ble.linked || text.includes('AD')) return
+      if (text === PROBE_COMMAND) {
+        if (upgrade.AR) return
+        if (!dialogs.isOpen('showFirmware') && groupCount(dataObject.value) >= 2) return
+        // No status and no bootloader after the probe.
+        toast(lan.value.powerOffReconnect)
+        screen.close()
+        dialogs.setLoading(false)
+        hideLoading()
+        return
+      }
+      if (groupCount(dataObject.value) < FULL_GROUPS || (dialogs.isOpen('showFirmware') && !upgrade.AR))
+        screen.writeData(PROBE_COMMAND)
+      else hideLoading()
+    },
+    bound(record) {
+      bluetooth.value = { ...record }
+      localName.value = screen.bleLink?.localName ?? ''
+    },
+    dropped() {
+      bluetooth.value = {}
+      localName.value = ''
+      dataObject.value = {}
+      modelName.value = ''
+      screen.currentTab.value = 0
+      lowBattery.value = false
+      writeDataValue.value = undefined
+      dialogs.setLoading(false)
+    },
+
+    writeData(text) {
+      const link = screen.bleLink
+      if (!link || !bleLink.hasDevice(link)) return
+      const command = text ? text : ':*'
+      writeDataValue.value = command
+      void bleLink.writeData(link, command)
+    },
+    getValueLowBattery,
+    confirmBrightness: (text) => run(brightnessAction(text)),
+    confirmPresetBatteryCapacity: (text) => run(fullCapacityAction(text)),
+    confirmMBFree: (text) => run(remainingAction(dataObject.value, text)),
+    choose(flag, on) {
+      screen.writeData(choiceCommand(flag, on))
+      screen.close()
+    },
+    confirmRestart() {
+      screen.writeData(RESTART_COMMAND)
+      screen.close()
+    },
+    confirmRestore() {
+      screen.writeData(RESTORE_COMMAND)
+      screen.close()
+    },
+    close() {
+      dialogs.close()
+      if (screen.bleLink) bleLink.close(screen.bleLink)
+    },
+    closeTip: () => dialogs.closeTip(),
+    backKey: () => runBackChain(backSteps),
+    backSteps,
+    load(ctx) {
+      links.value.ble.start()
+      screen.detail.value = ctx.record
+      loadRecord = ctx.record
+      isHome = ctx.isHome
+    },
+    ready() {
+      const detail = loadRecord
+      if (detail && typeof detail.deviceId === 'string' && detail.deviceId !== '')
+        links.value.ble.connectAtLoad(detail)
+      else if (isHome) {
+        const last = lastBluetoothOfType(NSR_TYPE)
+        if (last && typeof last.deviceId === 'string' && last.deviceId !== '')
+          links.value.ble.connectAtLoad(last)
+      }
+      hideLoading()
+    },
+    show() {
+      opts.remind?.()
+    },
+    unload() {
+      links.value.ble.unload?.()
+    },
+  }
+  links.value = screenLinks(opts.links?.(screen))
+  return screen
+}
+
+/** The notification reminder of the NS-R screen, in its own table's words. */
+export function remindNotifications(): Promise<void> {
+  return judgeIosPermissionPush({ deviceScreen: true, text: messages.value.nsr.lan.openAPPNotifyPermission })
+}
