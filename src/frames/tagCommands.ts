@@ -12,6 +12,7 @@
 import { BOOTLOADER_PROBE } from './deviceTypes'
 import { TRANSFER_START } from './commands'
 import { TAG_MODEL_PAYLOAD, TAG_PASSWORD_PAYLOAD, TAG_QUERY_PAYLOAD, timeSetPayload } from './tagFrame'
+import { addZero } from '@/shared/digits'
 
 /** A whole number as the dialogs hand it over: digits, a safe integer or a bigint, never below 0. */
 export type WholeValue = string | number | bigint
@@ -27,8 +28,7 @@ export function wholeDigits(v: WholeValue): string | undefined {
 /** The value digits of a command: one "0" in front of an odd count. */
 export function tagValue(v: WholeValue): string | undefined {
   const d = wholeDigits(v)
-  if (d === undefined) return undefined
-  return d.length % 2 === 1 ? '0' + d : d
+  return d === undefined ? undefined : addZero(d)
 }
 
 function readSet(read: string, tag: string, v: WholeValue): string | undefined {
