@@ -3,7 +3,9 @@ import ExcelJS from 'exceljs'
 import { isScreenKeptOn } from '@/platform/wakelock'
 import { memoryFolder } from '@/platform/savefile'
 import { showToast } from '@/platform/ui'
-import { exportCurve, runTrans, type TransTexts } from './trans'
+import { mount } from '@vue/test-utils'
+import { copySavedPath, exportCurve, exportCustomDownload, runTrans, type TransTexts } from './trans'
+import SavedFileDialog from './SavedFileDialog.vue'
 import { writeWorkbookInWorker, type SheetReply, type SheetWorker } from './sheetClient'
 import { workbookBlob } from './writer'
 import type { QtrSheetRecord } from './qtrSheet'
@@ -167,5 +169,82 @@ describe('worker client', () => {
     await writeWorkbookInWorker({ name: 'S' }, source, { start })
     await writeWorkbookInWorker({ name: 'S' }, source, { start, move: true })
     expect(seen).toEqual([[], [values.buffer]])
+  })
+})
+
+describe('custom-download export of the screen', () => {
+  const hooksLog = () => {
+    const log: unknown[][] = []
+    return {
+      log,
+      hooks: {
+        clearStart: () => log.push(['clearStart']),
+        setProgress: (p: number) => log.push(['progress', p]),
+        closeAll: () => log.push(['closeAll']),
+        showSaved: (path: string) => log.push(['saved', path]),
+      },
+    }
+  }
+
+  it('clears the flag, releases the screen and opens the saved-file dialog a second later', async () => {
+    const { log, hooks } = hooksLog()
+    const path = await exportCustomDownload(RECORDS, EN, hooks, {
+      write: inProcess,
+      save: memoryFolder().save,
+      now: () => NOW,
+    })
+    expect(log).toEqual([['clearStart'], ['progress', 100]])
+    expect(isScreenKeptOn()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(log.slice(2)).toEqual([['closeAll'], ['saved', path]])
+  })
+
+  it('on a refused file clears the flag and closes everything at once', async () => {
+    const { log, hooks } = hooksLog()
+    await exportCustomDownload(RECORDS, EN, hooks, {
+      write: inProcess,
+      save: () => Promise.reject(new Error('x')),
+      now: () => NOW,
+    })
+    expect(log).toEqual([['clearStart'], ['closeAll']])
+    expect(showToast).toHaveBeenCalledWith(EN.Failedfile, 2000, 'middle')
+  })
+})
+
+describe('saved-file dialog', () => {
+  it('shows the path and raises copy, open and outside', async () => {
+    const w = mount(SavedFileDialog, {
+      props: {
+        show: true,
+        path: 'a:b.xlsx',
+        texts: {
+          Tips: 'Notice',
+          Thefilehasbeensavedto: 'File has been saved to',
+          copy: 'Copy',
+          OpenFile: 'Open File',
+        },
+      },
+      attachTo: document.body,
+    })
+    await w.vm.$nextTick()
+    const dialog = document.body.querySelector('[data-dialog="saved-file"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('Notice')
+    expect(dialog.querySelector('[data-testid="saved-file-path"]')!.textContent).toBe(
+      'File has been saved to:a:b.xlsx',
+    )
+    ;(dialog.querySelector('[data-testid="saved-file-copy"]') as HTMLButtonElement).click()
+    ;(dialog.querySelector('[data-testid="saved-file-open"]') as HTMLButtonElement).click()
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['copy', 'open']))
+    w.unmount()
+  })
+
+  it.each([
+    ['works', () => Promise.resolve(), 1],
+    ['fails', () => Promise.reject(new Error('denied')), 0],
+  ])('Copy when the clipboard %s: message only on success, dialogs closed', async (_, writeText, toasts) => {
+    const close = vi.fn()
+    await copySavedPath('f.xlsx', { ReplicatingSuccess: 'Copy Successful' }, writeText, close)
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [['Copy Successful']] : [])
+    expect(close).toHaveBeenCalledOnce()
   })
 })

@@ -3,7 +3,7 @@
 // the bytes are written. Any failure says so in the middle of the screen and
 // reaches the owner, so it can close its overlay and release the screen.
 import { showToast } from '@/platform/ui'
-import { saveDocument } from '@/platform/savefile'
+import { openSavedDocument, saveDocument } from '@/platform/savefile'
 import { exportFileName } from '@/platform/fileName'
 import { keepScreenOn } from '@/platform/wakelock'
 import { qtrColumns, qtrSheetSpec, type QtrSheetRecord, type QtrSheetTexts } from './qtrSheet'
@@ -114,6 +114,90 @@ export function exportCurve(
       failed() {
         void keepScreenOn(false)
         emit('update:showLoading', false)
+      },
+    },
+    deps,
+  )
+}
+
+/** The texts the saved-file dialog's answers use. */
+export interface SavedFileAnswerTexts {
+  ReplicatingSuccess: string
+}
+
+/**
+ * Copy of the saved-file dialog: the path to the clipboard, "Copy
+ * Successful" at the top when that worked (a failure says nothing), then
+ * every dialog of the screen closes.
+ */
+export async function copySavedPath(
+  path: string,
+  texts: SavedFileAnswerTexts,
+  writeText: (text: string) => Promise<void>,
+  closeDialogs: () => void,
+): Promise<void> {
+  try {
+    await writeText(path)
+    showToast(texts.ReplicatingSuccess)
+  } catch {
+    // no message on a clipboard failure
+  }
+  closeDialogs()
+}
+
+/** Open File of the saved-file dialog: the file to the viewer; every dialog closes. */
+export async function openSavedPath(path: string, closeDialogs: () => void): Promise<void> {
+  closeDialogs()
+  try {
+    await openSavedDocument(path)
+  } catch {
+    // the share sheet dismissed or no viewer: nothing to say
+  }
+}
+
+/** What the QT-R screen does around its custom-download export. */
+export interface ScreenExportHooks {
+  /** Clears the start flag `customDowloadDataTrue`. */
+  clearStart(): void
+  setProgress(percent: number): void
+  /** Overlay off and every dialog of the screen closed. */
+  closeAll(): void
+  /** Opens the saved-file dialog with the path. */
+  showSaved(path: string): void
+}
+
+export const SCREEN_SAVED_DELAY_MS = 1000
+
+/**
+ * The QT-R screen's export of a custom download, run when its start flag
+ * turns true. On success: flag cleared, progress 100, screen released, then
+ * after a second the overlay and dialogs close and the saved-file dialog
+ * opens. On failure the flag is cleared, the screen released and everything
+ * closed at once, so the next custom export can start.
+ */
+export function exportCustomDownload(
+  records: readonly QtrSheetRecord[],
+  texts: TransTexts,
+  hooks: ScreenExportHooks,
+  deps: Partial<TransDeps> = {},
+): Promise<string | undefined> {
+  return runTrans(
+    records,
+    texts,
+    {
+      wriceSuccess(e) {
+        hooks.clearStart()
+        hooks.setProgress(100)
+        void keepScreenOn(false)
+        setTimeout(() => {
+          hooks.closeAll()
+          hooks.showSaved(e.target.fileName)
+        }, SCREEN_SAVED_DELAY_MS)
+      },
+      failed() {
+        hooks.clearStart()
+        void keepScreenOn(false)
+        hooks.closeAll()
       },
     },
     deps,
