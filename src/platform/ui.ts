@@ -25,14 +25,14 @@ const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': 
 let loadingOpen = false
 let loadingOwner: string | undefined
 
-/** Short message at the top of the screen, without an icon. */
-export function showToast(text: string, duration = 2000): void {
+/** Short message at the top (or in the middle) of the screen, without an icon. */
+export function showToast(text: string, duration = 2000, position: 'top' | 'middle' = 'top'): void {
   if (!text) return
   loadingOpen = false
   loadingOwner = undefined
   vantToast({
     message: text,
-    position: 'top',
+    position,
     duration,
     className: 'vh-toast',
     forbidClick: false,
