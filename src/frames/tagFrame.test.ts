@@ -145,20 +145,17 @@ describe('VZstrToObj on models decoded before', () => {
   const body = fc.array(fc.tuple(tag, value), { minLength: 1, maxLength: 4 })
   it('any earlier model gives what its copy gives', () =>
     fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.nat(), body), { minLength: 1, maxLength: 12 }),
-        (steps) => {
-          const models: TagModel[] = [{}]
-          for (const [pick, fields] of steps) {
-            const from = models[pick % models.length]
-            const f = frame(fields)
-            const want = VZstrToObj(f, { ...from }).model
-            const got = VZstrToObj(f, from).model
-            expect(got).toEqual(want)
-            models.push(got)
-          }
-        },
-      ),
+      fc.property(fc.array(fc.tuple(fc.nat(), body), { minLength: 1, maxLength: 12 }), (steps) => {
+        const models: TagModel[] = [{}]
+        for (const [pick, fields] of steps) {
+          const from = models[pick % models.length]
+          const f = frame(fields)
+          const want = VZstrToObj(f, { ...from }).model
+          const got = VZstrToObj(f, from).model
+          expect(got).toEqual(want)
+          models.push(got)
+        }
+      }),
     ))
 })
 
