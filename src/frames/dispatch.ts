@@ -79,11 +79,11 @@ function singleByteReply(type: string, n: string, upgrade: boolean): RxControl |
   return undefined
 }
 
-// ---- reassembly on the bytes themselves ----
+// ---- reassembly of the text families ----
 //
-// The buffers hold the notifications' bytes as text, one character per byte
-// (character codes 0 to 255). A search there is a search at byte boundaries
-// of the hex text, without turning every frame into hex and back.
+// The text buffer holds the notifications' bytes as text, one character per
+// byte (character codes 0 to 255). A search there is a search at byte
+// boundaries of the hex text, without turning every frame into hex and back.
 
 class RawFrame implements RxFrame {
   constructor(
