@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { byteFields, readAllPayload, TVX7300checkEnd, TVX7300strToObj, type ByteModel } from './byteFrame'
 import { strAddSpace } from './hex'
@@ -53,4 +54,33 @@ describe('ByteFrame', () => {
       b7: { value: '0001' },
     })
   })
+})
+
+describe('TVX7300strToObj on models decoded before', () => {
+  // The decoder remembers the bytes of the models it made; a model handed in
+  // again after a newer one was made from it must decode as a fresh copy of
+  // it does. Value, modifier and code bytes from a small set, so that fields
+  // repeat and modifiers stand twice.
+  const body = fc.array(fc.constantFrom(0x12, 0x34, 0x00, 0x0a, 0x1a, 0x2b, 0xc2, 0xc3, 0xd1), {
+    minLength: 1,
+    maxLength: 10,
+  })
+  const frameOf = (b: number[]) => {
+    const sum = b.reduce((a, x) => a + x, 0xab) % 100
+    return Uint8Array.from([0xab, ...b, ((sum / 10) << 4) | (sum % 10), 0xae])
+  }
+  it('any earlier model gives what its copy gives', () =>
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(), body), { minLength: 1, maxLength: 12 }), (steps) => {
+        const models: ByteModel[] = [{}]
+        for (const [pick, b] of steps) {
+          const from = models[pick % models.length]
+          const f = frameOf(b)
+          const want = TVX7300strToObj(f, structuredClone(from)).model
+          const got = TVX7300strToObj(f, from).model
+          expect(got).toEqual(want)
+          models.push(got)
+        }
+      }),
+    ))
 })

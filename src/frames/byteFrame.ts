@@ -115,6 +115,38 @@ function isFieldOf(cur: unknown, bytes: Uint8Array, from: number, to: number): b
 const taken = new Uint32Array(256)
 let mark = 0
 
+// The bytes each field of the last models made here was read from, by code,
+// so that a frame is compared with its model byte by byte. Sound only
+// because a model is never changed once made; a model from elsewhere is
+// compared field by field.
+type FieldBytes = Array<Uint8Array | undefined>
+const SHADOWS = 8
+const shadowModels: Array<object | undefined> = new Array<object | undefined>(SHADOWS).fill(undefined)
+const shadowBytes: Array<FieldBytes | undefined> = new Array<FieldBytes | undefined>(SHADOWS).fill(undefined)
+let nextShadow = 0
+
+function shadowOf(model: object): number {
+  for (let i = 0; i < SHADOWS; i++) if (shadowModels[i] === model) return i
+  return -1
+}
+
+/** Keeps the field bytes of a model just made, in the slot of the model it was made from when there is one. */
+function rememberBytes(from: object, model: object, fieldBytes: FieldBytes): void {
+  let at = shadowOf(from)
+  if (at < 0) {
+    at = nextShadow
+    nextShadow = (nextShadow + 1) % SHADOWS
+  }
+  shadowModels[at] = model
+  shadowBytes[at] = fieldBytes
+}
+
+function sameBytes(a: Uint8Array | undefined, bytes: Uint8Array, from: number, to: number): boolean {
+  if (!a || a.length !== to - from) return false
+  for (let k = 0; k < a.length; k++) if (a[k] !== bytes[from + k]) return false
+  return true
+}
+
 /**
  * `model` with the fields of the bytes from `from` up to `to` (a frame's
  * payload) set, as merging `byteFieldsOf`'s record gives it; `model` itself
@@ -127,6 +159,10 @@ function mergeByteFields(model: ByteModel, bytes: Uint8Array, from: number, to: 
     taken.fill(0)
     mark = 1
   }
+  const at = shadowOf(model)
+  // The field bytes move on to the new model, changed in place: the old
+  // model loses its slot and is compared field by field should it come back.
+  const fieldBytes: FieldBytes = at >= 0 ? (shadowBytes[at] as FieldBytes) : new Array<undefined>(256)
   let out: ByteModel | undefined
   let added = 0
   let i = to - 1
@@ -140,18 +176,25 @@ function mergeByteFields(model: ByteModel, bytes: Uint8Array, from: number, to: 
     while (j >= from && !isCode(bytes[j])) j--
     if (taken[code] !== mark) {
       taken[code] = mark
-      const key = hexOfByte(code)
-      const own = hasOwn.call(model, key)
-      if (!own || !isFieldOf(model[key], bytes, j + 1, i)) {
-        out ??= { ...model }
-        if (!own) added++
-        // a code's key is two hex digits: a plain assignment is safe
-        out[key] = byteFieldOf(bytes, j + 1, i)
+      if (!sameBytes(fieldBytes[code], bytes, j + 1, i)) {
+        const key = hexOfByte(code)
+        const own = hasOwn.call(model, key)
+        if (!own || !isFieldOf(model[key], bytes, j + 1, i)) {
+          out ??= { ...model }
+          if (!own) added++
+          // a code's key is two hex digits: a plain assignment is safe
+          out[key] = byteFieldOf(bytes, j + 1, i)
+        }
+        fieldBytes[code] = bytes.slice(j + 1, i)
       }
     }
     i = j
   }
-  if (!out) return model
+  if (!out) {
+    rememberBytes(model, model, fieldBytes)
+    return model
+  }
+  rememberBytes(model, out, fieldBytes)
   rememberKeyCount(model, out, keyCount(model) + added)
   return out
 }

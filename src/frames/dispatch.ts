@@ -3,7 +3,7 @@
 // keeps the buffers between notifications, says which frames it leaves alone
 // (a screen's own rule) and runs the decoders on the frames handed back.
 
-import { hexToString, strAddSpace, stringToHex } from './hex'
+import { buf2hex, hexOfRange, hexToString, strAddSpace, stringToHex } from './hex'
 import { DEVICE_TYPE_ROWS, deviceTypeRow, type DecoderName, type FrameFamily } from './deviceTypes'
 
 /** One frame to decode: the decoder to call and the text form it takes. */
@@ -29,11 +29,25 @@ export type RxControl =
   /** A reply or control line that ends here. */
   | { kind: 'ignored' }
 
-/** Reassembly buffers of one registration (the bytes as characters); keep them between notifications. */
+/**
+ * The bytes of a ByteFrame or TagFrame frame not ended yet, as the
+ * notifications brought them: each piece keeps the ones before it, so a
+ * frame growing over several notifications is joined once, when it ends.
+ */
+export interface PendingBytes {
+  /** Bytes pending in all. */
+  readonly length: number
+  /** The first pending byte. */
+  readonly first: number
+  readonly before: PendingBytes | undefined
+  readonly piece: Uint8Array
+}
+
+/** Reassembly buffers of one registration; keep them between notifications. */
 export interface RxBuffers {
-  /** ByteFrame and TagFrame links. */
-  bytes: string
-  /** Links whose frames begin with ":". */
+  /** ByteFrame and TagFrame links; the empty text while nothing is pending. */
+  bytes: PendingBytes | ''
+  /** Links whose frames begin with ":" (the bytes as characters). */
   text: string
 }
 
@@ -65,11 +79,11 @@ function singleByteReply(type: string, n: string, upgrade: boolean): RxControl |
   return undefined
 }
 
-// ---- reassembly on the bytes themselves ----
+// ---- reassembly of the text families ----
 //
-// The buffers hold the notifications' bytes as text, one character per byte
-// (character codes 0 to 255). A search there is a search at byte boundaries
-// of the hex text, without turning every frame into hex and back.
+// The text buffer holds the notifications' bytes as text, one character per
+// byte (character codes 0 to 255). A search there is a search at byte
+// boundaries of the hex text, without turning every frame into hex and back.
 
 class RawFrame implements RxFrame {
   constructor(
@@ -97,6 +111,29 @@ class RawFrame implements RxFrame {
     const out = new Uint8Array(this.raw.length)
     for (let i = 0; i < out.length; i++) out[i] = this.raw.charCodeAt(i)
     return out
+  }
+}
+
+/** A frame of the byte families, reassembled on its bytes. */
+class ByteRxFrame implements RxFrame {
+  private rawText: string | undefined
+  constructor(
+    readonly decoder: DecoderName,
+    private readonly data: Uint8Array,
+  ) {}
+  get hex(): string {
+    return buf2hex(this.data)
+  }
+  get text(): string {
+    return strAddSpace(this.hex)
+  }
+  /** The frame's bytes as characters. */
+  get raw(): string {
+    return (this.rawText ??= bytesToText(this.data))
+  }
+  /** The frame's bytes. */
+  bytes(): Uint8Array {
+    return this.data
   }
 }
 
@@ -205,12 +242,125 @@ function reassembleRaw(
   return { buffer: b, pieces: [], single: false }
 }
 
+// ---- reassembly of the byte families on their bytes ----
+//
+// The same rules as `reassembleRaw` with the families' one-byte end markers,
+// on the notifications' bytes: no text is made of a frame that is decoded
+// from its bytes.
+
+interface ByteMarkers {
+  /** Start bytes (one or two). */
+  readonly start: number
+  readonly start2: number
+  readonly end: number
+  readonly splitEmpties: boolean
+}
+
+const BYTE_MARKERS: Readonly<Partial<Record<FrameFamily, ByteMarkers>>> = {
+  ByteFrame: { start: 0xab, start2: 0xab, end: 0xae, splitEmpties: false },
+  TagFrame: { start: 0xbb, start2: 0xaa, end: 0xee, splitEmpties: true },
+}
+
+function toU8(data: Exclude<RxData, string>): Uint8Array {
+  if (data instanceof Uint8Array) return data
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  return Uint8Array.from(data)
+}
+
+function textToU8(t: string): Uint8Array {
+  const out = new Uint8Array(t.length)
+  for (let i = 0; i < t.length; i++) out[i] = t.charCodeAt(i)
+  return out
+}
+
+const isStart = (m: ByteMarkers, b: number) => b === m.start || b === m.start2
+
+function holdsStart(m: ByteMarkers, t: Uint8Array): boolean {
+  for (let i = 0; i < t.length; i++) if (isStart(m, t[i])) return true
+  return false
+}
+
+function countEndBytes(t: Uint8Array, end: number): number {
+  let n = 0
+  for (let i = 0; i < t.length; i++) if (t[i] === end) n++
+  return n
+}
+
+/** The pieces of `t` up to and with each end byte; a tail without one is dropped. */
+function splitEndBytes(t: Uint8Array, end: number): Uint8Array[] {
+  const pieces: Uint8Array[] = []
+  let start = 0
+  for (let i = 0; i < t.length; i++) {
+    if (t[i] !== end) continue
+    pieces.push(t.subarray(start, i + 1))
+    start = i + 1
+  }
+  return pieces
+}
+
+function joinPending(p: PendingBytes, t: Uint8Array): Uint8Array {
+  const out = new Uint8Array(p.length + t.length)
+  out.set(t, p.length)
+  for (let q: PendingBytes | undefined = p, at = p.length; q; q = q.before) {
+    at -= q.piece.length
+    out.set(q.piece, at)
+  }
+  return out
+}
+
+function reassembleBytes(
+  m: ByteMarkers,
+  buffer: PendingBytes | '',
+  t: Uint8Array,
+  maxPending: number,
+): { buffer: PendingBytes | ''; pieces: Uint8Array[]; single: boolean; dropped?: boolean } {
+  const n = t.length
+  const begins = n > 0 && isStart(m, t[0])
+  if (begins && t[n - 1] === m.end) {
+    // the caller's bytes are not kept: a whole notification is copied
+    const own = t.slice()
+    if (countEndBytes(own, m.end) === 1) return { buffer, pieces: [own], single: true }
+    return { buffer: m.splitEmpties ? '' : buffer, pieces: splitEndBytes(own, m.end), single: false }
+  }
+  const bufferBegins = buffer !== '' && isStart(m, buffer.first)
+  let before: PendingBytes | undefined
+  if (begins) before = undefined
+  else if (bufferBegins || holdsStart(m, t)) before = buffer === '' ? undefined : buffer
+  else return { buffer, pieces: [], single: false }
+  const length = (before?.length ?? 0) + n
+  const ends = n > 0 ? t[n - 1] === m.end : before !== undefined && lastByte(before) === m.end
+  if ((begins || bufferBegins) && ends) {
+    const b = before ? joinPending(before, t) : t.slice()
+    return {
+      buffer: '',
+      pieces: countEndBytes(b, m.end) === 1 ? [b] : splitEndBytes(b, m.end),
+      single: false,
+    }
+  }
+  if (length > maxPending) return { buffer: '', pieces: [], single: false, dropped: true }
+  if (n === 0) return { buffer: before ?? '', pieces: [], single: false }
+  // the caller's bytes are not kept: the piece is copied
+  const first = before ? before.first : t[0]
+  return { buffer: { length, first, before, piece: t.slice() }, pieces: [], single: false }
+}
+
+function lastByte(p: PendingBytes): number {
+  for (let q: PendingBytes | undefined = p; q; q = q.before) {
+    if (q.piece.length > 0) return q.piece[q.piece.length - 1]
+  }
+  return -1
+}
+
 /**
  * A screen's rule for the frames it leaves alone: `raw` holds the frame's
  * bytes as characters (codes 0 to 255), `single` says the frame arrived as
  * one whole notification. True drops the frame.
  */
 export type FrameFilter = (raw: string, single: boolean) => boolean
+
+/** A `FrameFilter` on the frame's bytes. */
+export type ByteFrameFilter = (bytes: Uint8Array, single: boolean) => boolean
 
 /** Where a screen sends one whole frame: its status decoder, the history decoders, or nowhere. */
 export type FrameRoute = 'status' | 'history' | 'index' | 'drop'
@@ -223,6 +373,8 @@ export type FrameRoute = 'status' | 'history' | 'index' | 'drop'
  */
 export interface RxProfile {
   readonly leaveAlone?: FrameFilter
+  /** `leaveAlone` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
+  readonly leaveAloneBytes?: ByteFrameFilter
   readonly route?: (raw: string, single: boolean) => FrameRoute
   readonly upgradeReplies?: boolean
 }
@@ -233,7 +385,7 @@ const INDEX_DECODER: DecoderName = 'historyTimeStrToObj'
 /** What the read path needs of a device type, looked up once per notification. */
 interface TypeRx {
   readonly family: FrameFamily
-  readonly byBytes: boolean
+  readonly byBytes: ByteMarkers | undefined
   readonly markers: RawMarkers
   readonly decoder: DecoderName
 }
@@ -246,7 +398,7 @@ const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
             row.type,
             {
               family: row.family,
-              byBytes: row.family === 'ByteFrame' || row.family === 'TagFrame',
+              byBytes: BYTE_MARKERS[row.family],
               markers: RAW_MARKERS[row.family],
               decoder: row.decoder,
             },
@@ -275,6 +427,7 @@ export function rxNotification(
   const out: RxResult = { buffers, frames: [], followUp: false, dropped: false }
   const rx = TYPE_RX.get(type)
   if (!rx) return { ...out, control: { kind: 'ignored' } }
+  if (rx.byBytes) return rxBytes(type, rx, rx.byBytes, out, buffers, data, p, maxPending)
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
   if (type === 'NS-R') {
     if (t.includes('ok1\r\n') || t.includes('ok3\r\n')) t = t.slice(5)
@@ -287,16 +440,10 @@ export function rxNotification(
     return { ...out, control: { kind: 'ignored' } }
   out.followUp = true
 
-  const { byBytes, decoder } = rx
-  const r = reassembleRaw(
-    rx.markers,
-    byBytes ? buffers.bytes : buffers.text,
-    t,
-    Math.max(maxPending, MAX_PENDING_FRAME),
-  )
+  const decoder = rx.decoder
+  const r = reassembleRaw(rx.markers, buffers.text, t, Math.max(maxPending, MAX_PENDING_FRAME))
   if (r.dropped) out.dropped = true
-  if (byBytes && r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
-  else if (!byBytes && r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
+  if (r.buffer !== buffers.text) out.buffers = { bytes: buffers.bytes, text: r.buffer }
   const leaveAlone = p?.leaveAlone
   const route = p?.route
   for (const raw of r.pieces) {
@@ -322,7 +469,55 @@ export function rxNotification(
   return out
 }
 
+/** `rxNotification` past the type lookup, for the ByteFrame and TagFrame links. */
+function rxBytes(
+  type: string,
+  rx: TypeRx,
+  m: ByteMarkers,
+  out: RxResult,
+  buffers: RxBuffers,
+  data: RxData,
+  p: RxProfile | undefined,
+  maxPending: number,
+): RxResult {
+  const t = typeof data === 'string' ? textToU8(hexToString(data)) : toU8(data)
+  const reply =
+    t.length <= 2 ? singleByteReply(type, hexOfRange(t, 0, t.length), !!p?.upgradeReplies) : undefined
+  if (reply) return { ...out, control: reply }
+  out.followUp = true
+  const r = reassembleBytes(m, buffers.bytes, t, Math.max(maxPending, MAX_PENDING_FRAME))
+  if (r.dropped) out.dropped = true
+  if (r.buffer !== buffers.bytes) out.buffers = { bytes: r.buffer, text: buffers.text }
+  const decoder = rx.decoder
+  const leaveAloneBytes = p?.leaveAloneBytes
+  const leaveAlone = leaveAloneBytes ? undefined : p?.leaveAlone
+  const route = p?.route
+  for (const bytes of r.pieces) {
+    if (leaveAloneBytes?.(bytes, r.single)) continue
+    const frame = new ByteRxFrame(decoder, bytes)
+    if (leaveAlone?.(frame.raw, r.single)) continue
+    if (!route) {
+      out.frames.push(frame)
+      continue
+    }
+    switch (route(frame.raw, r.single)) {
+      case 'status':
+        out.frames.push(frame)
+        break
+      case 'history':
+        out.frames.push(new ByteRxFrame(HISTORY_DECODER, bytes))
+        break
+      case 'index':
+        ;(out.index ??= []).push(new ByteRxFrame(INDEX_DECODER, bytes))
+        break
+      default:
+        break
+    }
+  }
+  return out
+}
+
 /** The frame's bytes when the dispatch made it (saves parsing its text again). */
 export function rawBytes(frame: RxFrame): Uint8Array | undefined {
-  return frame instanceof RawFrame ? frame.bytes() : undefined
+  return frame instanceof RawFrame || frame instanceof ByteRxFrame ? frame.bytes() : undefined
 }

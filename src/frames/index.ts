@@ -11,7 +11,9 @@
  *      notification (bytes, or its hex text), handles the single-byte
  *      bootloader replies and control lines (`control`), reassembles frames
  *      at byte boundaries and drops the frames the caller's `leaveAlone`
- *      rule names (the home screen's rule is its own). Keep `buffers` (start
+ *      rule names (or `leaveAloneBytes`, the same rule on the bytes of a
+ *      ByteFrame or TagFrame frame; the home screen's rule is its own). The
+ *      byte families reassemble on the bytes themselves. Keep `buffers` (start
  *      with `emptyBuffers()`) between notifications of one registration. Run
  *      the type's follow-up when `followUp` is set.
  *   2. Each `frames[i]` names its decoder and carries the frame's `hex` and

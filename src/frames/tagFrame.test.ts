@@ -136,6 +136,29 @@ describe('VZstrToObj', () => {
   })
 })
 
+describe('VZstrToObj on models decoded before', () => {
+  // The decoder remembers the field values of the models it made; a model
+  // handed in again after a newer one was made from it must decode as a
+  // fresh copy of it does.
+  const tag = fc.constantFrom('c0', 'c1', 'd0', 'd1', 'e2', 'f3')
+  const value = fc.constantFrom('12', '1234', '00', '')
+  const body = fc.array(fc.tuple(tag, value), { minLength: 1, maxLength: 4 })
+  it('any earlier model gives what its copy gives', () =>
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(), body), { minLength: 1, maxLength: 12 }), (steps) => {
+        const models: TagModel[] = [{}]
+        for (const [pick, fields] of steps) {
+          const from = models[pick % models.length]
+          const f = frame(fields)
+          const want = VZstrToObj(f, { ...from }).model
+          const got = VZstrToObj(f, from).model
+          expect(got).toEqual(want)
+          models.push(got)
+        }
+      }),
+    ))
+})
+
 describe('QTRstrToObj and the device password', () => {
   type Case = {
     name: string

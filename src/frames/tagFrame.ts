@@ -119,8 +119,15 @@ const shadowModels: Array<object | undefined> = new Array<object | undefined>(SH
 const shadowValues: Array<TagValues | undefined> = new Array<TagValues | undefined>(SHADOWS).fill(undefined)
 let nextShadow = 0
 
+/** The slot of `model`'s values, or -1. */
+function shadowOf(model: object): number {
+  for (let i = 0; i < SHADOWS; i++) if (shadowModels[i] === model) return i
+  return -1
+}
+
 function valuesOf(model: TagModel): TagValues {
-  for (let i = 0; i < SHADOWS; i++) if (shadowModels[i] === model) return shadowValues[i] as TagValues
+  const at = shadowOf(model)
+  if (at >= 0) return shadowValues[at] as TagValues
   const values: TagValues = new Array<unknown>(256).fill(ABSENT)
   for (const k of Object.keys(model)) {
     const tag = k.length === 2 ? parseInt(k, 16) : -1
@@ -131,7 +138,7 @@ function valuesOf(model: TagModel): TagValues {
 
 /** Keeps the values of a model just made, in the slot of the model it was made from when there is one. */
 function rememberValues(from: object, model: object, values: TagValues): void {
-  let at = shadowModels.indexOf(from)
+  let at = shadowOf(from)
   if (at < 0) {
     at = nextShadow
     nextShadow = (nextShadow + 1) % SHADOWS
@@ -170,7 +177,9 @@ function mergeTags(model: TagModel, bytes: Uint8Array, from: number, to: number)
       const cur = values[tag]
       if (typeof cur !== 'string' || !isHexOf(cur, bytes, j + 1, i)) {
         out ??= { ...model }
-        outValues ??= values.slice()
+        // The values move on to the new model, changed in place: the old
+        // model loses its slot and is read afresh should it come back.
+        outValues ??= values
         if (cur === ABSENT) added++
         const v = hexOfRange(bytes, j + 1, i)
         // a tag's key is two hex digits: a plain assignment is safe

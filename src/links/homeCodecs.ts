@@ -19,11 +19,13 @@ import {
   rxNotification,
   timeSetPayload,
   type DecoderName,
+  type ByteFrameFilter,
   type FrameFilter,
   type LetterModel,
   type Next,
   type RxBuffers,
   type RxFrame,
+  type RxProfile,
   type RxResult,
   type TagModel,
 } from '@/frames'
@@ -63,31 +65,37 @@ export function commandBytes(
 
 const QEL07_SKIPPED = new Set(QEL07_SKIPPED_GROUPS.map((d) => d.charCodeAt(0)))
 
+/** True when the bytes from `from` up to `to` hold `b`. */
+function holdsByte(bytes: Uint8Array, b: number, from = 0, to = bytes.length): boolean {
+  for (let i = from; i < to; i++) if (bytes[i] === b) return true
+  return false
+}
+
 /** TVX7300: waveform frames (the byte a2 between the first and the last byte). */
-const tvxWaveform: FrameFilter = (raw) => raw.slice(1, -1).includes('\xa2')
+const tvxWaveform: ByteFrameFilter = (bytes) => holdsByte(bytes, 0xa2, 1, bytes.length - 1)
 /**
  * QT-R: a frame that starts with aa (history answers, with or without
  * records), a whole notification without the byte bb, or a history (a0) or
  * time-index (f4) frame.
  */
-const qtrLeft: FrameFilter = (raw, single) =>
-  raw.charCodeAt(0) === 0xaa ||
-  (single ? !raw.includes('\xbb') : raw.includes('\xa0') || raw.includes('\xf4'))
+const qtrLeft: ByteFrameFilter = (bytes, single) =>
+  bytes[0] === 0xaa || (single ? !holdsByte(bytes, 0xbb) : holdsByte(bytes, 0xa0) || holdsByte(bytes, 0xf4))
 /** VZ and YB: a whole notification without the byte bb, or a history (a0) frame. */
-const vzLeft: FrameFilter = (raw, single) => (single ? !raw.includes('\xbb') : raw.includes('\xa0'))
+const vzLeft: ByteFrameFilter = (bytes, single) => (single ? !holdsByte(bytes, 0xbb) : holdsByte(bytes, 0xa0))
 /** QEL07: loop results and curve series, told by the register's second digit. */
 const qelLeft: FrameFilter = (raw) => QEL07_SKIPPED.has(raw.charCodeAt(3))
 
-const LEFT_ALONE: Readonly<Record<string, FrameFilter>> = {
-  TVX7300: tvxWaveform,
-  'QT-R': qtrLeft,
-  VZ: vzLeft,
-  YB: vzLeft,
-  QEL07: qelLeft,
+/** The home screen's rules for the frames of each type it does not decode. */
+const LEFT_ALONE: Readonly<Record<string, RxProfile>> = {
+  TVX7300: { leaveAloneBytes: tvxWaveform },
+  'QT-R': { leaveAloneBytes: qtrLeft },
+  VZ: { leaveAloneBytes: vzLeft },
+  YB: { leaveAloneBytes: vzLeft },
+  QEL07: { leaveAlone: qelLeft },
 }
 
 /** The home screen's rule for the frames of a type it does not decode. */
-export function homeLeavesAlone(type: string): FrameFilter | undefined {
+export function homeLeavesAlone(type: string): RxProfile | undefined {
   return Object.prototype.hasOwnProperty.call(LEFT_ALONE, type) ? LEFT_ALONE[type] : undefined
 }
 

@@ -221,6 +221,55 @@ describe('reassembly on the bytes agrees with the hex reassembly', () => {
   })
 })
 
+describe('reassembly of the byte families agrees with the hex reassembly', () => {
+  // Marker bytes of both families among plain values, with whole frames between them.
+  const noise = fc.array(fc.constantFrom(0xbb, 0xaa, 0xee, 0xab, 0xae, 0xa0, 0xf4, 0xa2, 0x12, 0x34, 0xc0), {
+    maxLength: 12,
+  })
+  const piece = fc.oneof(
+    noise.map((b) => Uint8Array.from(b)),
+    fc.constant(tagFrame([['c0', '1234']])),
+    fc.constant(h(0xab, 0x12, 0x34, 0x0a, 0xc2, 0x45, 0xae)),
+  )
+  const pendingHex = (p: RxBuffers['bytes']): string => {
+    const parts: string[] = []
+    for (let q = p === '' ? undefined : p; q; q = q.before) parts.unshift(buf2hex(q.piece))
+    return parts.join('')
+  }
+  it.each([
+    ['QT-R', 'TagFrame'],
+    ['VZ', 'TagFrame'],
+    ['TVX7300', 'ByteFrame'],
+  ] as const)('%s, cut anywhere', (type, family) => {
+    fc.assert(
+      fc.property(
+        fc.array(piece, { minLength: 1, maxLength: 8 }),
+        fc.array(fc.integer({ min: 3, max: 25 }), { minLength: 1, maxLength: 20 }),
+        (pieces, cuts) => {
+          const all = concat(...pieces)
+          let buffers = emptyBuffers()
+          let hexBuffer = ''
+          const got: string[] = []
+          const want: string[] = []
+          for (let i = 0, k = 0; i < all.length; k++) {
+            const n = all.slice(i, i + cuts[k % cuts.length])
+            i += n.length
+            const r = rxNotification(type, buffers, n)
+            buffers = r.buffers
+            got.push(...r.frames.map((f) => f.hex))
+            const hex = reassemble(family, hexBuffer, buf2hex(n))
+            hexBuffer = hex.buffer
+            want.push(...hex.pieces.filter((p) => !skipFrame(type, p, hex.single)))
+            expect(pendingHex(buffers.bytes)).toBe(hexBuffer)
+          }
+          expect(got).toEqual(want)
+        },
+      ),
+      { numRuns: 300 },
+    )
+  })
+})
+
 describe('a frame that never ends', () => {
   it.each([
     ['NS-R', ':A=1', 'text'],
