@@ -42,7 +42,6 @@ export default {
     powerOffReconnect: '连接异常，请断电后重新连接设备',
     WrongMachineModel: '设备型号错误',
     FirmwareUpdateTips: '请务必在看到固件升级成功的提示后再退出。预计耗时2分钟，升级过程中请勿退出本页面。',
-    closeDialog: '关闭',
     returnFirmwareUpdateTips: '请等待固件升级完成。',
     Update: '检测到新版本，立即更新',
     getFailed: '获取失败，请重试',

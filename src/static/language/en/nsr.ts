@@ -43,7 +43,6 @@ export default {
     WrongMachineModel: 'Wrong machine model',
     FirmwareUpdateTips:
       'Please make sure to exit only after seeing the firmware upgrade successful message. The estimated time is 2 minutes. Please do not exit this page during the upgrade process.',
-    closeDialog: 'Close',
     returnFirmwareUpdateTips: 'Please wait for the firmware upgrade to complete.',
     Update: 'New version detected, update now',
     getFailed: 'Failed to get, please try again',

@@ -42,7 +42,6 @@ export default {
     powerOffReconnect: '連接異常，請斷電後重新連接設備',
     WrongMachineModel: '設備型號錯誤',
     FirmwareUpdateTips: '請務必在看到固件升級成功的提示後再退出。預計耗時2分鐘，升級過程中請勿退出本頁面。',
-    closeDialog: '關閉',
     returnFirmwareUpdateTips: '請等待固件升級完成。',
     Update: '檢測到新版本，立即更新',
     getFailed: '獲取失敗，請重試',
