@@ -356,7 +356,7 @@ export class LetterMeter extends Peripheral {
   silentBlock = 0
   /** Packets received since "AD". */
   packets = 0
-  /** Status groups sent after this many packets (0: none). */
+  /** An empty status group (D, which asks the screen for a poll) sent after this many packets (0: none). */
   statusAfterPackets = 0
   /** Settings commands refused for a failing check. */
   refused = 0
@@ -413,8 +413,7 @@ export class LetterMeter extends Peripheral {
     const n = this.image.length
     const packets = ++this.packets
     const out: number[][] = []
-    if (this.statusAfterPackets > 0 && packets === this.statusAfterPackets)
-      out.push(Array.from(this.status()))
+    if (this.statusAfterPackets > 0 && packets === this.statusAfterPackets) out.push(ascii(':D=,\r\n'))
     const blockEnd = n % 2060 === 0 || (this.imageBytes > 0 && n === this.imageBytes)
     if (!blockEnd) return out
     const block = Math.ceil(n / 2060)

@@ -184,6 +184,22 @@ describe('the NS-R firmware upgrade over the simulated meter', () => {
     expect(screen.dialogs.flags.showUpgradeCompleted).toBe(true)
   })
 
+  it('takes a status frame during the transfer into the model only, writing nothing between the packets', async () => {
+    const meter = new LetterMeter({ type: 'NS-R', deviceId: 'N7', name: 'RVC-NSR7' })
+    const img = image(2061)
+    meter.imageBytes = img.length
+    meter.statusAfterPackets = 50
+    serve('000', { body: img, contentType: BIN })
+    const screen = await linked(meter)
+    await codes(screen)
+    await untilTransfer(meter)
+    const start = meter.received.length
+    await ms(10_000)
+    expect(meter.received.length - start).toBe(104)
+    expect(Array.from(meter.image)).toEqual(Array.from(img))
+    expect(screen.dialogs.flags.showUpgradeCompleted).toBe(true)
+  })
+
   it('starts again on a meter left in its bootloader', async () => {
     const meter = new LetterMeter({
       type: 'NS-R',

@@ -301,6 +301,8 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       if (!r.ok) return
       dataObject.value = r.model as NsrModel
       firmware.statusFrame()
+      // during a transfer a status frame changes the model only: no poll between the packets
+      if (firmware.running()) return
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
       const letter = frame.text[0]
