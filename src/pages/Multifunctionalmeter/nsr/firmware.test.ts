@@ -242,6 +242,25 @@ describe('the NS-R firmware upgrade over the simulated meter', () => {
     if (_path === 'none') expect(net.requests.filter((p) => p.includes('upgrade'))).toEqual([])
   })
 
+  it.each<[string, FakeReply]>([
+    ['fails', { fail: true }],
+    ['stalls', { body: image(4000), contentType: BIN, stall: true }],
+  ])('shows no code error when the image request %s, and the loading goes off', async (_n, reply) => {
+    const meter = new LetterMeter({ type: 'NS-R', deviceId: 'N8', name: 'RVC-NSR8' })
+    serve('000', reply)
+    const screen = await linked(meter)
+    screen.dialogs.open('showAfterSales')
+    screen.firmware.confirmAfterSales(AFTER_SALES_CODE)
+    const p = screen.firmware.confirmFirmware('')
+    await ms(20)
+    expect(screen.dialogs.flags.showLoading).toBe(!!reply.stall)
+    await ms(31_000)
+    await p
+    expect(screen.dialogs.flags.showLoading).toBe(false)
+    expect(ui.toasts.filter((t) => t === CODE_ERROR)).toEqual([])
+    expect(bootCommands(meter)).toEqual([])
+  })
+
   it('refuses an image whose published digest differs, and takes one that matches', async () => {
     const meter = new LetterMeter({ type: 'NS-R', deviceId: 'N6', name: 'RVC-NSR6' })
     const img = image(40)
