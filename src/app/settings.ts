@@ -151,6 +151,12 @@ export const FILE_REQUEST_TIMEOUT_MS = int('VITE_FILE_REQUEST_TIMEOUT_MS', 30_00
 /** Firmware version files below the file-server address, one per model. */
 export const NSR_VERSION_FILE = text('VITE_NSR_VERSION_FILE', '/app/lmxx/ns.json')
 export const DXR_VERSION_FILE = text('VITE_DXR_VERSION_FILE', '/app/lmxx/dx.json')
+/** Firmware images below the file-server address: this path + model letter + code + ".bin". */
+export const FIRMWARE_IMAGE_PATH = text('VITE_FIRMWARE_IMAGE_PATH', '/app/lmxx/upgrade')
+/** Largest firmware image accepted, in bytes. */
+export const FIRMWARE_MAX_BYTES = int('VITE_FIRMWARE_MAX_BYTES', 512 * 1024)
+/** Service access code of the after-sales dialog (four digits). */
+export const AFTER_SALES_CODE = text('VITE_AFTER_SALES_CODE', '3927')
 /** The picture-pack download restarts after this long without progress. */
 export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
 /** Restarts of the picture-pack download allowed within one run. */

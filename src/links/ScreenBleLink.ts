@@ -832,7 +832,7 @@ export function handleNotification(link: ScreenBleLink, value: Uint8Array): void
   }
   let r
   try {
-    r = rxNotification(row.type, link.rt.buffers, value, undefined, row.maxFrameBytes)
+    r = rxNotification(row.type, link.rt.buffers, value, row.rx, row.maxFrameBytes)
   } catch (e) {
     console.error('notification dropped', e)
     return
@@ -878,6 +878,28 @@ export async function writeData(
   // With one follow-up pending at most, a new write cancels the last one's.
   if (row.followUp.onePending) cancelFollowUps(link)
   return send(link, text, bytes)
+}
+
+/**
+ * One raw write of bytes (a firmware packet): no framing, no repeat, no
+ * follow-up. `ok` when the platform reports it done; else the platform's text.
+ */
+export async function writePacket(
+  link: ScreenBleLink,
+  bytes: Uint8Array,
+): Promise<{ ok: boolean; message?: string }> {
+  if (!hasDevice(link) || !alive(link)) return { ok: false }
+  try {
+    const msg = await bt.writeCharacteristicValue(
+      link.bluetooth.deviceId as string,
+      link.serviceuuid,
+      link.characteristicId1,
+      bytes,
+    )
+    return msg === bt.WRITE_OK ? { ok: true } : { ok: false, message: msg }
+  } catch (e) {
+    return { ok: false, message: e instanceof Error ? e.message : undefined }
+  }
 }
 
 async function send(link: ScreenBleLink, text: string, bytes: Uint8Array): Promise<core.WriteResult> {

@@ -7,6 +7,7 @@ import {
   type DeviceTypeRow,
   type GattPositions,
   type LetterRecord,
+  type RxProfile,
 } from '@/frames'
 
 /** A step on the adapter: close it, or open it. */
@@ -73,6 +74,8 @@ export interface ScreenBleRow {
   readonly pre: readonly PreHandler[]
   /** Set-up and MTU tries before the link gives up. */
   readonly setupTries: number
+  /** The reader's profile (the bootloader's ready and block bytes reach the screen under `upgradeReplies`). */
+  readonly rx?: RxProfile
   /** A frame still open past this many bytes is dropped (at least the frames' usual bound). */
   readonly maxFrameBytes?: number
 }
@@ -147,6 +150,7 @@ export const NSR_ROW: ScreenBleRow = {
   dropTextOnlyBound: false,
   pre: [],
   setupTries: 10,
+  rx: { upgradeReplies: true },
 }
 
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {

@@ -44,6 +44,8 @@ export class DownloadTask {
   totalSize = 0
   /** HTTP status of the reply; 0 while none arrived or when the transfer failed. */
   status = 0
+  /** Content type of the reply; '' while none arrived. */
+  contentType = ''
   private listeners: StateListener[] = []
   private controller?: AbortController
   private aborted = false
@@ -107,6 +109,7 @@ export class DownloadTask {
       const res = await fetch(this.url, { signal, cache: 'no-store' })
       if (this.aborted) return
       this.status = res.status
+      this.contentType = res.headers.get('content-type') ?? ''
       const len = Number(res.headers.get('content-length'))
       this.totalSize = Number.isFinite(len) && len > 0 ? len : 0
       this.armIdle()

@@ -11,6 +11,8 @@ export interface FakeReply {
   fail?: boolean
   /** Send no content-length header. */
   undeclared?: boolean
+  /** The content-type header; none: no header. */
+  contentType?: string
 }
 
 export interface FakeFetch {
@@ -64,7 +66,11 @@ export function installFakeFetch(): FakeFetch {
       ok: status >= 200 && status < 300,
       headers: {
         get: (h: string) =>
-          h.toLowerCase() === 'content-length' && !r.undeclared ? String(data.length) : null,
+          h.toLowerCase() === 'content-length' && !r.undeclared
+            ? String(data.length)
+            : h.toLowerCase() === 'content-type'
+              ? (r.contentType ?? null)
+              : null,
       },
       body: { getReader: () => reader, cancel: () => Promise.resolve() },
       text,

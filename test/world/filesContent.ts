@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { zipSync } from 'fflate'
 import { placeholderPng } from './png.ts'
 import { topicIcon } from './pictures.ts'
-import { DXR_VERSION_FILE, NSR_VERSION_FILE } from '../../src/app/settings.ts'
+import { createHash } from 'node:crypto'
+import { DXR_VERSION_FILE, FIRMWARE_IMAGE_PATH, NSR_VERSION_FILE } from '../../src/app/settings.ts'
 
 type Write = (path: string, data: string | Buffer) => void
 
@@ -14,6 +15,26 @@ export const SAMPLE_APP_VERSION = 155
 /** Newest firmware of the NS-R and DX-R version files. */
 export const SAMPLE_NSR_FIRMWARE = 105
 export const SAMPLE_DXR_FIRMWARE = 114
+/**
+ * Sample firmware images of the NS-R ("P" + code): code -> size in bytes, and
+ * whether a digest file (name + ".sha256") lies beside it. 2060 bytes make one
+ * block, 2061 two; "500" is an empty image; any other code is missing (404).
+ */
+export const SAMPLE_FIRMWARE_IMAGES: Record<string, { size: number; digest: boolean }> = {
+  '000': { size: 2061, digest: true },
+  '012': { size: 2060, digest: true },
+  '12': { size: 2060, digest: false },
+  '064': { size: 64 * 1024, digest: true },
+  '500': { size: 0, digest: false },
+}
+
+/** The bytes of a sample firmware image: a pattern that differs from byte to byte. */
+export function sampleFirmware(size: number): Buffer {
+  const b = Buffer.alloc(size)
+  for (let i = 0; i < size; i++) b[i] = (i * 7 + (i >> 8)) & 0xff
+  return b
+}
+
 /** A help icon that lies on the server but not in the pack: downloaded by itself once shown. */
 export const ICON_NOT_IN_PACK = 'ybr'
 /** Top-level sample pictures that bring the pack above 100 entries. */
@@ -176,6 +197,13 @@ export function buildFilesContent(root: string, write: Write): string[] {
   // Firmware version files of the NS-R and DX-R settings tabs.
   put(NSR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_NSR_FIRMWARE}}\n`)
   put(DXR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_DXR_FIRMWARE}}\n`)
+
+  for (const [code, img] of Object.entries(SAMPLE_FIRMWARE_IMAGES)) {
+    const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}P${code}.bin`
+    const bytes = sampleFirmware(img.size)
+    put(path, bytes)
+    if (img.digest) put(path + '.sha256', createHash('sha256').update(bytes).digest('hex') + '\n')
+  }
 
   put('VelmoraHome/images.zip', buildPack(root))
   return written

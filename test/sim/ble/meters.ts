@@ -341,6 +341,23 @@ export class LetterMeter extends Peripheral {
   badCheck: boolean
   /** Restarts asked by ":boot". */
   boots = 0
+  // ---- the bootloader (entered by group B field 8 = 5, or left running) ----
+  /** The image received after "AD", as it came. */
+  image: number[] = []
+  /** The transfer runs: every write is image data. */
+  transferring = false
+  /** Answers "AD" with 'D'. */
+  bootReady = true
+  /** The image length the bootloader expects: its last packet is acknowledged with 'C'. */
+  imageBytes = 0
+  /** Blocks (from 1) whose acknowledgement is 'E' instead. */
+  errorAtBlock = 0
+  /** Blocks (from 1) not acknowledged (0: every block is). */
+  silentBlock = 0
+  /** Packets received since "AD". */
+  packets = 0
+  /** An empty status group (D, which asks the screen for a poll) sent after this many packets (0: none). */
+  statusAfterPackets = 0
   /** Settings commands refused for a failing check. */
   refused = 0
 
@@ -390,8 +407,31 @@ export class LetterMeter extends Peripheral {
     return Uint8Array.from(Object.keys(this.model).flatMap((l) => Array.from(this.group(l))))
   }
 
+  /** The bootloader's answer to one image packet. */
+  private bootData(bytes: Uint8Array): number[][] {
+    this.image.push(...bytes)
+    const n = this.image.length
+    const packets = ++this.packets
+    const out: number[][] = []
+    if (this.statusAfterPackets > 0 && packets === this.statusAfterPackets) out.push(ascii(':D=,\r\n'))
+    const blockEnd = n % 2060 === 0 || (this.imageBytes > 0 && n === this.imageBytes)
+    if (!blockEnd) return out
+    const block = Math.ceil(n / 2060)
+    if (block === this.errorAtBlock) out.push([0x45])
+    else if (block !== this.silentBlock) out.push([0x43])
+    if (this.imageBytes > 0 && n >= this.imageBytes) this.transferring = false
+    return out
+  }
+
   protected answer(bytes: Uint8Array): number[][] {
+    if (this.transferring) return this.bootData(bytes)
     let text = fromAscii(bytes)
+    if (this.bootloader && text === 'AD\r\n') {
+      this.transferring = true
+      this.image = []
+      this.packets = 0
+      return this.bootReady ? [[0x44]] : []
+    }
     if (text.endsWith('\r\n')) text = text.slice(0, -2)
     const cmd = readLetterCommand(text, this.password)
     switch (cmd.kind) {
@@ -416,6 +456,12 @@ export class LetterMeter extends Peripheral {
           g[i] = packed && f.length === 10 && f[0] === '1' ? f.slice(1) : f
         })
         for (let i = 0; i < g.length; i++) g[i] ??= ''
+        if (this.type === 'NS-R' && cmd.letter === 'B' && cmd.fields[7] === '5') {
+          // restarts into the bootloader: no answer
+          g[7] = ''
+          this.bootloader = true
+          return []
+        }
         return [Array.from(this.group(cmd.letter))]
       }
       case 'boot':

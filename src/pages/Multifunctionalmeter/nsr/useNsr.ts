@@ -2,8 +2,11 @@
 // record, the dialogs with their inputs, the receive and write rules of the
 // meter, the model check and saving, the low-capacity alarm, the back key
 // and the lifecycle steps.
-import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
+import { keepScreenOn } from '@/platform/wakelock'
+import { createFirmwareUpgrade, type FirmwareUpgrade, type UpgradeState } from '@/links/firmware/upgrade'
+import { NSR_FIRMWARE } from '@/links/firmware/rows'
 import * as bleLink from '@/links/ScreenBleLink'
 import {
   NSRgetValueLowBattery,
@@ -62,7 +65,8 @@ export const NSR_DIALOGS = {
   showAfterSales: { fixed: true },
   showFirmware: { fixed: true },
   showUpgrade: { fixed: true },
-  showUpgradeCompleted: { fixed: true },
+  // `close` leaves the completion dialog open
+  showUpgradeCompleted: { fixed: true, keep: true },
 } as const
 
 export type NsrFlag = keyof typeof NSR_DIALOGS
@@ -73,12 +77,8 @@ const CLOSED_BY_BACK: readonly NsrFlag[] = [...SETTING_PANEL.flags, 'showFirmwar
 /** Time from a write reported ok to its follow-up. */
 export const FOLLOW_UP_MS = 3_000
 
-export interface NsrUpgradeState {
-  /** The bootloader answered "P". */
-  AR: boolean
-  /** An upgrade transfer is running. */
-  upgrading: boolean
-}
+/** The firmware upgrade's state (`AR`: the bootloader answered "P"). */
+export type NsrUpgradeState = UpgradeState
 
 export interface NsrOptions {
   links?: (screen: NsrScreen) => Partial<ScreenLinks>
@@ -95,6 +95,8 @@ export interface NsrScreen {
   writeDataValue: Ref<string | undefined>
   lowBattery: Ref<boolean>
   upgrade: NsrUpgradeState
+  /** The Bluetooth firmware upgrade. */
+  firmware: FirmwareUpgrade
   dialogs: Dialogs<NsrFlag>
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
@@ -139,11 +141,32 @@ export interface NsrScreen {
 /** The NS-R screen's state. */
 export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
   const lan = computed(() => messages.value.nsr.lan)
-  const upgrade = reactive<NsrUpgradeState>({ AR: false, upgrading: false })
   const dialogs = createDialogs<NsrFlag>(NSR_DIALOGS, {
     // `close` also resets the upgrade state.
-    reset: () => Object.assign(upgrade, { AR: false, upgrading: false }),
+    reset: () => firmware.reset(),
   })
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(NSR_FIRMWARE, {
+    write: (text) => screen.writeData(text),
+    writePacket: async (bytes) =>
+      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
+    linked: () => links.value.ble.linked,
+    emptyModel: () => (dataObject.value = {}),
+    // the NS-R links over Bluetooth only
+    closeNetworkLinks: () => undefined,
+    toast: (text) => toast(text),
+    tip: (text) => dialogs.showOneTip(text),
+    loading: (on) => {
+      dialogs.setLoading(on)
+      if (!on) hideLoading()
+    },
+    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
+    isOpen: (d) => dialogs.isOpen(d),
+    show: (d) => dialogs.open(d),
+    hide: (d) => dialogs.hide(d),
+    close: () => screen.close(),
+    texts: () => lan.value as unknown as Record<string, string>,
+  })
+  const upgrade = firmware.state
   const links = shallowRef<ScreenLinks>(screenLinks())
   const dataObject = ref<NsrModel>({})
   const bluetooth = ref<DeviceRecord>({})
@@ -240,8 +263,8 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     dialogStep(dialogs, 'showUpgradeCompleted', () => dialogs.hide('showUpgradeCompleted')),
     {
       name: 'upgrading',
-      when: () => upgrade.upgrading || dialogs.isOpen('showUpgrade'),
-      run: () => toast(lan.value.returnFirmwareUpdateTips),
+      when: () => firmware.running() || dialogs.isOpen('showUpgrade'),
+      run: () => void firmware.backKey(),
     },
     dialogStep(dialogs, 'showConnected1', () => {
       if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
@@ -262,6 +285,7 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     writeDataValue,
     lowBattery,
     upgrade,
+    firmware,
     dialogs,
     links,
     model: computed(() => modelName.value),
@@ -276,19 +300,16 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       const r = NSRstrToObj(frame.text, before)
       if (!r.ok) return
       dataObject.value = r.model as NsrModel
+      firmware.statusFrame()
+      // during a transfer a status frame changes the model only: no poll between the packets
+      if (firmware.running()) return
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
       const letter = frame.text[0]
       if (letter === 'B' && JSON.stringify(before.B) !== JSON.stringify(dataObject.value.B)) checkModel()
     },
     control(c) {
-      if (c.kind === 'writeAR') screen.writeData(PROBE_COMMAND)
-      else if (c.kind === 'bootloader') {
-        upgrade.AR = true
-        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
-          toast(lan.value.reconnectAfterUpgrading)
-      }
-      // 'D', 'C' and 'E' belong to the firmware transfer, which keeps its own state.
+      firmware.handshake(c)
     },
     notified() {
       getValueLowBattery()
@@ -296,7 +317,10 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     followUp(text) {
       if (!links.value.ble.linked || text.includes('AD')) return
       if (text === PROBE_COMMAND) {
-        if (upgrade.AR) return
+        if (upgrade.AR) {
+          if (dialogs.isOpen('showFirmware')) firmware.getUpgradeFile()
+          return
+        }
         if (!dialogs.isOpen('showFirmware') && groupCount(dataObject.value) >= 2) return
         // No status and no bootloader after the probe.
         toast(lan.value.powerOffReconnect)
@@ -314,6 +338,7 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       localName.value = screen.bleLink?.localName ?? ''
     },
     dropped() {
+      firmware.stop()
       bluetooth.value = {}
       localName.value = ''
       dataObject.value = {}
@@ -375,6 +400,7 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       opts.remind?.()
     },
     unload() {
+      firmware.stop()
       links.value.ble.unload?.()
     },
   }
