@@ -3,8 +3,7 @@
 import { shallowReactive, toRaw } from 'vue'
 import type * as BleSession from '@/links/BleSession'
 import { sessionFields, type BleHooks, type BleRuntime, type BleState } from '@/links/bleState'
-import { createNetHomeLinks } from '@/links/netHomeLinks'
-import { judgeIosPermissionPush } from '@/links/alarms'
+import type { NetHomeLinks } from '@/links/netHomeLinks'
 import { hideLoading } from '@/platform/ui'
 import { requestNotificationPermission } from '@/platform/notify'
 import {
@@ -70,19 +69,72 @@ function homeSessionState(): HomeBle {
   return s
 }
 
+/** A chunk that failed to load (offline, new deployment) is asked again at the next need. */
+function failedLoad(retry: () => void): (e: unknown) => undefined {
+  return (e) => {
+    console.error(e)
+    retry()
+    return undefined
+  }
+}
+
 export function createHomeLinks(
   state: HomeState,
   ui: HomeLinkUi,
 ): { links: HomeLinks; bt: HomeBle; loadBle(): void; closeBle(): void } {
   // A link's own events close only its own overlay and prompts, never the
   // dialogs the user has open (rename, move, delete, update) or what was typed.
-  const net = createNetHomeLinks({
-    links: state.links,
-    redraw: state.redraw,
-    changed: state.changed,
-    closeDialogs: () => undefined,
-    wsList: ui.wsList,
-  })
+  let disposed = false
+  // The LAN and cloud links' code loads like the session's: after the first
+  // frame, or at once when a show has network records to link or a connect asks.
+  let netLinks: NetHomeLinks | undefined
+  let netLoading: Promise<NetHomeLinks | undefined> | undefined
+  let netShowOwed: DeviceRecord[] | undefined
+  const loadNet = (): Promise<NetHomeLinks | undefined> =>
+    (netLoading ??= import('@/links/netHomeLinks').then(
+      (m) => {
+        if (disposed) return undefined
+        netLinks = m.createNetHomeLinks({
+          links: state.links,
+          redraw: state.redraw,
+          changed: state.changed,
+          closeDialogs: () => undefined,
+          wsList: ui.wsList,
+        })
+        const owed = netShowOwed
+        netShowOwed = undefined
+        if (owed) netLinks.show(owed)
+        return netLinks
+      },
+      failedLoad(() => (netLoading = undefined)),
+    ))
+  const withNet = (fn: (n: NetHomeLinks) => void): void => {
+    if (netLinks) fn(netLinks)
+    else
+      void loadNet().then((n) => {
+        if (n) fn(n)
+      })
+  }
+  const net = {
+    lanLinked: (r: DeviceRecord) => netLinks?.lanLinked(r) ?? false,
+    cloudLinked: (r: DeviceRecord) => netLinks?.cloudLinked(r) ?? false,
+    netModel: (r: DeviceRecord) => netLinks?.netModel(r),
+    show(list: DeviceRecord[]) {
+      if (netLinks) return netLinks.show(list)
+      netShowOwed = list
+      if (list.length) void loadNet()
+    },
+    hide() {
+      netShowOwed = undefined
+      netLinks?.hide()
+    },
+    connect: (r: DeviceRecord, k: number) => withNet((n) => n.connect(r, k)),
+    close: (r: DeviceRecord) => withNet((n) => n.close(r)),
+    closeAll: () => netLinks?.closeAll(),
+    deleted: (r: DeviceRecord, wsCopy: DeviceRecord | undefined) => netLinks?.deleted(r, wsCopy),
+    write: (r: DeviceRecord, text?: string) => withNet((n) => n.write(r, text)),
+    dispose: () => netLinks?.dispose(),
+  }
   const bt = homeSessionState()
   const raw = bt
   const hooks: Partial<BleHooks> = {
@@ -97,29 +149,31 @@ export function createHomeLinks(
   // The session's code loads after the first frame, or sooner when a saved
   // card links over Bluetooth or a connect asks for it; its state exists at once.
   let mod: Session | undefined
-  let loading: Promise<Session> | undefined
-  let disposed = false
+  let loading: Promise<Session | undefined> | undefined
   // A show whose show step waits for the session's code; a hide cancels it.
   let showOwed = false
-  const session = (): Promise<Session> =>
-    (loading ??= import('@/links/BleSession').then((m) => {
-      if (!disposed) {
-        bt.rt = m.createBleState(hooks).rt
-        mod = m
-        ui.bleLoaded?.()
-        if (showOwed) {
-          showOwed = false
-          m.showStep(bt)
+  const session = (): Promise<Session | undefined> =>
+    (loading ??= import('@/links/BleSession').then(
+      (m) => {
+        if (!disposed) {
+          bt.rt = m.createBleState(hooks).rt
+          mod = m
+          ui.bleLoaded?.()
+          if (showOwed) {
+            showOwed = false
+            m.showStep(bt)
+          }
         }
-      }
-      return m
-    }))
+        return m
+      },
+      failedLoad(() => (loading = undefined)),
+    ))
   /** Runs `fn` on the session: at once when its code is there, else once it has loaded. */
   const withSession = (fn: (m: Session) => void): void => {
     if (mod) fn(mod)
     else
       void session().then((m) => {
-        if (mod) fn(m)
+        if (m && mod) fn(m)
       })
   }
   // The cards read the session through the home state: another record
@@ -147,7 +201,7 @@ export function createHomeLinks(
         if (hasBluetoothRecord()) void session()
       }
       net.show(wsList)
-      void judgeIosPermissionPush()
+      void import('@/links/alarms').then((m) => m.judgeIosPermissionPush())
     },
     hide() {
       showOwed = false
@@ -195,7 +249,10 @@ export function createHomeLinks(
   return {
     links,
     bt,
-    loadBle: () => void session(),
+    loadBle: () => {
+      void session()
+      void loadNet()
+    },
     closeBle: () => mod?.close(bt),
   }
 }
