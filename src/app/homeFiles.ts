@@ -1,9 +1,8 @@
 // Plugs the picture pack and the application update into the home screen:
 // when its view is first ready, the pack check and then the update check run;
 // the back key respects the update dialogs; the dialogs draw beside its own.
-import { defineComponent, h, watch, type Component, type Ref } from 'vue'
+import { defineAsyncComponent, defineComponent, h, watch, type Component, type Ref } from 'vue'
 import { homeHooks } from '@/pages/index/homeHooks'
-import FileDialogs from '@/shared/FileDialogs.vue'
 import { packPresent } from '@/shared/imageCache'
 import { packDownloadAll, packState } from './picturePack'
 import { checkUpdate, updateBackPress } from './appUpdate'
@@ -32,6 +31,9 @@ export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
   }
   void checkUpdate()
 }
+
+// The dialogs draw only once the checks can open them: after the first frame.
+const FileDialogs = defineAsyncComponent(() => import('@/shared/FileDialogs.vue'))
 
 function withFileDialogs(previous: Component | undefined): Component {
   if (!previous) return FileDialogs

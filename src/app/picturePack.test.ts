@@ -31,6 +31,8 @@ afterEach(() => {
 
 async function run(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
+  // The unzip code loads on its own, beside the download.
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 

@@ -5,7 +5,6 @@ import { FILE_SERVER_URL, PACK_MAX_BYTES, PACK_MAX_RESTARTS, PACK_STALL_MS } fro
 import { getStorage, removeStorage, setStorage } from '@/platform/store'
 import { docDelete, docList, docReadBytes } from '@/platform/docs'
 import { abortAllDownloads, createDownload, DOWNLOAD_FOLDER, type DownloadTask } from '@/platform/download'
-import { unzipInto } from '@/platform/zip'
 import { PICTURE_FOLDER, resetImageCache } from '@/shared/imageCache'
 
 export const PACK_PATH = '/VelmoraHome/images.zip'
@@ -28,6 +27,9 @@ export const packState = reactive({
 let current: DownloadTask | undefined
 let stallTimer: ReturnType<typeof setTimeout> | undefined
 let unpacking = false
+// The unzip code is fetched when a download starts, not with the first screen.
+let zipCode: Promise<typeof import('@/platform/zip')> | undefined
+const loadZip = () => (zipCode ??= import('@/platform/zip'))
 
 /** Entries of the local picture folder, or undefined when it cannot be opened or listed. */
 export async function pictureEntries(): Promise<number | undefined> {
@@ -69,6 +71,7 @@ export async function packDownloadAll(): Promise<void> {
   }
   if (packState.gaveUp || unpacking || (current && !current.isAborted && current.state !== 4)) return
   packState.progress = 0
+  loadZip().catch(() => (zipCode = undefined))
   const task = createDownload(
     FILE_SERVER_URL + PACK_PATH,
     { filename: PACK_ARCHIVE, maxBytes: PACK_MAX_BYTES },
@@ -96,7 +99,7 @@ async function unpack(archive: string): Promise<void> {
   unpacking = true
   try {
     const data = await docReadBytes(archive, PACK_MAX_BYTES)
-    if (data) await unzipInto(data, PICTURE_FOLDER + '/')
+    if (data) await (await loadZip()).unzipInto(data, PICTURE_FOLDER + '/')
   } catch {
     // A damaged or refused archive (too large, too many entries, overlapping
     // entries): the outcome follows from what the folder holds now.

@@ -1,6 +1,7 @@
 // Route registry: every screen is one route, listed in registry order.
 // Routes stand without a leading slash here and with one when opened.
 import type { Component } from 'vue'
+import { getStorage } from '@/platform/store'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -58,7 +59,30 @@ export function screenLoaders(): Record<string, Loader> {
   const out: Record<string, Loader> = {}
   for (const r of ROUTES) {
     const l = loaderFor(r)
-    if (l) out[r] = l
+    if (l) out[r] = r === HOME_ROUTE ? homeLoader(l) : l
   }
   return out
+}
+
+const CARD = '../pages/index/components/deviceCard.vue'
+
+/** Some saved group holds a device: the home screen will draw cards. */
+function savedCards(): boolean {
+  const groups = getStorage<{ myDevices?: unknown }>('myDevices')?.myDevices
+  return (
+    Array.isArray(groups) &&
+    groups.some(
+      (g) =>
+        Array.isArray((g as { item?: unknown } | null)?.item) && (g as { item: unknown[] }).item.length > 0,
+    )
+  )
+}
+
+/** The home screen, with its card code beside it when saved devices will draw cards. */
+function homeLoader(l: Loader): Loader {
+  return async () => {
+    const card = savedCards() ? modules[CARD]?.() : undefined
+    const [screen] = await Promise.all([l(), card?.catch(() => undefined)])
+    return screen
+  }
 }

@@ -87,6 +87,7 @@ import {
   deviceName,
   hasDevice,
   mergeSessionRecord,
+  sessionFields,
   setSessionModel,
   showSessionTip,
   typeOf,
@@ -130,27 +131,7 @@ export function createBleState(hooks: Partial<BleHooks> = {}): BleState {
     buffers: emptyBuffers(),
     droppedFrames: 0,
   })
-  return {
-    bluetooth: {},
-    serviceuuid: '',
-    characteristicId: '',
-    characteristicId1: '',
-    dataObject: markRaw({}),
-    writeDataValue: '',
-    passwd: '',
-    noPasswordNum: 0,
-    AR: false,
-    alarm: {},
-    showConnected1: false,
-    connected1Text: '',
-    showPassword: false,
-    valuePassword: '',
-    showPassword1: false,
-    valuePassword1: '',
-    password1Title: '',
-    tipText: '',
-    rt,
-  }
+  return { ...sessionFields(), rt }
 }
 
 export function setBleHooks(s: BleState, hooks: Partial<BleHooks>): void {

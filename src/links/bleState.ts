@@ -45,6 +45,30 @@ export interface BleState {
   rt: BleRuntime
 }
 
+/** The fields of a session without a device: what a session starts from. */
+export function sessionFields(): Omit<BleState, 'rt'> {
+  return {
+    bluetooth: {},
+    serviceuuid: '',
+    characteristicId: '',
+    characteristicId1: '',
+    dataObject: markRaw({}),
+    writeDataValue: '',
+    passwd: '',
+    noPasswordNum: 0,
+    AR: false,
+    alarm: {},
+    showConnected1: false,
+    connected1Text: '',
+    showPassword: false,
+    valuePassword: '',
+    showPassword1: false,
+    valuePassword1: '',
+    password1Title: '',
+    tipText: '',
+  }
+}
+
 export interface BleHooks {
   toast(text: string): void
   /** Opens the home screen's tip dialog (title `Tips`, one `confirm`). */

@@ -1,8 +1,8 @@
 // A live card redraws on the home state's frame tick by itself: new values
 // reach the card without the screen around it rendering again, and the card
 // menu is rebuilt only when the link mark flips.
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import LiveCard from './liveCard.vue'
 import DeviceCard from './deviceCard.vue'
@@ -31,7 +31,13 @@ function idleLinks(state: HomeState): HomeLinks {
 
 const instant: RedrawClock = { frame: (cb) => cb(), after: (_ms, cb) => cb(), now: () => 0 }
 
-function setup() {
+/** The card's code loads with the first card drawn. */
+async function cardLoaded(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+async function setup() {
   const state = createHomeState(instant, 0)
   const record: DeviceRecord = { type: 'DX-R', name: 'DXR071829', n: '6540071829', class: 1, w: '127.0.0.1' }
   const model: Record<string, unknown> = {
@@ -62,6 +68,7 @@ function setup() {
     })
   })
   const w = mount(Screen)
+  await cardLoaded()
   return {
     w,
     state,
@@ -76,7 +83,7 @@ function setup() {
 
 describe('live card', () => {
   it('shows each new value without the screen rendering again', async () => {
-    const c = setup()
+    const c = await setup()
     expect(c.voltage()).toBe('12.85')
     const menu = c.menu()
     for (const v of ['1290', '1301', '1299']) {
@@ -92,7 +99,7 @@ describe('live card', () => {
   })
 
   it('follows a link that ends: the card dims and the menu offers connect', async () => {
-    const c = setup()
+    const c = await setup()
     c.unlink()
     c.state.redraw()
     await nextTick()
@@ -133,6 +140,7 @@ describe('live card', () => {
           ),
       ),
     )
+    await cardLoaded()
     const cards = w.findAllComponents(DeviceCard)
     // counts the renders of each card
     const renders = [0, 0]
