@@ -152,6 +152,6 @@ export function reduceSeries(
 /** The category under a position on the x scale (a fractional index), or -1 outside [0, count). */
 export function elementAt(xValue: number, count: number): number {
   if (!Number.isFinite(xValue) || count <= 0) return -1
-  const i = Math.round(xValue)
+  const i = Math.round(xValue) || 0
   return i < 0 || i >= count ? -1 : i
 }
