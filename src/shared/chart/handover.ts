@@ -2,6 +2,7 @@
 // hold close to a million records and the device model carries the meter's
 // password, so neither travels in the URL: the route carries a one-time id.
 // At most one hand-over is pending (each may hold tens of MB).
+import { createHandover } from '@/shared/handover'
 
 /** One record of a meter's data recorder. */
 export interface HistoryRecord {
@@ -18,40 +19,22 @@ export interface ChartHandover {
   model?: Record<string, unknown>
 }
 
-const ID_PATTERN = /^c[0-9a-z]{1,40}$/
-let pending: { id: string; value: ChartHandover } | undefined
-let counter = 0
+// Kept as it is (no copy, no JSON): the records may run to tens of MB.
+const charts = createHandover<ChartHandover>('c', 1)
 
-function newId(): string {
-  let rnd = ''
-  try {
-    const bytes = new Uint8Array(6)
-    globalThis.crypto.getRandomValues(bytes)
-    rnd = Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('')
-  } catch {
-    rnd = Math.random().toString(36).slice(2)
-  }
-  counter = (counter + 1) % 1_000_000
-  return 'c' + counter.toString(36) + rnd
-}
-
-/** Keeps the value as it is (replacing any earlier one) and returns the id for the route's `data`. */
+/** Keeps the value (replacing any earlier one) and returns the id for the route's `data`. */
 export function putChart(value: ChartHandover): string {
-  const id = newId()
-  pending = { id, value }
-  return id
+  return charts.put(value)
 }
 
 /** The value handed over under this id, once; undefined for a missing, unknown or taken id. Never throws. */
 export function takeChart(id: unknown): ChartHandover | undefined {
-  if (typeof id !== 'string' || !ID_PATTERN.test(id) || !pending || pending.id !== id) return undefined
-  const { value } = pending
-  pending = undefined
-  if (!value || !Array.isArray(value.records)) return undefined
+  const value = charts.take(id)
+  if (!value || typeof value !== 'object' || !Array.isArray(value.records)) return undefined
   return value
 }
 
 /** Forgets a hand-over that no screen will take. */
 export function dropChart(): void {
-  pending = undefined
+  charts.drop()
 }
