@@ -103,7 +103,7 @@ test('handed-over records are drawn, read under the finger, and the back key lea
   const before = (await recorded(page)).timers
   const id = await page.evaluate(() => {
     const records = []
-    for (let i = 0; i < 20_000; i++) {
+    for (let i = 0; i < 999_999; i++) {
       const s = i % 60
       const m = Math.floor(i / 60) % 60
       const h = Math.floor(i / 3600)
@@ -115,14 +115,14 @@ test('handed-over records are drawn, read under the finger, and the back key lea
         index: i,
       })
     }
-    records.push({ a0: '00', time: '2026/05/06 23:59:59', index: 20_000 })
+    records.push({ a0: '00', time: '2026/05/06 23:59:59', index: 999_999 })
     const t = (window as unknown as { __velmoraTest: { putChart(v: unknown): Promise<string> } })
       .__velmoraTest
     return t.putChart({ records, model: { e0: '1', f6: '1234' } })
   })
   await openSee(page, `?data=${id}&vmin=30&vmax=60&amax=10&theme=true`)
   const screen = top(page)
-  await expect(screen.getByTestId('chart')).toHaveAttribute('data-points', '20000')
+  await expect(screen.getByTestId('chart')).toHaveAttribute('data-points', '999999')
   await expect(screen.getByTestId('chart-empty')).toHaveCount(0)
   await expect.poll(() => pixelsOf(page, YELLOW)).toBeGreaterThan(50)
   await expect(screen.getByTestId('chart')).toHaveAttribute('data-left', '30..60')
@@ -138,7 +138,7 @@ test('handed-over records are drawn, read under the finger, and the back key lea
     const [time, volt, curr] = (await tip.innerText()).split('\n')
     const [h, m, sec] = time.slice(11).split(':').map(Number)
     const i = h * 3600 + m * 60 + sec
-    expect(Math.abs(i / 20_000 - share)).toBeLessThan(0.05)
+    expect(Math.abs(i / 999_999 - share)).toBeLessThan(0.05)
     expect(volt).toBe(`${((4000 + (i % 1000)) / 100).toFixed(2)} V`)
     expect(curr).toBe(`${((i % 500) / 100).toFixed(2)} A`)
   }
