@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  lockOrientation,
+  unlockOrientation,
   fullScreenWanted,
   isFullScreen,
   setFullScreen,
@@ -37,5 +39,26 @@ describe('full-screen mode', () => {
   it('the browser backend without the Fullscreen API reports no full screen', async () => {
     expect(await setFullScreen(true)).toBe(false)
     await setFullScreen(false)
+  })
+})
+
+describe('orientation lock', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['no orientation API', undefined, false],
+    ['a lock that refuses', { lock: () => Promise.reject(new Error('not in full screen')) }, false],
+    ['a lock that holds', { lock: () => Promise.resolve() }, true],
+  ])('%s', async (_n, orientation, held) => {
+    vi.stubGlobal('screen', {
+      orientation: orientation && {
+        ...orientation,
+        unlock: () => {
+          throw new Error('nothing locked')
+        },
+      },
+    })
+    expect(await lockOrientation('landscape')).toBe(held)
+    expect(() => unlockOrientation()).not.toThrow()
   })
 })

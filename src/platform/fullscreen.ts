@@ -1,5 +1,5 @@
-// Full-screen mode: the Fullscreen API with a landscape orientation lock where
-// the browser allows them. A browser grants full screen only inside a user
+// Full-screen mode: the Fullscreen API, and an orientation lock, where the
+// browser allows them. A browser grants full screen only inside a user
 // gesture, so a refusal is no error: the landscape layout fills the window.
 
 export interface FullScreenBackend {
@@ -23,20 +23,10 @@ const browserBackend: FullScreenBackend = {
     } catch {
       return false
     }
-    try {
-      await (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.('landscape')
-    } catch {
-      // no lock on this device: the screen follows the sensor
-    }
     return true
   },
   async leave() {
     const doc = globalThis.document
-    try {
-      ;(globalThis.screen?.orientation as LockableOrientation | undefined)?.unlock?.()
-    } catch {
-      // nothing locked
-    }
     try {
       if (doc?.fullscreenElement && typeof doc.exitFullscreen === 'function') await doc.exitFullscreen()
     } catch {
@@ -48,6 +38,35 @@ const browserBackend: FullScreenBackend = {
   },
 }
 
+function orientationApi(): LockableOrientation | undefined {
+  return globalThis.screen?.orientation as LockableOrientation | undefined
+}
+
+/**
+ * Holds the screen in one orientation where the browser allows it (mostly in
+ * full-screen mode only); true when held. A screen that follows the sensor
+ * does not lock. Never throws.
+ */
+export async function lockOrientation(kind: 'landscape' | 'portrait'): Promise<boolean> {
+  const o = orientationApi()
+  if (typeof o?.lock !== 'function') return false
+  try {
+    await o.lock(kind)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Lets the screen follow the sensor again. */
+export function unlockOrientation(): void {
+  try {
+    orientationApi()?.unlock?.()
+  } catch {
+    // nothing locked
+  }
+}
+
 let backend: FullScreenBackend = browserBackend
 let wanted = false
 
@@ -56,6 +75,7 @@ export async function setFullScreen(on: boolean): Promise<boolean> {
   wanted = on
   try {
     if (on) return await backend.enter()
+    unlockOrientation()
     await backend.leave()
   } catch {
     // refused: the layout still fills the window
