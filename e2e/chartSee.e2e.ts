@@ -4,6 +4,7 @@
 // back key leaves with full screen released and no redraw timer left.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
+import { axe } from './axe'
 
 const SEE = 'pages/Multifunctionalmeter/qtr/see'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
@@ -91,6 +92,7 @@ test('without a hand-over the chart is empty with the default axes', async ({ pa
   const box = (await back.boundingBox())!
   expect(box.width).toBeGreaterThanOrEqual(44)
   expect(box.height).toBeGreaterThanOrEqual(44)
+  expect(await axe(page)).toEqual([])
   await back.click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 })
