@@ -10,6 +10,7 @@ import { setUiTexts } from './platform/ui'
 import { screenLoaders, TAB_ROUTES } from './app/routes'
 import { locale, messages, setLocale } from './static/language'
 import { launchLocale, onLaunch } from './app/startup'
+import { installTestHooks } from './app/testHooks'
 
 setUiTexts(() => ({
   tips: messages.value.lan.Tips,
@@ -28,6 +29,7 @@ watch(
   { immediate: true },
 )
 
+installTestHooks()
 const router = createPageRouter({ tabs: [...TAB_ROUTES], screens: screenLoaders() })
 const app = createApp(App)
 app.use(router)

@@ -1,0 +1,53 @@
+// The QT-R chart's point rule: which history records become points, and the
+// axes taken from the route parameters.
+import type { HistoryRecord } from './handover'
+
+export interface ChartPoints {
+  labels: string[]
+  /** Voltage in V per point. */
+  volt: Float64Array
+  /** Current in A per point (NaN: none). */
+  curr: Float64Array
+}
+
+export interface QtrAxes {
+  vmin: number
+  vmax: number
+  amax: number
+}
+
+export const DEFAULT_AXES: QtrAxes = { vmin: 0, vmax: 120, amax: 400 }
+
+const num = (t: unknown): number => (typeof t === 'string' && t.trim() !== '' ? Number(t) : NaN)
+
+/** Records with a time and an a0 other than "00" give one point each. */
+export function chartPoints(records: readonly HistoryRecord[] | undefined): ChartPoints {
+  const list = Array.isArray(records) ? records : []
+  const labels: string[] = []
+  const volt = new Float64Array(list.length)
+  const curr = new Float64Array(list.length)
+  let n = 0
+  for (const r of list) {
+    if (!r || typeof r !== 'object' || !r.time || r.a0 === undefined || r.a0 === '00') continue
+    labels.push(String(r.time))
+    volt[n] = Math.round(num(r.a0)) / 100
+    const c = r.a1 !== undefined ? num(r.a1) : num(r.a2)
+    curr[n] = c / 100
+    n++
+  }
+  return { labels, volt: volt.subarray(0, n), curr: curr.subarray(0, n) }
+}
+
+/**
+ * The axes: the route's bounds when the model holds e0, the defaults
+ * otherwise; a parameter that is no number keeps its default.
+ */
+export function chartAxes(model: unknown, query: Record<string, string | undefined>): QtrAxes {
+  const hasE0 = !!model && typeof model === 'object' && 'e0' in (model as object)
+  if (!hasE0) return { ...DEFAULT_AXES }
+  const pick = (key: keyof QtrAxes) => {
+    const v = num(query[key])
+    return Number.isFinite(v) ? v : DEFAULT_AXES[key]
+  }
+  return { vmin: pick('vmin'), vmax: pick('vmax'), amax: pick('amax') }
+}
