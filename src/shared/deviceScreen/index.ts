@@ -25,7 +25,9 @@
 // named centred or full-screen popup without animation, `outside` event),
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
-// QrPromptDialog (asks to scan the device QR code).
+// QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
+// two buttons) and ChoiceDialog (a row of buttons), with dialog.css for a meter's
+// own small dialogs.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -38,6 +40,8 @@ export { default as DeviceDialog } from './DeviceDialog.vue'
 export { default as DeviceTip } from './DeviceTip.vue'
 export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
+export { default as EntryDialog } from './EntryDialog.vue'
+export { default as ChoiceDialog } from './ChoiceDialog.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
