@@ -27,13 +27,15 @@
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
 // two buttons) and ChoiceDialog (a row of buttons), with dialog.css for a meter's
-// own small dialogs.
+// own small dialogs. useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held
+// press on a button (pointer or Enter/Space), its handlers bound in the template.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
 export * from './ports'
 export * from './chooser'
 export * from './screen'
+export * from './longPress'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
 export { default as DeviceDialog } from './DeviceDialog.vue'
