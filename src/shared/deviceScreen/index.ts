@@ -25,19 +25,25 @@
 // named centred or full-screen popup without animation, `outside` event),
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
-// QrPromptDialog (asks to scan the device QR code).
+// QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
+// two buttons) and ChoiceDialog (a row of buttons), with dialog.css for a meter's
+// own small dialogs. useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held
+// press on a button (pointer or Enter/Space), its handlers bound in the template.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
 export * from './ports'
 export * from './chooser'
 export * from './screen'
+export * from './longPress'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
 export { default as DeviceDialog } from './DeviceDialog.vue'
 export { default as DeviceTip } from './DeviceTip.vue'
 export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
+export { default as EntryDialog } from './EntryDialog.vue'
+export { default as ChoiceDialog } from './ChoiceDialog.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
