@@ -12,7 +12,7 @@ import { readAllPayload, TVX7300_FULL_KEYS } from './byteFrame'
 import { MRB6040_FULL_KEYS, MRB6040_READ } from './plainRegisterFrame'
 import { QEL07_HELLO, QEL07_KEEPALIVE } from './checkedRegisterFrame'
 import { QTR_FULL_KEYS, TAG_QUERY_PAYLOAD, VZ_FULL_KEYS } from './tagFrame'
-import { LETTER_QUERY } from './letterFrame'
+import { LETTER_QUERY } from './letterB0'
 
 import { BLUETOOTH, CLOUD, LAN, type LinkClass } from './linkClass'
 

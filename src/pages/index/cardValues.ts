@@ -1,7 +1,7 @@
 // Value rules of the home device cards. Pure functions over the record and
 // the models that the home screen's links fill; all arithmetic is exact on
 // digit texts.
-import { currentDecimals } from '@/frames/letterFrame'
+import { currentDecimals } from '@/frames/letterB0'
 import { getFloat, plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
 import { linkClass } from '@/shared/devices'
 
