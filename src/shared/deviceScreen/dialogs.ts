@@ -2,7 +2,7 @@
 // one-button tip, the screen's own loading overlay, and `close`.
 import { reactive, ref, type Ref } from 'vue'
 
-export interface DialogSpec {
+export interface DialogRule {
   /** A tap outside does nothing (otherwise it runs `close`). */
   fixed?: boolean
   /** `close` leaves it open (the password dialog, the tip and the overlay). */
@@ -43,17 +43,17 @@ export interface DialogOptions {
   reset?: () => void
 }
 
-const BUILT_IN: Record<BuiltInFlag, DialogSpec> = {
+const BUILT_IN: Record<BuiltInFlag, DialogRule> = {
   showOneTip: { fixed: true, keep: true },
   showLoading: { fixed: true, keep: true },
 }
 
 export function createDialogs<F extends string>(
-  table: Readonly<Record<F, DialogSpec>>,
+  table: Readonly<Record<F, DialogRule>>,
   opts: DialogOptions = {},
 ): Dialogs<F> {
-  const specs: Record<string, DialogSpec> = { ...table, ...BUILT_IN }
-  const names = Object.keys(specs) as Array<F | BuiltInFlag>
+  const rules: Record<string, DialogRule> = { ...table, ...BUILT_IN }
+  const names = Object.keys(rules) as Array<F | BuiltInFlag>
   const flags = reactive(Object.fromEntries(names.map((n) => [n, false]))) as Record<F | BuiltInFlag, boolean>
   const showOneTipText = ref('')
 
@@ -61,10 +61,10 @@ export function createDialogs<F extends string>(
     flags,
     showOneTipText,
     open(flag) {
-      if (flag in specs) flags[flag] = true
+      if (flag in rules) flags[flag] = true
     },
     hide(flag) {
-      if (flag in specs) flags[flag] = false
+      if (flag in rules) flags[flag] = false
     },
     isOpen: (flag) => flags[flag] === true,
     anyOpen(except = []) {
@@ -72,11 +72,11 @@ export function createDialogs<F extends string>(
     },
     close() {
       for (const n of names) {
-        const spec = specs[n]
-        if (spec.keep) continue
+        const rule = rules[n]
+        if (rule.keep) continue
         flags[n] = false
         try {
-          spec.reset?.()
+          rule.reset?.()
         } catch (e) {
           console.error(e)
         }
@@ -99,9 +99,9 @@ export function createDialogs<F extends string>(
       flags.showLoading = on
     },
     outside(flag) {
-      const spec = specs[flag]
-      if (!spec || spec.fixed) return
-      if (spec.outside) spec.outside()
+      const rule = rules[flag]
+      if (!rule || rule.fixed) return
+      if (rule.outside) rule.outside()
       else dialogs.close()
     },
   }

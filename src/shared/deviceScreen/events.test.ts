@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { childListeners, panelEvents, panelSpec, routeChild, type ChildRequest } from './events'
+import { childListeners, panelEvents, panelContract, routeChild, type ChildRequest } from './events'
 
-const SPEC = panelSpec({
+const PANEL = panelContract({
   inputs: ['dataObject', 'automaticscreenrest'],
   flags: ['showMBFree'],
   requests: ['getVoltageAlign'],
@@ -12,7 +12,7 @@ const SPEC = panelSpec({
 
 /** A panel that raises what it is told to. */
 const Panel = defineComponent({
-  emits: panelEvents(SPEC),
+  emits: panelEvents(PANEL),
   setup(_p, { emit, expose }) {
     expose({ raise: (event: string, ...args: unknown[]) => emit(event, ...args) })
     return () => h('div')
@@ -22,7 +22,7 @@ const Panel = defineComponent({
 function mountPanel(handle: (r: ChildRequest<string, string, string>) => void) {
   const w = mount(Panel, {
     attrs: Object.fromEntries(
-      Object.entries(childListeners(SPEC, handle)).map(([k, fn]) => [
+      Object.entries(childListeners(PANEL, handle)).map(([k, fn]) => [
         'on' + k[0].toUpperCase() + k.slice(1),
         fn,
       ]),
@@ -42,7 +42,7 @@ describe('child events', () => {
     // a panel shows no dialog, so it cannot close one either
     ['update:showMBFree', [false], []],
     ['getVoltageAlign', [], [{ kind: 'request', name: 'getVoltageAlign' }]],
-    // events outside the spec reach nothing
+    // events outside the contract reach nothing
     ['update:showPassword', [true], []],
     ['shareDevice', [], []],
   ])('%s %j', (event, args, expected) => {

@@ -9,7 +9,11 @@
 // A panel never holds a link and never shows a dialog of its own.
 
 /** What a panel may raise: its inputs, its dialog flags and its named requests. */
-export interface PanelSpec<I extends string = string, F extends string = string, R extends string = string> {
+export interface PanelContract<
+  I extends string = string,
+  F extends string = string,
+  R extends string = string,
+> {
   inputs: readonly I[]
   flags: readonly F[]
   requests: readonly R[]
@@ -22,31 +26,31 @@ export type ChildRequest<I extends string = string, F extends string = string, R
   | { kind: 'open'; flag: F }
   | { kind: 'request'; name: R }
 
-export function panelSpec<const I extends string, const F extends string, const R extends string>(
-  spec: PanelSpec<I, F, R>,
-): PanelSpec<I, F, R> {
-  return spec
+export function panelContract<const I extends string, const F extends string, const R extends string>(
+  contract: PanelContract<I, F, R>,
+): PanelContract<I, F, R> {
+  return contract
 }
 
-/** The event names a panel declares (`defineEmits(panelEvents(SPEC))`). */
-export function panelEvents(spec: PanelSpec): string[] {
+/** The event names a panel declares (`defineEmits(panelEvents(PANEL))`). */
+export function panelEvents(contract: PanelContract): string[] {
   return [
     'writeData',
-    ...spec.inputs.map((n) => 'update:' + n),
-    ...spec.flags.map((f) => 'update:' + f),
-    ...spec.requests,
+    ...contract.inputs.map((n) => 'update:' + n),
+    ...contract.flags.map((f) => 'update:' + f),
+    ...contract.requests,
   ]
 }
 
 type Listener = (...args: unknown[]) => void
 
 /**
- * The listeners for a panel (`v-on="childListeners(SPEC, handle)"`): every
- * event of the spec reaches `handle` as a typed request. A flag event opens
+ * The listeners for a panel (`v-on="childListeners(PANEL, handle)"`): every
+ * event of the contract reaches `handle` as a typed request. A flag event opens
  * only with `true`; a write text that is not text counts as none (":*").
  */
 export function childListeners<I extends string, F extends string, R extends string>(
-  spec: PanelSpec<I, F, R>,
+  contract: PanelContract<I, F, R>,
   handle: (req: ChildRequest<I, F, R>) => void,
 ): Record<string, Listener> {
   const safe = (req: ChildRequest<I, F, R>) => {
@@ -59,12 +63,12 @@ export function childListeners<I extends string, F extends string, R extends str
   const out: Record<string, Listener> = {
     writeData: (text) => safe({ kind: 'write', text: typeof text === 'string' && text ? text : undefined }),
   }
-  for (const name of spec.inputs) out['update:' + name] = (value) => safe({ kind: 'input', name, value })
-  for (const flag of spec.flags)
+  for (const name of contract.inputs) out['update:' + name] = (value) => safe({ kind: 'input', name, value })
+  for (const flag of contract.flags)
     out['update:' + flag] = (value) => {
       if (value === true) safe({ kind: 'open', flag })
     }
-  for (const name of spec.requests) out[name] = () => safe({ kind: 'request', name })
+  for (const name of contract.requests) out[name] = () => safe({ kind: 'request', name })
   return out
 }
 

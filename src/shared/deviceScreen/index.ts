@@ -11,8 +11,8 @@
 //        closeTip(), showOneTip(text), setLoading(on), outside(flag) (tap beside a dialog).
 //   back: () => runBackChain([closeDialogsStep(dialogs, except), dialogStep(...), ...])
 //     the first step whose condition holds runs and keeps the screen.
-//   panels: <Panel v-bind="props" v-on="childListeners(SPEC, routeChild({ writeData,
-//     setInput, open, requests }))" />, the panel declaring defineEmits(panelEvents(SPEC));
+//   panels: <Panel v-bind="props" v-on="childListeners(PANEL, routeChild({ writeData,
+//     setInput, open, requests }))" />, the panel declaring defineEmits(panelEvents(PANEL));
 //     events: writeData (text?), "update:" + input (value), "update:" + flag (true),
 //     named requests. Panels never import src/links and show no dialog.
 //   links: ScreenLinks { ble: ScreenBlePort, net: ScreenNetPort } (ports.ts), the

@@ -2,7 +2,7 @@
 // the catalogue texts, then one row per record that holds a voltage.
 import { toBigInt } from '../digits'
 import type { ColumnSource } from './columns'
-import type { SheetSpec } from './writer'
+import type { SheetLayout } from './writer'
 
 /** The fields of a history record the sheet reads. */
 export interface QtrSheetRecord {
@@ -28,7 +28,7 @@ export interface QtrSheetTexts {
 const BASE = { border: true, center: true, size: 12 }
 
 /** The sheet's layout: title, header, styles; the data rows come from the column source. */
-export function qtrSheetSpec(texts: QtrSheetTexts): SheetSpec {
+export function qtrSheetLayout(texts: QtrSheetTexts): SheetLayout {
   return {
     name: 'Sheet1',
     styles: [

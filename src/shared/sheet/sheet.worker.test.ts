@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import ExcelJS from 'exceljs'
 import type { SheetReply, SheetRequest } from './sheetClient'
-import { qtrColumns, qtrSheetSpec } from './qtrSheet'
+import { qtrColumns, qtrSheetLayout } from './qtrSheet'
 
 describe('workbook worker', () => {
   it('posts the chunks, moving their own buffers, then done; an unusable request posts an error', async () => {
@@ -15,7 +15,7 @@ describe('workbook worker', () => {
     const texts = { index: 'Index', time: 'Time', voltage: 'Voltage', current: 'Current' }
     scope.onmessage!({
       data: {
-        spec: qtrSheetSpec(texts),
+        layout: qtrSheetLayout(texts),
         source: qtrColumns([{ index: 1, time: 't', a0: '0100', a2: '0001' }]),
       },
     })
@@ -28,7 +28,7 @@ describe('workbook worker', () => {
     expect(wb.getWorksheet('Sheet1')!.getRow(3).values).toEqual([undefined, 1, 't', '1.00V', '0.01A'])
 
     posted.length = 0
-    scope.onmessage!({ data: { spec: { name: '' }, source: { rows: 0, columns: [] } } })
+    scope.onmessage!({ data: { layout: { name: '' }, source: { rows: 0, columns: [] } } })
     expect(posted.map(([m]) => m.kind)).toEqual(['error'])
   })
 })

@@ -10,7 +10,7 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   try {
-    writeWorkbook(e.data.spec, e.data.source, (c) => {
+    writeWorkbook(e.data.layout, e.data.source, (c) => {
       // Only a chunk that owns its whole buffer is moved; a view into a
       // buffer the zip still uses is copied first.
       const chunk = c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice()

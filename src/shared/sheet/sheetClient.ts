@@ -1,10 +1,10 @@
 // The app's side of the workbook worker: hands over the sheet's layout and
 // columns and gathers the chunks as blob parts.
 import type { ColumnSource } from './columns'
-import type { SheetSpec } from './writer'
+import type { SheetLayout } from './writer'
 
 export interface SheetRequest {
-  spec: SheetSpec
+  layout: SheetLayout
   source: ColumnSource
 }
 
@@ -46,7 +46,7 @@ function buffersOf(source: ColumnSource): Transferable[] {
  * still on screen stays whole.
  */
 export function writeWorkbookInWorker(
-  spec: SheetSpec,
+  layout: SheetLayout,
   source: ColumnSource,
   opts: { move?: boolean; start?: () => SheetWorker } = {},
 ): Promise<Blob> {
@@ -77,7 +77,7 @@ export function writeWorkbookInWorker(
       finish(e.message || 'worker failed')
     }
     try {
-      worker.postMessage({ spec, source }, opts.move ? buffersOf(source) : [])
+      worker.postMessage({ layout, source }, opts.move ? buffersOf(source) : [])
     } catch (err) {
       finish(err instanceof Error ? err.message : 'worker failed')
     }

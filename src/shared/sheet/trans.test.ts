@@ -37,7 +37,7 @@ function fakeWorker(fail?: 'reply' | 'event'): SheetWorker {
         if (fail === 'event') return w.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent)
         const send = (m: SheetReply) => w.onmessage?.({ data: m } as MessageEvent<SheetReply>)
         if (fail === 'reply') return send({ kind: 'error', message: 'out of memory' })
-        void workbookBlob(msg.spec, msg.source)
+        void workbookBlob(msg.layout, msg.source)
           .arrayBuffer()
           .then((b) => {
             send({ kind: 'chunk', chunk: new Uint8Array(b) })
@@ -61,7 +61,8 @@ describe('Export Curve', () => {
     const folder = memoryFolder()
     const emit = vi.fn()
     const path = await exportCurve(RECORDS, EN, emit, {
-      write: (spec, source, move) => writeWorkbookInWorker(spec, source, { move, start: () => fakeWorker() }),
+      write: (layout, source, move) =>
+        writeWorkbookInWorker(layout, source, { move, start: () => fakeWorker() }),
       save: folder.save,
       now: () => NOW,
     })

@@ -6,10 +6,10 @@ import { showToast } from '@/platform/ui'
 import { openSavedDocument, saveDocument } from '@/platform/savefile'
 import { exportFileName } from '@/platform/fileName'
 import { keepScreenOn } from '@/platform/wakelock'
-import { qtrColumns, qtrSheetSpec, type QtrSheetRecord, type QtrSheetTexts } from './qtrSheet'
+import { qtrColumns, qtrSheetLayout, type QtrSheetRecord, type QtrSheetTexts } from './qtrSheet'
 import { writeWorkbookInWorker } from './sheetClient'
 import type { ColumnSource } from './columns'
-import type { SheetSpec } from './writer'
+import type { SheetLayout } from './writer'
 
 /** The catalogue table an export reads: column names, file prefix, failure text. */
 export interface TransTexts extends QtrSheetTexts {
@@ -30,13 +30,13 @@ export interface TransOwner {
 }
 
 export interface TransDeps {
-  write(spec: SheetSpec, source: ColumnSource, move: boolean): Promise<Blob>
+  write(layout: SheetLayout, source: ColumnSource, move: boolean): Promise<Blob>
   save(name: string, data: Blob): Promise<string>
   now(): Date
 }
 
 const defaultDeps: TransDeps = {
-  write: (spec, source, move) => writeWorkbookInWorker(spec, source, { move }),
+  write: (layout, source, move) => writeWorkbookInWorker(layout, source, { move }),
   save: saveDocument,
   now: () => new Date(),
 }
@@ -55,7 +55,7 @@ export async function runTrans(
   const failedText = texts.Failedfile
   try {
     owner.dowload?.()
-    const spec = qtrSheetSpec({
+    const layout = qtrSheetLayout({
       index: texts.index,
       time: texts.time,
       voltage: texts.voltage,
@@ -63,7 +63,7 @@ export async function runTrans(
     })
     const name = exportFileName(texts.xlsxName, d.now())
     // The columns are built for this run only, so their buffers can move.
-    const blob = await d.write(spec, qtrColumns(records), true)
+    const blob = await d.write(layout, qtrColumns(records), true)
     const path = await d.save(name, blob)
     owner.wriceSuccess({ target: { fileName: path } })
     return path

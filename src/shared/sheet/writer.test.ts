@@ -6,14 +6,14 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { scaleText } from '../digits'
 import type { ColumnSource } from './columns'
-import { qtrColumns, qtrSheetSpec, type QtrSheetRecord } from './qtrSheet'
+import { qtrColumns, qtrSheetLayout, type QtrSheetRecord } from './qtrSheet'
 import { dateTimeText, hundredthsText, xmlText } from './texts'
-import { SHEET_MAX_ROWS, SheetError, columnName, writeWorkbook, type SheetSpec } from './writer'
+import { SHEET_MAX_ROWS, SheetError, columnName, writeWorkbook, type SheetLayout } from './writer'
 
-function bytesOf(spec: SheetSpec, source: ColumnSource): Uint8Array {
+function bytesOf(layout: SheetLayout, source: ColumnSource): Uint8Array {
   const parts: Uint8Array[] = []
   let finals = 0
-  writeWorkbook(spec, source, (c, final) => {
+  writeWorkbook(layout, source, (c, final) => {
     parts.push(c)
     if (final) finals++
   })
@@ -45,7 +45,7 @@ const RECORDS: QtrSheetRecord[] = [
 
 describe('QT-R sheet round trip', () => {
   it('writes title, header and data rows with their styles, inline strings only', async () => {
-    const bytes = bytesOf(qtrSheetSpec(EN), qtrColumns(RECORDS))
+    const bytes = bytesOf(qtrSheetLayout(EN), qtrColumns(RECORDS))
     const names = Object.keys(unzipSync(bytes))
     expect(names).toContain('xl/worksheets/sheet1.xml')
     expect(names.some((n) => /sharedStrings/i.test(n))).toBe(false)
@@ -91,20 +91,20 @@ describe('QT-R sheet round trip', () => {
       ['A & B', '<t>', '"v"', 'xy'],
     ],
   ])('carries %s header texts', async (_, texts, expected) => {
-    const ws = (await readBack(bytesOf(qtrSheetSpec(texts), qtrColumns(RECORDS)))).getWorksheet('Sheet1')!
+    const ws = (await readBack(bytesOf(qtrSheetLayout(texts), qtrColumns(RECORDS)))).getWorksheet('Sheet1')!
     expect(ws.getRow(2).values).toEqual([undefined, ...expected])
   })
 
   it('gives the two title rows only when no record holds a voltage', async () => {
     const ws = (
-      await readBack(bytesOf(qtrSheetSpec(EN), qtrColumns([RECORDS[1], { ...RECORDS[0], a0: '00' }])))
+      await readBack(bytesOf(qtrSheetLayout(EN), qtrColumns([RECORDS[1], { ...RECORDS[0], a0: '00' }])))
     ).worksheets[0]
     expect(ws.rowCount).toBe(2)
     expect(ws.getCell('A2').value).toBe('Index')
   })
 
   it('writes column widths, numbers, empty cells, date-times and picked rows', async () => {
-    const spec: SheetSpec = {
+    const layout: SheetLayout = {
       name: 'Data',
       widths: [8, 22],
       styles: [{ bold: true }],
@@ -119,7 +119,7 @@ describe('QT-R sheet round trip', () => {
         { kind: 'hundredths', values: new Int32Array([5, 0, -1]), unit: '' },
       ],
     }
-    const ws = (await readBack(bytesOf(spec, source))).getWorksheet('Data')!
+    const ws = (await readBack(bytesOf(layout, source))).getWorksheet('Data')!
     expect(ws.getColumn(1).width).toBe(8)
     expect(ws.getColumn(2).width).toBe(22)
     expect(ws.getRow(2).values).toEqual([undefined, -7, '2024/03/05 14:03:09', '-0.01'])
@@ -173,12 +173,12 @@ describe('cell texts', () => {
 
 describe('limits', () => {
   it('refuses a sheet over the row limit before writing, and takes one at the limit', () => {
-    const spec = qtrSheetSpec(EN)
+    const layout = qtrSheetLayout(EN)
     const source = (rows: number): ColumnSource => ({ rows, columns: [] })
     let chunks = 0
-    expect(() => writeWorkbook(spec, source(SHEET_MAX_ROWS - 1), () => chunks++)).toThrow(SheetError)
+    expect(() => writeWorkbook(layout, source(SHEET_MAX_ROWS - 1), () => chunks++)).toThrow(SheetError)
     expect(chunks).toBe(0)
-    expect(() => writeWorkbook(spec, source(999_999), () => chunks++)).not.toThrow()
+    expect(() => writeWorkbook(layout, source(999_999), () => chunks++)).not.toThrow()
     expect(chunks).toBeGreaterThan(0)
   })
 
@@ -208,7 +208,7 @@ describe('limits', () => {
     let peak = 0
     let bytes = 0
     let calls = 0
-    writeWorkbook(qtrSheetSpec(EN), source, (c) => {
+    writeWorkbook(qtrSheetLayout(EN), source, (c) => {
       bytes += c.length
       if (++calls % 8 === 0) {
         gc()

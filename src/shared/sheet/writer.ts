@@ -31,7 +31,7 @@ export interface HeadRow {
   style?: number
 }
 
-export interface SheetSpec {
+export interface SheetLayout {
   name: string
   /** Style table; rows name their style by index. */
   styles?: CellStyle[]
@@ -181,27 +181,29 @@ function checkRange(ref: string): string {
 }
 
 /** Total rows the sheet would hold. */
-export function sheetRows(spec: SheetSpec, source: ColumnSource): number {
-  return (spec.head?.length ?? 0) + (source.pick ? source.pick.length : Math.max(0, Math.trunc(source.rows)))
+export function sheetRows(layout: SheetLayout, source: ColumnSource): number {
+  return (
+    (layout.head?.length ?? 0) + (source.pick ? source.pick.length : Math.max(0, Math.trunc(source.rows)))
+  )
 }
 
 /**
  * Writes the workbook, handing each compressed chunk to `sink` in order; the
  * last call has `final` true. Throws SheetError before writing anything when
- * the spec is unusable or the sheet would pass the format's row limit.
+ * the layout is unusable or the sheet would pass the format's row limit.
  */
 export function writeWorkbook(
-  spec: SheetSpec,
+  layout: SheetLayout,
   source: ColumnSource,
   sink: (chunk: Uint8Array, final: boolean) => void,
 ): void {
-  const name = checkName(spec.name)
-  const styles = spec.styles ?? []
+  const name = checkName(layout.name)
+  const styles = layout.styles ?? []
   const styleAttr = (i: number | undefined): string =>
     i !== undefined && Number.isInteger(i) && i >= 0 && i < styles.length ? ` s="${i + 1}"` : ''
-  const merges = (spec.merges ?? []).map(checkRange)
-  const head = spec.head ?? []
-  const total = sheetRows(spec, source)
+  const merges = (layout.merges ?? []).map(checkRange)
+  const head = layout.head ?? []
+  const total = sheetRows(layout, source)
   if (total > SHEET_MAX_ROWS) throw new SheetError(`${total} rows pass the limit of ${SHEET_MAX_ROWS}`)
 
   let failure: Error | null = null
@@ -223,7 +225,7 @@ export function writeWorkbook(
   const sheet = new ZipDeflate('xl/worksheets/sheet1.xml', { level: 6 })
   zip.add(sheet)
   let buf = XML_HEAD + `<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">`
-  const widths = spec.widths ?? []
+  const widths = layout.widths ?? []
   const cols = widths
     .map((w, i) =>
       typeof w === 'number' && w > 0 && w <= 255
@@ -258,7 +260,7 @@ export function writeWorkbook(
     }
     buf += '</row>'
   }
-  const ds = styleAttr(spec.dataStyle)
+  const ds = styleAttr(layout.dataStyle)
   const count = total - head.length
   const { pick, columns } = source
   for (let i = 0; i < count; i++) {
@@ -279,8 +281,8 @@ export function writeWorkbook(
 }
 
 /** The whole workbook as a Blob; the chunks stay blob parts, never one joined buffer. */
-export function workbookBlob(spec: SheetSpec, source: ColumnSource): Blob {
+export function workbookBlob(layout: SheetLayout, source: ColumnSource): Blob {
   const parts: Uint8Array<ArrayBuffer>[] = []
-  writeWorkbook(spec, source, (chunk) => parts.push(chunk as Uint8Array<ArrayBuffer>))
+  writeWorkbook(layout, source, (chunk) => parts.push(chunk as Uint8Array<ArrayBuffer>))
   return new Blob(parts, { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' })
 }

@@ -1,13 +1,13 @@
 // What each panel of the DX-R screen may raise (see the child-event convention of the host).
-import { panelSpec } from '@/shared/deviceScreen'
+import { panelContract } from '@/shared/deviceScreen'
 
-export const MAIN_PANEL = panelSpec({
+export const MAIN_PANEL = panelContract({
   inputs: ['dataObject'],
   flags: ['showMBFree', 'showChargingpower', 'showDischargepower'],
   requests: ['getVoltageAlign', 'getCurrentAlign'],
 })
 
-export const SETTING_PANEL = panelSpec({
+export const SETTING_PANEL = panelContract({
   inputs: ['dataObject', 'wifiName', 'wifiPassword', 'automaticscreenrest'],
   flags: [
     'showPresetBatteryCapacity',

@@ -1,9 +1,9 @@
 // What each panel of the NS-R screen may raise (see the child-event convention of the host).
-import { panelSpec } from '@/shared/deviceScreen'
+import { panelContract } from '@/shared/deviceScreen'
 
-export const MAIN_PANEL = panelSpec({ inputs: [], flags: ['showMBFree'], requests: [] })
+export const MAIN_PANEL = panelContract({ inputs: [], flags: ['showMBFree'], requests: [] })
 
-export const SETTING_PANEL = panelSpec({
+export const SETTING_PANEL = panelContract({
   inputs: [],
   flags: [
     'showPresetBatteryCapacity',
