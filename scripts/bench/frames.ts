@@ -11,7 +11,7 @@ import { DEFAULT_DEVICE_PASSWORD } from '../../src/app/settings.ts'
 import { createHomeState } from '../../src/pages/index/homeState.ts'
 import { createHomeLinks, type HomeBle } from '../../src/pages/index/links.ts'
 import { handleNotification } from '../../src/links/rxd.ts'
-import { disposeBleSession, setBleHooks } from '../../src/links/BleSession.ts'
+import { createBleState, disposeBleSession, setBleHooks } from '../../src/links/BleSession.ts'
 import { useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
 import { LetterMeter, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
@@ -115,6 +115,8 @@ function homeSession(type: string): { bt: HomeBle; close(): void } {
     merged: () => undefined,
     wsList: () => [],
   })
+  // what the home screen does once the session's code has loaded
+  bt.rt = createBleState().rt
   setBleHooks(bt, { toast: () => undefined, platform: () => 'web', connectDataUpdate: () => ({}) as never })
   bt.bluetooth = { type, name: 'BENCH', deviceId: 'bench', class: 0, p: DEFAULT_DEVICE_PASSWORD }
   return {
