@@ -44,51 +44,59 @@ export const NO_CHECK = '0c'
 export const QTR_FULL_KEYS = 47
 export const VZ_FULL_KEYS = 30
 
-/** The fields of a frame's body: tag bytes and their values, the last tag of the frame first. */
-interface TagPairs {
-  tags: number[]
-  values: string[]
-}
-
-// Marks of the tags already taken by the current `tagPairsOf` call (one slot per byte value).
+// Marks of the tags already taken by the current walk (one slot per byte value).
 const taken = new Uint32Array(256)
 let mark = 0
 
-/** Fields of the bytes from `from` up to `to` (a frame's body), one per tag; a later tag wins. */
-function tagPairsOf(bytes: Uint8Array, from: number, to: number): TagPairs {
-  const tags: number[] = []
-  const values: string[] = []
-  if (++mark === 0xffffffff) {
-    taken.fill(0)
-    mark = 1
+/**
+ * The groups of a frame's body in frame order: a run of value bytes (each two
+ * decimal digits) closed by the tag byte after it. Group g has the tag
+ * `tags[g]` and the value bytes `starts[g]` up to the tag's position
+ * `ends[g]`; value bytes after the last tag belong to no group.
+ */
+export interface TagGroups {
+  count: number
+  tags: Uint8Array
+  starts: Uint32Array
+  ends: Uint32Array
+}
+
+/** The ordered group list of the bytes from `from` up to `to`: one walk. */
+export function tagGroupsOf(bytes: Uint8Array, from: number, to: number): TagGroups {
+  let n = 0
+  for (let i = from; i < to; i++) if (!isBcdByte(bytes[i])) n++
+  const tags = new Uint8Array(n)
+  const starts = new Uint32Array(n)
+  const ends = new Uint32Array(n)
+  let g = 0
+  let start = from
+  for (let i = from; i < to; i++) {
+    const b = bytes[i]
+    if (isBcdByte(b)) continue
+    tags[g] = b
+    starts[g] = start
+    ends[g] = i
+    g++
+    start = i + 1
   }
-  let i = to - 1
-  while (i >= from) {
-    const tag = bytes[i]
-    if (isBcdByte(tag)) {
-      // value bytes after the last tag belong to no field
-      i--
-      continue
-    }
-    let j = i - 1
-    while (j >= from && isBcdByte(bytes[j])) j--
-    if (taken[tag] !== mark) {
-      taken[tag] = mark
-      let value = ''
-      for (let k = j + 1; k < i; k++) value += hexOfByte(bytes[k])
-      tags.push(tag)
-      values.push(value)
-    }
-    i = j
-  }
-  return { tags, values }
+  return { count: n, tags, starts, ends }
 }
 
 /** Fields of the bytes from `from` up to `to` (a frame's body), keyed by tag. A later tag wins. */
 export function tagFieldsOf(bytes: Uint8Array, from: number, to: number): TagModel {
-  const { tags, values } = tagPairsOf(bytes, from, to)
+  const groups = tagGroupsOf(bytes, from, to)
   const fields: TagModel = {}
-  for (let i = 0; i < tags.length; i++) fields[hexOfByte(tags[i])] = values[i]
+  if (++mark === 0xffffffff) {
+    taken.fill(0)
+    mark = 1
+  }
+  // the last group of a tag wins: walk from the end, the first seen is kept
+  for (let g = groups.count - 1; g >= 0; g--) {
+    const tag = groups.tags[g]
+    if (taken[tag] === mark) continue
+    taken[tag] = mark
+    fields[hexOfByte(tag)] = hexOfRange(bytes, groups.starts[g], groups.ends[g])
+  }
   return fields
 }
 

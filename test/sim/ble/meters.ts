@@ -8,6 +8,8 @@ import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER, type TagItem } fro
 import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter'
 import { ascii, fromAscii } from '../frames/bytes'
 import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
+import { Recorder, type RecorderOptions } from './recorder'
+import { wallSecondsOf } from '@/shared/time'
 import type { PeripheralLink } from '@/platform/bluetooth/sim'
 
 // ---- TagFrame meters ----
@@ -102,6 +104,8 @@ export interface TagMeterOptions extends Partial<PeripheralOptions> {
   pushMs?: number
   /** QT-R: how long a restart ("00a6") keeps it silent, in ms. */
   restartMs?: number
+  /** QT-R: a data recorder (d5 grows while f1 is "00"; answers "31f4" and b9 / b8 requests). */
+  recorder?: RecorderOptions | boolean
 }
 
 /** The bootloader answers a QT-R sends on request. */
@@ -145,6 +149,8 @@ export class TagMeter extends Peripheral {
   /** The running clock: the meter time it was set to, the real time it was set at, the drift since. */
   private clock?: { at: number; setAt: number; drift: number }
   private pushTimer?: ReturnType<typeof setInterval>
+  /** QT-R: the data recorder, when it has one. */
+  readonly recorder?: Recorder
 
   constructor(o: TagMeterOptions) {
     super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:01', name: o.name ?? 'RVA-' + o.type, ...o })
@@ -157,6 +163,29 @@ export class TagMeter extends Peripheral {
     this.limitTags = o.limitTags
     this.pushMs = o.pushMs ?? 0
     this.restartMs = o.restartMs ?? 500
+    if (this.qtr && o.recorder) {
+      const ro = o.recorder === true ? {} : o.recorder
+      if (ro.on === false) this.model.f1 = '01'
+      else this.model.f1 = '00'
+      this.recorder = new Recorder(
+        ro,
+        () => {
+          const c = this.clockNow()
+          const t = wallSecondsOf(c.f2, c.f3)
+          return Number.isFinite(t) ? t : Math.floor(Date.now() / 1000)
+        },
+        () => {
+          const f8 = Number(this.model.f8)
+          return Number.isFinite(f8) && f8 >= 0 ? f8 + 1 : 1
+        },
+      )
+      this.model.d5 = this.d5Text()
+    }
+  }
+
+  private d5Text(): string {
+    const d = String(this.recorder?.count ?? 0)
+    return d.length % 2 ? '0' + d : d
   }
 
   private get qtr(): boolean {
@@ -177,6 +206,10 @@ export class TagMeter extends Peripheral {
   /** The status frame of the whole model, checked as the device checks it. */
   status(tags?: string[]): Uint8Array {
     if (this.clock) Object.assign(this.model, this.clockNow())
+    if (this.recorder) {
+      this.recorder.sync()
+      this.model.d5 = this.d5Text()
+    }
     const entries = Object.entries(this.model).filter(([t]) => !tags || tags.includes(t))
     const limited = this.limitTags !== undefined ? entries.slice(0, this.limitTags) : entries
     return tagStatus(Object.fromEntries(limited), { password: this.qtr ? this.password : 0 })
@@ -217,8 +250,23 @@ export class TagMeter extends Peripheral {
     switch (tag) {
       case 'f8':
         // a new recording interval clears the recorded samples
+        this.recorder?.sync()
         this.model.f8 = value
         this.model.d5 = '00'
+        this.recorder?.clear()
+        return
+      case 'f1':
+        this.model.f1 = value
+        this.recorder?.switch(value)
+        return
+      case 'b9':
+        if (this.recorder) this.recorder.units = Math.max(0, Number(value) || 0)
+        return
+      case 'b8':
+        if (this.recorder) this.historyPending = Number(value) || 0
+        return
+      case 'f4':
+        if (this.recorder && value === '31') this.indexPending = true
         return
       case 'a4':
         this.model.c1 = '00'
@@ -260,6 +308,10 @@ export class TagMeter extends Peripheral {
       if (item.op === 'write') this.apply(item.tag, item.value)
       else reads.push(item.tag)
     }
+    if (this.qtr && this.recorder) {
+      const history = this.historyAnswer()
+      if (history) return history
+    }
     if (this.qtr) {
       const w = cmd.items.filter((i) => i.op === 'write')
       const f2 = w.find((i) => i.tag === 'f2')
@@ -275,6 +327,34 @@ export class TagMeter extends Peripheral {
     else if (written.length) out.push(Array.from(this.status(written)))
     else if (!this.qtr && cmd.items.length) out.push(Array.from(this.status(cmd.items.map((i) => i.tag))))
     return out
+  }
+
+  private historyPending?: number
+  private indexPending = false
+
+  /** The answer to a b8 or "31f4" just written; undefined when there was none. */
+  private historyAnswer(): number[][] | undefined {
+    const rec = this.recorder
+    if (!rec) return undefined
+    const password = this.password
+    if (this.indexPending) {
+      this.indexPending = false
+      const idx = rec.indexFrames()
+      if (!idx) return []
+      const all: number[] = []
+      for (const f of idx.frames) all.push(...tagFrame(f, { history: true, password, badCheck: idx.badCheck }))
+      return [all]
+    }
+    if (this.historyPending !== undefined) {
+      const first = this.historyPending
+      this.historyPending = undefined
+      const b = rec.block(first)
+      if (!b) return []
+      const frame = Array.from(tagFrame(b.fields, { history: true, password, badCheck: b.badCheck }))
+      // a frame without records comes in two pieces
+      return b.fields.length === 0 ? [frame.slice(0, 2), frame.slice(2)] : [frame]
+    }
+    return undefined
   }
 
   /** A frame with a single field (for example a reported password). */
