@@ -82,11 +82,21 @@ describe('historyStrToObj', () => {
   it.each([
     ['299 records are ignored', records(299), 'short'],
     ['no record asks again', [['a2', '0150']] as Array<[string, string]>, 'none'],
-    ['a voltage without a current is ignored', [...records(300), ['a0', '1200']] as Array<[string, string]>, 'unpaired'],
+    [
+      'a voltage without a current is ignored',
+      [...records(300), ['a0', '1200']] as Array<[string, string]>,
+      'unpaired',
+    ],
   ])('%s', (_, fields, kind) => expect(historyStrToObj(hist(fields)).kind).toBe(kind))
 
   it('pairs from the end: leftover currents at the front are dropped; "00" marks empty', () => {
-    const fields: Array<[string, string]> = [['a1', '9999'], ['a2', '7770'], ...records(299), ['a0', '00'], ['a2', '00']]
+    const fields: Array<[string, string]> = [
+      ['a1', '9999'],
+      ['a2', '7770'],
+      ...records(299),
+      ['a0', '00'],
+      ['a2', '00'],
+    ]
     const r = historyStrToObj(hist(fields))
     expect(r.count).toBe(300)
     expect(r.curr[0]).toBe(recordCurr(0))
@@ -155,7 +165,11 @@ describe('historyTimeStrToObj', () => {
     const m = historyMiss({ f6: '1234' }, 0, {})
     expect(m).toMatchObject({ misses: 1, next: { kind: 'none' }, prompt: 'close' })
     expect(historyMiss({ f6: '00' }, 0, {}).next).toEqual({ kind: 'poll', command: '9af6' })
-    expect(historyMiss({ f6: '1234' }, 3, { p: ['1234'] })).toMatchObject({ resend: true, passwd: 1234, misses: 0 })
+    expect(historyMiss({ f6: '1234' }, 3, { p: ['1234'] })).toMatchObject({
+      resend: true,
+      passwd: 1234,
+      misses: 0,
+    })
     expect(historyMiss({ f6: '1234' }, 3, { p: ['99'] }).prompt).toBe('open')
   })
 })

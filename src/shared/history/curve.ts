@@ -210,26 +210,23 @@ export function createHistoryCurve(
     state.dataTrue = false
     if (m.f1 === '00') engine.pauseRecorder()
     later(() => {
-      engine.fetch(
-        { firstUnit, repeatMs: timing.blockRepeatMs, giveUpMs: timing.blockGiveUpMs },
-        (o) => {
-          if (o.kind === 'ended') return
-          if (o.kind === 'failed') {
-            giveUp()
-            return
-          }
-          later(() => {
-            state.timStart = firstUnit
-            state.start = 0
-            state.end = HISTORY_BLOCK_RECORDS
-            store.clear()
-            draw(o.frame)
-            state.dataTrue = true
-            later(() => engine.resumeRecorder(), row.stepGapMs)
-            changed()
-          }, row.stepGapMs)
-        },
-      )
+      engine.fetch({ firstUnit, repeatMs: timing.blockRepeatMs, giveUpMs: timing.blockGiveUpMs }, (o) => {
+        if (o.kind === 'ended') return
+        if (o.kind === 'failed') {
+          giveUp()
+          return
+        }
+        later(() => {
+          state.timStart = firstUnit
+          state.start = 0
+          state.end = HISTORY_BLOCK_RECORDS
+          store.clear()
+          draw(o.frame)
+          state.dataTrue = true
+          later(() => engine.resumeRecorder(), row.stepGapMs)
+          changed()
+        }, row.stepGapMs)
+      })
     }, row.pauseGapMs)
     changed()
   }

@@ -20,6 +20,7 @@ export interface Rig {
   toasts: HistoryMessage[]
   misses: QtrMiss[]
   model(): TagModel
+  clearModel(): void
   /** Record and index frames are handed here (set by the test). */
   onRecord?: (bytes: Uint8Array) => void
   onIndex?: (frames: Uint8Array[]) => void
@@ -31,10 +32,7 @@ export interface Rig {
   changes: number
 }
 
-export function historyRig(
-  recorder: RecorderOptions = {},
-  meterOpts: Partial<TagMeterOptions> = {},
-): Rig {
+export function historyRig(recorder: RecorderOptions = {}, meterOpts: Partial<TagMeterOptions> = {}): Rig {
   const meter = new TagMeter({ type: 'QT-R', chunk: 20, recorder, ...meterOpts })
   let buffers = emptyBuffers()
   let model: TagModel = {}
@@ -47,6 +45,7 @@ export function historyRig(
     linked: true,
     changes: 0,
     model: () => model,
+    clearModel: () => void (model = {}),
     drop() {
       rig.linked = false
       meter.unlinked()

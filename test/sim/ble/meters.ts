@@ -342,7 +342,8 @@ export class TagMeter extends Peripheral {
       const idx = rec.indexFrames()
       if (!idx) return []
       const all: number[] = []
-      for (const f of idx.frames) all.push(...tagFrame(f, { history: true, password, badCheck: idx.badCheck }))
+      for (const f of idx.frames)
+        all.push(...tagFrame(f, { history: true, password, badCheck: idx.badCheck }))
       return [all]
     }
     if (this.historyPending !== undefined) {
