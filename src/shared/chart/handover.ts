@@ -13,8 +13,21 @@ export interface HistoryRecord {
   index?: number | string
 }
 
+/** Records kept as blocks of typed arrays (a history block store). */
+export interface ChartBlocks {
+  readonly blocks: ReadonlyArray<{
+    readonly count: number
+    readonly volt: ArrayLike<number>
+    readonly curr: ArrayLike<number>
+    readonly flags: ArrayLike<number>
+    readonly time: ArrayLike<number>
+  }>
+}
+
 export interface ChartHandover {
   records: readonly HistoryRecord[]
+  /** Records as blocks, drawn after `records` (a custom view hands its block store over). */
+  store?: ChartBlocks
   /** The opening screen's device model (read for e0 only). */
   model?: Record<string, unknown>
 }

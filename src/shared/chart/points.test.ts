@@ -78,3 +78,31 @@ describe('hand-over', () => {
     expect(c.right).toMatchObject({ min: -0.5, max: 0.5 })
   })
 })
+
+describe('points of a block store', () => {
+  it('a custom view hands its blocks over: placed, non-empty records are drawn', () => {
+    const store = {
+      blocks: [
+        {
+          count: 3,
+          volt: Int32Array.from([1250, 0, 1300]),
+          curr: Float64Array.from([-150, 0, 200]),
+          flags: Uint8Array.from([0, 1, 0]),
+          time: Float64Array.from([Date.UTC(2026, 0, 2, 3, 4, 5) / 1000, NaN, NaN]),
+        },
+        {
+          count: 1,
+          volt: Int32Array.from([1400]),
+          curr: Float64Array.from([50]),
+          flags: Uint8Array.from([0]),
+          time: Float64Array.from([Date.UTC(2026, 0, 2, 3, 4, 8) / 1000]),
+        },
+      ],
+    }
+    const id = putChart({ records: [], store, model: { e0: '4110' } })
+    const c = prepareQtrChart({ data: id })
+    expect(c.labels).toEqual(['2026/01/02 03:04:05', '2026/01/02 03:04:08'])
+    expect([...c.series[0]]).toEqual([12.5, 14])
+    expect([...c.series[1]]).toEqual([-1.5, 0.5])
+  })
+})

@@ -1,6 +1,7 @@
 // The QT-R chart's point rule: which history records become points, and the
 // axes taken from the route parameters.
-import type { HistoryRecord } from './handover'
+import type { ChartBlocks, HistoryRecord } from './handover'
+import { wallText } from '@/shared/time'
 
 export interface ChartPoints {
   labels: string[]
@@ -34,6 +35,34 @@ export function chartPoints(records: readonly HistoryRecord[] | undefined): Char
     const c = r.a1 !== undefined ? num(r.a1) : num(r.a2)
     curr[n] = c / 100
     n++
+  }
+  return { labels, volt: volt.subarray(0, n), curr: curr.subarray(0, n) }
+}
+
+/** Empty-record flag of a block store. */
+const EMPTY_FLAG = 1
+
+/**
+ * The points of a block store: records with a time and without the empty
+ * mark, voltage and current in hundredths (times are wall-clock seconds).
+ */
+export function blockPoints(store: ChartBlocks | undefined): ChartPoints {
+  const blocks = store && Array.isArray(store.blocks) ? store.blocks : []
+  let total = 0
+  for (const b of blocks) total += b.count
+  const labels: string[] = []
+  const volt = new Float64Array(total)
+  const curr = new Float64Array(total)
+  let n = 0
+  for (const b of blocks) {
+    for (let k = 0; k < b.count; k++) {
+      const t = b.time[k]
+      if (b.flags[k] & EMPTY_FLAG || !Number.isFinite(t)) continue
+      labels.push(wallText(t))
+      volt[n] = b.volt[k] / 100
+      curr[n] = b.curr[k] / 100
+      n++
+    }
   }
   return { labels, volt: volt.subarray(0, n), curr: curr.subarray(0, n) }
 }

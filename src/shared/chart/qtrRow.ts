@@ -4,7 +4,7 @@ import type { Query } from '@/platform/pages'
 import type { ChartRow } from './chartRow'
 import type { ChartContent } from './ChartScreen.vue'
 import { takeChart } from './handover'
-import { chartAxes, chartPoints } from './points'
+import { blockPoints, chartAxes, chartPoints } from './points'
 import { axisOf, timeLabel } from './series'
 
 export const QTR_CHART_ROW: ChartRow = {
@@ -31,7 +31,8 @@ export const QTR_CHART_ROW: ChartRow = {
 /** Takes the hand-over named by `data`; an unknown or taken id draws the empty chart with the default axes. */
 export function prepareQtrChart(query: Query): ChartContent {
   const handed = takeChart(query?.data)
-  const points = chartPoints(handed?.records)
+  const points =
+    handed?.store && !handed.records.length ? blockPoints(handed.store) : chartPoints(handed?.records)
   const axes = chartAxes(handed?.model, handed ? (query ?? {}) : {})
   return {
     labels: points.labels,
