@@ -6,11 +6,16 @@ import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { emptyBuffers, rawBytes, rxNotification } from '../../src/frames/dispatch'
 import { QTR_SCREEN_RX } from '../../src/frames/tagScreen'
-import { historyStrToObj, type RecordFrame } from '../../src/frames/tagHistory'
-import { createHistoryStore, placeAnchors } from '../../src/shared/history/store'
+import { historyStrToObj, historyTimeStrToObj, type RecordFrame } from '../../src/frames/tagHistory'
+import { encodeCommand } from '../../src/frames/commands'
+import { createHistoryStore, placeAnchors, type HistoryStore } from '../../src/shared/history/store'
+import { createBlockEngine, quickRow, QTR_HISTORY_ROW, type Timers } from '../../src/shared/history/engine'
+import { columnsFill, createCustomDownload } from '../../src/shared/history/custom'
 import { tagFrame } from '../../test/sim/frames/tag'
 import { chunks } from '../../test/sim/frames/bytes'
 import { Recorder } from '../../test/sim/ble/recorder'
+import { TagMeter } from '../../test/sim/ble/meters'
+import { SERIAL_WRITE } from '../../test/sim/ble/peripheral'
 import { wallSeconds } from '../../src/shared/time'
 
 const T0 = wallSeconds('261220100000')
@@ -27,7 +32,133 @@ const held = () => {
   return m.heapUsed + m.arrayBuffers
 }
 
+// pauses shortened to 0 run on the next turn of the event loop
+const QUICK_TIMERS: Timers = {
+  set: (fn, ms) => (ms <= 0 ? { now: setImmediate(fn) } : { later: setTimeout(fn, ms) }),
+  clear: (h) => {
+    const x = h as { now?: NodeJS.Immediate; later?: NodeJS.Timeout }
+    if (x.now) clearImmediate(x.now)
+    if (x.later) clearTimeout(x.later)
+  },
+}
+
+/** A custom download of the whole of a full recorder from the simulated QT-R, notifications instant. */
+async function customRows(): Promise<Array<{ name: string; value: string }>> {
+  const meter = new TagMeter({ type: 'QT-R', chunk: 20, recorder: { records: 999_999, periods: 3334 } })
+  let buffers = emptyBuffers()
+  let appMs = 0
+  let indexFrames: Uint8Array[] = []
+  const port = {
+    write(payload: string) {
+      const t = performance.now()
+      const bytes = encodeCommand('QT-R', payload)
+      appMs += performance.now() - t
+      if (bytes) meter.write(bytes, SERIAL_WRITE)
+    },
+    linked: () => true,
+    deviceId: () => meter.deviceId,
+    timers: QUICK_TIMERS,
+  }
+  const engine = createBlockEngine(port, quickRow(QTR_HISTORY_ROW, 0))
+  meter.linked({
+    notify: (b) => {
+      const bytes = Uint8Array.from(b)
+      setImmediate(() => {
+        const t = performance.now()
+        const r = rxNotification('QT-R', buffers, bytes, QTR_SCREEN_RX)
+        buffers = r.buffers
+        for (const f of r.frames) {
+          const raw = rawBytes(f)
+          if (raw && f.decoder === 'historyStrToObj') engine.frame(historyStrToObj(raw))
+        }
+        if (r.index) indexFrames.push(...r.index.map((f) => rawBytes(f) as Uint8Array))
+        appMs += performance.now() - t
+      })
+    },
+    drop: () => undefined,
+  })
+  meter.status()
+  port.write('31f4')
+  await new Promise((ok) => setTimeout(ok, 50))
+  const model = { ...meter.model, ...meter.clockNow() }
+  const entries = historyTimeStrToObj(indexFrames, model).entries
+  indexFrames = []
+
+  // the picker walk, its slices timed at each yield
+  let longest = 0
+  let sliceStart = performance.now()
+  const walkStart = performance.now()
+  const column = await columnsFill(entries, 1, {
+    yieldTo: async () => {
+      longest = Math.max(longest, performance.now() - sliceStart)
+      await new Promise((ok) => setImmediate(ok))
+      sliceStart = performance.now()
+    },
+  })
+  longest = Math.max(longest, performance.now() - sliceStart)
+  const walkMs = performance.now() - walkStart
+
+  gc()
+  const before = held()
+  let result: HistoryStore | undefined
+  let steps = 0
+  const finished = new Promise<void>((ok) => {
+    const custom = createCustomDownload(
+      engine,
+      {
+        linked: () => true,
+        model: () => model,
+        historyShow: () => true,
+        historyTime: () => entries,
+        setLoading: () => undefined,
+        keepScreenOn: () => undefined,
+        toast: () => ok(),
+        openChart: () => undefined,
+        exportStore: (s) => {
+          result = s
+          ok()
+        },
+        changed: () => undefined,
+        timers: QUICK_TIMERS,
+      },
+      { yieldTo: () => new Promise((y) => setImmediate(y)) },
+    )
+    void custom.open(false).then(() => {
+      custom.changeHandler(0)
+      custom.chooseEnd(custom.state.column.length - 1)
+      steps = custom.state.column.length - 1
+      const t = performance.now()
+      custom.confirmCustomDowload()
+      appMs += performance.now() - t
+    })
+  })
+  await finished
+  // what the simulated meter logged is the device's, not the app's
+  meter.received.length = 0
+  meter.recorder?.blocks.splice(0)
+  // freed buffers are returned after a turn of the event loop
+  await new Promise((ok) => setTimeout(ok, 50))
+  gc()
+  const bytes = held() - before
+  const records = result?.length ?? 0
+  return [
+    {
+      name: `history: picker entries from ${entries.length.toLocaleString('en')} index entries`,
+      value: `${walkMs.toFixed(1)} ms, longest slice ${longest.toFixed(1)} ms, ${column.length} entries (bars 200 ms, 50 ms)`,
+    },
+    {
+      name: `history: app time per step, ${steps.toLocaleString('en')}-block custom download`,
+      value: `${(appMs / Math.max(1, steps)).toFixed(2)} ms (bar 10 ms)`,
+    },
+    {
+      name: `history: memory held for the download's ${records.toLocaleString('en')} records`,
+      value: `${(bytes / 1e6).toFixed(1)} MB (bar 32 MB)`,
+    },
+  ]
+}
+
 export async function bench(): Promise<Array<{ name: string; value: string }>> {
+  const custom = await customRows()
   const rec = new Recorder(
     { records: 999_999 },
     () => T0 + 999_999,
@@ -92,5 +223,6 @@ export async function bench(): Promise<Array<{ name: string; value: string }>> {
       name: `history: store memory for ${kept.toLocaleString('en')} records (3,334 blocks)`,
       value: `${(bytes / 1e6).toFixed(1)} MB (bar 32 MB)`,
     },
+    ...custom,
   ]
 }

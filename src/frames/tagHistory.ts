@@ -147,9 +147,11 @@ export function historyStrToObj(
   if (volts === 0) return withKind('none')
   if (currents < volts) return withKind('unpaired')
   if (volts < HISTORY_BLOCK_RECORDS) return withKind('short')
-  const volt = new Int32Array(volts)
-  const curr = new Float64Array(volts)
-  const flags = new Uint8Array(volts)
+  // one buffer for the three arrays of a block: fewer allocations for a store of thousands
+  const buf = new ArrayBuffer(volts * 13)
+  const curr = new Float64Array(buf, 0, volts)
+  const volt = new Int32Array(buf, volts * 8, volts)
+  const flags = new Uint8Array(buf, volts * 12, volts)
   let v = 0
   let skip = currents - volts
   let c = 0

@@ -68,8 +68,9 @@ export interface HistoryStore {
 function blockOf(frame: RecordFrame): HistoryBlock | undefined {
   const n = frame.count
   if (!(n > 0) || frame.volt.length < n || frame.curr.length < n || frame.flags.length < n) return undefined
-  const index = new Int32Array(n).fill(-1)
-  const time = new Float64Array(n).fill(NaN)
+  const buf = new ArrayBuffer(n * 12)
+  const time = new Float64Array(buf, 0, n).fill(NaN)
+  const index = new Int32Array(buf, n * 8, n).fill(-1)
   return { count: n, volt: frame.volt, curr: frame.curr, flags: frame.flags, index, time }
 }
 
