@@ -9,7 +9,7 @@ import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter
 import { ascii, fromAscii } from '../frames/bytes'
 import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
 import { Recorder, type RecorderOptions } from './recorder'
-import { wallSecondsOf } from '@/shared/time'
+import { wallSecondsOf } from '@/shared/history/wallClock'
 import type { PeripheralLink } from '@/platform/bluetooth/sim'
 
 // ---- TagFrame meters ----
