@@ -102,6 +102,8 @@ export interface ScreenBleHooks {
   close(): void
   /** One whole frame for the screen's decoder. */
   decode(frame: RxFrame): void
+  /** The history time-index frames of one notification, together. */
+  index?(frames: RxFrame[]): void
   /** After every notification that reached reassembly (the alarm checks). */
   notified(): void
   /** A single-byte reply or control line (bootloader bytes). */
@@ -849,6 +851,13 @@ export function handleNotification(link: ScreenBleLink, value: Uint8Array): void
       h.decode(frame)
     } catch (e) {
       // A frame the decoder cannot take must not stop the link.
+      console.error('frame decode failed', e)
+    }
+  }
+  if (r.index?.length) {
+    try {
+      h.index?.(r.index)
+    } catch (e) {
       console.error('frame decode failed', e)
     }
   }

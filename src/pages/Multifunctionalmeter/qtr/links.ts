@@ -11,6 +11,7 @@ export function qtrLinks(screen: QtrScreen): Partial<ScreenLinks> {
   const link = reactive(
     bleLink.createScreenBleLink(QTR_ROW, {
       decode: (frame) => screen.decode(frame),
+      index: (frames) => screen.history?.index(frames),
       control: (c) => screen.control(c),
       notified: () => screen.notified(),
       followUp: (text) => screen.followUp(text),

@@ -117,6 +117,9 @@ export const QTR_DIALOGS = {
   showUpgradeCompleted: { fixed: true },
   // curves tab
   showGettingHistoricalCurve: { fixed: true, keep: true },
+  // custom download: the range picker and the progress dialog
+  showCustomDowload: {},
+  showCustomDowloadUpgrade: { fixed: true },
   showLoadAfter: {},
   showSaveFile: {},
   // network set-up
@@ -187,6 +190,22 @@ export interface QtrOptions {
   upgradeReply?: (c: RxControl) => void
 }
 
+/** The history flows' hooks into the screen's link and dialog steps. */
+export interface QtrHistoryHooks {
+  /** A history record frame. */
+  frame(frame: RxFrame): void
+  /** The time-index frames of one notification. */
+  index(frames: RxFrame[]): void
+  /** Notifications are on. */
+  live(): void
+  dropped(): void
+  /** Every dialog of the screen closed. */
+  closed(): void
+  /** The tab asks for history on or off. */
+  setShow?(on: boolean): void
+  unload(): void
+}
+
 export interface QtrScreen {
   Connectionmethod: Ref<LinkClass>
   hotspotInfo: Ref<DeviceRecord>
@@ -219,6 +238,8 @@ export interface QtrScreen {
   dialogs: Dialogs<QtrFlag>
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
+  /** The recorder's history (the curves tab and its custom download), once attached. */
+  history?: QtrHistoryHooks
   chooser: LinkChooser
   /** The model name ("QT" + ... + "R"); empty until the meter has told its model code. */
   model: ComputedRef<string>
@@ -414,6 +435,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     Object.assign(upgrade, { AR: false, online: false, receive: false, noreceive: false, true1: 0 })
     historyData.value = []
     customIndex.value = undefined
+    screen.history?.closed()
   }
 
   // ---- the clock ----
@@ -613,6 +635,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     decode(frame) {
       if (frame.decoder !== 'QTRstrToObj') {
         opts.history?.(frame)
+        screen.history?.frame(frame)
         return
       }
       const r = QTRstrToObj(
@@ -713,6 +736,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       saveModel()
     },
     live() {
+      screen.history?.live()
       later(CLOCK_AT_LINK_MS, () => {
         if (linked.value && !fields() && noPasswordNum.value < 3 && !upgrade.AR) screen.timeSet()
       })
@@ -738,6 +762,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       passwd.value = undefined
       modelName.value = ''
       wrongReported = false
+      screen.history?.dropped()
     },
 
     // ---- actions ----
@@ -797,10 +822,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
           if (bool) dialogs.open(name)
           else dialogs.hide(name)
           break
+        case 'historyShow':
+          if (screen.history?.setShow) screen.history.setShow(bool)
+          else historyShow.value = bool
+          break
         case 'dataTrue':
         case 'dataTrue1':
-        case 'historyShow':
-          ;({ dataTrue, dataTrue1, historyShow })[name].value = bool
+          ;({ dataTrue, dataTrue1 })[name].value = bool
           break
       }
     },
@@ -904,6 +932,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       void nextTick(() => (screenChange.value = true))
     },
     unload() {
+      screen.history?.unload()
       stopTimers()
       links.value.ble.unload?.()
     },

@@ -106,6 +106,11 @@ export default {
     // stepper buttons of the screen's dialogs
     Decrease: '减少',
     Increase: '增加',
+    // the recorder's history on the curves tab and its custom download
+    EarlierBlock: '上一段',
+    LaterBlock: '下一段',
+    CustomRange: '选择时间范围',
+    DownloadProgress: '下载进度',
   },
   aboutus: {
     version: '固件版本',

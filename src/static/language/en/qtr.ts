@@ -106,6 +106,11 @@ export default {
     // stepper buttons of the screen's dialogs
     Decrease: 'Decrease',
     Increase: 'Increase',
+    // the recorder's history on the curves tab and its custom download
+    EarlierBlock: 'Earlier records',
+    LaterBlock: 'Later records',
+    CustomRange: 'Choose a time range',
+    DownloadProgress: 'Download progress',
   },
   aboutus: {
     version: 'Firmware version',

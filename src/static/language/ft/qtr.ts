@@ -106,6 +106,11 @@ export default {
     // stepper buttons of the screen's dialogs
     Decrease: '減少',
     Increase: '增加',
+    // the recorder's history on the curves tab and its custom download
+    EarlierBlock: '上一段',
+    LaterBlock: '下一段',
+    CustomRange: '選擇時間範圍',
+    DownloadProgress: '下載進度',
   },
   aboutus: {
     version: '固件版本',
