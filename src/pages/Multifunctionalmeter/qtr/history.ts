@@ -159,15 +159,18 @@ export function createQtrHistory(
   }
 
   // the password dialog opening ends the history; the back key hiding the question is its cancel
+  // (at once: a dialog opened and closed in one turn still counts)
   watch(
     () => dialogs.isOpen('showPassword'),
     (open) => open && curve.passwordOpened(),
+    { flush: 'sync' },
   )
   watch(
     () => dialogs.isOpen('showGettingHistoricalCurve'),
     (open) => {
       if (!open && curve.state.showGetting) curve.cancel()
     },
+    { flush: 'sync' },
   )
   watch(screen.dataObject, () => curve.modelChanged())
 

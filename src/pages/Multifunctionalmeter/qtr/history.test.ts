@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
+const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  showToast: (t: string) => void ui.toasts.push(t),
+}))
+
+import { setLocale } from '@/static/language'
+import { useStoreBackend } from '@/platform/store'
+import { bleWorld, TagMeter } from '../../../../test/sim/ble'
+import { forgetPausedRecorders } from '@/shared/history/engine'
+import { createQtrScreen, type QtrScreen } from './useQtr'
+import { qtrLinks } from './links'
+import { createQtrHistory } from './history'
+
+const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
+const open: QtrScreen[] = []
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 20, 16, 14, 22).getTime() })
+  useStoreBackend('memory')
+  setLocale('en')
+  ui.toasts.length = 0
+  forgetPausedRecorders()
+})
+afterEach(() => {
+  for (const s of open.splice(0)) s.unload()
+  vi.useRealTimers()
+})
+
+const meterOf = () =>
+  new TagMeter({
+    type: 'QT-R',
+    deviceId: 'Q9',
+    name: 'RVA-QT9',
+    modelCode: '4110',
+    chunk: 20,
+    recorder: { records: 1450 },
+  })
+
+async function openScreen(meter: TagMeter, world?: ReturnType<typeof bleWorld>) {
+  if (!world) bleWorld().add(meter)
+  const screen = createQtrScreen({ links: qtrLinks })
+  const h = createQtrHistory(screen, { debounceMs: 0 })
+  open.push(screen)
+  screen.load({
+    record: { type: 'QT-R', name: meter.name, deviceId: meter.deviceId, class: 0 },
+    query: {},
+    isHome: false,
+  })
+  await ms(3000)
+  return { screen, h }
+}
+
+describe('the QT-R screen with the recorder history', () => {
+  it('the question, the index and the newest block over the screen link; the recorder is on again', async () => {
+    const meter = meterOf()
+    const { screen, h } = await openScreen(meter)
+    screen.setInput('historyShow', true)
+    expect(screen.dialogs.isOpen('showGettingHistoricalCurve')).toBe(true)
+    h.curve.confirm()
+    expect(screen.dialogs.flags.showLoading).toBe(true)
+    await ms(3000)
+    expect(screen.historyShow.value).toBe(true)
+    expect(screen.historyTime.value.length).toBeGreaterThan(0)
+    expect(h.view.value.window.labels.length).toBe(300)
+    expect(screen.dialogs.flags.showLoading).toBe(false)
+    expect(meter.recorder?.f1Log).toEqual(['01', '00'])
+  })
+
+  it('the back key on the question is its cancel', async () => {
+    const { screen, h } = await openScreen(meterOf())
+    h.curve.toggle()
+    expect(screen.backKey()).toBe(true)
+    await ms(0)
+    expect(screen.dialogs.isOpen('showGettingHistoricalCurve')).toBe(false)
+    expect(screen.historyShow.value).toBe(false)
+  })
+
+  it('the password dialog opening ends the first-block wait and switches recording on', async () => {
+    const meter = meterOf()
+    const { screen, h } = await openScreen(meter)
+    meter.recorder?.failNext('silent')
+    h.curve.toggle()
+    h.curve.confirm()
+    await ms(1500)
+    expect(meter.model.f1).toBe('01')
+    screen.dialogs.open('showPassword')
+    await ms(100)
+    expect(screen.historyShow.value).toBe(false)
+    expect(meter.model.f1).toBe('00')
+  })
+
+  it('after a drop in the first-block wait, recording goes on at the next link to the meter', async () => {
+    const meter = meterOf()
+    const world = bleWorld()
+    world.add(meter)
+    const first = await openScreen(meter, world)
+    meter.recorder?.failNext('silent')
+    first.h.curve.toggle()
+    first.h.curve.confirm()
+    await ms(1500)
+    meter.drop()
+    await ms(500)
+    expect(first.screen.historyShow.value).toBe(false)
+    expect(meter.model.f1).toBe('01')
+    first.screen.unload()
+    await openScreen(meter, world)
+    await ms(1000)
+    expect(meter.model.f1).toBe('00')
+    expect(meter.recorder?.f1Log).toEqual(['01', '00'])
+  })
+
+  it('closing every dialog resets the custom picker', async () => {
+    const { screen, h } = await openScreen(meterOf())
+    h.curve.toggle()
+    h.curve.confirm()
+    await ms(3000)
+    await h.custom.open(true)
+    expect(screen.dialogs.isOpen('showCustomDowload')).toBe(true)
+    screen.close()
+    expect(screen.dialogs.isOpen('showCustomDowload')).toBe(false)
+    expect(h.custom.state).toMatchObject({ column: [], showCustomSee: false, progress: 0 })
+  })
+})
