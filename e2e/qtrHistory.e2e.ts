@@ -9,6 +9,7 @@ import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import ExcelJS from 'exceljs'
 import { TagMeter } from '../test/sim/ble/meters'
 import { recordCurr, recordVolt } from '../test/sim/ble/recorder'
+import { axe } from './axe'
 
 const QTR = 'pages/Multifunctionalmeter/qtr/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
@@ -61,6 +62,7 @@ async function pickThreeBlocks(page: Page, button: 'custom-export' | 'custom-vie
   // entries 0, 299, 599, 899, 1199 and, in the end column, 1499
   await expect(start).toHaveCount(5)
   await start.nth(2).click()
+  expect(await axe(page), 'range picker').toEqual([])
   await picker.getByRole('button', { name: 'Confirm' }).click()
 }
 
@@ -88,6 +90,7 @@ test('history on draws the newest block, the left arrow the one before; history 
   await expect(chart).not.toHaveAttribute('data-first', newest ?? '')
   expect(meter.recorder?.blocks).toEqual([1200, 900])
   await expect(top(page).getByRole('button', { name: 'Later records' })).toBeVisible()
+  expect(await axe(page), 'history shown').toEqual([])
 
   await top(page).getByTestId('history-toggle').click()
   await expect(chart).toBeHidden()
@@ -110,12 +113,18 @@ test('Custom View fetches three blocks and opens the chart screen on them; a tap
   const points = async () => Number(await chart.getAttribute('data-points'))
   await expect.poll(points).toBeGreaterThan(840)
   expect(await points()).toBeLessThan(900)
+  await expect(top(page).locator('[data-testid="chart"] canvas')).toBeVisible()
   const over = top(page).locator('.u-over')
-  const box = (await over.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   const tip = top(page).getByTestId('chart-tip')
-  await expect(tip).toContainText(/\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d/)
-  const [, volt, curr] = (await tip.innerText()).split('\n')
+  // the chart settles into its layout first (the screen turns to full screen on a tablet)
+  let text = ''
+  await expect(async () => {
+    const box = (await over.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    text = await tip.innerText({ timeout: 1_000 })
+    expect(text).toMatch(/\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d/)
+  }).toPass({ timeout: 15_000 })
+  const [, volt, curr] = text.split('\n')
   expect(VOLTS.has(volt)).toBe(true)
   expect(curr).toMatch(/^-?\d+\.\d\d A$/)
   expect(meter.model.f1).toBe('00')

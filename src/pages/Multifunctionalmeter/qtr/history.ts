@@ -146,6 +146,7 @@ export function createQtrHistory(
     },
     exportStore(store: HistoryStore) {
       void exportHistory(store, diagramText).then((path) => {
+        void keepScreenOn(false).catch(() => undefined)
         if (path) dialogs.showOneTip(text('Thefilehasbeensavedto') + ' ' + path)
         else showToast(diagramText('Failedfile'))
       })
