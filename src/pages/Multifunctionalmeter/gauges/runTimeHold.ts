@@ -52,6 +52,8 @@ export interface HoldOptions {
   isZero?: (minutes: unknown) => boolean
   zeroText?: string
   unlinkedText?: string
+  /** The text before the first model (the unlinked text unless given). */
+  startText?: string
 }
 
 export function createRunTimeHold(opts: HoldOptions = {}): RunTimeHold {
@@ -59,7 +61,7 @@ export function createRunTimeHold(opts: HoldOptions = {}): RunTimeHold {
   const isZero = opts.isZero ?? isZeroMinutes
   const zeroText = opts.zeroText ?? RUN_TIME_ZERO
   const unlinkedText = opts.unlinkedText ?? RUN_TIME_NONE
-  const runTime = ref(unlinkedText)
+  const runTime = ref(opts.startText ?? unlinkedText)
   const time = ref(HOLD_IDLE)
   let timer: ReturnType<typeof setInterval> | undefined
   let kept: unknown
