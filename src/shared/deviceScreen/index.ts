@@ -26,7 +26,8 @@
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
-// two buttons) and ChoiceDialog (a row of buttons), with dialog.css for a meter's
+// two buttons), SliderDialog (a whole number on a slider, sliderValue) and ChoiceDialog
+// (a row of buttons), with dialog.css for a meter's
 // own small dialogs. useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held
 // press on a button (pointer or Enter/Space), its handlers bound in the template.
 export * from './dialogs'
@@ -36,6 +37,7 @@ export * from './ports'
 export * from './chooser'
 export * from './screen'
 export * from './longPress'
+export * from './slider'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
 export { default as DeviceDialog } from './DeviceDialog.vue'
@@ -44,6 +46,7 @@ export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
 export { default as EntryDialog } from './EntryDialog.vue'
 export { default as ChoiceDialog } from './ChoiceDialog.vue'
+export { default as SliderDialog } from './SliderDialog.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'

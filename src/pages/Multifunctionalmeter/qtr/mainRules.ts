@@ -5,6 +5,7 @@ import type { TagModel } from '@/frames/tagFrame'
 import { qtrOutput } from '@/frames/tagCommands'
 import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
 import { parseDecimalEntry } from '@/shared/decimalEntry'
+import { sliderValue } from '@/shared/deviceScreen/slider'
 
 export type QtrModel = Readonly<Record<string, string | undefined>>
 export type LinkKind = 0 | 1 | 2
@@ -211,13 +212,6 @@ export function readCurrentMax(text: unknown): number | undefined {
   if (e.units * 10n < 10n ** BigInt(e.scale)) return undefined
   const value = Number(scaleText(e.units, e.scale, e.scale))
   return Number.isFinite(value) ? value : undefined
-}
-
-/** A slider value: a whole number within min .. max (anything else comes back inside). */
-export function sliderValue(v: unknown, min: number, max: number): number {
-  const n = typeof v === 'number' ? v : Number(v)
-  if (!Number.isFinite(n)) return min
-  return Math.min(max, Math.max(min, Math.round(n)))
 }
 
 /** The two ends of the voltage range slider, whole numbers in 0 .. max with start at most end. */

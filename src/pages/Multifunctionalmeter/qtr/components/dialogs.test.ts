@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setLocale } from '@/static/language'
-import CalibrationDialog from './CalibrationDialog.vue'
+import { SliderDialog } from '@/shared/deviceScreen'
 import VoltageRangeDialog from './VoltageRangeDialog.vue'
 
 beforeEach(() => {
@@ -24,8 +24,17 @@ describe('the calibration dialog', () => {
     ['500', 120],
     ['-3', 80],
   ])('a slider value of %s confirms %s', async (value, out) => {
-    const w = mount(CalibrationDialog, {
-      props: { show: true, title: 'Voltage calibration', min: 80, max: 120, value: 100, test: 'va' },
+    const w = mount(SliderDialog, {
+      props: {
+        show: true,
+        heading: 'Voltage calibration(80-120)',
+        min: 80,
+        max: 120,
+        value: 100,
+        cancelText: 'Cancel',
+        confirmText: 'Confirm',
+        test: 'va',
+      },
       attachTo: document.body,
     })
     await w.vm.$nextTick()
