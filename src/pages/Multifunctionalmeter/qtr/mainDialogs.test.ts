@@ -1,30 +1,34 @@
 // The main tab's dialogs on the screen's side: the exact commands, the
-// current maximum's refusals, the stored ranges and what closing resets.
+// current maximum's refusals and the stored ranges.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { reactive } from 'vue'
 import { getStorage, useStoreBackend } from '@/platform/store'
-import { createMainDialogs, CURRENT_MAX_KEY, VOLTAGE_RANGE_KEY } from './mainDialogs'
+import { createMainDialogs } from './mainDialogs'
+import { QTR_CURRENT_MAX_KEY, QTR_VOLTAGE_RANGE_KEY } from './model'
 
 beforeEach(() => useStoreBackend('memory'))
 
 function setup(voltageRangeMax = 120) {
-  const ranges = {
-    numStart: ref(0),
-    numEnd: ref(120),
-    numEnd1: ref(400),
-    voltageRangeMax: ref(voltageRangeMax),
-  }
+  const ranges = reactive({ numStart: 0, numEnd: 120, numEnd1: 400, voltageRangeMax })
+  const inputs = reactive({
+    valueVoltageRange: [0, 120] as [number, number],
+    valueCurrentMax: '',
+    voltageAlign: 100,
+    currentAlign: 100,
+    temperature: 100,
+  })
   const writes: string[] = []
   const toasts: string[] = []
   const close = vi.fn()
   const d = createMainDialogs({
     ranges,
+    inputs,
     writeData: (t) => writes.push(t),
     close,
     toast: (t) => toasts.push(t),
     inputError: () => 'Input error',
   })
-  return { d, ranges, writes, toasts, close }
+  return { d, ranges, inputs, writes, toasts, close }
 }
 
 describe('the calibrations', () => {
@@ -45,7 +49,7 @@ describe('the calibrations', () => {
 
   it('confirm without a value sends the dialog input', () => {
     const s = setup()
-    s.d.currentAlign.value = 120
+    s.inputs.currentAlign = 120
     s.d.confirmCurrentAlign()
     expect(s.writes).toEqual(['9ac19ab30120b3'])
   })
@@ -59,16 +63,16 @@ describe('the current maximum', () => {
       expect(s.d.confirmCurrentMax(text)).toBe(false)
       expect(s.toasts).toEqual(['Input error'])
       expect(s.close).not.toHaveBeenCalled()
-      expect(getStorage(CURRENT_MAX_KEY)).toBeUndefined()
-      expect(s.ranges.numEnd1.value).toBe(400)
+      expect(getStorage(QTR_CURRENT_MAX_KEY)).toBeUndefined()
+      expect(s.ranges.numEnd1).toBe(400)
     },
   )
 
   it('0.1 is stored as the number 0.1 and becomes the gauge maximum; nothing is sent', () => {
     const s = setup()
     expect(s.d.confirmCurrentMax('0.1')).toBe(true)
-    expect(getStorage(CURRENT_MAX_KEY)).toBe(0.1)
-    expect(s.ranges.numEnd1.value).toBe(0.1)
+    expect(getStorage(QTR_CURRENT_MAX_KEY)).toBe(0.1)
+    expect(s.ranges.numEnd1).toBe(0.1)
     expect(s.writes).toEqual([])
     expect(s.close).toHaveBeenCalledOnce()
   })
@@ -78,32 +82,18 @@ describe('the voltage range', () => {
   it('stores [start, end] as numbers, sets the scale and sends nothing', () => {
     const s = setup(240)
     s.d.confirmVoltageRange([10, 200])
-    expect(getStorage(VOLTAGE_RANGE_KEY)).toEqual([10, 200])
-    expect([s.ranges.numStart.value, s.ranges.numEnd.value]).toEqual([10, 200])
+    expect(getStorage(QTR_VOLTAGE_RANGE_KEY)).toEqual([10, 200])
+    expect([s.ranges.numStart, s.ranges.numEnd]).toEqual([10, 200])
     expect(s.writes).toEqual([])
   })
 
   it('the slider gives whole volts within 0 .. the maximum, start before end', () => {
     const s = setup(120)
     s.d.confirmVoltageRange([150.4, 30.2])
-    expect(getStorage(VOLTAGE_RANGE_KEY)).toEqual([30, 120])
-  })
-
-  it('opens at [0, 120] first; closing resets it to [0, maximum] after the update, and the other inputs', async () => {
-    const s = setup(240)
-    expect(s.d.valueVoltageRange.value).toEqual([0, 120])
-    s.d.valueCurrentMax.value = '5'
-    s.d.voltageAlign.value = 90
-    s.d.temperature.value = 96
-    s.d.reset()
-    expect(s.d.valueVoltageRange.value).toEqual([0, 120])
-    await nextTick()
-    expect(s.d.valueVoltageRange.value).toEqual([0, 240])
-    expect([s.d.valueCurrentMax.value, s.d.voltageAlign.value, s.d.temperature.value]).toEqual(['', 100, 100])
+    expect(getStorage(QTR_VOLTAGE_RANGE_KEY)).toEqual([30, 120])
   })
 
   it('before a model code the slider runs to 120', () => {
-    const s = setup(0)
-    expect(s.d.rangeSliderMax()).toBe(120)
+    expect(setup(0).d.rangeSliderMax()).toBe(120)
   })
 })

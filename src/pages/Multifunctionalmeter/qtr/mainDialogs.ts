@@ -1,16 +1,12 @@
 // The screen's side of the main tab's own dialogs: the voltage range, the
 // current maximum and the voltage, current and temperature calibrations, with
-// their inputs, their confirm handlers and what closing resets. The two ranges
+// their confirm handlers over the screen's inputs and ranges. The two ranges
 // are stored for every QT-R alike (`qtrvoltageRange`, `qtrcurrentMax`).
-import { nextTick, ref, type Ref } from 'vue'
 import { setStorage } from '@/platform/store'
 import { qtrCurrentCalibration, qtrTemperatureCalibration, qtrVoltageCalibration } from '@/frames/tagCommands'
-import type { DialogRule } from '@/shared/deviceScreen'
+import { QTR_CURRENT_MAX_KEY, QTR_VOLTAGE_RANGE_KEY, type GaugeRanges } from './model'
 import { sliderValue } from '@/shared/deviceScreen/slider'
 import { rangeValue, readCurrentMax } from './mainRules'
-
-export const VOLTAGE_RANGE_KEY = 'qtrvoltageRange'
-export const CURRENT_MAX_KEY = 'qtrcurrentMax'
 
 /** The calibrations' slider bounds. */
 export const VOLTAGE_ALIGN = { min: 80, max: 120 } as const
@@ -21,35 +17,19 @@ export const ALIGN_START = 100
 /** The range slider's end before a model code gives the meter's maximum (the gauge's first scale). */
 export const RANGE_BEFORE_MODEL = 120
 
-export type MainDialogFlag =
-  'showVoltageRange' | 'showCurrentMax' | 'showVoltageAlign' | 'showCurrentAlign' | 'showTemperature'
-
-export const MAIN_DIALOG_FLAGS: readonly MainDialogFlag[] = [
-  'showVoltageRange',
-  'showCurrentMax',
-  'showVoltageAlign',
-  'showCurrentAlign',
-  'showTemperature',
-]
-
-/** The dialogs' rules in the screen's dialog registry (a tap beside each closes the dialogs). */
-export const MAIN_DIALOG_RULES: Readonly<Record<MainDialogFlag, DialogRule>> = Object.freeze({
-  showVoltageRange: {},
-  showCurrentMax: {},
-  showVoltageAlign: {},
-  showCurrentAlign: {},
-  showTemperature: {},
-})
-
-export interface GaugeRanges {
-  numStart: Ref<number>
-  numEnd: Ref<number>
-  numEnd1: Ref<number>
-  voltageRangeMax: Ref<number>
+/** The screen's inputs of these dialogs (`close` resets them). */
+export interface MainDialogInputs {
+  valueVoltageRange: [number, number]
+  valueCurrentMax: string
+  voltageAlign: number
+  currentAlign: number
+  temperature: number
 }
 
 export interface MainDialogDeps {
+  /** The screen's gauge ranges (reactive). */
   ranges: GaugeRanges
+  inputs: MainDialogInputs
   /** The screen's writer. */
   writeData(text: string): void
   /** The screen's common close. */
@@ -61,11 +41,6 @@ export interface MainDialogDeps {
 }
 
 export interface MainDialogs {
-  valueVoltageRange: Ref<[number, number]>
-  valueCurrentMax: Ref<string>
-  voltageAlign: Ref<number>
-  currentAlign: Ref<number>
-  temperature: Ref<number>
   /** The range slider's end: the meter's maximum, or 120 before a model code. */
   rangeSliderMax(): number
   confirmVoltageRange(value?: readonly number[]): void
@@ -74,20 +49,13 @@ export interface MainDialogs {
   confirmVoltageAlign(value?: number): void
   confirmCurrentAlign(value?: number): void
   confirmTemperature(value?: number): void
-  /** What `close` resets for these dialogs. */
-  reset(): void
 }
 
 export function createMainDialogs(deps: MainDialogDeps): MainDialogs {
-  const { ranges } = deps
-  const valueVoltageRange = ref<[number, number]>([0, RANGE_BEFORE_MODEL])
-  const valueCurrentMax = ref('')
-  const voltageAlign = ref(ALIGN_START)
-  const currentAlign = ref(ALIGN_START)
-  const temperature = ref(ALIGN_START)
+  const { ranges, inputs } = deps
 
   const rangeSliderMax = () => {
-    const max = ranges.voltageRangeMax.value
+    const max = ranges.voltageRangeMax
     return Number.isFinite(max) && max > 0 ? Math.round(max) : RANGE_BEFORE_MODEL
   }
 
@@ -98,47 +66,33 @@ export function createMainDialogs(deps: MainDialogDeps): MainDialogs {
   }
 
   return {
-    valueVoltageRange,
-    valueCurrentMax,
-    voltageAlign,
-    currentAlign,
-    temperature,
     rangeSliderMax,
-    confirmVoltageRange(value = valueVoltageRange.value) {
+    confirmVoltageRange(value = inputs.valueVoltageRange) {
       const [start, end] = rangeValue(value, rangeSliderMax())
-      setStorage(VOLTAGE_RANGE_KEY, [start, end])
-      ranges.numStart.value = start
-      ranges.numEnd.value = end
+      setStorage(QTR_VOLTAGE_RANGE_KEY, [start, end])
+      ranges.numStart = start
+      ranges.numEnd = end
       deps.close()
     },
-    confirmCurrentMax(text = valueCurrentMax.value) {
+    confirmCurrentMax(text = inputs.valueCurrentMax) {
       const max = readCurrentMax(text)
       if (max === undefined) {
         deps.toast(deps.inputError())
         return false
       }
-      setStorage(CURRENT_MAX_KEY, max)
-      ranges.numEnd1.value = max
+      setStorage(QTR_CURRENT_MAX_KEY, max)
+      ranges.numEnd1 = max
       deps.close()
       return true
     },
-    confirmVoltageAlign(value = voltageAlign.value) {
+    confirmVoltageAlign(value = inputs.voltageAlign) {
       calibrate(qtrVoltageCalibration, value, VOLTAGE_ALIGN)
     },
-    confirmCurrentAlign(value = currentAlign.value) {
+    confirmCurrentAlign(value = inputs.currentAlign) {
       calibrate(qtrCurrentCalibration, value, CURRENT_ALIGN)
     },
-    confirmTemperature(value = temperature.value) {
+    confirmTemperature(value = inputs.temperature) {
       calibrate(qtrTemperatureCalibration, value, TEMPERATURE_ALIGN)
-    },
-    reset() {
-      valueCurrentMax.value = ''
-      voltageAlign.value = ALIGN_START
-      currentAlign.value = ALIGN_START
-      temperature.value = ALIGN_START
-      void nextTick(() => {
-        valueVoltageRange.value = [0, rangeSliderMax()]
-      })
     },
   }
 }
