@@ -120,7 +120,8 @@ describe('the dialog inputs', () => {
   it.each([
     ['95', 50, 120, 95],
     [undefined, 80, 120, 100],
-    ['00', 80, 120, 80],
+    ['00', 80, 120, 100],
+    ['70', 80, 120, 80],
     ['150', 95, 105, 105],
   ])('calibration %s within %s-%s starts at %s', (v, min, max, start) =>
     expect(calibrationStart(v, min, max)).toBe(start),

@@ -184,10 +184,13 @@ export function recordFill(m: QtrModel | undefined): number {
 
 // ---- dialog inputs ----
 
-/** A calibration's starting value: the tag as a number, 100 when absent, kept within the slider. */
+/**
+ * A calibration's starting value: the tag as a number, kept within the
+ * slider; 100 when it is absent or "00" (a calibration the meter has not set).
+ */
 export function calibrationStart(v: unknown, min: number, max: number): number {
   const n = present(v) ? toBigInt(v) : undefined
-  const x = n === undefined ? 100 : Number(n)
+  const x = n === undefined || n === 0n ? 100 : Number(n)
   return Math.min(max, Math.max(min, x))
 }
 
