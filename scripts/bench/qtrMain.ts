@@ -12,7 +12,7 @@ const QTR = 'pages/Multifunctionalmeter/qtr/index'
 
 export async function bench(): Promise<Row[]> {
   try {
-    const record = { type: 'QT-R', name: 'RVA-BENCH', deviceId: '09:09:09:09:0A:11', class: 0 }
+    const record = { type: 'QT-R', name: 'RVA-BENCH', deviceId: '09:09:09:09:0A:21', class: 0 }
     const meter = new TagMeter({
       type: 'QT-R',
       deviceId: record.deviceId,
