@@ -67,7 +67,8 @@ export function indexedDbVault(): SecretVault | undefined {
   const store = async (name: string, mode: IDBTransactionMode) =>
     (await open()).transaction(name, mode).objectStore(name)
   return {
-    loadKey: async () => (await request((await store(KEYS, 'readonly')).get(KEY_NAME))) as CryptoKey | undefined,
+    loadKey: async () =>
+      (await request((await store(KEYS, 'readonly')).get(KEY_NAME))) as CryptoKey | undefined,
     saveKey: async (key) => void (await request((await store(KEYS, 'readwrite')).put(key, KEY_NAME))),
     get: async (name) => (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined,
     put: async (name, value) => void (await request((await store(VALUES, 'readwrite')).put(value, name))),
@@ -105,7 +106,11 @@ export function sealedSecrets(
         const k = await sealingKey(false)
         const sealed = k && (await vault!.get(name))
         if (!k || !sealed) return undefined
-        const plain = await subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data)
+        const plain = await subtle!.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          k,
+          sealed.data,
+        )
         return new TextDecoder().decode(plain)
       } catch {
         return undefined

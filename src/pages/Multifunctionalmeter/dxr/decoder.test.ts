@@ -111,7 +111,9 @@ describe('B[4] reactions', () => {
       .filter((e) => e.kind === 'networkLost' || e.kind === 'connectDataUpdate')
       .map((e) => (e.kind === 'networkLost' && e.failed ? 'networkLost:failed' : e.kind))
     expect(got).toEqual(want)
-    expect([r.record.w, r.record.m]).toEqual(want.length ? ['0.0.0.0', 0] : ['192.168.1.9', 1])
+    // "0" as text after a failed join or no network, the number 0 from a module never set up
+    const m = b4 === '0' ? 0 : '0'
+    expect([r.record.w, r.record.m]).toEqual(want.length ? ['0.0.0.0', m] : ['192.168.1.9', 1])
   })
 
   it.each([
