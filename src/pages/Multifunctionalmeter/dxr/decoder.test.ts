@@ -95,6 +95,7 @@ describe('B[4] reactions', () => {
     ['2', '0', true, []],
     ['1', '3', false, ['networkLost', 'connectDataUpdate']],
     ['0', undefined, false, ['networkLost', 'connectDataUpdate']],
+    ['1', undefined, false, ['networkLost', 'connectDataUpdate']],
     ['1', '6', false, []],
     ['0', '1', false, []],
     ['6', '0', false, []],
