@@ -2,10 +2,11 @@
 // Web Bluetooth emulation (settings row 11), a network meter added from its
 // QR label and through its own access point, and a remembered network that
 // fills in again after a reload.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { WebSocket } from 'ws'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBleEachTest, installBleHooks } from './ble'
+import { axe } from './axe'
 import { top, DXR } from './dxr'
 import { LetterMeter } from '../test/sim/ble/meters'
 import { startLanSim, type LanSim } from '../test/world/lanSim'
@@ -33,6 +34,15 @@ const settings = (page: Page) => top(page).locator('[data-panel-name="setting"]'
 const row = (page: Page, n: number) => settings(page).locator(`[data-row="${n}"]`)
 const setUp = (page: Page) => page.getByRole('dialog', { name: 'Configure network' })
 const voltage = (page: Page) => top(page).locator('[data-test="voltage"] .value')
+
+/** Every button is named and at least 44 px in both directions. */
+async function bigButtons(scope: Locator): Promise<void> {
+  for (const b of await scope.getByRole('button').all()) {
+    const r = (await b.boundingBox())!
+    expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44)
+    expect((await b.getAttribute('aria-label')) ?? (await b.innerText())).not.toBe('')
+  }
+}
 
 /** A DX-R whose module has not joined a network (its state neither 0, 1, 2 nor 6). */
 function meter(deviceId: string, name: string, lanAddress: string): LetterMeter {
@@ -67,6 +77,8 @@ async function joinOverBluetooth(page: Page, m: LetterMeter, name: string, passw
   await row(page, 11).click()
   await expect(setUp(page)).toBeVisible()
   await setUp(page).getByRole('textbox', { name: 'WiFi name' }).fill(name)
+  expect(await axe(page), 'set-up dialog').toEqual([])
+  await bigButtons(setUp(page))
   const pw = setUp(page).getByLabel('Password', { exact: true })
   await pw.fill(password)
   await expect(pw).toHaveAttribute('type', 'password')
@@ -173,6 +185,8 @@ test('the hotspot path shows the access point, masks its password and links to t
   const hotspot = page.locator('[data-dialog="hotspot"]')
   await expect(hotspot).toContainText('WiFi name:DXR071830')
   await expect(hotspot.locator('[data-test="hotspot-password"]')).not.toContainText('12345678')
+  expect(await axe(page), 'hotspot dialog').toEqual([])
+  await bigButtons(hotspot)
   await hotspot.getByRole('button', { name: 'Show password' }).click()
   await expect(hotspot.locator('[data-test="hotspot-password"]')).toContainText('12345678')
   await expect(hotspot.getByRole('button', { name: 'Copy' })).toBeVisible()
