@@ -247,6 +247,8 @@ export function createWifiJoin(row: WifiJoinRow, port: WifiJoinPort) {
   let disposed = false
   /** Bumped by every opening of the set-up dialog: an older opening's later steps stop. */
   let openings = 0
+  /** An "IP:" reply's clean-up is pending: a repeated reply starts no second one. */
+  let finishing = false
 
   function later(ms: number, fn: () => void | Promise<void>): void {
     const id = setTimeout(() => {
@@ -442,9 +444,12 @@ export function createWifiJoin(row: WifiJoinRow, port: WifiJoinPort) {
     replies.p =
       record.p !== undefined && record.p !== null && record.p !== '' ? record.p : DEFAULT_DEVICE_PASSWORD
     port.setRecord(overlay(record, replies))
+    if (finishing) return port.connectDataUpdate()
+    finishing = true
     remember()
     port.connectDataUpdate()
     later(500, async () => {
+      finishing = false
       try {
         await port.ble.write(NET_RESTART)
       } finally {
@@ -482,9 +487,12 @@ export function createWifiJoin(row: WifiJoinRow, port: WifiJoinPort) {
     if (w === undefined) return
     const record = port.record()
     if (record.w !== w) port.setRecord({ ...record, w })
+    if (finishing) return port.connectDataUpdate()
+    finishing = true
     remember()
     port.connectDataUpdate()
     later(500, () => {
+      finishing = false
       port.socket.send(NET_RESTART)
       port.socket.close()
       refreshWsList()
