@@ -880,7 +880,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     },
     closeTip: () => dialogs.closeTip(),
     closebluetooth() {
-      if (screen.bleLink) void bleLink.closebluetooth(screen.bleLink)
+      links.value.ble.disconnect()
     },
     backKey: () => runBackChain(backSteps),
     backSteps,
