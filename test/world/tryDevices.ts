@@ -14,7 +14,13 @@ const PREFIX: Record<string, string> = { 'DX-R': 'DXR', 'QT-R': 'QTR' }
 export function bluetoothDevices(): Peripheral[] {
   const at = (i: number) => `09:09:09:09:0A:${String(i).padStart(2, '0')}`
   return [
-    new TagMeter({ type: 'QT-R', deviceId: at(1), name: 'QTR-BLE', chunk: 20 }),
+    new TagMeter({
+      type: 'QT-R',
+      deviceId: at(1),
+      name: 'QTR-BLE',
+      chunk: 20,
+      recorder: { records: 1450, periods: 2 },
+    }),
     new TagMeter({ type: 'VZ', deviceId: at(2), name: 'VZR-BLE', chunk: 20 }),
     new TagMeter({ type: 'YB', deviceId: at(3), name: 'YBR-BLE', chunk: 20 }),
     new LetterMeter({ type: 'NS-R', deviceId: at(4), name: 'NSR-BLE' }),
