@@ -27,6 +27,13 @@ function gc(): void {
   run()
 }
 
+/** Collects, lets freed buffers go (their memory returns after a turn of the event loop), collects again. */
+async function settle(): Promise<void> {
+  gc()
+  await new Promise((ok) => setTimeout(ok, 50))
+  gc()
+}
+
 const held = () => {
   const m = process.memoryUsage()
   return m.heapUsed + m.arrayBuffers
@@ -98,7 +105,7 @@ async function customRows(): Promise<Array<{ name: string; value: string }>> {
   longest = Math.max(longest, performance.now() - sliceStart)
   const walkMs = performance.now() - walkStart
 
-  gc()
+  await settle()
   const before = held()
   let result: HistoryStore | undefined
   let steps = 0
@@ -136,9 +143,7 @@ async function customRows(): Promise<Array<{ name: string; value: string }>> {
   // what the simulated meter logged is the device's, not the app's
   meter.received.length = 0
   meter.recorder?.blocks.splice(0)
-  // freed buffers are returned after a turn of the event loop
-  await new Promise((ok) => setTimeout(ok, 50))
-  gc()
+  await settle()
   const bytes = held() - before
   const records = result?.length ?? 0
   return [
@@ -203,14 +208,14 @@ export async function bench(): Promise<Array<{ name: string; value: string }>> {
 
   // memory of a full recorder: 3,334 decoded blocks
   const frames = Array.from({ length: 20 }, (_, i) => frameOf(i * 5))
-  gc()
+  await settle()
   const before = held()
   const full = createHistoryStore()
   for (let b = 0; b < 3334; b++) {
     const f = historyStrToObj(frames[b % frames.length])
     full.append(f)
   }
-  gc()
+  await settle()
   const bytes = held() - before
   const kept = full.length
   return [
