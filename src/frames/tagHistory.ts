@@ -96,7 +96,7 @@ export type RecordFrameKind =
   | 'block'
   /** No record: the waiting step asks again. */
   | 'none'
-  /** 1 to 299 records: ignored (a block comes whole in one frame). */
+  /** Fewer records than a block (1 to 299 on a QT-R): ignored (a block comes whole in one frame). */
   | 'short'
   /** A voltage group without a current group: ignored. */
   | 'unpaired'
@@ -133,6 +133,8 @@ export function historyStrToObj(
   frame: string | Uint8Array,
   passwd: unknown = 0,
   base: number = TAG_FOLD_BASE,
+  /** Fewer records than this are ignored (a block comes whole in one frame). */
+  minRecords: number = HISTORY_BLOCK_RECORDS,
 ): RecordFrame {
   const bytes = bytesOf(frame)
   if (!bytes || !historyCheckOk(bytes, passwd, base)) return withKind('bad')
@@ -146,7 +148,7 @@ export function historyStrToObj(
   }
   if (volts === 0) return withKind('none')
   if (currents < volts) return withKind('unpaired')
-  if (volts < HISTORY_BLOCK_RECORDS) return withKind('short')
+  if (volts < minRecords) return withKind('short')
   // one buffer for the three arrays of a block: fewer allocations for a store of thousands
   const buf = new ArrayBuffer(volts * 13)
   const curr = new Float64Array(buf, 0, volts)

@@ -381,7 +381,7 @@ export function createHistoryCurve(
       changed()
     },
     recordFrame(frame) {
-      const r = historyStrToObj(frame, port.session().passwd)
+      const r = historyStrToObj(frame, port.session().passwd, undefined, row.minRecords)
       if (r.kind === 'bad') {
         failedCheck()
         return r

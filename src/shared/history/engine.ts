@@ -24,6 +24,8 @@ export interface HistoryRow {
   readonly pauseGapMs: number
   /** Re-asks after answers without records before a request is given up. */
   readonly reasks: number
+  /** Answers with fewer records than this are ignored. */
+  readonly minRecords: number
 }
 
 export const QTR_HISTORY_ROW: HistoryRow = Object.freeze({
@@ -33,6 +35,7 @@ export const QTR_HISTORY_ROW: HistoryRow = Object.freeze({
   stepGapMs: 100,
   pauseGapMs: 500,
   reasks: 3,
+  minRecords: 300,
 })
 
 /** A row with every pause shortened to `ms` (tests and the bench). */
