@@ -93,6 +93,11 @@ function dxrNetLink(screen: DxrScreen): netLink.ScreenNetLink {
   const link = reactive(
     netLink.createScreenNetLink(netLink.DXR_NET_ROW, {
       decode: (text) => device.onFrame(text),
+      pre: {
+        // the cloud upgrade: progress reports, and the after-sales code waiting for the cloud link
+        progress: (n) => screen.upgrade.progress(n),
+        afterSales: () => screen.upgrade.cloudMessage(),
+      },
       alarms: () => screen.alarms.check(),
       reset: () => {
         device.linkEnded()

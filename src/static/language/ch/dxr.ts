@@ -35,4 +35,7 @@ export default {
   Lowvoltagereminder: '低电压提醒',
   Currentvoltageislowerthan: '当前电压为',
   Auto: '自动',
+  // the share picture's preview
+  Previewpicture: '预览图片',
+  Closepreview: '关闭预览',
 } as const

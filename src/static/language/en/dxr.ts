@@ -36,4 +36,7 @@ export default {
   Lowvoltagereminder: 'Low voltage reminder',
   Currentvoltageislowerthan: 'Current voltage is ',
   Auto: 'Auto',
+  // the share picture's preview
+  Previewpicture: 'Preview picture',
+  Closepreview: 'Close preview',
 } as const

@@ -35,4 +35,7 @@ export default {
   Lowvoltagereminder: '低電壓提醒',
   Currentvoltageislowerthan: '當前電壓為',
   Auto: '自動',
+  // the share picture's preview
+  Previewpicture: '預覽圖片',
+  Closepreview: '關閉預覽',
 } as const
