@@ -26,7 +26,9 @@
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
-// two buttons) and ChoiceDialog (a row of buttons), with dialog.css for a meter's
+// two buttons) and ChoiceDialog (a row of buttons), UpgradeDialogs (the after-sales,
+// firmware-code, progress and completion dialogs of every firmware upgrade over
+// CodeDialog and UpgradeProgressDialog), with dialog.css for a meter's
 // own small dialogs. useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held
 // press on a button (pointer or Enter/Space), its handlers bound in the template.
 export * from './dialogs'
@@ -49,6 +51,8 @@ export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
 export { default as CodeDialog } from './CodeDialog.vue'
 export { default as UpgradeProgressDialog } from './UpgradeProgressDialog.vue'
+export { default as UpgradeDialogs } from './UpgradeDialogs.vue'
+export type { UpgradeTexts } from './UpgradeDialogs.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
