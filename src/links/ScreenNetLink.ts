@@ -10,7 +10,8 @@
 //
 //   const link = reactive(net.createScreenNetLink(DXR_NET_ROW, {
 //     decode: (text, kind) => strToObj(text),          // the decoder's text (first ":" and last "," off)
-//     pre: { moduleReply: (text) => ..., progress: (n) => ... },   // ahead of decoding
+//     pre: { moduleReply: (text) => ..., progress: (n) => ...,    // ahead of decoding
+//            afterSales: () => ...confirm when the code is right... },
 //     alarms: () => { ...low-battery and low-voltage checks... },
 //     reset: () => { ...empty the model, tab 0, latches, misses, password dialog... },
 //     close: () => close(), tip, overlay, openDeviceList, openQrPrompt,

@@ -117,7 +117,7 @@ describe.each([
 describe('the cloud upgrade', () => {
   it('with only the LAN up: the cloud opens first, the socket gives way, and the upgrade completes', async () => {
     await world({ upgrade: { stepMs: 150 } })
-    const s = open({ class: 1 }, { answerWatchdog: 300, silencePoll: 5000 })
+    const s = open({ class: 1 }, { answerWatchdog: 300, silencePoll: 200 })
     await until(() => s.model.value !== '' && net(s).socketOpen, 5000, 'live over the LAN')
     s.dialogs.open('showAfterSales')
     s.inputs.afterSales = AFTER_SALES_CODE

@@ -89,6 +89,7 @@ export function createDxrShare(host: ShareHost) {
         return dialogs.open('showQRcodetoconnect')
       case 'open': {
         dialogs.open('showShareDevice')
+        host.isPreview.value = false
         host.showLoading('loading…')
         inputs.shareOnlySee = gate.onlySee
         inputs.shareText = gate.code
