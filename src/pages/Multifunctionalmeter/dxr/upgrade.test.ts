@@ -190,10 +190,14 @@ describe('the progress reports', () => {
 
   it('leaving the screen cancels the completion and lets the screen turn off', () => {
     const t = make({ clientConnected: true })
+    t.up.unload()
+    // nothing kept it on: the wish of another screen stays
+    expect(t.out.screenOn).toEqual([])
+    t.up.confirmFirmware('')
     t.up.progress(10)
     t.up.unload()
     vi.advanceTimersByTime(2000)
     expect(t.dialogs.flags.showOneTip).toBe(false)
-    expect(t.out.screenOn).toEqual([false])
+    expect(t.out.screenOn).toEqual([true, false])
   })
 })

@@ -40,6 +40,14 @@ export interface UpgradeHost {
 export function createDxrUpgrade(host: UpgradeHost) {
   const { dialogs, inputs } = host
   let doneTimer: ReturnType<typeof setTimeout> | undefined
+  /** This screen asked to keep the screen on. */
+  let kept = false
+
+  /** Keeps the screen on for the upgrade, or lets it turn off again. */
+  function screenOn(on: boolean): void {
+    kept = on
+    host.keepScreenOn(on)
+  }
 
   function cancelDone(): void {
     if (doneTimer !== undefined) clearTimeout(doneTimer)
@@ -104,7 +112,7 @@ export function createDxrUpgrade(host: UpgradeHost) {
       return
     }
     host.writeData(cmd)
-    host.keepScreenOn(true)
+    screenOn(true)
     dialogs.setLoading(true)
   }
 
@@ -129,18 +137,18 @@ export function createDxrUpgrade(host: UpgradeHost) {
         doneTimer = undefined
         dialogs.close()
         dialogs.showOneTip(host.text('lan', 'UpgradeCompleted'))
-        host.keepScreenOn(false)
+        screenOn(false)
       }, UPGRADE_DONE_DELAY_MS)
     }
   }
 
-  /** The screen unloads: no completion later, and the screen may turn off again. */
+  /** The screen unloads: no completion later, and a screen kept on for the upgrade may turn off again. */
   function unload(): void {
     cancelDone()
-    host.keepScreenOn(false)
+    if (kept) screenOn(false)
   }
 
-  return { confirmAfterSales, cloudMessage, confirmFirmware, progress, unload, cancelDone }
+  return { confirmAfterSales, cloudMessage, confirmFirmware, progress, unload, cancelDone, screenOn }
 }
 
 export type DxrUpgrade = ReturnType<typeof createDxrUpgrade>

@@ -316,7 +316,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     links: () => ({ net: netOfPort(links.value.net, () => hotspotInfo.value), ...deviceLinks.value }),
     text: (ns, key) => catalogueText(ns, key),
     hideLoading: () => hideLoading(),
-    keepScreenOn: (on) => void keepScreenOn(on),
+    keepScreenOn: (on) => upgrade.screenOn(on),
     ended: () => alarms.clear(),
   })
 
