@@ -219,8 +219,8 @@ test('on a cloud DX-R the after-sales code and a blank firmware code upgrade it 
   await page.mouse.up()
   const afterSales = page.getByRole('dialog', { name: 'Input after-sales code' })
   await expect(afterSales).toBeVisible()
+  // on the cloud link the next message confirms the code once it is typed in
   await afterSales.getByTestId('aftersales-input').fill(AFTER_SALES_CODE)
-  await afterSales.getByTestId('aftersales-confirm').click()
   const firmware = page.getByRole('dialog', { name: 'Input firmware code' })
   await expect(firmware).toBeVisible()
   await expect(firmware).toContainText('Default:000,blank')
