@@ -121,7 +121,7 @@ describe('the share dialog', () => {
     expect(dialogs.flags.showQRcodetoconnect).toBe(qr)
   })
 
-  it('previews the picture, saves it (a refusal says nothing) and copies the code', async () => {
+  it('previews the picture and saves it (a refusal says nothing)', async () => {
     const { share, inputs, isPreview } = make(base)
     share.shareDevice()
     await vi.waitFor(() => expect(inputs.sharePicture).not.toBe(''))
@@ -137,14 +137,5 @@ describe('the share dialog', () => {
     setAlbum({ save: () => Promise.reject(new Error('no album')) })
     await share.savePicture()
     expect(toasts).toEqual(['dxr.Savesuccess'])
-    const writeText = vi.fn(async () => undefined)
-    vi.stubGlobal('navigator', { clipboard: { writeText } })
-    try {
-      await share.copyPassword(inputs.shareText)
-      expect(writeText).toHaveBeenCalledWith(inputs.shareText)
-      expect(toasts.at(-1)).toBe('lan.ReplicatingSuccess')
-    } finally {
-      vi.unstubAllGlobals()
-    }
   })
 })

@@ -1,10 +1,9 @@
 // The DX-R screen's share dialog: the gate before it opens, the share code
 // of the current record (a fresh random key at every opening and every
-// change of the view-only switch), its QR picture, copying the code and
-// saving the picture.
+// change of the view-only switch), its QR picture and saving it. The code
+// is copied by the screen's copy (the Wi-Fi join's `copyPassword`).
 import type { Ref } from 'vue'
 import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
-import { copyText } from '@/platform/clipboard'
 import { savePictureToAlbum } from '@/platform/album'
 import { qrDataUrl } from '@/platform/qr'
 import type { DeviceRecord } from '@/shared/devices'
@@ -126,12 +125,6 @@ export function createDxrShare(host: ShareHost) {
       host.toast(host.text('dxr', 'Savesuccess'))
   }
 
-  /** Copies a text (the code); a failure shows nothing. */
-  async function copyPassword(text: string): Promise<void> {
-    if (!text) return
-    if (await copyText(text)) host.toast(host.text('lan', 'ReplicatingSuccess'))
-  }
-
   return {
     shareDevice,
     setOnlySee,
@@ -139,7 +132,6 @@ export function createDxrShare(host: ShareHost) {
     previewSharedevice,
     closePreview,
     savePicture,
-    copyPassword,
   }
 }
 

@@ -5,6 +5,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
+import type { WifiEntry } from '@/links/wifiList'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -80,7 +82,7 @@ export interface DxrInputs {
   wifiName: string
   wifiPassword: string
   wifiRecord: DeviceRecord | undefined
-  wifiList: unknown[]
+  wifiList: WifiEntry[]
   sharePicture: string
   shareText: string
   shareOnlySee: number
@@ -154,6 +156,8 @@ export interface DxrScreen {
   bleLink?: bleLink.ScreenBleLink
   /** The screen's LAN and cloud link, once the links are made. */
   netLink?: netLink.ScreenNetLink
+  /** The network set-up (QR label, hotspot, Wi-Fi join), once the links are made. */
+  wifi?: WifiJoin
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
   /**
@@ -444,6 +448,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     pickRow,
     closeList,
     confirmQRcodetoconnect: () => {
+      if (screen.wifi && !opts.scanQr) return screen.wifi.confirmQRcodetoconnect()
       dialogs.hide('showQRcodetoconnect')
       opts.scanQr?.()
     },
@@ -485,6 +490,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
       upgrade.unload()
       links.value.net.closeAndEnd(hotspotInfo.value, false)
       if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
       links.value.ble.unload?.()
     },
     resize() {

@@ -36,6 +36,11 @@ export default {
   Lowvoltagereminder: 'Low voltage reminder',
   Currentvoltageislowerthan: 'Current voltage is ',
   Auto: 'Auto',
+  // network set-up dialogs
+  Showpassword: 'Show password',
+  Hidepassword: 'Hide password',
+  Rememberednetworks: 'Remembered networks',
+  Clearname: 'Clear WiFi name',
   // the share picture's preview
   Previewpicture: 'Preview picture',
   Closepreview: 'Close preview',
