@@ -168,7 +168,7 @@ export interface DxrScreen {
   alarms: DxrAlarms
   /** The settings dialogs' buttons. */
   settings: DxrSettings
-  /** The share dialog: its gate, code, picture, copy and save. */
+  /** The share dialog: its gate, code, picture and saving (the copy is the Wi-Fi join's). */
   share: DxrShare
   /** The cloud firmware upgrade: after-sales and firmware codes, progress. */
   upgrade: DxrUpgrade
