@@ -157,6 +157,8 @@ export const FIRMWARE_IMAGE_PATH = text('VITE_FIRMWARE_IMAGE_PATH', '/app/lmxx/u
 export const FIRMWARE_MAX_BYTES = int('VITE_FIRMWARE_MAX_BYTES', 512 * 1024)
 /** Service access code of the after-sales dialog (four digits). */
 export const AFTER_SALES_CODE = text('VITE_AFTER_SALES_CODE', '3927')
+/** Second service access code (four digits): the QT-R's upgrade sub-screen with its service rows. */
+export const AFTER_SALES_CUSTOM_CODE = text('VITE_AFTER_SALES_CUSTOM_CODE', '5069')
 /** The picture-pack download restarts after this long without progress. */
 export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
 /** Restarts of the picture-pack download allowed within one run. */
@@ -171,6 +173,15 @@ function validate(): void {
   }
 }
 validate()
+
+function validateServiceCodes(): void {
+  for (const [name, code] of [
+    ['after-sales code', AFTER_SALES_CODE],
+    ['second after-sales code', AFTER_SALES_CUSTOM_CODE],
+  ])
+    if (!/^[0-9]{4}$/.test(code)) throw new SettingsError(name + ' must be four digits')
+}
+validateServiceCodes()
 
 // ---- limits (text the user types; sizes of what the file server sends) ----
 /** Longest device or group name a user may type (rename, add group, rename group). */

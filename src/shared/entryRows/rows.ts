@@ -34,6 +34,8 @@ export interface EntryRow<M = RowModel> {
   title: string
   /** Unit shown after the input. */
   unit: string | ((model: M) => string)
+  /** Text shown before the input ("PO" before an address). */
+  prefix?: string
   /** Limits held while typing (decimal texts). */
   min?: RowBound<M>
   max?: RowBound<M>

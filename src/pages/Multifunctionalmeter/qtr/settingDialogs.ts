@@ -1,16 +1,26 @@
 // The screen's handlers of the settings dialogs: an entry row's outcome is
 // written and the dialog closed, or `InputError` shown with the dialog left
-// open; a choice acts and closes. The low-capacity dialog runs the screen's
-// alarm check after its write and before the close.
+// open; a choice acts and closes; a confirm row writes and closes. The
+// low-capacity dialog runs the screen's alarm check after its write and
+// before the close; restart sets the clock a moment later.
 import type { Ref } from 'vue'
-import { applyOutcome, rowOutcome, type ChoiceRow, type EntryRow, type RowEntry } from '@/shared/entryRows'
+import {
+  applyOutcome,
+  rowOutcome,
+  type ChoiceRow,
+  type ConfirmRow,
+  type EntryRow,
+  type RowEntry,
+} from '@/shared/entryRows'
 import type { TagModel } from '@/frames'
 import {
   QTR_CHOICE_ROWS,
-  QTR_ENTRY_ROWS,
+  QTR_CONFIRM_ROWS,
+  QTR_SETTING_ENTRY_ROWS,
   type QtrChoiceFlag,
-  type QtrEntryFlag,
+  type QtrConfirmFlag,
   type QtrModel,
+  type QtrSettingEntryFlag,
 } from './settingRows'
 
 export interface QtrSettingsScreen {
@@ -25,6 +35,8 @@ export interface QtrSettingsScreen {
   inputError(): string
   /** The screen's low-capacity alarm check. */
   lowBatteryCheck(): void
+  /** Sets the meter's clock a moment after a restart. */
+  clockLater?(): void
 }
 
 export function createQtrSettingDialogs(screen: QtrSettingsScreen) {
@@ -32,12 +44,15 @@ export function createQtrSettingDialogs(screen: QtrSettingsScreen) {
     writeData: (t: string) => screen.writeData(t),
     close: () => screen.close(),
     refuse: () => screen.toast(screen.inputError()),
-    after: { lowBatteryCheck: () => screen.lowBatteryCheck() },
+    after: {
+      lowBatteryCheck: () => screen.lowBatteryCheck(),
+      clockLater: () => screen.clockLater?.(),
+    },
   }
   return {
     /** Confirm of an entry dialog. */
-    confirmEntry(flag: QtrEntryFlag, entry: RowEntry | string): void {
-      const row: EntryRow<QtrModel> | undefined = QTR_ENTRY_ROWS[flag]
+    confirmEntry(flag: QtrSettingEntryFlag, entry: RowEntry | string): void {
+      const row: EntryRow<QtrModel> | undefined = QTR_SETTING_ENTRY_ROWS[flag]
       if (!row) return
       applyOutcome(rowOutcome(row, entry, screen.dataObject.value), host, row.afterWrite)
     },
@@ -54,6 +69,12 @@ export function createQtrSettingDialogs(screen: QtrSettingsScreen) {
         }
       }
       screen.close()
+    },
+    /** Confirm of a confirm dialog: its command, the row's step, close. */
+    confirmAction(flag: QtrConfirmFlag): void {
+      const row: ConfirmRow<QtrModel> | undefined = QTR_CONFIRM_ROWS[flag]
+      const command = row?.command(screen.dataObject.value)
+      applyOutcome(command ? { kind: 'send', command } : { kind: 'close' }, host, row?.afterWrite)
     },
   }
 }

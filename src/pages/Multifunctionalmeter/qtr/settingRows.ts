@@ -3,7 +3,13 @@
 // texts of the sub-screens' tiles. Pure: the model in, texts and commands out.
 import {
   QTR_TEMPERATURE_OFF,
+  qtrAddress,
+  qtrCapacityMultiple,
   qtrDataRecord,
+  qtrFactoryRestore,
+  qtrMeterSetting,
+  qtrRestart,
+  qtrZeroCurrent,
   qtrLowCapacity,
   qtrPresetCapacity,
   qtrProtection,
@@ -14,7 +20,8 @@ import {
   qtrTemperatureUnit,
   type TagModel,
 } from '@/frames'
-import type { ChoiceRow, EntryRow } from '@/shared/entryRows'
+import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
+import { scaleEntry } from '@/shared/decimalEntry'
 import type { NotificationCheckRow } from '@/shared/settingsHost'
 import { scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
 
@@ -279,3 +286,146 @@ export const QTR_CHOICE_ROWS = {
 } satisfies Record<string, ChoiceRow<QtrModel>>
 
 export type QtrChoiceFlag = keyof typeof QTR_CHOICE_ROWS
+
+// ---- advanced settings ----
+
+/** The detection time (tenths of a minute) with one decimal; "00.0" when absent or "00". */
+export function detectionTimeText(v: unknown): string {
+  if (typeof v !== 'string' || !/^[0-9]+$/.test(v) || /^0+$/.test(v)) return '00.0'
+  return scaleText(BigInt(v), 1, 1)
+}
+
+/** The present current for the zero-current dialog: "-" while charging, two decimals, "000.00" without c1. */
+export function zeroCurrentText(m: QtrModel | undefined): string {
+  const c1 = tag(m, 'c1')
+  if (c1 === undefined || !/^[0-9]+$/.test(c1)) return '000.00A'
+  const sign = tag(m, 'd1') === '01' && c1 !== '00' ? '-' : ''
+  return sign + scaleText(BigInt(c1), 2, 2) + 'A'
+}
+
+/** The discharge-capacity multiple: "1." and the two decimals held in e4. */
+export function capacityMultipleText(m: QtrModel | undefined): string {
+  const e4 = tag(m, 'e4')
+  return e4 === undefined || !/^[0-9]{2}$/.test(e4) ? '1.00' : '1.' + e4
+}
+
+/** The nine tiles of the advanced settings, in order. */
+export function extendTiles(m: QtrModel | undefined): Tile[] {
+  const open = (title: string, request: string, value = ''): Tile => ({
+    title,
+    value,
+    request,
+    payload: true,
+  })
+  return [
+    open('FullVoltage', 'showFullVoltage', hundredthsText(tag(m, 'e6')) + 'V'),
+    open('FullCurrent', 'showFullCurrent', wholeText(m, 'e8') + '%'),
+    open('LossVoltage', 'showLossVoltage', hundredthsText(tag(m, 'e7')) + 'V'),
+    open('DetectionTime', 'showMin', detectionTimeText(tag(m, 'e9')) + 'min'),
+    open('SetAddress', 'showSetAddress', 'PO' + (numberOf(m, 'c4') ?? 1n).toString()),
+    open('SaveZeroCurrent', 'showCurrentClear'),
+    open('Restart', 'showRestart'),
+    open('RestoreDefaultSettings', 'showRestore'),
+    open('FirmwareUpdate', 'showAfterSales'),
+  ]
+}
+
+/** The rows of the firmware sub-screen; the multiple only in its service variant. */
+export function upgradeTiles(m: QtrModel | undefined, moduleShow: unknown): Tile[] {
+  const out: Tile[] = [{ title: 'FirmwareUpdate', value: '', request: 'showFirmware', payload: true }]
+  if (moduleShow === 'custom')
+    out.push({
+      title: 'DischargeCapacityMultiple',
+      value: capacityMultipleText(m),
+      request: 'showDischargeCapacityMultiple',
+      payload: true,
+    })
+  return out
+}
+
+const meterVoltage = (title: string, t: 'e6' | 'e7', zeroFromLimit: boolean): Row => ({
+  title,
+  unit: 'V',
+  min: '0',
+  max: '120',
+  // The discharge voltage takes the 0 a negative entry was held at; the full voltage refuses it.
+  negative: zeroFromLimit,
+  scale: 'hundredths',
+  empty: 'InputError',
+  build: (v) => qtrMeterSetting(t, v),
+})
+
+/** The entry dialogs of the advanced settings and the firmware sub-screen. */
+export const QTR_EXTEND_ROWS = {
+  showFullVoltage: meterVoltage('InputFullVoltage', 'e6', false),
+  // Whole percent 0 to 99: the meter keeps two digits, so 100 would arrive as 0.
+  showFullCurrent: {
+    title: 'InputFullCurrent',
+    unit: '%',
+    min: '0',
+    max: '99',
+    scale: 'typed',
+    empty: 'InputError',
+    build: (v) => qtrMeterSetting('e8', v),
+  },
+  showLossVoltage: meterVoltage('InputLossVoltage', 'e7', true),
+  showMin: {
+    title: 'InputDetectionTime',
+    unit: 'min',
+    scale: 'tenths',
+    empty: 'InputError',
+    build: (v) => qtrMeterSetting('e9', v),
+  },
+  showSetAddress: {
+    title: 'InputSetAddress',
+    unit: '',
+    prefix: 'PO',
+    scale: 'typed',
+    empty: 'InputError',
+    build: (v) => qtrAddress(v),
+  },
+  showDischargeCapacityMultiple: {
+    title: 'DischargeCapacityMultiple',
+    unit: '',
+    prefix: 'X',
+    min: '1',
+    max: '1.5',
+    scale: 'hundredths',
+    empty: 'InputError',
+    // The two decimals above 1: 1.25 sends 25, 1 sends 00.
+    value: (e) => scaleEntry(e, 2) - 100n,
+    build: (v) => qtrCapacityMultiple(v),
+  },
+} satisfies Record<string, Row>
+
+export type QtrExtendFlag = keyof typeof QTR_EXTEND_ROWS
+
+/** The confirm dialogs of the advanced settings. */
+export const QTR_CONFIRM_ROWS = {
+  showCurrentClear: { title: 'SaveZeroCurrent', message: (m) => zeroCurrentText(m), command: qtrZeroCurrent },
+  showRestart: { title: 'Restart', command: qtrRestart, afterWrite: 'clockLater' },
+  showRestore: { title: 'RestoreDefaultSettings', command: qtrFactoryRestore },
+} satisfies Record<string, ConfirmRow<QtrModel>>
+
+export type QtrConfirmFlag = keyof typeof QTR_CONFIRM_ROWS
+
+/**
+ * The sub-screen an after-sales code opens: "upgrade" for the service code,
+ * "custom" for the second one, both only with a Bluetooth device; otherwise
+ * none (a wrong code changes nothing and says nothing).
+ */
+export function afterSalesRoute(
+  code: unknown,
+  bluetooth: { deviceId?: unknown } | undefined,
+  codes: { upgrade: string; custom: string },
+): 'upgrade' | 'custom' | undefined {
+  const id = bluetooth?.deviceId
+  if (typeof id !== 'string' || id === '' || typeof code !== 'string') return undefined
+  if (code === codes.upgrade) return 'upgrade'
+  if (code === codes.custom) return 'custom'
+  return undefined
+}
+
+/** Every entry dialog of the settings tab, by its open flag. */
+export const QTR_SETTING_ENTRY_ROWS = { ...QTR_ENTRY_ROWS, ...QTR_EXTEND_ROWS }
+export type QtrSettingEntryFlag = keyof typeof QTR_SETTING_ENTRY_ROWS

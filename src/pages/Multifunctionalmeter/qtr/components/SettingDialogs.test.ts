@@ -16,7 +16,12 @@ import { useStoreBackend } from '@/platform/store'
 import { createDialogs } from '@/shared/deviceScreen'
 import { messages, setLocale } from '@/static/language'
 import { createQtrSettingDialogs } from '../settingDialogs'
-import { QTR_CHOICE_ROWS, QTR_ENTRY_ROWS, type QtrEntryFlag } from '../settingRows'
+import {
+  QTR_CHOICE_ROWS,
+  QTR_CONFIRM_ROWS,
+  QTR_SETTING_ENTRY_ROWS,
+  type QtrSettingEntryFlag as QtrEntryFlag,
+} from '../settingRows'
 import SettingDialogs from './SettingDialogs.vue'
 
 beforeEach(() => {
@@ -26,7 +31,11 @@ beforeEach(() => {
   document.body.innerHTML = ''
 })
 
-const FLAGS = [...Object.keys(QTR_ENTRY_ROWS), ...Object.keys(QTR_CHOICE_ROWS)]
+const FLAGS = [
+  ...Object.keys(QTR_SETTING_ENTRY_ROWS),
+  ...Object.keys(QTR_CHOICE_ROWS),
+  ...Object.keys(QTR_CONFIRM_ROWS),
+]
 
 function setUp(model: TagModel = { f7: '00', b0: '1000', d9: '0125' }) {
   const dataObject = ref<TagModel>(model)
@@ -46,6 +55,7 @@ function setUp(model: TagModel = { f7: '00', b0: '1000', d9: '0125' }) {
     toast: (t) => ui.toasts.push(t),
     inputError: () => messages.value.qtr.lan.InputError,
     lowBatteryCheck: () => void steps.push('alarm'),
+    clockLater: () => void steps.push('clock'),
   })
   const Harness = defineComponent(
     () => () =>
@@ -54,6 +64,7 @@ function setUp(model: TagModel = { f7: '00', b0: '1000', d9: '0125' }) {
         dataObject: dataObject.value,
         onEntry: handlers.confirmEntry,
         onChoose: handlers.choose,
+        onAction: handlers.confirmAction,
         onClose: () => dialogs.close(),
       }),
   )
@@ -181,5 +192,32 @@ describe('a choice dialog', () => {
     await flushPromises()
     expect(s.sent).toEqual(['9ab700b7'])
     expect(s.dialogs.flags.showRelayType).toBe(false)
+  })
+})
+
+describe('a confirm dialog', () => {
+  it('zero current shows the present current and sends its command', async () => {
+    const s = setUp({ c1: '001234', d1: '01' })
+    await open(s, 'showCurrentClear')
+    expect(el('.dlg-showCurrentClear')!.textContent).toContain('-12.34A')
+    await confirm('showCurrentClear')
+    expect(s.sent).toEqual(['9ac100a4'])
+    expect(s.dialogs.flags.showCurrentClear).toBe(false)
+  })
+
+  it('restart writes, then asks for the clock step, then closes', async () => {
+    const s = setUp()
+    await open(s, 'showRestart')
+    await confirm('showRestart')
+    expect(s.sent).toEqual(['00a6'])
+    expect(s.steps).toEqual(['write', 'clock', 'close'])
+  })
+
+  it('the full current is held at 99 while typing', async () => {
+    const s = setUp()
+    await open(s, 'showFullCurrent')
+    expect(await type('showFullCurrent', '150')).toBe('99')
+    await confirm('showFullCurrent')
+    expect(s.sent).toEqual(['9ae899e8'])
   })
 })
