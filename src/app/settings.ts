@@ -151,6 +151,9 @@ export const FILE_REQUEST_TIMEOUT_MS = int('VITE_FILE_REQUEST_TIMEOUT_MS', 30_00
 /** Firmware version files below the file-server address, one per model. */
 export const NSR_VERSION_FILE = text('VITE_NSR_VERSION_FILE', '/app/lmxx/ns.json')
 export const DXR_VERSION_FILE = text('VITE_DXR_VERSION_FILE', '/app/lmxx/dx.json')
+export const QTR_VERSION_FILE = text('VITE_QTR_VERSION_FILE', '/app/lmxx/qt.json')
+/** Firmware change log of the QT-R family. */
+export const QTR_CHANGE_LOG_FILE = text('VITE_QTR_CHANGE_LOG_FILE', '/app/lmxx/qt_upgrade_info.json')
 /** Firmware images below the file-server address: this path + model letter + code + ".bin". */
 export const FIRMWARE_IMAGE_PATH = text('VITE_FIRMWARE_IMAGE_PATH', '/app/lmxx/upgrade')
 /** Largest firmware image accepted, in bytes. */

@@ -6,7 +6,13 @@ import { zipSync } from 'fflate'
 import { placeholderPng } from './png.ts'
 import { topicIcon } from './pictures.ts'
 import { createHash } from 'node:crypto'
-import { DXR_VERSION_FILE, FIRMWARE_IMAGE_PATH, NSR_VERSION_FILE } from '../../src/app/settings.ts'
+import {
+  DXR_VERSION_FILE,
+  FIRMWARE_IMAGE_PATH,
+  NSR_VERSION_FILE,
+  QTR_CHANGE_LOG_FILE,
+  QTR_VERSION_FILE,
+} from '../../src/app/settings.ts'
 
 type Write = (path: string, data: string | Buffer) => void
 
@@ -15,6 +21,12 @@ export const SAMPLE_APP_VERSION = 155
 /** Newest firmware of the NS-R and DX-R version files. */
 export const SAMPLE_NSR_FIRMWARE = 105
 export const SAMPLE_DXR_FIRMWARE = 114
+/** Newest firmware of the QT-R version file, and its change log (versions 1.06 and 1.07). */
+export const SAMPLE_QTR_FIRMWARE = 107
+export const SAMPLE_QTR_CHANGE_LOG = {
+  106: { ch: '修复电流显示;优化蓝牙连接', en: 'Fixed the current display;Faster Bluetooth link.' },
+  107: { ch: '新增放电容量倍率', en: 'Added the discharge capacity multiple' },
+}
 /**
  * Sample firmware images of the NS-R ("P" + code): code -> size in bytes, and
  * whether a digest file (name + ".sha256") lies beside it. 2060 bytes make one
@@ -197,6 +209,8 @@ export function buildFilesContent(root: string, write: Write): string[] {
   // Firmware version files of the NS-R and DX-R settings tabs.
   put(NSR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_NSR_FIRMWARE}}\n`)
   put(DXR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_DXR_FIRMWARE}}\n`)
+  put(QTR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_QTR_FIRMWARE}}\n`)
+  put(QTR_CHANGE_LOG_FILE.replace(/^\//, ''), JSON.stringify(SAMPLE_QTR_CHANGE_LOG) + '\n')
 
   for (const [code, img] of Object.entries(SAMPLE_FIRMWARE_IMAGES)) {
     const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}P${code}.bin`
