@@ -2,7 +2,7 @@
 // written and the dialog closed, or `InputError` shown with the dialog left
 // open; a choice acts and closes; a confirm row writes and closes. The
 // low-capacity dialog runs the screen's alarm check after its write and
-// before the close; restart sets the clock a moment later.
+// before the close.
 import type { Ref } from 'vue'
 import {
   applyOutcome,
@@ -35,8 +35,6 @@ export interface QtrSettingsScreen {
   inputError(): string
   /** The screen's low-capacity alarm check. */
   lowBatteryCheck(): void
-  /** Sets the meter's clock a moment after a restart. */
-  clockLater?(): void
 }
 
 export function createQtrSettingDialogs(screen: QtrSettingsScreen) {
@@ -46,7 +44,6 @@ export function createQtrSettingDialogs(screen: QtrSettingsScreen) {
     refuse: () => screen.toast(screen.inputError()),
     after: {
       lowBatteryCheck: () => screen.lowBatteryCheck(),
-      clockLater: () => screen.clockLater?.(),
     },
   }
   return {

@@ -403,7 +403,8 @@ export type QtrExtendFlag = keyof typeof QTR_EXTEND_ROWS
 /** The confirm dialogs of the advanced settings. */
 export const QTR_CONFIRM_ROWS = {
   showCurrentClear: { title: 'SaveZeroCurrent', message: (m) => zeroCurrentText(m), command: qtrZeroCurrent },
-  showRestart: { title: 'Restart', command: qtrRestart, afterWrite: 'clockLater' },
+  // the screen's writer sets the clock a moment after a restart
+  showRestart: { title: 'Restart', command: qtrRestart },
   showRestore: { title: 'RestoreDefaultSettings', command: qtrFactoryRestore },
 } satisfies Record<string, ConfirmRow<QtrModel>>
 

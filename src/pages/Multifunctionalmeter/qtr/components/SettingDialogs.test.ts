@@ -55,7 +55,6 @@ function setUp(model: TagModel = { f7: '00', b0: '1000', d9: '0125' }) {
     toast: (t) => ui.toasts.push(t),
     inputError: () => messages.value.qtr.lan.InputError,
     lowBatteryCheck: () => void steps.push('alarm'),
-    clockLater: () => void steps.push('clock'),
   })
   const Harness = defineComponent(
     () => () =>
@@ -205,12 +204,15 @@ describe('a confirm dialog', () => {
     expect(s.dialogs.flags.showCurrentClear).toBe(false)
   })
 
-  it('restart writes, then asks for the clock step, then closes', async () => {
+  it.each([
+    ['showRestart', '00a6'],
+    ['showRestore', '00a5'],
+  ])('%s writes %s and closes', async (flag, command) => {
     const s = setUp()
-    await open(s, 'showRestart')
-    await confirm('showRestart')
-    expect(s.sent).toEqual(['00a6'])
-    expect(s.steps).toEqual(['write', 'clock', 'close'])
+    await open(s, flag)
+    await confirm(flag)
+    expect(s.sent).toEqual([command])
+    expect(s.steps).toEqual(['write', 'close'])
   })
 
   it('the full current is held at 99 while typing', async () => {
