@@ -160,6 +160,11 @@ export const FIRMWARE_IMAGE_PATH = text('VITE_FIRMWARE_IMAGE_PATH', '/app/lmxx/u
 export const FIRMWARE_MAX_BYTES = int('VITE_FIRMWARE_MAX_BYTES', 512 * 1024)
 /** Service access code of the after-sales dialog (four digits). */
 export const AFTER_SALES_CODE = text('VITE_AFTER_SALES_CODE', '3927')
+/**
+ * The four digits a tag-frame meter (QT-R, VZ, YB) takes before tag e1 to
+ * restart into its bootloader.
+ */
+export const TAG_BOOTLOADER_GUARD = text('VITE_TAG_BOOTLOADER_GUARD', '0817')
 /** Second service access code (four digits): the QT-R's upgrade sub-screen with its service rows. */
 export const AFTER_SALES_CUSTOM_CODE = text('VITE_AFTER_SALES_CUSTOM_CODE', '5069')
 /** The picture-pack download restarts after this long without progress. */
@@ -181,6 +186,7 @@ function validateServiceCodes(): void {
   for (const [name, code] of [
     ['after-sales code', AFTER_SALES_CODE],
     ['second after-sales code', AFTER_SALES_CUSTOM_CODE],
+    ['bootloader guard', TAG_BOOTLOADER_GUARD],
   ])
     if (!/^[0-9]{4}$/.test(code)) throw new SettingsError(name + ' must be four digits')
 }
