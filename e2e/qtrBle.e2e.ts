@@ -72,3 +72,78 @@ test('catalogue, search, pick: the header shows QT110R and the clock; the meter 
   expect(ws.ws[0]).toMatchObject({ type: 'QT-R', name: meter.name })
   expect(await axe(page), 'linked screen').toEqual([])
 })
+
+test('an unknown password brings the dialog, and typing it makes values arrive', async ({ page }) => {
+  await installBleHooks(page.context())
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
+  const meter = new TagMeter({
+    type: 'QT-R',
+    deviceId: '09:09:09:09:09:62',
+    name: 'RVA-QT62',
+    modelCode: '4110',
+    password: 4321,
+  })
+  ble = await emulateBle(page, [meter])
+  await openFromCatalogue(page)
+  await searchAndPick(page, ble, meter)
+  const dialog = page.getByRole('dialog', { name: 'Input password' })
+  await expect(dialog).toBeVisible({ timeout: 30_000 })
+  await expect(modelName(page)).toHaveText('')
+  expect(await axe(page), 'password dialog').toEqual([])
+  await dialog.getByLabel('Input password').fill('4321')
+  await dialog.getByRole('button', { name: 'Confirm' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(modelName(page)).toHaveText('QT110R', { timeout: 15_000 })
+  expect(await stored<Record<string, unknown>>(page, 'bluetooth')).toMatchObject({ p: '4321' })
+})
+
+test('a device-side drop resets the screen', async ({ page }) => {
+  await installBleHooks(page.context())
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
+  const meter = new TagMeter({
+    type: 'QT-R',
+    deviceId: '09:09:09:09:09:63',
+    name: 'RVB-QT63',
+    modelCode: '5220',
+  })
+  ble = await emulateBle(page, [meter])
+  await openFromCatalogue(page)
+  await searchAndPick(page, ble, meter)
+  await expect(modelName(page)).toHaveText('QT220R', { timeout: 15_000 })
+  await top(page).getByRole('tab', { name: 'SETTING' }).click()
+  meter.drop()
+  await expect(page.locator('.van-toast', { hasText: 'Disconnect' })).toBeVisible()
+  await expect(headerButton(page)).toHaveText('Search')
+  await expect(modelName(page)).toHaveText('')
+  await expect(top(page).getByRole('tab', { name: 'MAIN' })).toHaveAttribute('aria-selected', 'true')
+  await expect(top(page).getByTestId('meter-clock')).toHaveCount(0)
+})
+
+test('a wrong model shows WrongMachineModel; another family is not adopted', async ({ page }) => {
+  await installBleHooks(page.context())
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
+  const wrong = new TagMeter({
+    type: 'QT-R',
+    deviceId: '09:09:09:09:09:64',
+    name: 'RVA-QT64',
+    modelCode: '3110',
+  })
+  const dxr = new LetterMeter({ type: 'DX-R', deviceId: '09:09:09:09:09:65', name: 'DXR-65' })
+  ble = await emulateBle(page, [wrong, dxr])
+  await openFromCatalogue(page)
+  await searchAndPick(page, ble, wrong)
+  const tip = page.getByRole('dialog', { name: 'Notice' })
+  await expect(tip).toContainText('Wrong machine model', { timeout: 15_000 })
+  await expect(headerButton(page)).toHaveText('Search')
+  expect(await stored(page, 'bluetooth')).toBeNull()
+  expect(await stored(page, 'myDevices')).toBeNull()
+  await tip.getByRole('button', { name: 'Confirm' }).click()
+
+  // the browser hands over a DX-R: the list shows no row and nothing is bound
+  ble.pick = dxr.deviceId
+  await headerButton(page).click()
+  await expect(list(page)).toBeVisible({ timeout: 10_000 })
+  await expect(list(page).getByTestId('scan-row')).toHaveCount(0)
+  expect(dxr.received).toEqual([])
+  expect(await stored(page, 'bluetooth')).toBeNull()
+})
