@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
-import { TagMeter } from '../test/sim/ble/meters'
+import { LetterMeter, TagMeter } from '../test/sim/ble/meters'
 import { axe } from './axe'
 
 const QTR = 'pages/Multifunctionalmeter/qtr/index'

@@ -3,13 +3,12 @@
 // their dialogs, the tiles following the meter's reports, a refused entry
 // keeping its dialog, and the basic settings shown again after a drop.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { test, expect } from './fixtures'
+import type { BleHarness } from './ble'
 import { TagMeter } from '../test/sim/ble/meters'
 import { axe } from './axe'
+import { openQtrLinked, top } from './qtrLink'
 
-const QTR = 'pages/Multifunctionalmeter/qtr/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
 const settings = (page: Page) => top(page).locator('[data-panel-name="setting"]')
 const sub = (page: Page, name: string) => settings(page).locator(`[data-sub="${name}"]`)
 const tile = (page: Page, panel: string, n: number) => settings(page).locator(`[data-test="${panel}-${n}"]`)
@@ -21,19 +20,7 @@ test.afterEach(async () => {
 })
 
 async function openLinked(page: Page, meter: TagMeter): Promise<void> {
-  await installBleHooks(page.context())
-  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  ble = await emulateBle(page, [meter])
-  await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'QT-R' }).click()
-  await expect.poll(() => topRoute(page)).toBe(QTR)
-  ble.pick = meter.deviceId
-  await top(page).getByTestId('header-button').click()
-  const list = page.getByRole('dialog', { name: 'Select a device' })
-  await expect(list).toBeVisible({ timeout: 10_000 })
-  await list.getByTestId('scan-row').first().click()
-  await expect(top(page).getByTestId('model-name')).toHaveText('QT110R', { timeout: 15_000 })
+  ble = await openQtrLinked(page, meter)
   await top(page).getByRole('tab', { name: 'SETTING' }).click()
   await expect(sub(page, 'basics')).toBeVisible()
 }

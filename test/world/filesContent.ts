@@ -40,6 +40,12 @@ export const SAMPLE_FIRMWARE_IMAGES: Record<string, { size: number; digest: bool
   '500': { size: 0, digest: false },
 }
 
+/** Sample firmware images of the QT-R ("H" + code), each with its digest: a few blocks, and about 145 KB. */
+export const SAMPLE_QTR_FIRMWARE_IMAGES: Record<string, { size: number; digest: boolean }> = {
+  '101': { size: 3 * 2060 + 500, digest: true },
+  '145': { size: 145 * 1024, digest: true },
+}
+
 /** The bytes of a sample firmware image: a pattern that differs from byte to byte. */
 export function sampleFirmware(size: number): Buffer {
   const b = Buffer.alloc(size)
@@ -212,8 +218,12 @@ export function buildFilesContent(root: string, write: Write): string[] {
   put(QTR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_QTR_FIRMWARE}}\n`)
   put(QTR_CHANGE_LOG_FILE.replace(/^\//, ''), JSON.stringify(SAMPLE_QTR_CHANGE_LOG) + '\n')
 
-  for (const [code, img] of Object.entries(SAMPLE_FIRMWARE_IMAGES)) {
-    const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}P${code}.bin`
+  const images = [
+    ...Object.entries(SAMPLE_FIRMWARE_IMAGES).map(([code, img]) => ['P' + code, img] as const),
+    ...Object.entries(SAMPLE_QTR_FIRMWARE_IMAGES).map(([code, img]) => ['H' + code, img] as const),
+  ]
+  for (const [name, img] of images) {
+    const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}${name}.bin`
     const bytes = sampleFirmware(img.size)
     put(path, bytes)
     if (img.digest) put(path + '.sha256', createHash('sha256').update(bytes).digest('hex') + '\n')
