@@ -46,7 +46,9 @@ async function linked(meter: TagMeter, image?: Uint8Array) {
   })
   await ms(3000)
   if (image)
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(image, { status: 200 }))
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response(image.slice().buffer as ArrayBuffer, { status: 200 }),
+    )
   return screen
 }
 
