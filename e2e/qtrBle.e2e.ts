@@ -147,3 +147,12 @@ test('a wrong model shows WrongMachineModel; another family is not adopted', asy
   expect(dxr.received).toEqual([])
   expect(await stored(page, 'bluetooth')).toBeNull()
 })
+
+test('the stored yellow theme draws the screen yellow', async ({ page }) => {
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true, qtrtheme: true })
+  await openFromCatalogue(page)
+  await expect(top(page).locator('[data-screen="qtr"]')).toHaveAttribute('data-theme', 'yellow')
+  await top(page).getByRole('tab', { name: 'CURVE' }).click()
+  await expect(top(page).getByRole('tab', { name: 'CURVE' })).toHaveAttribute('aria-selected', 'true')
+  expect(await axe(page), 'yellow theme').toEqual([])
+})

@@ -180,6 +180,23 @@ describe('the back key', () => {
   })
 })
 
+describe('the password dialog', () => {
+  it.each<[string, (s: QtrScreen) => unknown, string[]]>([
+    ['its cancel closes the link', (s) => s.cancelPassword(), ['ble.disconnect']],
+    ['a tap beside it closes the link', (s) => s.dialogs.outside('showPassword'), ['ble.disconnect']],
+    ['the back key only hides it', (s) => s.backKey(), []],
+  ])('%s', async (_n, act, want) => {
+    const s = await open()
+    s.dialogs.open('showPassword')
+    s.inputs.valuePassword = '12'
+    calls.length = 0
+    act(s)
+    expect(s.dialogs.flags.showPassword).toBe(false)
+    expect(s.inputs.valuePassword).toBe('')
+    expect(calls).toEqual(want)
+  })
+})
+
 describe('close', () => {
   it('hides every dialog but the tip, the overlay and the historical-curve question, and resets the inputs', async () => {
     const s = await open()

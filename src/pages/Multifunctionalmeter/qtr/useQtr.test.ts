@@ -279,3 +279,40 @@ describe('the low-capacity alarm', () => {
     expect(screen.lowBattery.value).toBe(true)
   })
 })
+
+describe('the checks after a write', () => {
+  const AR = '4152'
+  it('a meter that answers nothing is probed with "AR", then asked to be powered off', async () => {
+    const meter = qtr()
+    meter.probeOnly = true
+    const { screen } = await linked(meter, {}, 4200)
+    expect(meter.received.filter((h) => h === AR)).toHaveLength(1)
+    // the clock set at 6 s cancels the probe's check and is probed in its turn
+    await ms(5000)
+    expect(ui.toasts).not.toContain('Connection error, please power off and reconnect the device')
+    await ms(3500)
+    expect(ui.toasts).toContain('Connection error, please power off and reconnect the device')
+    expect(screen.dialogs.flags.showLoading).toBe(false)
+  })
+
+  it('a bootloader that answers the probe outside an upgrade asks for the upgrade instead', async () => {
+    const meter = qtr({ bootloader: true })
+    meter.probeOnly = true
+    const { screen } = await linked(meter, {}, 7500)
+    expect(screen.upgrade.AR).toBe(true)
+    expect(ui.toasts).toContain('Currently in upgrade mode, please upgrade and reconnect')
+    expect(ui.toasts).not.toContain('Connection error, please power off and reconnect the device')
+  })
+
+  it('with a complete model a write is not followed by "AR"; a restart sets the clock 4 s later', async () => {
+    const meter = qtr()
+    const { screen } = await linked(meter)
+    const clocks = clockWrites(meter)
+    screen.writeData('00a6')
+    await ms(3500)
+    expect(meter.received).not.toContain(AR)
+    expect(clockWrites(meter)).toBe(clocks)
+    await ms(1000)
+    expect(clockWrites(meter)).toBe(clocks + 1)
+  })
+})
