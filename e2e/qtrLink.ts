@@ -1,12 +1,12 @@
 // The QT-R screen opened from the catalogue and linked over Chromium's Web
-// Bluetooth emulation to a simulated QT-R.
+// Bluetooth emulation to a simulated QT-R, in any language.
 import type { Page } from '@playwright/test'
-import { expect, openApp, topRoute } from './fixtures'
+import { expect, openApp } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import type { TagMeter } from '../test/sim/ble/meters'
+import { headerButton, openFromCatalogue, top } from './qtr'
 
-export const QTR = 'pages/Multifunctionalmeter/qtr/index'
-export const top = (page: Page) => page.locator('.page[data-top="1"]')
+export { top } from './qtr'
 /** The screen's tabs: main, curves, settings, about. */
 export const qtrTab = (page: Page, i: number) => top(page).getByRole('tab').nth(i)
 
@@ -15,12 +15,9 @@ export async function openQtrLinked(page: Page, meter: TagMeter): Promise<BleHar
   await installBleHooks(page.context())
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
   const ble = await emulateBle(page, [meter])
-  await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'QT-R' }).click()
-  await expect.poll(() => topRoute(page)).toBe(QTR)
+  await openFromCatalogue(page)
   ble.pick = meter.deviceId
-  await top(page).getByTestId('header-button').click()
+  await headerButton(page).click()
   const list = page.getByRole('dialog').filter({ has: page.getByTestId('scan-row') })
   await expect(list).toBeVisible({ timeout: 10_000 })
   await list.getByTestId('scan-row').first().click()
