@@ -31,6 +31,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   for (const s of open.splice(0)) s.unload()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -117,6 +118,32 @@ describe('the upgrade with the QT-R row', () => {
     await ms(1000)
     expect(meter.model.d5).toBe('00')
     expect(ui.toasts).toContain('Data has been cleared.')
+  })
+
+  it('a LAN link open at the start is closed quietly and the upgrade writes go over Bluetooth', async () => {
+    const meter = qtr()
+    const image = Uint8Array.from(sampleFirmware(100))
+    meter.imageBytes = 100
+    const screen = await linked(meter, image)
+    const ends: unknown[] = []
+    screen.links.value = {
+      ...screen.links.value,
+      net: {
+        ...screen.links.value.net,
+        socketOpen: true,
+        closeAndEnd: (_r, message) => void ends.push(message),
+      },
+    }
+    screen.Connectionmethod.value = 1
+    screen.confirmAfterSales('3927')
+    screen.openDialog('showFirmware')
+    await screen.firmware.confirmFirmware('101')
+    expect(ends).toEqual([false])
+    await ms(100)
+    expect(meter.received).toContainEqual('bb0817e10cee')
+    await ms(20_000)
+    expect(meter.image).toEqual(Array.from(image))
+    expect(screen.dialogs.isOpen('showUpgradeCompleted')).toBe(true)
   })
 
   it("'E' at a block's end: the tip at once, the progress closed at the next packet step", async () => {

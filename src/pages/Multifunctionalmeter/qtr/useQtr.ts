@@ -324,9 +324,12 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
     linked: () => linked.value,
     emptyModel: () => (dataObject.value = {}),
+    // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
+    // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
     closeNetworkLinks: () => {
       const net = links.value.net
       if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
+      Connectionmethod.value = 0
     },
     toast: (t) => showToast(t),
     tip: (t) => dialogs.showOneTip(t),
