@@ -26,6 +26,12 @@ import {
 } from '@/frames'
 import { qtrBootloaderProbe, qtrClockSet, qtrPoll, qtrRestart } from '@/frames/tagCommands'
 import { messages } from '@/static/language'
+import { hostBackStep } from '@/shared/settingsHost'
+import { AFTER_SALES_CODE, AFTER_SALES_CUSTOM_CODE } from '@/app/settings'
+import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
+import { QTR_FIRMWARE } from '@/links/firmware/rows'
+import { QTR_SETTING_TABLE } from './settingTable'
+import { afterSalesRoute } from './settingRows'
 import {
   looseEqual,
   mergeCurrentRecord,
@@ -285,6 +291,10 @@ export interface QtrScreen {
   close(): void
   closeTip(): void
   closebluetooth(): void
+  /** The Bluetooth firmware upgrade (its dialogs are the screen's). */
+  firmware: FirmwareUpgrade
+  /** Confirm of the after-sales dialog: a service code opens the firmware sub-screen. */
+  confirmAfterSales(code?: string): void
   backKey(): boolean
   backSteps: BackStep[]
   load(ctx: LoadContext): void
@@ -329,6 +339,35 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   )
 
   const links = shallowRef<ScreenLinks>(screenLinks())
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(QTR_FIRMWARE, {
+    write: (t) => screen.writeData(t),
+    writePacket: async (bytes) =>
+      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
+    linked: () => linked.value,
+    emptyModel: () => (dataObject.value = {}),
+    // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
+    // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
+    closeNetworkLinks: () => {
+      const net = links.value.net
+      if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
+      Connectionmethod.value = 0
+    },
+    toast: (t) => showToast(t),
+    tip: (t) => dialogs.showOneTip(t),
+    loading: (on) => {
+      dialogs.setLoading(on)
+      if (!on) hideLoading()
+    },
+    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
+    isOpen: (d) => dialogs.isOpen(d),
+    show: (d) => dialogs.open(d),
+    hide: (d) => dialogs.hide(d),
+    close: () => screen.close(),
+    texts: () => messages.value.qtr.lan as unknown as Record<string, string>,
+    // the bootloader takes no password
+    enteringBootloader: () => (passwd.value = undefined),
+    dataCleared: () => dataCleared(dataObject.value),
+  })
   const Connectionmethod = ref<LinkClass>(0)
   const hotspotInfo = ref<DeviceRecord>({})
   const wsList = ref<DeviceRecord[]>([])
@@ -437,6 +476,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     // the voltage range input follows the model's maximum on the next tick
     void nextTick(() => (inputs.valueVoltageRange = [0, ranges.voltageRangeMax]))
     Object.assign(upgrade, { AR: false, online: false, receive: false, noreceive: false, true1: 0 })
+    firmware.reset()
     historyData.value = []
     customIndex.value = undefined
     screen.history?.closed()
@@ -553,6 +593,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     dialogs.setLoading(false)
   }
 
+  /** Shows a settings sub-screen; leaving the firmware sub-screen lets the display sleep again. */
+  function showModule(next: string): void {
+    const onFirmware = (v: string) => v === 'upgrade' || v === 'custom'
+    if (onFirmware(moduleShow.value) && !onFirmware(next)) void keepScreenOn(false).catch(() => undefined)
+    moduleShow.value = next
+  }
+
   const backSteps: BackStep[] = [
     {
       name: 'close',
@@ -579,13 +626,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     dialogStep(dialogs, 'showGettingHistoricalCurve', () => dialogs.hide('showGettingHistoricalCurve')),
     {
       name: 'module',
-      when: () => currentTab.value === 2 && moduleShow.value !== 'basics',
-      run: () => {
-        if (moduleShow.value === 'upgrade' || moduleShow.value === 'custom') {
-          moduleShow.value = 'extend'
-          void keepScreenOn(false).catch(() => undefined)
-        } else moduleShow.value = 'basics'
-      },
+      when: () => currentTab.value === 2 && hostBackStep(QTR_SETTING_TABLE, moduleShow.value) !== undefined,
+      run: () => showModule(hostBackStep(QTR_SETTING_TABLE, moduleShow.value) ?? 'basics'),
     },
   ]
 
@@ -679,13 +721,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
         hideLoading()
         hideOverlayIfIdle()
       }
-      if (r.ok && dialogs.isOpen('showUpgrade')) {
-        // the meter has left its bootloader in the middle of an upgrade
-        screen.close()
-        dialogs.hide('showUpgrade')
-        dialogs.showOneTip(text('lan', 'UpgradeFailed') + '-1')
-        void keepScreenOn(false).catch(() => undefined)
-      }
+      // the meter has left its bootloader in the middle of an upgrade
+      if (r.ok) firmware.statusFrame()
       if (!r.ok) return
       // the meter answered: its clock reading ends a pending clock write
       if (!qtrClockDue(dataObject.value, Date.now())) clearClockWait()
@@ -693,14 +730,11 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       clockTest()
     },
     control(c) {
-      if (c.kind === 'bootloader') {
-        upgrade.AR = true
-        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
-          showToast(text('qtr', 'reconnectAfterUpgrading'))
-      } else if (c.kind === 'upgradeFailed') {
-        upgrade.noreceive = true
-        dialogs.showOneTip(text('lan', 'UpgradeFailed') + '-E')
-      } else if (c.kind === 'online') {
+      // the upgrade's own messages and steps are the engine's
+      firmware.handshake(c)
+      if (c.kind === 'bootloader') upgrade.AR = true
+      else if (c.kind === 'upgradeFailed') upgrade.noreceive = true
+      else if (c.kind === 'online') {
         upgrade.online = true
         opts.upgradeReply?.(c)
       } else if (c.kind === 'blockAck') {
@@ -721,7 +755,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       const probe = qtrBootloaderProbe()
       if (sent === probe) {
         if (firmware && !password && noPasswordNum.value < 3) {
-          if (upgrade.AR) opts.transfer?.()
+          if (upgrade.AR) (opts.transfer ?? screen.firmware.getUpgradeFile)()
           else powerOffReconnect()
           return
         }
@@ -747,12 +781,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     },
     dropped() {
       stopTimers()
+      firmware.stop()
       bluetooth.value = {}
       localName.value = ''
       dataObject.value = {}
       historyData.value = []
       historyTime.value = []
-      moduleShow.value = 'basics'
+      showModule('basics')
       currentTab.value = 0
       lowBattery.value = false
       dialogs.setLoading(false)
@@ -792,6 +827,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     saveModel,
     openDialog(flag) {
       if (flag === 'showClear') inputs.valueClear = recordingInterval(dataObject.value)
+      // the firmware row keeps the display on until the sub-screen is left
+      if (flag === 'showFirmware') void keepScreenOn(true).catch(() => undefined)
       dialogs.open(flag)
     },
     setInput(name, value) {
@@ -816,7 +853,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
           inputs.valueLoadAfter = typeof value === 'string' ? value : ''
           break
         case 'moduleShow':
-          if (typeof value === 'string') moduleShow.value = value
+          if (typeof value === 'string') showModule(value)
           break
         case 'showLoading':
           dialogs.setLoading(bool)
@@ -907,6 +944,19 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       if (screen.bleLink) bleLink.close(screen.bleLink)
     },
     closeTip: () => dialogs.closeTip(),
+    firmware,
+    confirmAfterSales(code = '') {
+      const route = afterSalesRoute(code, bluetooth.value, {
+        upgrade: AFTER_SALES_CODE,
+        custom: AFTER_SALES_CUSTOM_CODE,
+      })
+      if (route) {
+        showModule(route)
+        void keepScreenOn(true).catch(() => undefined)
+      }
+      dialogs.hide('showAfterSales')
+      firmware.state.valueAfterSales = ''
+    },
     closebluetooth() {
       links.value.ble.disconnect()
     },
@@ -944,6 +994,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     unload() {
       screen.history?.unload()
       stopTimers()
+      firmware.stop()
       links.value.ble.unload?.()
     },
   }
