@@ -11,6 +11,7 @@ import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import {
   QTRgetValueLowBattery,
+  alarmName,
   judgeIosPermissionPush,
   screenAlarmName,
   type AlarmFlags,
@@ -451,7 +452,11 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
         model: { ...dataObject.value },
         flags: alarmFlags,
         record: alarmRecord(),
-        name: screenAlarmName(alarmRecord(), QTR_TYPE),
+        // a network record is named by its own name ("QTR" + serial digits)
+        name:
+          Connectionmethod.value === 0
+            ? screenAlarmName(bluetooth.value, QTR_TYPE)
+            : alarmName(hotspotInfo.value, QTR_TYPE),
         texts: messages.value.qtr.lan as unknown as Record<string, unknown>,
       })
     } catch (e) {
