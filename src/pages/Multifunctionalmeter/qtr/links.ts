@@ -10,6 +10,7 @@ import { hideLoading } from '@/platform/ui'
 import type { ScreenLinks, ScreenNetPort } from '@/shared/deviceScreen'
 import type { QtrFlag, QtrScreen } from './useQtr'
 import { createNetFrameReceiver } from './netFrames'
+import { qtrWifi } from './wifi'
 
 export function qtrLinks(screen: QtrScreen): Partial<ScreenLinks> {
   const link = reactive(
@@ -29,7 +30,9 @@ export function qtrLinks(screen: QtrScreen): Partial<ScreenLinks> {
     }),
   ) as bleLink.ScreenBleLink
   screen.bleLink = link
-  return { ble: screenBlePort(link, screen.dialogs), net: netPort(qtrNetLink(screen)) }
+  const net = qtrNetLink(screen)
+  screen.wifi = qtrWifi(screen, link, net)
+  return { ble: screenBlePort(link, screen.dialogs), net: netPort(net) }
 }
 
 const DIALOG_OF: Record<netLink.NetDialog, QtrFlag> = {

@@ -8,6 +8,15 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showToast: (text: string) => void ui.toasts.push(text),
 }))
+const qr = vi.hoisted(() => ({ text: undefined as string | undefined }))
+vi.mock('@/platform/qr', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/qr')>()),
+  scanQr: async () => qr.text,
+}))
+const clip = vi.hoisted(() => ({ copied: [] as string[] }))
+vi.mock('@/platform/clipboard', () => ({
+  setClipboardData: async (t: string) => (clip.copied.push(t), true),
+}))
 vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
 import { setLocale } from '@/static/language'
@@ -26,6 +35,7 @@ import { createQtrScreen, type QtrScreen } from './useQtr'
 import { qtrLinks } from './links'
 import { createNetList } from './netList'
 import { letterTags } from './netFrames'
+import { labelText } from '../../../../test/sim/label'
 
 const N = '6540123456'
 const NAME = 'QTR123456'
@@ -99,6 +109,8 @@ function make(): QtrScreen {
         lanPort: lan.port,
         fileServer: 'http://127.0.0.1:9',
         brokerUrl: () => broker.url,
+        // the module's own access point is the LAN simulator
+        apAddress: '127.0.0.1',
       })
       return links
     },
@@ -318,5 +330,58 @@ describe('saving', () => {
     const saved = getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices[0].item ?? []
     expect(saved).toEqual([expect.objectContaining({ name: NAME, p: '4321' })])
     await until(() => s.dataObject.value.c0 === '1234', 5000, 'values')
+  })
+})
+
+describe('the QR label and the hotspot', () => {
+  it('fills the record from a QT-R label, saves it and opens its LAN link', async () => {
+    await world()
+    const r = record({ class: 1, w: '0.0.0.0', l: '_0_' })
+    setStorage('myDevices', { myDevices: [{ name: 'All', item: [r] }] })
+    setStorage('ws', { ws: [r] })
+    const s = make()
+    s.load({ record: undefined, query: {}, isHome: false })
+    s.chooser.confirmConnectionmethod(1)
+    // the label's keys are read as data, unknown ones left out
+    qr.text = labelText({ n: N, w: '127.0.0.1', l: 'HomeNet', m: 1, v: '113' }).replace('}', ',onlySee:1}')
+    await s.wifi!.scanCode()
+    expect(s.hotspotInfo.value).toMatchObject({
+      type: 'QT-R',
+      name: NAME,
+      w: '127.0.0.1',
+      l: 'HomeNet',
+      class: 1,
+    })
+    expect(s.hotspotInfo.value.onlySee).toBeUndefined()
+    const saved = getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices[0].item ?? []
+    expect(saved).toEqual([expect.objectContaining({ name: NAME, w: '127.0.0.1', l: 'HomeNet' })])
+    await until(() => s.dataObject.value.c0 === '1234', 5000, 'linked')
+  })
+
+  it('refuses a label that is no network meter with the QT-R wrong-model tip', async () => {
+    await world()
+    const s = open(undefined)
+    qr.text = labelText({ n: '4540123456', w: '127.0.0.1', l: 'HomeNet' })
+    await s.wifi!.scanCode()
+    expect(s.dialogs.flags.showOneTip).toBe(true)
+    expect(s.dialogs.showOneTipText.value).toBe('Wrong machine model')
+    expect(s.hotspotInfo.value.name).toBeUndefined()
+  })
+
+  it('offers the hotspot for a label without a LAN address; its confirm links the module on its own access point', async () => {
+    await world({ password: '12345678' })
+    const s = open(undefined)
+    s.chooser.confirmConnectionmethod(1)
+    qr.text = labelText({ n: N, p: '12345678' })
+    await s.wifi!.scanCode()
+    expect(s.dialogs.flags.showHotspot).toBe(true)
+    await s.wifi!.copyPassword(s.hotspotInfo.value.p)
+    expect(clip.copied).toEqual(['12345678'])
+    // the phone joins the module's access point, named as the record
+    h.sim.set({ ssid: NAME })
+    await s.wifi!.confirmHotspot()
+    expect(s.dialogs.flags.showHotspot).toBe(false)
+    expect(s.Connectionmethod.value).toBe(1)
+    await until(() => s.dataObject.value.c0 === '1234', 5000, 'linked on the access point')
   })
 })

@@ -46,6 +46,7 @@ export function createNetList(screen: QtrScreen, scanQr?: () => void): QtrNetLis
       if (screen.bleLink?.show) bleLink.closeSearch(screen.bleLink)
     },
     confirmQRcodetoconnect() {
+      if (screen.wifi && !scanQr) return screen.wifi.confirmQRcodetoconnect()
       screen.dialogs.hide('showQRcodetoconnect')
       scanQr?.()
     },

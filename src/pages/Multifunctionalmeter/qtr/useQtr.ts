@@ -9,6 +9,7 @@ import { getStorage, setStorage } from '@/platform/store'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
 import {
   QTRgetValueLowBattery,
   alarmName,
@@ -124,6 +125,7 @@ export const QTR_DIALOGS = {
   // network set-up
   showSetWiFi: { fixed: true },
   showQRcodetoconnect: {},
+  showHotspot: { fixed: true },
 } as const
 
 export type QtrFlag = keyof typeof QTR_DIALOGS
@@ -224,6 +226,8 @@ export interface QtrScreen {
   bleLink?: bleLink.ScreenBleLink
   /** The screen's LAN and cloud link, once the links are made. */
   netLink?: netLink.ScreenNetLink
+  /** The QR label and the hotspot, once the links are made. */
+  wifi?: WifiJoin
   chooser: LinkChooser
   /** The model name ("QT" + ... + "R"); empty until the meter has told its model code. */
   model: ComputedRef<string>
@@ -932,6 +936,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       stopTimers()
       // the socket and the cloud client go quietly with the screen
       if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
       links.value.ble.unload?.()
     },
   }
