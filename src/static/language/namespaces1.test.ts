@@ -19,7 +19,7 @@ function t(l: Locale, path: string): string {
 describe('tables and their sizes', () => {
   it.each<[string, Record<string, number> | number]>([
     ['lan', 172],
-    ['qtr', { lan: 104, aboutus: 7, main: 18, set: 49, diagram: 18 }],
+    ['qtr', { lan: 104, aboutus: 7, main: 23, set: 49, diagram: 18 }],
     ['nsr', { lan: 73 }],
     ['bpb', 77],
     ['dxr', 40],

@@ -73,6 +73,7 @@ import {
   type QtrModel,
 } from './model'
 
+import { createMainDialogs, type MainDialogs } from './mainDialogs'
 export { QTR_TYPE } from './model'
 
 /** The screen's dialogs: fixed ones ignore a tap beside them; kept ones stay open through `close`. */
@@ -261,6 +262,8 @@ export interface QtrScreen {
   /** The main tab's range requests. */
   openVoltageRange(): void
   openCurrentMax(): void
+  /** The confirm handlers of the main tab's range and calibration dialogs. */
+  mainDialogs: MainDialogs
   confirmPassword(text?: string): void
   cancelPassword(): void
   confirmTime(): void
@@ -294,7 +297,8 @@ function sameJson(a: unknown, b: unknown): boolean {
 
 /** The QT-R screen's state. */
 export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
-  const inputs = reactive(emptyInputs()) as QtrInputs
+  // the voltage range opens at 0 to 120 until the first close gives it the model's maximum
+  const inputs = reactive({ ...emptyInputs(), valueVoltageRange: [0, 120] }) as QtrInputs
   const upgrade = reactive<QtrUpgradeFlags>({
     AR: false,
     online: false,
@@ -826,13 +830,19 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       }
     },
     openVoltageRange() {
-      inputs.valueVoltageRange = [ranges.numStart, ranges.numEnd]
       dialogs.open('showVoltageRange')
     },
     openCurrentMax() {
-      inputs.valueCurrentMax = String(ranges.numEnd1)
       dialogs.open('showCurrentMax')
     },
+    mainDialogs: createMainDialogs({
+      ranges,
+      inputs,
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      toast: (t) => showToast(t),
+      inputError: () => text('qtr', 'InputError'),
+    }),
     confirmPassword(typed = inputs.valuePassword) {
       const p = passwordEntry(typed)
       if (p === undefined) {
