@@ -60,7 +60,9 @@ const record = (cls: 1 | 2) => ({
   v: '113',
 })
 const card = (page: Page) => top(page).locator(`[data-testid="card-QT-R-${NAME}"]`)
-const voltage = (page: Page) => top(page).locator('[data-panel-name="mainInterface"] [data-test="voltage"]')
+const part = (page: Page, name: string) =>
+  top(page).locator(`[data-panel-name="mainInterface"] [data-test="${name}"]`)
+const voltage = (page: Page) => part(page, 'voltage-readout')
 const headerButton = (page: Page) => top(page).getByTestId('header-button')
 
 async function setVisible(page: Page, visible: boolean): Promise<void> {
@@ -103,20 +105,24 @@ for (const [name, cls] of [
     const open = () => (cls === 1 ? lan.openConnections() : broker.clientCount())
     const received = () => (cls === 1 ? lan.received : broker.modules[0].received)
     await fromCard(page, cls)
-    await expect(voltage(page)).toHaveText(/^12\.8\d V$/, { timeout: 10_000 })
+    await expect(voltage(page)).toHaveText(/^12\.8\dV$/, { timeout: 10_000 })
     await expect.poll(open).toBe(1)
     expect(received()[0]).toBe(':*')
+    // the current (mA to 0.01 A) charging, the remaining capacity (mAh)
+    await expect(part(page, 'current-readout')).toHaveText(/^2\.3\dA$/)
+    await expect(part(page, 'current-readout')).toHaveAttribute('data-flow', 'charging')
+    await expect(part(page, 'remain').locator('.value')).toHaveText('56.000Ah')
     await expect(headerButton(page)).toHaveText('Disconnect')
     expect(await axe(page), 'screen on a network link').toEqual([])
     // hidden: the link closes without a message
     await setVisible(page, false)
     await expect.poll(open).toBe(0)
     await expect(page.locator('.van-toast')).not.toContainText('Disconnect')
-    await expect(voltage(page)).toHaveText('-- V')
+    await expect(voltage(page)).toHaveText('000.00V')
     // shown again: it reopens
     await setVisible(page, true)
     await expect.poll(open, { timeout: 10_000 }).toBe(1)
-    await expect(voltage(page)).toHaveText(/^12\.8\d V$/, { timeout: 10_000 })
+    await expect(voltage(page)).toHaveText(/^12\.8\dV$/, { timeout: 10_000 })
     // the header's disconnect ends it
     await headerButton(page).click()
     await expect.poll(open).toBe(0)
@@ -159,6 +165,6 @@ test('from the catalogue: the chooser leads to the saved-network list and a tap 
   expect(await axe(page), 'saved-network list').toEqual([])
   await list.getByRole('button', { name: NAME }).click()
   await expect.poll(() => lan.openConnections(), { timeout: 10_000 }).toBe(1)
-  await expect(voltage(page)).toHaveText(/^12\.8\d V$/, { timeout: 10_000 })
+  await expect(voltage(page)).toHaveText(/^12\.8\dV$/, { timeout: 10_000 })
   expect(await page.evaluate(() => localStorage.getItem('qtrConnectionmethod'))).toBe('1')
 })
