@@ -268,6 +268,19 @@ describe('the QT-R screen on LAN and cloud', () => {
     expect(said).toContain('lan:connectionDropped')
   })
 
+  it('a tap beside the device list ends a Bluetooth search with it', async () => {
+    await world()
+    const s = open(undefined)
+    const list = createNetList(s)
+    s.bleLink!.show = true
+    s.bleLink!.dataList = [{ deviceId: 'AA:01', name: 'RVA-Q1' }]
+    expect(s.dialogs.flags.show).toBe(true)
+    list.close()
+    expect(s.dialogs.flags.show).toBe(false)
+    expect(s.bleLink!.show).toBe(false)
+    expect(s.bleLink!.dataList).toEqual([])
+  })
+
   it('says Devicenonetworkconnection for a cloud record without a broker while Wi-Fi is off', async () => {
     await world()
     h.sim.set({ wifiEnabled: false })

@@ -42,8 +42,9 @@ export function createNetList(screen: QtrScreen, scanQr?: () => void): QtrNetLis
       if (k && r && screen.netLink) netLink.openSaved(screen.netLink, r, k)
     },
     close() {
-      screen.dialogs.hide('show')
+      // a Bluetooth search first (its scan stops); hiding the dialog alone would only hide its list
       if (screen.bleLink?.show) bleLink.closeSearch(screen.bleLink)
+      screen.dialogs.hide('show')
     },
     confirmQRcodetoconnect() {
       if (screen.wifi && !scanQr) return screen.wifi.confirmQRcodetoconnect()
