@@ -28,7 +28,9 @@
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
 // two buttons), SliderDialog (a whole number on a slider, sliderValue) and ChoiceDialog
 // (a row of buttons), SettingDialogList (a meter's settings dialogs from entries built
-// with settingDialogs.ts), with dialog.css for a meter's own small dialogs.
+// with settingDialogs.ts), UpgradeDialogs (the after-sales, firmware-code, progress and
+// completion dialogs of every firmware upgrade over CodeDialog and UpgradeProgressDialog),
+// with dialog.css for a meter's own small dialogs.
 // SettingPanel is a meter's settings panel (the logo with its long press, numbered
 // rows in one or two columns). useLongPress(ms, onHold, { slopPx, primaryOnly }) is
 // the held press on a button (pointer or Enter/Space), its handlers bound in the template.
@@ -57,6 +59,8 @@ export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
 export { default as CodeDialog } from './CodeDialog.vue'
 export { default as UpgradeProgressDialog } from './UpgradeProgressDialog.vue'
+export { default as UpgradeDialogs } from './UpgradeDialogs.vue'
+export type { UpgradeTexts } from './UpgradeDialogs.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { SettingRow } from './SettingPanel.vue'

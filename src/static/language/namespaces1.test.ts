@@ -22,7 +22,7 @@ describe('tables and their sizes', () => {
     ['qtr', { lan: 104, aboutus: 7, main: 23, set: 49, diagram: 18 }],
     ['nsr', { lan: 73 }],
     ['bpb', 77],
-    ['dxr', 40],
+    ['dxr', 42],
     ['zmc3420', 27],
   ])('%s', (ns, size) => {
     for (const l of ['en', 'ch', 'ft'] as const) {
