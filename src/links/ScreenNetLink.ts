@@ -83,6 +83,8 @@ export interface ScreenNetRow {
   wsFilter(r: NetRecord): boolean
   /** Catalogue path of the screen's device table ("nsr.lan"). */
   readonly table: string
+  /** Catalogue path of the text said when the link is already open (default the device table). */
+  readonly connectedTable?: string
 }
 
 export const DXR_NET_ROW: ScreenNetRow = {
@@ -93,7 +95,20 @@ export const DXR_NET_ROW: ScreenNetRow = {
   table: 'nsr.lan',
 }
 
-export const SCREEN_NET_ROWS: Readonly<Record<string, ScreenNetRow>> = { 'DX-R': DXR_NET_ROW }
+/** The QT-R: its own type, key and hotspot fragment; the common table says "Connected". */
+export const QTR_NET_ROW: ScreenNetRow = {
+  type: 'QT-R',
+  kindKey: 'qtrConnectionmethod',
+  hotspotFragment: deviceTypeRow('QT-R')?.namePrefix ?? 'QTR',
+  wsFilter: (r) => r.type === 'QT-R',
+  table: 'qtr.lan',
+  connectedTable: 'lan',
+}
+
+export const SCREEN_NET_ROWS: Readonly<Record<string, ScreenNetRow>> = {
+  'DX-R': DXR_NET_ROW,
+  'QT-R': QTR_NET_ROW,
+}
 
 /** Dialogs of the screen that the links ask about. */
 export type NetDialog = 'afterSales' | 'firmware' | 'upgrade' | 'password'
@@ -423,7 +438,7 @@ export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0,
   const rt = link.rt
   if (rt.disposed) return
   if (rt.socket && rt.socket.readyState === SOCKET_OPEN) {
-    say(link, device(link), 'Connected')
+    say(link, link.row.connectedTable ?? device(link), 'Connected')
     safe(() => h(link).close())
     safe(() => h(link).hideLoading())
     safe(() => h(link).overlay(false))
@@ -673,7 +688,7 @@ export function connectMqtt1(
   const rt = link.rt
   if (rt.disposed) return
   if (link.clientConnected) {
-    say(link, device(link), 'Connected')
+    say(link, link.row.connectedTable ?? device(link), 'Connected')
     safe(() => h(link).close())
     safe(() => h(link).hideLoading())
     safe(() => h(link).overlay(false))

@@ -8,8 +8,11 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/store'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
 import {
   QTRgetValueLowBattery,
+  alarmName,
   judgeIosPermissionPush,
   screenAlarmName,
   type AlarmFlags,
@@ -131,6 +134,8 @@ export const QTR_DIALOGS = {
   showSaveFile: {},
   // network set-up
   showSetWiFi: { fixed: true },
+  showQRcodetoconnect: {},
+  showHotspot: { fixed: true },
 } as const
 
 export type QtrFlag = keyof typeof QTR_DIALOGS
@@ -247,6 +252,10 @@ export interface QtrScreen {
   bleLink?: bleLink.ScreenBleLink
   /** The recorder's history (the curves tab and its custom download), once attached. */
   history?: QtrHistoryHooks
+  /** The screen's LAN and cloud link, once the links are made. */
+  netLink?: netLink.ScreenNetLink
+  /** The QR label and the hotspot, once the links are made. */
+  wifi?: WifiJoin
   chooser: LinkChooser
   /** The model name ("QT" + ... + "R"); empty until the meter has told its model code. */
   model: ComputedRef<string>
@@ -436,6 +445,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     links: () => links.value,
     toast: (t) => showToast(t),
     useBluetoothText: () => text('dxr', 'PleaseuseBluetoothconnection'),
+    // LAN and cloud without a record open the saved-network list
+    needsRecord: false,
   })
 
   const headerButton = computed<'search' | 'disconnect' | undefined>(() => {
@@ -501,14 +512,21 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     },
   }
 
+  /** The device the alarm names: the linked Bluetooth device, on LAN and cloud the screen's record. */
+  const alarmRecord = () => (Connectionmethod.value === 0 ? bluetooth.value : hotspotInfo.value)
+
   function getValueLowBattery(): boolean {
     try {
       return QTRgetValueLowBattery({
         // a copy: a reading without d2 or b0 leaves the model as it is
         model: { ...dataObject.value },
         flags: alarmFlags,
-        record: bluetooth.value,
-        name: screenAlarmName(bluetooth.value, QTR_TYPE),
+        record: alarmRecord(),
+        // a network record is named by its own name ("QTR" + serial digits)
+        name:
+          Connectionmethod.value === 0
+            ? screenAlarmName(bluetooth.value, QTR_TYPE)
+            : alarmName(hotspotInfo.value, QTR_TYPE),
         texts: messages.value.qtr.lan as unknown as Record<string, unknown>,
       })
     } catch (e) {
@@ -807,8 +825,11 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     // ---- actions ----
 
     writeData(command) {
-      // LAN and cloud commands go through the network link once the screen has one
-      if (Connectionmethod.value !== 0) return
+      // LAN and cloud: the text as it is (":*" when none) through the network writer
+      if (Connectionmethod.value !== 0) {
+        if (screen.netLink) netLink.send(screen.netLink, command)
+        return
+      }
       const link = screen.bleLink
       if (!link || !bleLink.hasDevice(link)) return
       const cmd = command ? command : qtrPoll()
@@ -896,6 +917,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       showLoading('loading…')
       hotspotInfo.value = { ...hotspotInfo.value, p }
       connectDataUpdate()
+      if (Connectionmethod.value !== 0) {
+        // the letter frames' password: the misses start again and every group is asked for
+        noPasswordNum.value = 0
+        screen.close()
+        screen.writeData()
+        return
+      }
       const stored = readBluetooth()
       if (stored) writeBluetooth({ ...stored, p })
       bluetooth.value = { ...bluetooth.value, p }
@@ -906,7 +934,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     cancelPassword() {
       dialogs.hide('showPassword')
       inputs.valuePassword = ''
-      screen.closebluetooth()
+      if (Connectionmethod.value !== 0) links.value.net.closeAndEnd(hotspotInfo.value, false)
+      else screen.closebluetooth()
     },
     confirmTime() {
       screen.timeSet()
@@ -995,6 +1024,9 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       screen.history?.unload()
       stopTimers()
       firmware.stop()
+      // the socket and the cloud client go quietly with the screen
+      if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
       links.value.ble.unload?.()
     },
   }
