@@ -3,7 +3,7 @@ import { historyStrToObj, type RecordFrame } from '@/frames/tagHistory'
 import { tagFrame } from '../../../test/sim/frames/tag'
 import { Recorder, recordCurr, recordVolt } from '../../../test/sim/ble/recorder'
 import { wallSeconds, wallText } from '@/shared/history/wallClock'
-import { createHistoryStore, placeAnchors } from './store'
+import { createHistoryStore, placeAnchors, storeRecords } from './store'
 
 const T0 = wallSeconds('261220100000')
 const recorder = (records: number) =>
@@ -44,6 +44,15 @@ describe('history block store', () => {
     expect(w.volt[10]).toBe(recordVolt(300) / 100)
     expect(w.curr[9]).toBe(recordCurr(299) / 100)
     expect(s.record(899)?.index).toBe(899)
+    const objects = storeRecords(s)
+    expect(objects.length).toBe(900)
+    expect(objects[300]).toEqual({
+      a0: String(recordVolt(300)),
+      a2: String(recordCurr(300)),
+      time: '2026/12/20 10:05:00',
+      index: 300,
+    })
+    expect(objects[301].a1).toBe(String(recordCurr(301)))
   })
 
   it('draws nothing for empty records or times after now; an entry before the series places its first record', () => {

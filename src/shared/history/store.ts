@@ -232,6 +232,43 @@ export function createHistoryStore(): HistoryStore {
   }
 }
 
+/** One record of the store as the chart's and the sheet's record objects read it. */
+export interface RecordObject {
+  a0?: string
+  a1?: string
+  a2?: string
+  time?: string
+  index?: number
+}
+
+/**
+ * The store as record objects (a0 voltage digits, a1 or a2 current, time
+ * yyyy/mm/dd hh:mm:ss, index): for the few blocks of the curves tab only;
+ * a custom download stays in blocks. An empty record keeps a0 "00".
+ */
+export function storeRecords(store: HistoryStore): RecordObject[] {
+  const out: RecordObject[] = new Array<RecordObject>(store.length)
+  let j = 0
+  for (const b of store.blocks) {
+    for (let k = 0; k < b.count; k++) {
+      const r: RecordObject = {}
+      if (b.flags[k] & RECORD_EMPTY) {
+        r.a0 = '00'
+        r.a2 = '00'
+      } else {
+        r.a0 = String(b.volt[k])
+        const c = b.curr[k]
+        if (c < 0 || Object.is(c, -0)) r.a1 = String(c)
+        else r.a2 = String(c)
+      }
+      if (!Number.isNaN(b.time[k])) r.time = wallText(b.time[k])
+      if (b.index[k] >= 0) r.index = b.index[k]
+      out[j++] = r
+    }
+  }
+  return out
+}
+
 /**
  * Places the index anchors on the store, whose last record is the last
  * entry's record: for each entry from the last to the first, the record

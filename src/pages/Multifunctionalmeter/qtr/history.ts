@@ -14,7 +14,12 @@ import { putChart } from '@/shared/chart/handover'
 import { createHistoryCurve, type CurveTiming, type HistoryCurve } from '@/shared/history/curve'
 import { createCustomDownload, type CustomDownload } from '@/shared/history/custom'
 import type { HistoryRow } from '@/shared/history/engine'
-import type { HistoryStore, HistoryWindow } from '@/shared/history/store'
+import {
+  storeRecords,
+  type HistoryStore,
+  type HistoryWindow,
+  type RecordObject,
+} from '@/shared/history/store'
 import { exportHistory } from '@/shared/history/export'
 import type { QtrHistoryHooks, QtrScreen } from './useQtr'
 
@@ -29,7 +34,18 @@ export interface HistoryView {
   window: HistoryWindow
 }
 
+/** A curves tab that draws the history series itself: the screen fills its series and window. */
+export interface HistoryTab {
+  x2: { value: RecordObject[] }
+  timStart: { value: number }
+  start: { value: number }
+  end: { value: number }
+  redrawHistory(): void
+}
+
 export interface QtrHistory extends QtrHistoryHooks {
+  /** The curves tab that takes the loaded blocks (none: only `view`). */
+  setTab(tab: HistoryTab | undefined): void
   readonly curve: HistoryCurve
   readonly custom: CustomDownload
   /** Bumped at every change of either flow. */
@@ -50,6 +66,22 @@ export function createQtrHistory(
   const { dialogs, inputs } = screen
   const version = ref(0)
   let overlay = false
+  let tab: HistoryTab | undefined
+  let tabBlocks = -1
+
+  /** Hands the loaded blocks to a tab that draws them, when they changed. */
+  function feedTab(): void {
+    if (!tab) return
+    const n = curve.store.length
+    if (n === tabBlocks) return
+    tabBlocks = n
+    if (n === 0) return
+    tab.x2.value = storeRecords(curve.store)
+    tab.timStart.value = curve.state.timStart
+    tab.start.value = 0
+    tab.end.value = 300
+    tab.redrawHistory()
+  }
 
   const linked = () =>
     screen.Connectionmethod.value === 0 && !!screen.bleLink && bleLink.hasDevice(screen.bleLink)
@@ -84,6 +116,7 @@ export function createQtrHistory(
       else dialogs.hide('showCustomDowloadUpgrade')
     }
     screen.customIndex.value = cs.running ? { position: cs.progress } : undefined
+    feedTab()
     version.value++
   }
 
@@ -209,6 +242,14 @@ export function createQtrHistory(
     },
     setShow(on) {
       if (on !== curve.state.historyShow) curve.toggle()
+    },
+    earlier() {
+      curve.left()
+    },
+    setTab(t) {
+      tab = t
+      tabBlocks = -1
+      feedTab()
     },
     dropped() {
       custom.linkDropped()

@@ -215,6 +215,8 @@ export interface QtrHistoryHooks {
   closed(): void
   /** The tab asks for history on or off. */
   setShow?(on: boolean): void
+  /** The tab asks for the block before the earliest one loaded. */
+  earlier?(): void
   unload(): void
 }
 
@@ -888,9 +890,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
           if (screen.history?.setShow) screen.history.setShow(bool)
           else historyShow.value = bool
           break
-        case 'dataTrue':
         case 'dataTrue1':
-          ;({ dataTrue, dataTrue1 })[name].value = bool
+          // a tab that pages its own series asks for the earlier block this way
+          if (!bool && screen.history?.earlier) screen.history.earlier()
+          else dataTrue1.value = bool
+          break
+        case 'dataTrue':
+          dataTrue.value = bool
           break
       }
     },
