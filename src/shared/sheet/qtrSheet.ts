@@ -7,11 +7,11 @@ import type { SheetLayout } from './writer'
 
 /** The fields of a history record the sheet reads. */
 export interface QtrSheetRecord {
-  index: number | string
+  index?: number | string
   /** "yyyy/mm/dd hh:mm:ss" */
-  time: string
-  /** Voltage digits in 0.01 V; "00" marks an empty record. */
-  a0: string
+  time?: string
+  /** Voltage digits in 0.01 V; "00" marks an empty record; a blank point has none. */
+  a0?: string
   /** Negative current text in 0.01 A. */
   a1?: string
   /** Positive current text in 0.01 A. */
@@ -88,7 +88,8 @@ function columnsBuilder(records: readonly QtrSheetRecord[]) {
       const end = Math.min(n, at + count)
       for (; at < end; at++) {
         const r = records[at]
-        if (!r || r.a0 === '00') continue
+        // Empty records ("00") and blank points of a series (no a0) give no row.
+        if (!r || typeof r.a0 !== 'string' || r.a0 === '00') continue
         const ix = typeof r.index === 'number' ? r.index : Number(r.index)
         index[kept] = Number.isFinite(ix) ? ix : NaN
         const t = typeof r.time === 'string' ? r.time : ''

@@ -205,5 +205,8 @@ export default {
     getFailed: '获取失败，请重试',
     opendatarecord: '请打开数据记录',
     updatetime: '请更新时间',
+    // Paging arrows of the history chart
+    previousPage: '上一页',
+    nextPage: '下一页',
   },
 } as const

@@ -206,5 +206,8 @@ export default {
     getFailed: 'Failed to get, please try again',
     opendatarecord: 'Please open the data record',
     updatetime: 'Please update the time',
+    // Paging arrows of the history chart
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
   },
 } as const

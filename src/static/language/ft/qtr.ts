@@ -205,5 +205,8 @@ export default {
     getFailed: '獲取失敗，請重試',
     opendatarecord: '請打開數據記錄',
     updatetime: '請更新時間',
+    // Paging arrows of the history chart
+    previousPage: '上一頁',
+    nextPage: '下一頁',
   },
 } as const
