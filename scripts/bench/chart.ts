@@ -11,6 +11,7 @@ interface Bench {
   drawPath(n: number): Promise<{ times: number[]; check: string }>
   resizePath(n: number): Promise<{ times: number[]; check: string }>
   appendPath(n: number): Promise<{ perRedraw: number[]; worst: number; check: string }>
+  liveRedraw(): Promise<{ times: number[]; check: string }>
 }
 // (Written out in each call: a function handed to the page runs there as written.)
 
@@ -61,6 +62,16 @@ export async function bench(): Promise<Row[]> {
         )
         if (r.check) return `failed: tooltip ${r.check}`
         return `${ms(median(r.perRedraw))} per redraw (bar < 16 ms; worst ${ms(r.worst)})`
+      },
+    )
+    await row(
+      'curves tab: live chart, 300-point window + 1 new point, model change to end of its frame (p95 of 200)',
+      async () => {
+        const r = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.liveRedraw())
+        if (r.check) return `failed: tooltip ${r.check}`
+        const sorted = [...r.times].sort((a, b) => a - b)
+        const p95 = sorted[Math.ceil(sorted.length * 0.95) - 1]
+        return `${ms(p95)} p95 (bar < 4 ms; median ${ms(median(r.times))}, worst ${ms(sorted[sorted.length - 1])})`
       },
     )
   } finally {

@@ -10,6 +10,8 @@ import { axisOf } from '@/shared/chart/series'
 import type { ChartContent } from '@/shared/chart/ChartScreen.vue'
 import { memoryFolder, setSaveFileBackend } from '@/platform/savefile'
 import { runTrans, type TransTexts } from '@/shared/sheet/trans'
+import { setLocale } from '@/static/language'
+import Diagram from '@/pages/Multifunctionalmeter/qtr/components/diagram/index.vue'
 
 const BASE_SECONDS = Date.UTC(2026, 0, 1, 0, 0, 0) / 1000
 /** Every EMPTY_EVERY-th record is an empty one (a0 "00"), left out of the chart. */
@@ -280,6 +282,130 @@ async function appendPath(
   return { perRedraw, worst, check }
 }
 
+// ---- the curves tab's live chart ----
+
+/** The status fields of a recording meter whose clock reads T + s seconds (record interval 1 s). */
+function liveModel(s: number): Record<string, string> {
+  const d = new Date(BASE_SECONDS * 1000 + s * 1000)
+  const p = (n: number) => (n < 10 ? '0' : '') + n
+  return {
+    c0: String(1000 + (s % 700)),
+    c1: String(100 + (s % 300)).padStart(4, '0'),
+    d1: s % 2 ? '00' : '01',
+    d5: '450',
+    e0: '01',
+    f1: '00',
+    f8: '00',
+    f2: p(d.getFullYear() % 100) + p(d.getMonth() + 1) + p(d.getDate()),
+    f3: p(d.getHours()) + p(d.getMinutes()) + p(d.getSeconds()),
+  }
+}
+
+/**
+ * The curves tab with a full 300-point live window, one new point per
+ * redraw: the model change's own work plus, in the frame that draws it, the
+ * time from the frame's start to the last stroke on a chart canvas (uPlot
+ * strokes the series last), per redraw. With history off both charts draw.
+ */
+async function liveRedraw(redraws = 200): Promise<{ times: number[]; check: string }> {
+  await Promise.all([loadUplot(), setLocale('en')])
+  const host = document.createElement('div')
+  host.style.cssText = 'position:absolute;left:0;top:0;width:390px'
+  document.getElementById('bench')!.appendChild(host)
+  const data = shallowRef(liveModel(0))
+  const app = createApp(
+    defineComponent({
+      setup: () => () =>
+        h(Diagram, {
+          bluetooth: { deviceId: 'AA:BB:CC:DD:EE:FF' },
+          dataObject: data.value,
+          numEnd: 20,
+          numEnd1: 5,
+        }),
+    }),
+  )
+  app.mount(host)
+  let s = 0
+  for (; s < 300; s++) {
+    data.value = liveModel(s)
+    await nextTick()
+  }
+  await frames2()
+  let lastStroke = 0
+  const proto = CanvasRenderingContext2D.prototype
+  const stroke = proto.stroke
+  proto.stroke = function (this: CanvasRenderingContext2D, ...a: [Path2D?]) {
+    stroke.apply(this, a as [Path2D])
+    lastStroke = performance.now()
+  } as typeof proto.stroke
+  const times: number[] = []
+  for (let k = 0; k < redraws; k++, s++) {
+    await frame()
+    let t1 = 0
+    const framed = new Promise<void>((ok) =>
+      requestAnimationFrame(() => {
+        t1 = performance.now()
+        ok()
+      }),
+    )
+    const t0 = performance.now()
+    data.value = liveModel(s)
+    await nextTick()
+    const own = performance.now() - t0
+    await framed
+    await new Promise((ok) => setTimeout(ok, 0))
+    if (lastStroke < t1) throw new Error('the new point was not drawn')
+    times.push(own + lastStroke - t1)
+  }
+  proto.stroke = stroke
+  await frames2()
+  // The tooltip against the points the model gave: time, volts, signed amperes.
+  const live = host.querySelector('[data-testid="diagram-live"]') as HTMLElement
+  const last = s - 1
+  const check = await checkLiveTips(live, (i) => {
+    const at = last - (299 - i)
+    const m = liveModel(at)
+    const amp = (m.d1 === '00' ? -1 : 1) * Number(m.c1)
+    return [timeTextLocal(at), hundredthsText(Number(m.c0)) + ' V', hundredthsText(amp) + ' A']
+  })
+  app.unmount()
+  host.remove()
+  return { times, check }
+}
+
+function timeTextLocal(s: number): string {
+  const d = new Date(BASE_SECONDS * 1000 + s * 1000)
+  return (
+    `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  )
+}
+
+async function checkLiveTips(box: HTMLElement, want: (i: number) => string[]): Promise<string> {
+  const over = box.querySelector('.u-over') as HTMLElement | null
+  if (!over) return 'no plot'
+  const rect = over.getBoundingClientRect()
+  for (const share of [0.1, 0.5, 0.9]) {
+    over.dispatchEvent(
+      new MouseEvent('mousemove', {
+        clientX: Math.round(rect.left + rect.width * share),
+        clientY: rect.top + rect.height / 2,
+        bubbles: true,
+      }),
+    )
+    await nextTick()
+    await frame()
+    const tip = box.querySelector('[data-testid="chart-tip"]') as HTMLElement | null
+    if (!tip) return `no tooltip at ${share}`
+    const lines = [...tip.children].map((c) => c.textContent?.trim() ?? '')
+    const i = Math.round((parseFloat(tip.style.left) / rect.width) * 299)
+    // The element under the cursor or its neighbour (the cursor may sit half-way).
+    const ok = [i - 1, i, i + 1].some((j) => j >= 0 && j < 300 && want(j).join('|') === lines.join('|'))
+    if (!ok) return `at point ${i}: shown ${lines.join(' ')}, given ${want(i).join(' ')}`
+  }
+  return ''
+}
+
 // ---- the sheet ----
 
 const SHEET_TEXTS: TransTexts = {
@@ -331,5 +457,7 @@ async function sheetExport(): Promise<{
   return { ms, longest, bytes: blob?.size ?? 0, magic: String.fromCharCode(...head), error }
 }
 
-Object.assign(window, { __bench: { drawPath, resizePath, appendPath, sheetStore, sheetExport, median } })
+Object.assign(window, {
+  __bench: { drawPath, resizePath, appendPath, liveRedraw, sheetStore, sheetExport, median },
+})
 document.body.dataset.ready = '1'

@@ -64,7 +64,8 @@ export function screenAxes(i: Pick<LiveInputs, 'numStart' | 'numEnd' | 'numEnd1'
   return { vmin: pick(i.numStart, 0), vmax: pick(i.numEnd, 120), amax: pick(i.numEnd1, 400) }
 }
 
-const sameAxes = (a: AxisBounds, b: AxisBounds) => a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
+export const sameAxes = (a: AxisBounds, b: AxisBounds): boolean =>
+  a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
 
 /** What one change of the device model does to the live chart. */
 export function liveStep(input: LiveInputs, state: LiveState): LiveStep {
