@@ -130,26 +130,34 @@ if (dist !== 'dist') {
 process.env.VELMORA_BENCH_DIST = dist
 const COLD = 'cold start to first drawn home screen (median of 5)'
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-rows.push(
-  ...(await guarded(COLD, async () => {
-    const { times, initial } = await coldStart(dist)
-    return [
-      {
-        name: 'initial JS (gzip, entry + chunks before the first drawn home screen)',
-        value: `${kb(initial.js)} in ${initial.files} files (bar 100 KB)`,
-      },
-      { name: 'initial CSS (gzip)', value: `${kb(initial.css)} (bar 30 KB)` },
-      { name: COLD, value: `${median(times).toFixed(0)} ms (bar 1000 ms)` },
-    ]
-  })),
-)
+// `--only=home,dxr`: only the figures of those modules under scripts/bench/ (no start-up figures).
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .filter((n) => n !== '')
+if (!only)
+  rows.push(
+    ...(await guarded(COLD, async () => {
+      const { times, initial } = await coldStart(dist)
+      return [
+        {
+          name: 'initial JS (gzip, entry + chunks before the first drawn home screen)',
+          value: `${kb(initial.js)} in ${initial.files} files (bar 100 KB)`,
+        },
+        { name: 'initial CSS (gzip)', value: `${kb(initial.css)} (bar 30 KB)` },
+        { name: COLD, value: `${median(times).toFixed(0)} ms (bar 1000 ms)` },
+      ]
+    })),
+  )
 
 // Figures contributed by the modules under scripts/bench/.
 const dir = join(import.meta.dirname, 'bench')
 // `--start`: only the size and start-up figures.
 if (existsSync(dir) && !process.argv.includes('--start')) {
   for (const f of readdirSync(dir)
-    .filter((n) => n.endsWith('.ts'))
+    .filter((n) => n.endsWith('.ts') && !n.endsWith('.page.ts'))
+    .filter((n) => !only || only.includes(n.replace(/\.ts$/, '')))
     .sort()) {
     // A module that needs longer than the default guard names its own limit.
     type Mod = { bench?: () => Promise<Row[]>; timeLimitMs?: number }

@@ -1,9 +1,13 @@
 // Bench row of the Bluetooth firmware upgrade: a 64 KB image through the
-// engine against a bootloader whose writes complete after 2 ms, timed
-// against the floor of the transfer's pacing and checks, with the share of
-// main-thread (CPU) time.
-import { AFTER_SALES_CODE } from '../../src/app/settings'
-import { NSR_FIRMWARE } from '../../src/links/firmware/rows'
+// engine with the NS-R row, written by the screen's Bluetooth link
+// (ScreenBleLink with the NS-R row) over the simulated Bluetooth backend at
+// 2-ms operation latency, to the simulated NS-R and its bootloader. Timed
+// from the transfer start to its end against the floor of the transfer's
+// pacing and checks, with the share of main-thread (event-loop) time.
+import { performance } from 'node:perf_hooks'
+import { reactive } from 'vue'
+import { AFTER_SALES_CODE } from '../../src/app/settings.ts'
+import { NSR_FIRMWARE } from '../../src/links/firmware/rows.ts'
 import {
   BLOCK_CHECK_MS,
   FINAL_CHECKS_MS,
@@ -12,32 +16,79 @@ import {
   READY_CHECK_MS,
   createFirmwareUpgrade,
   type UpgradeDialog,
-} from '../../src/links/firmware/upgrade'
-import { BLOCK_BYTES, cutImage } from '../../src/links/firmware/image'
+} from '../../src/links/firmware/upgrade.ts'
+import { cutImage } from '../../src/links/firmware/image.ts'
+import * as ble from '../../src/links/ScreenBleLink.ts'
+import { NSR_ROW } from '../../src/links/screenBleRows.ts'
+import { resetBluetoothForTests, useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
+import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
+import { useStoreBackend } from '../../src/platform/store.ts'
+import { LetterMeter } from '../../test/sim/ble/meters.ts'
+import { sampleFirmware } from '../../test/world/filesContent.ts'
+
+type Row = { name: string; value: string }
 
 const WRITE_MS = 2
 const SIZE = 64 * 1024
+const ROW = 'firmware: 64 KB NS-R upgrade at 2-ms writes (ms, floor)'
+const BUSY_ROW = 'firmware: main-thread share of the upgrade'
 
-export async function bench(): Promise<Array<{ name: string; value: string }>> {
-  const image = Uint8Array.from({ length: SIZE }, (_, i) => (i * 7) & 0xff)
-  const received: number[] = []
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** The transfer's floor: its pacing and checks, with every write taking WRITE_MS. */
+function floorMs(image: Uint8Array): number {
+  const { blocks, packets } = cutImage(image)
+  return (
+    READY_CHECK_MS +
+    FIRST_PACKET_MS +
+    packets * WRITE_MS +
+    (packets - blocks.length) * PACKET_GAP_MS +
+    (blocks.length - 1) * (PACKET_GAP_MS + BLOCK_CHECK_MS) +
+    FINAL_CHECKS_MS[0]
+  )
+}
+
+export async function bench(): Promise<Row[]> {
+  useStoreBackend('memory')
+  resetBluetoothForTests()
+  const sim = createSimBackend({ latencyMs: WRITE_MS })
+  const meter = new LetterMeter({ type: 'NS-R', deviceId: 'BENCH-NSR', name: 'RVC-NSR-BENCH' })
+  const image = Uint8Array.from(sampleFirmware(SIZE))
+  meter.imageBytes = SIZE
+  sim.add(meter)
+  useBluetoothBackend(sim)
+
   const open = new Set<UpgradeDialog>()
+  let live = false
+  let started = 0
+  let ended = 0
   let finished: (ok: boolean) => void = () => undefined
   const done = new Promise<boolean>((r) => (finished = r))
+  const link = reactive(
+    ble.createScreenBleLink(NSR_ROW, {
+      toast: () => undefined,
+      tip: () => finished(false),
+      loading: () => undefined,
+      hideLoading: () => undefined,
+      platform: () => 'android',
+      location: async () => ({ enabled: true, permission: 'granted', precise: true }),
+      live: () => (live = true),
+      control: (c) => void up.handshake(c),
+      // the screen's probe rule: the probe after a command, the transfer once the bootloader answered it
+      followUp: (text) => {
+        if (text === NSR_FIRMWARE.start) return
+        if (text !== NSR_FIRMWARE.probe) return void ble.writeData(link, NSR_FIRMWARE.probe)
+        if (up.state.AR && open.has('showFirmware')) {
+          started = performance.now()
+          up.getUpgradeFile()
+        } else finished(false)
+      },
+    }),
+  ) as ble.ScreenBleLink
   const up = createFirmwareUpgrade(NSR_FIRMWARE, {
-    write: (text) => {
-      if (text === NSR_FIRMWARE.start) setTimeout(() => up.handshake({ kind: 'online' }), WRITE_MS)
-    },
-    writePacket: (bytes) =>
-      new Promise((ok) =>
-        setTimeout(() => {
-          received.push(...bytes)
-          if (received.length % BLOCK_BYTES === 0 || received.length === SIZE)
-            up.handshake({ kind: 'blockAck' })
-          ok({ ok: true })
-        }, WRITE_MS),
-      ),
-    linked: () => true,
+    write: (text) => void ble.writeData(link, text),
+    writePacket: (bytes) => ble.writePacket(link, bytes),
+    linked: () => ble.hasDevice(link),
     emptyModel: () => undefined,
     closeNetworkLinks: () => undefined,
     toast: () => undefined,
@@ -51,37 +102,54 @@ export async function bench(): Promise<Array<{ name: string; value: string }>> {
     },
     hide: (d) => void open.delete(d),
     close: () => {
+      // the transfer's end closes every dialog (its start does too, before the packets are cut)
+      if (started && !ended && !up.running() && up.state.progressAll > 0) ended = performance.now()
       open.clear()
       up.reset()
     },
     texts: () => ({}),
     fetchImage: async () => ({ kind: 'ok', bytes: image }),
   })
-  up.confirmAfterSales(AFTER_SALES_CODE)
-  await up.confirmFirmware('')
-  const { blocks, packets } = cutImage(image)
-  const floor =
-    READY_CHECK_MS +
-    FIRST_PACKET_MS +
-    packets * WRITE_MS +
-    (packets - blocks.length) * PACKET_GAP_MS +
-    (blocks.length - 1) * (PACKET_GAP_MS + BLOCK_CHECK_MS) +
-    FINAL_CHECKS_MS[0]
-  const cpu0 = process.cpuUsage()
-  const t0 = performance.now()
-  up.getUpgradeFile()
-  const ok = await done
-  const wall = performance.now() - t0
-  const cpu = process.cpuUsage(cpu0)
-  const busy = (cpu.user + cpu.system) / 1000 / wall
-  const exact = ok && received.length === SIZE && received.every((b, i) => b === image[i])
-  return [
-    {
-      name: 'firmware: 64 KB NS-R upgrade at 2-ms writes (ms, floor)',
-      value: exact
-        ? `${Math.round(wall)} ms, floor ${floor} ms (+${(((wall - floor) / floor) * 100).toFixed(1)} %)`
-        : 'failed',
-    },
-    { name: 'firmware: main-thread share of the upgrade', value: `${(busy * 100).toFixed(1)} %` },
-  ]
+
+  let elu: ReturnType<typeof performance.eventLoopUtilization> | undefined
+  try {
+    await ble.load(link, { type: 'NS-R', name: meter.name, deviceId: meter.deviceId })
+    for (let i = 0; i < 100 && !live; i++) await sleep(50)
+    if (!live) throw new Error('the meter did not link')
+    await sleep(500)
+    open.add('showAfterSales')
+    up.confirmAfterSales(AFTER_SALES_CODE)
+    await up.confirmFirmware('064')
+    // from the enter-bootloader command the probes run on the link's follow-ups
+    while (!started) {
+      await sleep(5)
+      if (!ble.hasDevice(link)) throw new Error('the link dropped before the transfer')
+    }
+    const elu0 = performance.eventLoopUtilization()
+    const ok = await Promise.race([done, sleep(120_000).then(() => false)])
+    elu = performance.eventLoopUtilization(elu0)
+    const exact =
+      ok && ended > 0 && meter.image.length === SIZE && meter.image.every((b, i) => b === image[i])
+    if (!exact) throw new Error('the upgrade did not complete with the exact image')
+    const wall = ended - started
+    const floor = floorMs(image)
+    return [
+      {
+        name: ROW,
+        value: `${Math.round(wall)} ms, floor ${floor} ms (+${(((wall - floor) / floor) * 100).toFixed(1)} %; bar 10 %)`,
+      },
+      { name: BUSY_ROW, value: `${(elu.utilization * 100).toFixed(1)} % (bar 10 %)` },
+    ]
+  } catch (e) {
+    return [{ name: ROW, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` }]
+  } finally {
+    up.stop()
+    ble.disposeScreenBleLink(link)
+    resetBluetoothForTests()
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {
+  for (const r of await bench()) console.log(r.name.padEnd(60), r.value)
+  process.exit(0)
 }

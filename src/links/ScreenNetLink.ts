@@ -38,6 +38,7 @@ import {
   BROKER_PORT,
   BROKER_USER,
   FILE_SERVER_URL,
+  LAN_AP_ADDRESS,
   LAN_PORT,
   MQTT_CONNECT_TIMEOUT_MS,
   MQTT_KEEPALIVE_S,
@@ -134,6 +135,8 @@ export interface ScreenNetOptions {
   timing?: Partial<NetLinkTiming>
   env?: NetLinkEnv
   lanPort?: number
+  /** The module's address on its own access point (default the setting). */
+  apAddress?: string
   fileServer?: string
   brokerUrl?: (host: string) => string
 }
@@ -144,6 +147,8 @@ interface Chain {
   /** A failure report of this socket or client has been handled. */
   done: boolean
   buffer: string
+  /** The socket goes to this address, whatever the record holds (the module's access point). */
+  host?: string
 }
 
 interface NetRuntime {
@@ -394,8 +399,17 @@ function discardSocket(link: ScreenNetLink): void {
   setSocketState(link)
 }
 
-/** Opens the socket (`connectScoket`). */
-export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0): void {
+/**
+ * Opens the socket to the module's own access point (the phone has joined
+ * the meter's hotspot), whatever `w`, `l` and `class` hold; the record keeps
+ * its fields. Its retries go to the same address.
+ */
+export function openHotspot(link: ScreenNetLink, record: NetRecord, count = 0): void {
+  connectScoket(link, record, count, link.rt.opts.apAddress ?? LAN_AP_ADDRESS)
+}
+
+/** Opens the socket (`connectScoket`); `to`: this address instead of the record's. */
+export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0, to?: string): void {
   const rt = link.rt
   if (rt.disposed) return
   if (rt.socket && rt.socket.readyState === SOCKET_OPEN) {
@@ -405,9 +419,9 @@ export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0)
     safe(() => h(link).overlay(false))
     return
   }
-  if (lanNone(record))
+  if (to === undefined && lanNone(record))
     return safe(() => h(link).tip(h(link).text('dxr', 'PleaseuseBluetoothtoconfigurethenetwork')))
-  const host = socketHost(record)
+  const host = to ?? socketHost(record)
   // No address, or one that is no plain host: asked again by the QR code.
   if (!host) return safe(() => h(link).openQrPrompt())
   // A socket still held (closing, or not yet open) gives way to the new one.
@@ -424,7 +438,7 @@ export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0)
     say(link, 'lan', 'ConnectionFailed')
     return
   }
-  const chain: Chain = { record, retry: count, done: false, buffer: '' }
+  const chain: Chain = { record, retry: count, done: false, buffer: '', host: to }
   rt.socket = markRaw(task)
   rt.socketChain = chain
   setSocketState(link)
@@ -467,7 +481,8 @@ function socketFailed(link: ScreenNetLink, chain: Chain, why: 'check' | 'close' 
   const { record } = chain
   if (chain.retry < NET_RETRIES) {
     discardSocket(link)
-    void openSocket(link, record, chain.retry + 1)
+    if (chain.host !== undefined) connectScoket(link, record, chain.retry + 1, chain.host)
+    else void openSocket(link, record, chain.retry + 1)
     return
   }
   if (why === 'error') closeSocket(link, record, true)

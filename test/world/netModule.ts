@@ -4,6 +4,7 @@
 // them.
 import { int32Of, letterXor } from '@/frames/letterFrame'
 import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
+import { readWifiCommand } from '../sim/frames/letter'
 
 export type NetMeterType = 'DX-R' | 'QT-R' | 'VZ' | 'YB'
 
@@ -30,6 +31,12 @@ export class SimModule {
   groups: Record<string, string[]>
   /** Broker number last set by ":mqttN=". */
   broker = 0
+  /** The LAN address the module reports after ":wifi". */
+  lanAddress = '192.168.1.20'
+  /** The networks ":wifi" asked for, in order. */
+  joins: Array<{ ssid: string; password: string }> = []
+  /** Restarts asked by ":boot". */
+  boots = 0
   /** Sends frames with a wrong check (a wrong password as the application sees it). */
   badCheck = false
   private step = 0
@@ -74,6 +81,18 @@ export class SimModule {
     if (mq) {
       if (mq[1] !== '?') this.broker = Number(mq[1])
       return [`+ok:mqttN${this.broker}`]
+    }
+    if (text === ':boot') {
+      this.boots++
+      return []
+    }
+    // ":wifi": its lengths count the UTF-8 bytes of the name and the password
+    const wifi = readWifiCommand(String.fromCharCode(...new TextEncoder().encode(text)))
+    if (wifi) {
+      this.joins.push(wifi)
+      const b = (this.groups.B ??= [])
+      b[4] = '6'
+      return [`IP: ${this.lanAddress};`, this.frame('B')]
     }
     // A settings command ":L=f0,f1,...,check,": non-empty fields replace the group's.
     const set = /^:([A-Z])=(.*),$/.exec(text)

@@ -26,9 +26,12 @@
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
-// two buttons) and ChoiceDialog (a row of buttons), with dialog.css for a meter's
-// own small dialogs. useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held
-// press on a button (pointer or Enter/Space), its handlers bound in the template.
+// two buttons) and ChoiceDialog (a row of buttons), SettingDialogList (a meter's
+// settings dialogs from entries built with settingDialogs.ts), with dialog.css for
+// a meter's own small dialogs. SettingPanel is a meter's settings panel (the logo
+// with its long press, numbered rows in one or two columns). useLongPress(ms,
+// onHold, { slopPx, primaryOnly }) is the held press on a button (pointer or
+// Enter/Space), its handlers bound in the template.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -36,6 +39,7 @@ export * from './ports'
 export * from './chooser'
 export * from './screen'
 export * from './longPress'
+export * from './settingDialogs'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
 export { default as DeviceDialog } from './DeviceDialog.vue'
@@ -44,6 +48,8 @@ export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
 export { default as EntryDialog } from './EntryDialog.vue'
 export { default as ChoiceDialog } from './ChoiceDialog.vue'
+export { default as SettingDialogList } from './SettingDialogList.vue'
+export { default as SettingPanel } from './SettingPanel.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
@@ -51,5 +57,6 @@ export { default as CodeDialog } from './CodeDialog.vue'
 export { default as UpgradeProgressDialog } from './UpgradeProgressDialog.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
+export type { SettingRow } from './SettingPanel.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
 export type { ScanListRow } from './ScanListDialog.vue'

@@ -341,6 +341,15 @@ export class LetterMeter extends Peripheral {
   badCheck: boolean
   /** Restarts asked by ":boot". */
   boots = 0
+  // ---- the DX-R's Wi-Fi module ----
+  /** Broker number the module reports (":mqttN=" sets it). */
+  broker = 0
+  /** What a ":wifi" leads to: joined (an "IP:" reply, field 4 = 6), a refused network (2), a server fault (5). */
+  wifiOutcome: 'join' | 'refuse' | 'serverFault' = 'join'
+  /** The LAN address the module reports once joined. */
+  lanAddress = '192.168.1.20'
+  /** The networks ":wifi" asked for, in order (name and password as the module read them). */
+  joins: Array<{ ssid: string; password: string }> = []
   // ---- the bootloader (entered by group B field 8 = 5, or left running) ----
   /** The image received after "AD", as it came. */
   image: number[] = []
@@ -467,8 +476,24 @@ export class LetterMeter extends Peripheral {
       case 'boot':
         this.boots++
         return []
+      case 'askBroker':
+      case 'broker':
+        if (this.type !== 'DX-R') return []
+        if (cmd.kind === 'broker') this.broker = Number(cmd.broker)
+        return [ascii(`+ok:mqttN${this.broker}\r\n`)]
+      case 'wifi':
+        return this.type === 'DX-R' ? this.join(cmd.ssid, cmd.password) : []
       default:
         return []
     }
+  }
+
+  /** DX-R: joins a network; the state goes to group B field 4. */
+  private join(ssid: string, password: string): number[][] {
+    this.joins.push({ ssid, password })
+    const b = (this.model.B ??= [])
+    b[4] = this.wifiOutcome === 'join' ? '6' : this.wifiOutcome === 'refuse' ? '2' : '5'
+    const state = Array.from(this.group('B'))
+    return this.wifiOutcome === 'join' ? [ascii(`IP: ${this.lanAddress};\r\n`), state] : [state]
   }
 }

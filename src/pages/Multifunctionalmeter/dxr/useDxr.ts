@@ -5,6 +5,8 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
+import type { WifiEntry } from '@/links/wifiList'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -77,7 +79,7 @@ export interface DxrInputs {
   wifiName: string
   wifiPassword: string
   wifiRecord: DeviceRecord | undefined
-  wifiList: unknown[]
+  wifiList: WifiEntry[]
   sharePicture: string
   shareText: string
   shareOnlySee: number
@@ -150,6 +152,8 @@ export interface DxrScreen {
   bleLink?: bleLink.ScreenBleLink
   /** The screen's LAN and cloud link, once the links are made. */
   netLink?: netLink.ScreenNetLink
+  /** The network set-up (QR label, hotspot, Wi-Fi join), once the links are made. */
+  wifi?: WifiJoin
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
   /**
@@ -387,6 +391,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     pickRow,
     closeList,
     confirmQRcodetoconnect: () => {
+      if (screen.wifi && !opts.scanQr) return screen.wifi.confirmQRcodetoconnect()
       dialogs.hide('showQRcodetoconnect')
       opts.scanQr?.()
     },
@@ -429,6 +434,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     unload() {
       links.value.net.closeAndEnd(hotspotInfo.value, false)
       if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
       links.value.ble.unload?.()
     },
     resize() {

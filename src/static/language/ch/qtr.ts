@@ -103,6 +103,9 @@ export default {
     copy: '复制',
     OpenFile: '打开文件',
     ReplicatingSuccess: '复制成功',
+    // stepper buttons of the screen's dialogs
+    Decrease: '减少',
+    Increase: '增加',
   },
   aboutus: {
     version: '固件版本',

@@ -103,6 +103,9 @@ export default {
     copy: 'Copy',
     OpenFile: 'Open File',
     ReplicatingSuccess: 'Copy Successful',
+    // stepper buttons of the screen's dialogs
+    Decrease: 'Decrease',
+    Increase: 'Increase',
   },
   aboutus: {
     version: 'Firmware version',

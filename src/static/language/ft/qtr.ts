@@ -103,6 +103,9 @@ export default {
     copy: '複製',
     OpenFile: '打開檔案',
     ReplicatingSuccess: '複製成功',
+    // stepper buttons of the screen's dialogs
+    Decrease: '減少',
+    Increase: '增加',
   },
   aboutus: {
     version: '固件版本',
