@@ -120,4 +120,15 @@ describe('curves tab', () => {
     expect(lastVolts(w, 300).every(Number.isNaN)).toBe(true)
     expect(w.emitted('update:historyShow')).toEqual([[false]])
   })
+
+  it('history off empties the screen lists; the password dialog switches history off and ends the waits', async () => {
+    const w = mount(Diagram, { props: { bluetooth: BT, dataObject: model(0), historyShow: true } })
+    await w.setProps({ historyShow: false })
+    expect(w.emitted('update:historyData')).toEqual([[[]]])
+    expect(w.emitted('update:historyTime')).toEqual([[[]]])
+    await w.setProps({ showPassword: true })
+    expect(w.emitted('update:historyShow')).toEqual([[false]])
+    expect(w.emitted('update:dataTrue')).toEqual([[true]])
+    expect(w.emitted('update:dataTrue1')).toEqual([[true]])
+  })
 })
