@@ -98,6 +98,22 @@ describe('command bytes by family', () => {
   })
 })
 
+describe('the upgrade order', () => {
+  it.each([
+    ['', ':upgradeM000###'],
+    [undefined, ':upgradeM000###'],
+    ['12', ':upgradeM12###'],
+    ['5', ':upgradeM5###'],
+    ['123', ':upgradeM123###'],
+    ['1234', undefined],
+    ['1a', undefined],
+    [' 12', undefined],
+    ['1,2', undefined],
+  ])('code %j gives %j', (code, text) => {
+    expect(upgradeCommand(code)).toBe(text)
+  })
+})
+
 describe('network-module commands', () => {
   it('builds the texts', () => {
     expect(brokerCommand(2)).toBe(':mqttN=2')
@@ -106,6 +122,7 @@ describe('network-module commands', () => {
     expect(wifiCommand('a'.repeat(100), 'x')).toBeUndefined()
     expect(upgradeCommand(7)).toBe(':upgradeM007###')
     expect(upgradeCommand('12a')).toBeUndefined()
+    expect(upgradeCommand(-1)).toBeUndefined()
     expect(brokerAnswer('OK :mqttN=2')).toBe(2)
     expect(brokerAnswer(':A=1,')).toBeUndefined()
   })

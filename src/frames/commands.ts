@@ -111,10 +111,21 @@ export function wifiCommand(ssid: string, password: string): string | undefined 
   return ':wifi' + String(n).padStart(2, '0') + String(p).padStart(2, '0') + ssid + password + '###'
 }
 
-/** Starts the module's firmware upgrade; the code is three digits. */
-export function upgradeCommand(code: string | number): string | undefined {
-  const c = typeof code === 'number' ? String(code).padStart(3, '0') : code
-  return /^\d{3}$/.test(c) ? NET_UPGRADE_MARK + c + '###' : undefined
+/**
+ * Starts the module's firmware upgrade: the typed code of one to three
+ * digits as it stands ("12" stays "12"), "000" when blank; a number is
+ * written with three digits. Undefined for anything else.
+ */
+export function upgradeCommand(code: string | number | undefined): string | undefined {
+  const c =
+    typeof code === 'number'
+      ? Number.isInteger(code) && code >= 0
+        ? String(code).padStart(3, '0')
+        : ''
+      : code === undefined || code === ''
+        ? '000'
+        : code
+  return /^\d{1,3}$/.test(c) ? NET_UPGRADE_MARK + c + '###' : undefined
 }
 
 /** The module's answer to ":mqttN=" or ":mqttN=?": the broker digit it reports, when the text is one. */

@@ -394,3 +394,25 @@ describe('no socket, client or timer is left', () => {
     expect(liveMqttCount()).toBe(clients)
   }, 60_000)
 })
+
+describe('a cloud payload as upgrade progress', () => {
+  it.each([
+    ['0', 0],
+    ['5', 5],
+    ['2.5', 2.5],
+    ['10', 10],
+    ['7\r\n', 7],
+    ['11', undefined],
+    ['10.5', undefined],
+    ['', undefined],
+    [' 5', undefined],
+    ['5 ', undefined],
+    ['-1', undefined],
+    ['+5', undefined],
+    ['0x5', undefined],
+    ['1e1', undefined],
+    [':A=1,2,3,45,\r\n', undefined],
+  ])('%j reads as %j', (text, value) => {
+    expect(net.progressOf(text)).toBe(value)
+  })
+})

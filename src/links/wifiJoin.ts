@@ -70,8 +70,25 @@ export const DXR_WIFI_ROW: WifiJoinRow = {
   complete: (command, record) => DXRcheckAdd(command, record as LetterRecord),
 }
 
+/**
+ * The QT-R: its screen uses the QR label and the hotspot (`scanCode`,
+ * `confirmQRcodetoconnect`, `confirmHotspot`, `copyPassword`); its texts go
+ * unchanged on the LAN.
+ */
+export const QTR_WIFI_ROW: WifiJoinRow = {
+  type: 'QT-R',
+  prefix: 'QTR',
+  wsFilter: (r) => r.type === 'QT-R',
+  wrongModel: ['qtr.lan', 'WrongMachineModel'],
+  inputMax: 30,
+  complete: (command) => command,
+}
+
 /** One row per meter screen with a Wi-Fi module. */
-export const WIFI_JOIN_ROWS: Readonly<Record<string, WifiJoinRow>> = { 'DX-R': DXR_WIFI_ROW }
+export const WIFI_JOIN_ROWS: Readonly<Record<string, WifiJoinRow>> = {
+  'DX-R': DXR_WIFI_ROW,
+  'QT-R': QTR_WIFI_ROW,
+}
 
 export type WifiDialog =
   | 'showHotspot'

@@ -20,6 +20,21 @@ export interface SimModuleOptions {
   version?: string
   /** Status groups without their checks. */
   groups?: Record<string, string[]>
+  /** How the module answers a firmware upgrade order (default: progress every 300 ms). */
+  upgrade?: { mode?: UpgradeMode; stepMs?: number }
+}
+
+/**
+ * The answer to ":upgradeM" + code + "###": 'progress' publishes "0" to
+ * "10" on the cloud topic, 'frame' publishes "0" to "4" and then a status
+ * frame (the upgrade failed and the meter runs on), 'silent' says nothing.
+ */
+export type UpgradeMode = 'progress' | 'frame' | 'silent'
+
+/** One cloud payload of an upgrade, published this long after the order. */
+export interface UpgradeStep {
+  afterMs: number
+  payload: string
 }
 
 export class SimModule {
@@ -39,6 +54,12 @@ export class SimModule {
   boots = 0
   /** Sends frames with a wrong check (a wrong password as the application sees it). */
   badCheck = false
+  upgradeMode: UpgradeMode
+  upgradeStepMs: number
+  /** Firmware codes of the upgrade orders received, in order. */
+  upgrades: string[] = []
+  /** Busy with an upgrade: it answers no command meanwhile. */
+  upgrading = false
   private step = 0
 
   constructor(opts: SimModuleOptions = {}) {
@@ -47,6 +68,8 @@ export class SimModule {
     this.name = PREFIX[this.type] + this.n.slice(-6)
     this.password = opts.password ?? DEFAULT_DEVICE_PASSWORD
     this.version = opts.version ?? '113'
+    this.upgradeMode = opts.upgrade?.mode ?? 'progress'
+    this.upgradeStepMs = opts.upgrade?.stepMs ?? 300
     this.groups = opts.groups ?? {
       // voltage (cV), current (mA), discharging flag, -, remaining capacity and its divisor (56 %)
       A: ['1285', '2350', '1', '0', '5600', '100'],
@@ -72,8 +95,37 @@ export class SimModule {
     a[1] = String(2300 + 10 * this.step)
   }
 
+  /**
+   * Takes an upgrade order: the cloud payloads it publishes, with their
+   * delays; undefined when the text is no upgrade order. The module is busy
+   * until `upgradeEnded`.
+   */
+  upgradeOrder(text: string): UpgradeStep[] | undefined {
+    const m = /^:upgradeM(\d{1,3})###$/.exec(text)
+    if (!m) return undefined
+    this.upgrades.push(m[1])
+    if (this.upgradeMode === 'silent') return []
+    this.upgrading = true
+    const steps: UpgradeStep[] = []
+    for (let i = 0; i <= 10; i++) {
+      const afterMs = (i + 1) * this.upgradeStepMs
+      if (this.upgradeMode === 'frame' && i === 5) {
+        steps.push({ afterMs, payload: '' })
+        break
+      }
+      steps.push({ afterMs, payload: String(i) })
+    }
+    return steps
+  }
+
+  /** The upgrade is over (the last step sent): the module answers again. */
+  upgradeEnded(): void {
+    this.upgrading = false
+  }
+
   /** Replies to one command text. */
   handle(text: string): string[] {
+    if (this.upgrading) return []
     if (text === ':*') return Object.keys(this.groups).map((l) => this.frame(l))
     const q = /^:([A-Z])=\?$/.exec(text)
     if (q) return this.groups[q[1]] ? [this.frame(q[1])] : []

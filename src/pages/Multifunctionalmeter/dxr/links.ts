@@ -99,7 +99,12 @@ function dxrNetLink(screen: DxrScreen): netLink.ScreenNetLink {
   const link = reactive(
     netLink.createScreenNetLink(netLink.DXR_NET_ROW, {
       decode: (text) => device.onFrame(text),
-      pre: { moduleReply: (text) => screen.wifi?.lanReply(text) },
+      pre: {
+        moduleReply: (text) => screen.wifi?.lanReply(text),
+        // the cloud upgrade: progress reports, and the after-sales code waiting for the cloud link
+        progress: (n) => screen.upgrade.progress(n),
+        afterSales: () => screen.upgrade.cloudMessage(),
+      },
       alarms: () => screen.alarms.check(),
       reset: () => {
         device.linkEnded()

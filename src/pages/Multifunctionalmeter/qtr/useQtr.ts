@@ -8,8 +8,11 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/store'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
 import {
   QTRgetValueLowBattery,
+  alarmName,
   judgeIosPermissionPush,
   screenAlarmName,
   type AlarmFlags,
@@ -26,6 +29,12 @@ import {
 } from '@/frames'
 import { qtrBootloaderProbe, qtrClockSet, qtrPoll, qtrRestart } from '@/frames/tagCommands'
 import { messages } from '@/static/language'
+import { hostBackStep } from '@/shared/settingsHost'
+import { AFTER_SALES_CODE, AFTER_SALES_CUSTOM_CODE } from '@/app/settings'
+import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
+import { QTR_FIRMWARE } from '@/links/firmware/rows'
+import { QTR_SETTING_TABLE } from './settingTable'
+import { afterSalesRoute } from './settingRows'
 import {
   looseEqual,
   mergeCurrentRecord,
@@ -70,6 +79,7 @@ import {
   type QtrModel,
 } from './model'
 
+import { createMainDialogs, type MainDialogs } from './mainDialogs'
 export { QTR_TYPE } from './model'
 
 /** The screen's dialogs: fixed ones ignore a tap beside them; kept ones stay open through `close`. */
@@ -121,6 +131,8 @@ export const QTR_DIALOGS = {
   showSaveFile: {},
   // network set-up
   showSetWiFi: { fixed: true },
+  showQRcodetoconnect: {},
+  showHotspot: { fixed: true },
 } as const
 
 export type QtrFlag = keyof typeof QTR_DIALOGS
@@ -219,6 +231,10 @@ export interface QtrScreen {
   dialogs: Dialogs<QtrFlag>
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
+  /** The screen's LAN and cloud link, once the links are made. */
+  netLink?: netLink.ScreenNetLink
+  /** The QR label and the hotspot, once the links are made. */
+  wifi?: WifiJoin
   chooser: LinkChooser
   /** The model name ("QT" + ... + "R"); empty until the meter has told its model code. */
   model: ComputedRef<string>
@@ -252,6 +268,8 @@ export interface QtrScreen {
   /** The main tab's range requests. */
   openVoltageRange(): void
   openCurrentMax(): void
+  /** The confirm handlers of the main tab's range and calibration dialogs. */
+  mainDialogs: MainDialogs
   confirmPassword(text?: string): void
   cancelPassword(): void
   confirmTime(): void
@@ -261,6 +279,10 @@ export interface QtrScreen {
   close(): void
   closeTip(): void
   closebluetooth(): void
+  /** The Bluetooth firmware upgrade (its dialogs are the screen's). */
+  firmware: FirmwareUpgrade
+  /** Confirm of the after-sales dialog: a service code opens the firmware sub-screen. */
+  confirmAfterSales(code?: string): void
   backKey(): boolean
   backSteps: BackStep[]
   load(ctx: LoadContext): void
@@ -285,7 +307,8 @@ function sameJson(a: unknown, b: unknown): boolean {
 
 /** The QT-R screen's state. */
 export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
-  const inputs = reactive(emptyInputs()) as QtrInputs
+  // the voltage range opens at 0 to 120 until the first close gives it the model's maximum
+  const inputs = reactive({ ...emptyInputs(), valueVoltageRange: [0, 120] }) as QtrInputs
   const upgrade = reactive<QtrUpgradeFlags>({
     AR: false,
     online: false,
@@ -304,6 +327,35 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   )
 
   const links = shallowRef<ScreenLinks>(screenLinks())
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(QTR_FIRMWARE, {
+    write: (t) => screen.writeData(t),
+    writePacket: async (bytes) =>
+      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
+    linked: () => linked.value,
+    emptyModel: () => (dataObject.value = {}),
+    // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
+    // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
+    closeNetworkLinks: () => {
+      const net = links.value.net
+      if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
+      Connectionmethod.value = 0
+    },
+    toast: (t) => showToast(t),
+    tip: (t) => dialogs.showOneTip(t),
+    loading: (on) => {
+      dialogs.setLoading(on)
+      if (!on) hideLoading()
+    },
+    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
+    isOpen: (d) => dialogs.isOpen(d),
+    show: (d) => dialogs.open(d),
+    hide: (d) => dialogs.hide(d),
+    close: () => screen.close(),
+    texts: () => messages.value.qtr.lan as unknown as Record<string, string>,
+    // the bootloader takes no password
+    enteringBootloader: () => (passwd.value = undefined),
+    dataCleared: () => dataCleared(dataObject.value),
+  })
   const Connectionmethod = ref<LinkClass>(0)
   const hotspotInfo = ref<DeviceRecord>({})
   const wsList = ref<DeviceRecord[]>([])
@@ -372,6 +424,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     links: () => links.value,
     toast: (t) => showToast(t),
     useBluetoothText: () => text('dxr', 'PleaseuseBluetoothconnection'),
+    // LAN and cloud without a record open the saved-network list
+    needsRecord: false,
   })
 
   const headerButton = computed<'search' | 'disconnect' | undefined>(() => {
@@ -412,6 +466,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     // the voltage range input follows the model's maximum on the next tick
     void nextTick(() => (inputs.valueVoltageRange = [0, ranges.voltageRangeMax]))
     Object.assign(upgrade, { AR: false, online: false, receive: false, noreceive: false, true1: 0 })
+    firmware.reset()
     historyData.value = []
     customIndex.value = undefined
   }
@@ -435,14 +490,21 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     },
   }
 
+  /** The device the alarm names: the linked Bluetooth device, on LAN and cloud the screen's record. */
+  const alarmRecord = () => (Connectionmethod.value === 0 ? bluetooth.value : hotspotInfo.value)
+
   function getValueLowBattery(): boolean {
     try {
       return QTRgetValueLowBattery({
         // a copy: a reading without d2 or b0 leaves the model as it is
         model: { ...dataObject.value },
         flags: alarmFlags,
-        record: bluetooth.value,
-        name: screenAlarmName(bluetooth.value, QTR_TYPE),
+        record: alarmRecord(),
+        // a network record is named by its own name ("QTR" + serial digits)
+        name:
+          Connectionmethod.value === 0
+            ? screenAlarmName(bluetooth.value, QTR_TYPE)
+            : alarmName(hotspotInfo.value, QTR_TYPE),
         texts: messages.value.qtr.lan as unknown as Record<string, unknown>,
       })
     } catch (e) {
@@ -527,6 +589,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     dialogs.setLoading(false)
   }
 
+  /** Shows a settings sub-screen; leaving the firmware sub-screen lets the display sleep again. */
+  function showModule(next: string): void {
+    const onFirmware = (v: string) => v === 'upgrade' || v === 'custom'
+    if (onFirmware(moduleShow.value) && !onFirmware(next)) void keepScreenOn(false).catch(() => undefined)
+    moduleShow.value = next
+  }
+
   const backSteps: BackStep[] = [
     {
       name: 'close',
@@ -553,13 +622,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     dialogStep(dialogs, 'showGettingHistoricalCurve', () => dialogs.hide('showGettingHistoricalCurve')),
     {
       name: 'module',
-      when: () => currentTab.value === 2 && moduleShow.value !== 'basics',
-      run: () => {
-        if (moduleShow.value === 'upgrade' || moduleShow.value === 'custom') {
-          moduleShow.value = 'extend'
-          void keepScreenOn(false).catch(() => undefined)
-        } else moduleShow.value = 'basics'
-      },
+      when: () => currentTab.value === 2 && hostBackStep(QTR_SETTING_TABLE, moduleShow.value) !== undefined,
+      run: () => showModule(hostBackStep(QTR_SETTING_TABLE, moduleShow.value) ?? 'basics'),
     },
   ]
 
@@ -652,13 +716,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
         hideLoading()
         hideOverlayIfIdle()
       }
-      if (r.ok && dialogs.isOpen('showUpgrade')) {
-        // the meter has left its bootloader in the middle of an upgrade
-        screen.close()
-        dialogs.hide('showUpgrade')
-        dialogs.showOneTip(text('lan', 'UpgradeFailed') + '-1')
-        void keepScreenOn(false).catch(() => undefined)
-      }
+      // the meter has left its bootloader in the middle of an upgrade
+      if (r.ok) firmware.statusFrame()
       if (!r.ok) return
       // the meter answered: its clock reading ends a pending clock write
       if (!qtrClockDue(dataObject.value, Date.now())) clearClockWait()
@@ -666,14 +725,11 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       clockTest()
     },
     control(c) {
-      if (c.kind === 'bootloader') {
-        upgrade.AR = true
-        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
-          showToast(text('qtr', 'reconnectAfterUpgrading'))
-      } else if (c.kind === 'upgradeFailed') {
-        upgrade.noreceive = true
-        dialogs.showOneTip(text('lan', 'UpgradeFailed') + '-E')
-      } else if (c.kind === 'online') {
+      // the upgrade's own messages and steps are the engine's
+      firmware.handshake(c)
+      if (c.kind === 'bootloader') upgrade.AR = true
+      else if (c.kind === 'upgradeFailed') upgrade.noreceive = true
+      else if (c.kind === 'online') {
         upgrade.online = true
         opts.upgradeReply?.(c)
       } else if (c.kind === 'blockAck') {
@@ -694,7 +750,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       const probe = qtrBootloaderProbe()
       if (sent === probe) {
         if (firmware && !password && noPasswordNum.value < 3) {
-          if (upgrade.AR) opts.transfer?.()
+          if (upgrade.AR) (opts.transfer ?? screen.firmware.getUpgradeFile)()
           else powerOffReconnect()
           return
         }
@@ -719,12 +775,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     },
     dropped() {
       stopTimers()
+      firmware.stop()
       bluetooth.value = {}
       localName.value = ''
       dataObject.value = {}
       historyData.value = []
       historyTime.value = []
-      moduleShow.value = 'basics'
+      showModule('basics')
       currentTab.value = 0
       lowBattery.value = false
       dialogs.setLoading(false)
@@ -743,8 +800,11 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     // ---- actions ----
 
     writeData(command) {
-      // LAN and cloud commands go through the network link once the screen has one
-      if (Connectionmethod.value !== 0) return
+      // LAN and cloud: the text as it is (":*" when none) through the network writer
+      if (Connectionmethod.value !== 0) {
+        if (screen.netLink) netLink.send(screen.netLink, command)
+        return
+      }
       const link = screen.bleLink
       if (!link || !bleLink.hasDevice(link)) return
       const cmd = command ? command : qtrPoll()
@@ -763,6 +823,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     saveModel,
     openDialog(flag) {
       if (flag === 'showClear') inputs.valueClear = recordingInterval(dataObject.value)
+      // the firmware row keeps the display on until the sub-screen is left
+      if (flag === 'showFirmware') void keepScreenOn(true).catch(() => undefined)
       dialogs.open(flag)
     },
     setInput(name, value) {
@@ -787,7 +849,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
           inputs.valueLoadAfter = typeof value === 'string' ? value : ''
           break
         case 'moduleShow':
-          if (typeof value === 'string') moduleShow.value = value
+          if (typeof value === 'string') showModule(value)
           break
         case 'showLoading':
           dialogs.setLoading(bool)
@@ -805,13 +867,19 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       }
     },
     openVoltageRange() {
-      inputs.valueVoltageRange = [ranges.numStart, ranges.numEnd]
       dialogs.open('showVoltageRange')
     },
     openCurrentMax() {
-      inputs.valueCurrentMax = String(ranges.numEnd1)
       dialogs.open('showCurrentMax')
     },
+    mainDialogs: createMainDialogs({
+      ranges,
+      inputs,
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      toast: (t) => showToast(t),
+      inputError: () => text('qtr', 'InputError'),
+    }),
     confirmPassword(typed = inputs.valuePassword) {
       const p = passwordEntry(typed)
       if (p === undefined) {
@@ -821,6 +889,13 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       showLoading('loading…')
       hotspotInfo.value = { ...hotspotInfo.value, p }
       connectDataUpdate()
+      if (Connectionmethod.value !== 0) {
+        // the letter frames' password: the misses start again and every group is asked for
+        noPasswordNum.value = 0
+        screen.close()
+        screen.writeData()
+        return
+      }
       const stored = readBluetooth()
       if (stored) writeBluetooth({ ...stored, p })
       bluetooth.value = { ...bluetooth.value, p }
@@ -831,7 +906,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     cancelPassword() {
       dialogs.hide('showPassword')
       inputs.valuePassword = ''
-      screen.closebluetooth()
+      if (Connectionmethod.value !== 0) links.value.net.closeAndEnd(hotspotInfo.value, false)
+      else screen.closebluetooth()
     },
     confirmTime() {
       screen.timeSet()
@@ -869,6 +945,19 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       if (screen.bleLink) bleLink.close(screen.bleLink)
     },
     closeTip: () => dialogs.closeTip(),
+    firmware,
+    confirmAfterSales(code = '') {
+      const route = afterSalesRoute(code, bluetooth.value, {
+        upgrade: AFTER_SALES_CODE,
+        custom: AFTER_SALES_CUSTOM_CODE,
+      })
+      if (route) {
+        showModule(route)
+        void keepScreenOn(true).catch(() => undefined)
+      }
+      dialogs.hide('showAfterSales')
+      firmware.state.valueAfterSales = ''
+    },
     closebluetooth() {
       links.value.ble.disconnect()
     },
@@ -905,6 +994,10 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     },
     unload() {
       stopTimers()
+      firmware.stop()
+      // the socket and the cloud client go quietly with the screen
+      if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
       links.value.ble.unload?.()
     },
   }

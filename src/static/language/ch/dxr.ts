@@ -40,4 +40,7 @@ export default {
   Hidepassword: '隐藏密码',
   Rememberednetworks: '已保存的网络',
   Clearname: '清除WiFi名称',
+  // the share picture's preview
+  Previewpicture: '预览图片',
+  Closepreview: '关闭预览',
 } as const

@@ -135,6 +135,11 @@ export default {
     dataRecord: '数据记录',
     Chargingpower: '充电能量',
     Dischargepower: '放电能量',
+    switchOn: '打开输出',
+    switchOff: '关闭输出',
+    protectionTripped: '保护已触发',
+    rangeStart: '起点',
+    rangeEnd: '终点',
   },
   set: {
     BasicSettings: '基 本 设 置',

@@ -41,4 +41,7 @@ export default {
   Hidepassword: 'Hide password',
   Rememberednetworks: 'Remembered networks',
   Clearname: 'Clear WiFi name',
+  // the share picture's preview
+  Previewpicture: 'Preview picture',
+  Closepreview: 'Close preview',
 } as const

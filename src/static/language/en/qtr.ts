@@ -135,6 +135,11 @@ export default {
     dataRecord: 'Data record',
     Chargingpower: 'Charging energy',
     Dischargepower: 'Discharging energy',
+    switchOn: 'Switch the output on',
+    switchOff: 'Switch the output off',
+    protectionTripped: 'Protection tripped',
+    rangeStart: 'Start',
+    rangeEnd: 'End',
   },
   set: {
     BasicSettings: 'Basic settings',

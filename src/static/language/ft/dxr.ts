@@ -40,4 +40,7 @@ export default {
   Hidepassword: '隱藏密碼',
   Rememberednetworks: '已儲存的網路',
   Clearname: '清除WiFi名稱',
+  // the share picture's preview
+  Previewpicture: '預覽圖片',
+  Closepreview: '關閉預覽',
 } as const

@@ -135,6 +135,11 @@ export default {
     dataRecord: '數據記錄',
     Chargingpower: '充電能量',
     Dischargepower: '放電能量',
+    switchOn: '打開輸出',
+    switchOff: '關閉輸出',
+    protectionTripped: '保護已觸發',
+    rangeStart: '起點',
+    rangeEnd: '終點',
   },
   set: {
     BasicSettings: '基 本 設 置',

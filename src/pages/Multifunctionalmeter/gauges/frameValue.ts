@@ -1,0 +1,32 @@
+// A value a panel draws, taken from its source at most once per display
+// frame: changes that come faster than the screen repaints are gathered and
+// only the latest is drawn. A model changed in place (its fields replaced one
+// by one) counts as changed too: the drawn value is a copy of it.
+import { onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
+import { nextFrame, type FrameHandle } from '@/platform/frame'
+
+export function useFrameModel<T extends object>(
+  source: () => T | undefined,
+  schedule: (cb: () => void) => FrameHandle = nextFrame,
+): ShallowRef<T> {
+  const copy = (): T => ({ ...(source() ?? {}) }) as T
+  const shown = shallowRef(copy()) as ShallowRef<T>
+  let pending: FrameHandle | undefined
+  const stop = watch(
+    source,
+    () => {
+      if (pending) return
+      pending = schedule(() => {
+        pending = undefined
+        shown.value = copy()
+      })
+    },
+    { deep: 1 },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    pending?.cancel()
+    pending = undefined
+  })
+  return shown
+}
