@@ -47,7 +47,7 @@ async function linkMeter(page: Page, id: string): Promise<TagMeter> {
 }
 
 async function historyOn(page: Page): Promise<void> {
-  await top(page).getByTestId('history-toggle').click()
+  await top(page).getByTestId('history-button').click()
   const question = page.getByRole('dialog', { name: 'Notice' })
   await expect(question).toContainText('Temporarily pause data recording')
   await question.getByTestId('history-confirm').click()
@@ -75,25 +75,37 @@ test('history on draws the newest block, the left arrow the one before; history 
   const meter = await linkMeter(page, '71')
   await historyOn(page)
 
-  const chart = top(page).getByTestId('history-chart')
-  // the recorder goes on growing while the test runs
-  const points = async () => Number(await chart.getAttribute('data-points'))
-  await expect.poll(points, { timeout: 30_000 }).toBeGreaterThanOrEqual(250)
-  expect(await points()).toBeLessThan(300)
-  const newest = await chart.getAttribute('data-first')
-  expect(newest).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/)
+  const history = top(page).getByTestId('diagram-history')
+  const tip = history.getByTestId('chart-tip')
+  /** The record under a tap at `share` of the history chart's width: its time and voltage. */
+  async function recordAt(share: number): Promise<{ time: string; volt: string }> {
+    let text = ''
+    await expect(async () => {
+      const box = (await history.locator('.u-over').boundingBox())!
+      await page.touchscreen.tap(box.x + box.width * share, box.y + box.height / 2)
+      text = await tip.innerText({ timeout: 1_000 })
+      expect(text).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d\n/)
+    }).toPass({ timeout: 30_000 })
+    const [time, volt] = text.split('\n')
+    return { time, volt }
+  }
+  await expect(history.getByTestId('history-left')).toBeVisible({ timeout: 30_000 })
   expect(meter.recorder?.blocks).toEqual([1200])
   expect(meter.recorder?.f1Log).toEqual(['01', '00'])
+  // records 1,200 to about 1,450 of the newest block are drawn
+  const newest = await recordAt(0.1)
+  expect(VOLTS.has(newest.volt)).toBe(true)
 
-  await top(page).getByRole('button', { name: 'Earlier records' }).click()
-  await expect(chart).toHaveAttribute('data-points', '300', { timeout: 30_000 })
-  await expect(chart).not.toHaveAttribute('data-first', newest ?? '')
+  await history.getByTestId('history-left').click()
+  await expect(history.getByTestId('history-right')).toBeVisible({ timeout: 30_000 })
   expect(meter.recorder?.blocks).toEqual([1200, 900])
-  await expect(top(page).getByRole('button', { name: 'Later records' })).toBeVisible()
+  const earlier = await recordAt(0.1)
+  expect(VOLTS.has(earlier.volt)).toBe(true)
+  expect(earlier.time < newest.time).toBe(true)
   expect(await axe(page), 'history shown').toEqual([])
 
-  await top(page).getByTestId('history-toggle').click()
-  await expect(chart).toBeHidden()
+  await top(page).getByTestId('history-button').click()
+  await expect(history.getByTestId('history-right')).toBeHidden()
   expect(meter.model.f1).toBe('00')
   expect(meter.recorder?.on).toBe(true)
 })

@@ -13,7 +13,7 @@ import {
 import { tagFieldsOf, tagGroupsOf } from './tagFrame'
 import { addZero } from '@/shared/digits'
 import { qtrHistoryBlocks, qtrHistoryFirstBlock } from './tagCommands'
-import { timeformat } from '@/shared/history/wallClock'
+import { timeformat } from '@/shared/time'
 
 const hist = (fields: Array<[string, string]>, password = 0, badCheck = false) =>
   tagFrame(fields, { history: true, password, badCheck })

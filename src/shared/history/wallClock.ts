@@ -4,18 +4,6 @@
 // yymmddhhmmss (index entries), yy/mm/dd hh:mm:ss (range pickers) and
 // yyyy/mm/dd hh:mm:ss (points and records).
 
-/**
- * Drops commas, puts `separator` after every second character and cuts the
- * result at the last separator: "261220" with "/" gives "26/12/20"; a text of
- * odd length gives the same as its even part.
- */
-export function timeformat(text: unknown, separator: string): string {
-  const s = String(text ?? '').replace(/,/g, '')
-  let out = ''
-  for (let i = 0; i + 2 <= s.length; i += 2) out += s.slice(i, i + 2) + separator
-  return separator && out.endsWith(separator) ? out.slice(0, -separator.length) : out
-}
-
 const two = (n: number) => (n < 10 ? '0' : '') + n
 
 /** Wall-clock seconds of a yymmddhhmmss text (20yy); NaN for a text that is no such date and time. */

@@ -19,7 +19,7 @@ function t(l: Locale, path: string): string {
 describe('tables and their sizes', () => {
   it.each<[string, Record<string, number> | number]>([
     ['lan', 172],
-    ['qtr', { lan: 108, aboutus: 7, main: 23, set: 49, diagram: 18 }],
+    ['qtr', { lan: 106, aboutus: 7, main: 23, set: 49, diagram: 20 }],
     ['nsr', { lan: 73 }],
     ['bpb', 77],
     ['dxr', 42],

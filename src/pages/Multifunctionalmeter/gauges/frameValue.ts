@@ -4,6 +4,7 @@
 // by one) counts as changed too: the drawn value is a copy of it.
 import { onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
 import { nextFrame, type FrameHandle } from '@/platform/frame'
+import { createFrameGate } from '@/shared/frameGate'
 
 export function useFrameModel<T extends object>(
   source: () => T | undefined,
@@ -11,22 +12,17 @@ export function useFrameModel<T extends object>(
 ): ShallowRef<T> {
   const copy = (): T => ({ ...(source() ?? {}) }) as T
   const shown = shallowRef(copy()) as ShallowRef<T>
-  let pending: FrameHandle | undefined
-  const stop = watch(
-    source,
+  // The screens' one per-frame gate (the home screen's cards use it too).
+  const gate = createFrameGate(
     () => {
-      if (pending) return
-      pending = schedule(() => {
-        pending = undefined
-        shown.value = copy()
-      })
+      shown.value = copy()
     },
-    { deep: 1 },
+    { frame: schedule, after: (ms, cb) => setTimeout(cb, ms), now: () => Date.now() },
   )
+  const stop = watch(source, () => gate.request(), { deep: 1 })
   onBeforeUnmount(() => {
     stop()
-    pending?.cancel()
-    pending = undefined
+    gate.cancel()
   })
   return shown
 }

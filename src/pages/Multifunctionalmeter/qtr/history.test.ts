@@ -117,23 +117,23 @@ describe('the QT-R screen with the recorder history', () => {
     const { screen, h } = await openScreen(meterOf())
     let redraws = 0
     const tab = {
-      x2: { value: [] as Array<{ index?: number }> },
-      timStart: { value: 0 },
-      start: { value: 7 },
-      end: { value: 7 },
+      x2: [] as Array<{ index?: number }>,
+      timStart: 0,
+      start: 7,
+      end: 7,
       redrawHistory: () => void redraws++,
     }
     h.setTab(tab)
     screen.setInput('historyShow', true)
     h.curve.confirm()
     await ms(3000)
-    expect(tab.x2.value.length).toBe(300)
-    expect([tab.timStart.value, tab.start.value, tab.end.value]).toEqual([20, 0, 300])
+    expect(tab.x2.length).toBe(300)
+    expect([tab.timStart, tab.start, tab.end]).toEqual([20, 0, 300])
     screen.setInput('dataTrue1', false)
     await ms(1000)
-    expect(tab.x2.value.length).toBe(600)
-    expect(tab.x2.value[0].index).toBe(900)
-    expect(tab.timStart.value).toBe(15)
+    expect(tab.x2.length).toBe(600)
+    expect(tab.x2[0].index).toBe(900)
+    expect(tab.timStart).toBe(15)
     expect(redraws).toBe(2)
   })
 

@@ -14,12 +14,8 @@ import { putChart } from '@/shared/chart/handover'
 import { createHistoryCurve, type CurveTiming, type HistoryCurve } from '@/shared/history/curve'
 import { createCustomDownload, type CustomDownload } from '@/shared/history/custom'
 import type { HistoryRow } from '@/shared/history/engine'
-import {
-  storeRecords,
-  type HistoryStore,
-  type HistoryWindow,
-  type RecordObject,
-} from '@/shared/history/store'
+import { storeRecords, type HistoryStore, type HistoryWindow } from '@/shared/history/store'
+import type { HistoryRecord } from '@/shared/chart/handover'
 import { exportHistory } from '@/shared/history/export'
 import type { QtrHistoryHooks, QtrScreen } from './useQtr'
 
@@ -36,10 +32,10 @@ export interface HistoryView {
 
 /** A curves tab that draws the history series itself: the screen fills its series and window. */
 export interface HistoryTab {
-  x2: { value: RecordObject[] }
-  timStart: { value: number }
-  start: { value: number }
-  end: { value: number }
+  x2: HistoryRecord[]
+  timStart: number
+  start: number
+  end: number
   redrawHistory(): void
 }
 
@@ -76,10 +72,10 @@ export function createQtrHistory(
     if (n === tabBlocks) return
     tabBlocks = n
     if (n === 0) return
-    tab.x2.value = storeRecords(curve.store)
-    tab.timStart.value = curve.state.timStart
-    tab.start.value = 0
-    tab.end.value = 300
+    tab.x2 = storeRecords(curve.store)
+    tab.timStart = curve.state.timStart
+    tab.start = 0
+    tab.end = 300
     tab.redrawHistory()
   }
 

@@ -107,8 +107,6 @@ export default {
     Decrease: '减少',
     Increase: '增加',
     // the recorder's history on the curves tab and its custom download
-    EarlierBlock: '上一段',
-    LaterBlock: '下一段',
     CustomRange: '选择时间范围',
     DownloadProgress: '下载进度',
   },
@@ -218,5 +216,8 @@ export default {
     getFailed: '获取失败，请重试',
     opendatarecord: '请打开数据记录',
     updatetime: '请更新时间',
+    // Paging arrows of the history chart
+    previousPage: '上一页',
+    nextPage: '下一页',
   },
 } as const

@@ -107,8 +107,6 @@ export default {
     Decrease: 'Decrease',
     Increase: 'Increase',
     // the recorder's history on the curves tab and its custom download
-    EarlierBlock: 'Earlier records',
-    LaterBlock: 'Later records',
     CustomRange: 'Choose a time range',
     DownloadProgress: 'Download progress',
   },
@@ -219,5 +217,8 @@ export default {
     getFailed: 'Failed to get, please try again',
     opendatarecord: 'Please open the data record',
     updatetime: 'Please update the time',
+    // Paging arrows of the history chart
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
   },
 } as const

@@ -107,8 +107,6 @@ export default {
     Decrease: '減少',
     Increase: '增加',
     // the recorder's history on the curves tab and its custom download
-    EarlierBlock: '上一段',
-    LaterBlock: '下一段',
     CustomRange: '選擇時間範圍',
     DownloadProgress: '下載進度',
   },
@@ -218,5 +216,8 @@ export default {
     getFailed: '獲取失敗，請重試',
     opendatarecord: '請打開數據記錄',
     updatetime: '請更新時間',
+    // Paging arrows of the history chart
+    previousPage: '上一頁',
+    nextPage: '下一頁',
   },
 } as const
