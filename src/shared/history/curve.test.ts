@@ -77,6 +77,7 @@ describe('history curve', () => {
   it.each<[string, (rig: Rig, c: HistoryCurve) => void, boolean]>([
     ['the give-up', () => undefined, true],
     ['history off by an empty model', (r, c) => (r.clearModel(), c.modelChanged()), true],
+    ['history off asked by the tab (its tests passed or a reset)', (_, c) => c.off(), true],
     ['the password dialog', (_, c) => c.passwordOpened(), true],
     ['leaving the screen', (_, c) => c.dispose(), true],
     ['a drop (the recorder goes on at the next link)', (r, c) => (r.drop(), c.linkDropped()), false],

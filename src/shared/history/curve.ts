@@ -86,6 +86,8 @@ export interface HistoryCurve {
   readonly engine: BlockEngine
   /** The Historical curve button. */
   toggle(): void
+  /** History off without the button's tests (a reset, the password dialog). */
+  off(): void
   /** The question's confirm and cancel. */
   confirm(): void
   cancel(): void
@@ -299,6 +301,12 @@ export function createHistoryCurve(
         resetSeries()
         state.showGetting = true
       } else historyOff()
+      changed()
+    },
+    off() {
+      if (!state.historyShow && !state.showGetting) return
+      historyOff()
+      state.showLoading = false
       changed()
     },
     confirm() {

@@ -237,7 +237,9 @@ export function createQtrHistory(
       curve.engine.linkedTo(deviceId())
     },
     setShow(on) {
-      if (on !== curve.state.historyShow) curve.toggle()
+      // the tab tests the button itself; its other history-off requests come from resets
+      if (on && !curve.state.historyShow) curve.toggle()
+      else if (!on) curve.off()
     },
     earlier() {
       curve.left()
