@@ -270,7 +270,8 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
   if (ctx.state.dataJson[key]) safely(() => ctx.ui.afterMessage?.(record))
   if (!cloudLinked(ctx, record)) return
   const timers = entryTimers(ctx, bkey, key)
-  timers.clear('timer1', 'timer2')
+  // Re-arming the silence poll moves it on (arming replaces the timer of a name).
+  timers.clear('timer2')
   timers.arm('timer1', timing(ctx).silencePoll, () => publish(ctx, NET_QUERY_A, record))
   safely(() => ctx.ui.refresh())
 }

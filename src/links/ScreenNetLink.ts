@@ -539,7 +539,7 @@ function socketReceive(link: ScreenNetLink, chain: Chain, text: string): void {
       safe(() => hk.setRecord({ ...hk.record(), m: n }))
     }
   }
-  rt.socketTimers.clear('timer1', 'timer2')
+  rt.socketTimers.clear('timer2')
   rt.socketTimers.arm('timer1', timing(link).silencePoll, () => sendMessageSocket(link, NET_QUERY_ALL))
 }
 
@@ -803,7 +803,7 @@ function clientReceive(link: ScreenNetLink, chain: Chain, payload: Uint8Array): 
     return
   }
   if (!deliver(link, chain, text.slice(0, -2), 2, () => rt.client === conn)) return
-  rt.clientTimers.clear('timer1', 'timer2')
+  rt.clientTimers.clear('timer2')
   rt.clientTimers.arm('timer1', timing(link).silencePoll, () => void publish(link, NET_QUERY_A))
 }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_PENDING_FRAME } from '@/frames'
-import { hasLanAddress, linkKey, reassemble } from './linkCore'
+import { hasLanAddress, linkKey, reassemble, TimerSet } from './linkCore'
 import { deviceTopic, recordOfTopic } from './MqttLink'
 import { nextRecord } from './netLinks'
 
@@ -108,5 +108,45 @@ describe('records', () => {
     expect(nextRecord([a, b, c], c)).toBeUndefined()
     expect(nextRecord([a, c], { type: 'YB', name: 'X' })).toBe(a)
     expect(linkKey(c)).toBe('QT-RC')
+  })
+})
+
+describe('timers re-armed at every message', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('fire once, at the last arming plus its time, with the last callback', () => {
+    vi.useFakeTimers()
+    let count = 0
+    const t = new TimerSet((d) => (count += d))
+    const fired: string[] = []
+    for (let i = 0; i < 5; i++) {
+      t.arm('poll', 1000, () => fired.push(`poll ${i}`))
+      vi.advanceTimersByTime(400)
+    }
+    // Last armed at 1600 ms: due at 2600 ms.
+    expect(fired).toEqual([])
+    expect(count).toBe(1)
+    vi.advanceTimersByTime(599)
+    expect(fired).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fired).toEqual(['poll 4'])
+    expect(count).toBe(0)
+    expect(t.has('poll')).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('an arming for sooner, or a clear, takes effect at once', () => {
+    vi.useFakeTimers()
+    const t = new TimerSet(() => undefined)
+    const fired: string[] = []
+    t.arm('w', 5000, () => fired.push('late'))
+    t.arm('w', 100, () => fired.push('soon'))
+    vi.advanceTimersByTime(100)
+    expect(fired).toEqual(['soon'])
+    t.arm('w', 100, () => fired.push('cleared'))
+    t.clear('w')
+    vi.advanceTimersByTime(10_000)
+    expect(fired).toEqual(['soon'])
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

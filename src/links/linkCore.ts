@@ -140,27 +140,55 @@ export const maxLinks = (ctx: NetLinkContext) => ctx.maxLinks ?? NET_MAX_LINKS
 
 type Handle = ReturnType<typeof setTimeout>
 
-/** One-shot timers by name; arming a name clears its previous timer. */
+/** One armed timer: its callback, when it is due, and when its pending timeout fires. */
+interface Armed {
+  fn: () => void
+  due: number
+  at: number
+  handle: Handle
+}
+
+/**
+ * One-shot timers by name; arming a name replaces its previous timer. A name
+ * armed again before it fires (a link's silence poll, re-armed at every
+ * message) keeps its pending timeout, which moves on to the new time when it
+ * comes, instead of a clear and a new timeout per message.
+ */
 export class TimerSet {
-  private live = new Map<string, Handle>()
+  private live = new Map<string, Armed>()
   constructor(private readonly onCount: (delta: number) => void) {}
   arm(name: string, ms: number, fn: () => void): void {
+    const due = Date.now() + ms
+    const old = this.live.get(name)
+    if (old && old.at <= due) {
+      old.fn = fn
+      old.due = due
+      return
+    }
     this.clear(name)
-    const h = setTimeout(() => {
-      if (this.live.get(name) === h) {
-        this.live.delete(name)
-        this.onCount(-1)
-      }
-      fn()
-    }, ms)
-    this.live.set(name, h)
+    const t: Armed = { fn, due, at: due, handle: undefined as unknown as Handle }
+    t.handle = setTimeout(() => this.fire(name, t), ms)
+    this.live.set(name, t)
     this.onCount(1)
+  }
+  private fire(name: string, t: Armed): void {
+    if (this.live.get(name) !== t) return
+    // Re-armed since: wait the rest, as read off the clock at each arming.
+    if (t.due > t.at) {
+      const rest = t.due - t.at
+      t.at = t.due
+      t.handle = setTimeout(() => this.fire(name, t), rest)
+      return
+    }
+    this.live.delete(name)
+    this.onCount(-1)
+    t.fn()
   }
   clear(...names: string[]): void {
     for (const name of names) {
-      const h = this.live.get(name)
-      if (h === undefined) continue
-      clearTimeout(h)
+      const t = this.live.get(name)
+      if (t === undefined) continue
+      clearTimeout(t.handle)
       this.live.delete(name)
       this.onCount(-1)
     }

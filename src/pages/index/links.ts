@@ -99,7 +99,9 @@ export function createHomeLinks(
           redraw: state.redraw,
           changed: state.changed,
           closeDialogs: () => undefined,
-          wsList: ui.wsList,
+          // The records as stored, not the screen's reactive copies: the links
+          // read them at every message and nothing draws from them.
+          wsList: () => toRaw(ui.wsList()),
         })
         const owed = netShowOwed
         netShowOwed = undefined

@@ -14,6 +14,8 @@ vi.mock('@/platform/system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/system')>()),
   deviceKind: () => kind.value,
 }))
+// the curves tab's charts draw on a canvas, which happy-dom does not have
+vi.mock('@/shared/chart/loadUplot', () => ({ loadUplot: () => Promise.resolve(undefined) }))
 const calls = vi.hoisted(() => [] as string[])
 vi.mock('./links', () => ({
   qtrLinks: () => ({
