@@ -29,7 +29,8 @@
 // two buttons) and ChoiceDialog (a row of buttons), SettingDialogList (a meter's
 // settings dialogs from entries built with settingDialogs.ts), with dialog.css for
 // a meter's own small dialogs. SettingPanel is a meter's settings panel (the logo
-// with its long press, numbered rows in one or two columns). useLongPress(ms,
+// with its long press, numbered rows in one or two columns; keepRows keeps
+// them while nothing they show changes). useLongPress(ms,
 // onHold, { slopPx, primaryOnly }) is the held press on a button (pointer or
 // Enter/Space), its handlers bound in the template.
 export * from './dialogs'
@@ -40,6 +41,7 @@ export * from './chooser'
 export * from './screen'
 export * from './longPress'
 export * from './settingDialogs'
+export * from './settingRows'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
 export { default as DeviceDialog } from './DeviceDialog.vue'
@@ -57,6 +59,5 @@ export { default as CodeDialog } from './CodeDialog.vue'
 export { default as UpgradeProgressDialog } from './UpgradeProgressDialog.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
-export type { SettingRow } from './SettingPanel.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
 export type { ScanListRow } from './ScanListDialog.vue'
