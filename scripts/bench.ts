@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { BROWSER_ARGS, freePort, serveApp, startFiles } from './bench/home.ts'
+import { BENCH_PAGE_DIST, buildBenchPage } from './bench/page/open.ts'
 
 type Row = { name: string; value: string }
 const rows: Row[] = []
@@ -123,6 +124,8 @@ const dist = process.argv.includes('--no-build') ? 'dist' : join(tmpdir(), 'velm
 if (dist !== 'dist') {
   process.env.VITE_FILE_SERVER_URL = `http://127.0.0.1:${await freePort()}`
   execSync(`npx vite build --logLevel warn --outDir ${dist} --emptyOutDir`, { stdio: 'inherit' })
+  // The bench page of the chart and sheet rows, built the same way beside it.
+  process.env.VELMORA_BENCH_PAGE = await buildBenchPage(BENCH_PAGE_DIST)
 }
 process.env.VELMORA_BENCH_DIST = dist
 const COLD = 'cold start to first drawn home screen (median of 5)'
@@ -156,12 +159,12 @@ if (existsSync(dir) && !process.argv.includes('--start')) {
     .filter((n) => n.endsWith('.ts') && !n.endsWith('.page.ts'))
     .filter((n) => !only || only.includes(n.replace(/\.ts$/, '')))
     .sort()) {
-    rows.push(
-      ...(await guarded(f, async () => {
-        const mod = (await import(join(dir, f))) as { bench?: () => Promise<Row[]> }
-        return mod.bench ? await mod.bench() : []
-      })),
-    )
+    // A module that needs longer than the default guard names its own limit.
+    type Mod = { bench?: () => Promise<Row[]>; timeLimitMs?: number }
+    const mod = await (import(join(dir, f)) as Promise<Mod>).catch((e: unknown): Mod => ({
+      bench: () => Promise.reject(e instanceof Error ? e : new Error(String(e))),
+    }))
+    rows.push(...(await guarded(f, async () => (mod.bench ? await mod.bench() : []), mod.timeLimitMs)))
   }
 }
 

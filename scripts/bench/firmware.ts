@@ -1,13 +1,14 @@
-// Bench row of the Bluetooth firmware upgrade: a 64 KB image through the
-// engine with the NS-R row, written by the screen's Bluetooth link
-// (ScreenBleLink with the NS-R row) over the simulated Bluetooth backend at
-// 2-ms operation latency, to the simulated NS-R and its bootloader. Timed
+// Bench rows of the Bluetooth firmware upgrade: an image through the engine
+// with a meter's firmware row, written by the screen's Bluetooth link
+// (ScreenBleLink with the meter's link row) over the simulated Bluetooth
+// backend at 2-ms operation latency, to the simulated meter and its
+// bootloader: a 64 KB image to the NS-R, a 145 KB image to the QT-R. Timed
 // from the transfer start to its end against the floor of the transfer's
 // pacing and checks, with the share of main-thread (event-loop) time.
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
 import { AFTER_SALES_CODE } from '../../src/app/settings.ts'
-import { NSR_FIRMWARE } from '../../src/links/firmware/rows.ts'
+import { NSR_FIRMWARE, QTR_FIRMWARE, type FirmwareRow } from '../../src/links/firmware/rows.ts'
 import {
   BLOCK_CHECK_MS,
   FINAL_CHECKS_MS,
@@ -19,19 +20,46 @@ import {
 } from '../../src/links/firmware/upgrade.ts'
 import { cutImage } from '../../src/links/firmware/image.ts'
 import * as ble from '../../src/links/ScreenBleLink.ts'
-import { NSR_ROW } from '../../src/links/screenBleRows.ts'
+import { NSR_ROW, QTR_ROW, type ScreenBleRow } from '../../src/links/screenBleRows.ts'
 import { resetBluetoothForTests, useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
 import { useStoreBackend } from '../../src/platform/store.ts'
-import { LetterMeter } from '../../test/sim/ble/meters.ts'
+import { LetterMeter, TagMeter } from '../../test/sim/ble/meters.ts'
 import { sampleFirmware } from '../../test/world/filesContent.ts'
 
 type Row = { name: string; value: string }
 
 const WRITE_MS = 2
-const SIZE = 64 * 1024
-const ROW = 'firmware: 64 KB NS-R upgrade at 2-ms writes (ms, floor)'
-const BUSY_ROW = 'firmware: main-thread share of the upgrade'
+
+/** One meter's upgrade: its rows, its simulated meter and the image size. */
+interface UpgradeCase {
+  firmware: FirmwareRow
+  link: ScreenBleRow
+  meter: () => LetterMeter | TagMeter
+  size: number
+  row: string
+  busyRow: string
+}
+
+const CASES: UpgradeCase[] = [
+  {
+    firmware: NSR_FIRMWARE,
+    link: NSR_ROW,
+    meter: () => new LetterMeter({ type: 'NS-R', deviceId: 'BENCH-NSR', name: 'RVC-NSR-BENCH' }),
+    size: 64 * 1024,
+    row: 'firmware: 64 KB NS-R upgrade at 2-ms writes (ms, floor)',
+    busyRow: 'firmware: main-thread share of the upgrade',
+  },
+  {
+    firmware: QTR_FIRMWARE,
+    link: QTR_ROW,
+    meter: () =>
+      new TagMeter({ type: 'QT-R', deviceId: 'BENCH-QTR', name: 'RVA-QT-BENCH', modelCode: '4110' }),
+    size: 145 * 1024,
+    row: 'firmware: 145 KB QT-R upgrade at 2-ms writes (ms, floor)',
+    busyRow: 'firmware: main-thread share of the QT-R upgrade',
+  },
+]
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -49,10 +77,17 @@ function floorMs(image: Uint8Array): number {
 }
 
 export async function bench(): Promise<Row[]> {
+  const rows: Row[] = []
+  for (const c of CASES) rows.push(...(await upgradeRows(c)))
+  return rows
+}
+
+async function upgradeRows(c: UpgradeCase): Promise<Row[]> {
+  const { firmware: FIRMWARE, size: SIZE, row: ROW, busyRow: BUSY_ROW } = c
   useStoreBackend('memory')
   resetBluetoothForTests()
   const sim = createSimBackend({ latencyMs: WRITE_MS })
-  const meter = new LetterMeter({ type: 'NS-R', deviceId: 'BENCH-NSR', name: 'RVC-NSR-BENCH' })
+  const meter = c.meter()
   const image = Uint8Array.from(sampleFirmware(SIZE))
   meter.imageBytes = SIZE
   sim.add(meter)
@@ -65,7 +100,7 @@ export async function bench(): Promise<Row[]> {
   let finished: (ok: boolean) => void = () => undefined
   const done = new Promise<boolean>((r) => (finished = r))
   const link = reactive(
-    ble.createScreenBleLink(NSR_ROW, {
+    ble.createScreenBleLink(c.link, {
       toast: () => undefined,
       tip: () => finished(false),
       loading: () => undefined,
@@ -76,8 +111,8 @@ export async function bench(): Promise<Row[]> {
       control: (c) => void up.handshake(c),
       // the screen's probe rule: the probe after a command, the transfer once the bootloader answered it
       followUp: (text) => {
-        if (text === NSR_FIRMWARE.start) return
-        if (text !== NSR_FIRMWARE.probe) return void ble.writeData(link, NSR_FIRMWARE.probe)
+        if (text === FIRMWARE.start) return
+        if (text !== FIRMWARE.probe) return void ble.writeData(link, FIRMWARE.probe)
         if (up.state.AR && open.has('showFirmware')) {
           started = performance.now()
           up.getUpgradeFile()
@@ -85,7 +120,7 @@ export async function bench(): Promise<Row[]> {
       },
     }),
   ) as ble.ScreenBleLink
-  const up = createFirmwareUpgrade(NSR_FIRMWARE, {
+  const up = createFirmwareUpgrade(FIRMWARE, {
     write: (text) => void ble.writeData(link, text),
     writePacket: (bytes) => ble.writePacket(link, bytes),
     linked: () => ble.hasDevice(link),
@@ -113,20 +148,20 @@ export async function bench(): Promise<Row[]> {
 
   let elu: ReturnType<typeof performance.eventLoopUtilization> | undefined
   try {
-    await ble.load(link, { type: 'NS-R', name: meter.name, deviceId: meter.deviceId })
+    await ble.load(link, { type: FIRMWARE.type, name: meter.name, deviceId: meter.deviceId })
     for (let i = 0; i < 100 && !live; i++) await sleep(50)
     if (!live) throw new Error('the meter did not link')
     await sleep(500)
     open.add('showAfterSales')
     up.confirmAfterSales(AFTER_SALES_CODE)
-    await up.confirmFirmware('064')
+    await up.confirmFirmware('000')
     // from the enter-bootloader command the probes run on the link's follow-ups
     while (!started) {
       await sleep(5)
       if (!ble.hasDevice(link)) throw new Error('the link dropped before the transfer')
     }
     const elu0 = performance.eventLoopUtilization()
-    const ok = await Promise.race([done, sleep(120_000).then(() => false)])
+    const ok = await Promise.race([done, sleep(Math.max(120_000, 2 * floorMs(image))).then(() => false)])
     elu = performance.eventLoopUtilization(elu0)
     const exact =
       ok && ended > 0 && meter.image.length === SIZE && meter.image.every((b, i) => b === image[i])

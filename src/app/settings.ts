@@ -151,12 +151,22 @@ export const FILE_REQUEST_TIMEOUT_MS = int('VITE_FILE_REQUEST_TIMEOUT_MS', 30_00
 /** Firmware version files below the file-server address, one per model. */
 export const NSR_VERSION_FILE = text('VITE_NSR_VERSION_FILE', '/app/lmxx/ns.json')
 export const DXR_VERSION_FILE = text('VITE_DXR_VERSION_FILE', '/app/lmxx/dx.json')
+export const QTR_VERSION_FILE = text('VITE_QTR_VERSION_FILE', '/app/lmxx/qt.json')
+/** Firmware change log of the QT-R family. */
+export const QTR_CHANGE_LOG_FILE = text('VITE_QTR_CHANGE_LOG_FILE', '/app/lmxx/qt_upgrade_info.json')
 /** Firmware images below the file-server address: this path + model letter + code + ".bin". */
 export const FIRMWARE_IMAGE_PATH = text('VITE_FIRMWARE_IMAGE_PATH', '/app/lmxx/upgrade')
 /** Largest firmware image accepted, in bytes. */
 export const FIRMWARE_MAX_BYTES = int('VITE_FIRMWARE_MAX_BYTES', 512 * 1024)
 /** Service access code of the after-sales dialog (four digits). */
 export const AFTER_SALES_CODE = text('VITE_AFTER_SALES_CODE', '3927')
+/**
+ * The four digits a tag-frame meter (QT-R, VZ, YB) takes before tag e1 to
+ * restart into its bootloader.
+ */
+export const TAG_BOOTLOADER_GUARD = text('VITE_TAG_BOOTLOADER_GUARD', '0817')
+/** Second service access code (four digits): the QT-R's upgrade sub-screen with its service rows. */
+export const AFTER_SALES_CUSTOM_CODE = text('VITE_AFTER_SALES_CUSTOM_CODE', '5069')
 /** The picture-pack download restarts after this long without progress. */
 export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
 /** Restarts of the picture-pack download allowed within one run. */
@@ -171,6 +181,16 @@ function validate(): void {
   }
 }
 validate()
+
+function validateServiceCodes(): void {
+  for (const [name, code] of [
+    ['after-sales code', AFTER_SALES_CODE],
+    ['second after-sales code', AFTER_SALES_CUSTOM_CODE],
+    ['bootloader guard', TAG_BOOTLOADER_GUARD],
+  ])
+    if (!/^[0-9]{4}$/.test(code)) throw new SettingsError(name + ' must be four digits')
+}
+validateServiceCodes()
 
 // ---- limits (text the user types; sizes of what the file server sends) ----
 /** Longest device or group name a user may type (rename, add group, rename group). */

@@ -98,6 +98,22 @@ describe('command bytes by family', () => {
   })
 })
 
+describe('the upgrade order', () => {
+  it.each([
+    ['', ':upgradeM000###'],
+    [undefined, ':upgradeM000###'],
+    ['12', ':upgradeM12###'],
+    ['5', ':upgradeM5###'],
+    ['123', ':upgradeM123###'],
+    ['1234', undefined],
+    ['1a', undefined],
+    [' 12', undefined],
+    ['1,2', undefined],
+  ])('code %j gives %j', (code, text) => {
+    expect(upgradeCommand(code)).toBe(text)
+  })
+})
+
 describe('network-module commands', () => {
   it('builds the texts', () => {
     expect(brokerCommand(2)).toBe(':mqttN=2')
@@ -106,8 +122,35 @@ describe('network-module commands', () => {
     expect(wifiCommand('a'.repeat(100), 'x')).toBeUndefined()
     expect(upgradeCommand(7)).toBe(':upgradeM007###')
     expect(upgradeCommand('12a')).toBeUndefined()
+    expect(upgradeCommand(-1)).toBeUndefined()
     expect(brokerAnswer('OK :mqttN=2')).toBe(2)
     expect(brokerAnswer(':A=1,')).toBeUndefined()
+  })
+
+  it.each([
+    ['a name of 5 and a password of 12', 'Home5', 'abcdefghijkl', ':wifi0512Home5abcdefghijkl###'],
+    ['"5G" passes the builder (the dialog refuses it)', 'Net5G', 'pw', ':wifi0502Net5Gpw###'],
+    ['a comma stays in the text', 'a,b', 'c', ':wifi0301a,bc###'],
+    ['"é" counts its two bytes', 'Café', 'pw', ':wifi0502Cafépw###'],
+    ['a Chinese password counts three bytes a character', 'Home', '密码', ':wifi0406Home密码###'],
+    ['99 bytes still fit', 'n', 'p'.repeat(99), ':wifi0199n' + 'p'.repeat(99) + '###'],
+  ])(':wifi with %s', (_, name, password, text) => {
+    expect(wifiCommand(name, password)).toBe(text)
+  })
+
+  it.each([
+    ['a password of 100 bytes', 'n', 'p'.repeat(100)],
+    ['a name of 34 Chinese characters (102 bytes)', '密'.repeat(34), 'p'],
+  ])(':wifi refuses %s', (_, name, password) => {
+    expect(wifiCommand(name, password)).toBeUndefined()
+  })
+
+  it('sends the UTF-8 bytes the lengths count', () => {
+    const text = wifiCommand('Café', '密')!
+    const bytes = encodeCommand('DX-R', text)!
+    const body = Array.from(bytes.subarray(9, bytes.length - 3))
+    expect(body).toEqual([...new TextEncoder().encode('Café密')])
+    expect(Number(text.slice(5, 7)) + Number(text.slice(7, 9))).toBe(body.length)
   })
 
   it.each([

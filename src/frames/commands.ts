@@ -8,15 +8,20 @@ import { cw5507checkAdd } from './checkedRegisterFrame'
 import { LETTER_QUERY } from './letterFrame'
 import { BOOTLOADER_PROBE } from './deviceTypes'
 
-/** Bytes of an ASCII text: one byte per character code; characters beyond 255 as UTF-8. */
+/** Bytes of a command text: one byte per ASCII character; any other character as its UTF-8 bytes. */
 export function asciiBytes(text: string): number[] {
   const out: number[] = []
   for (const ch of text) {
     const c = ch.codePointAt(0) ?? 0
-    if (c < 256) out.push(c)
+    if (c < 0x80) out.push(c)
     else out.push(...new TextEncoder().encode(ch))
   }
   return out
+}
+
+/** Length of a text in the bytes it goes out as (UTF-8). */
+export function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length
 }
 
 const CRLF = [0x0d, 0x0a]
@@ -95,20 +100,32 @@ export function brokerCommand(n: 1 | 2): string {
 
 /**
  * Joins the module to a Wi-Fi network: ":wifi", the lengths of name and
- * password as two digits each, the name, the password and "###". Undefined
- * when either is longer than two digits can say, or the name is empty.
+ * password in the bytes they go out as (UTF-8), two digits each, the name,
+ * the password and "###". Undefined when either is longer than two digits
+ * can say, or the name is empty.
  */
 export function wifiCommand(ssid: string, password: string): string | undefined {
-  const n = [...ssid].length
-  const p = [...password].length
+  const n = byteLength(ssid)
+  const p = byteLength(password)
   if (n === 0 || n > 99 || p > 99) return undefined
   return ':wifi' + String(n).padStart(2, '0') + String(p).padStart(2, '0') + ssid + password + '###'
 }
 
-/** Starts the module's firmware upgrade; the code is three digits. */
-export function upgradeCommand(code: string | number): string | undefined {
-  const c = typeof code === 'number' ? String(code).padStart(3, '0') : code
-  return /^\d{3}$/.test(c) ? NET_UPGRADE_MARK + c + '###' : undefined
+/**
+ * Starts the module's firmware upgrade: the typed code of one to three
+ * digits as it stands ("12" stays "12"), "000" when blank; a number is
+ * written with three digits. Undefined for anything else.
+ */
+export function upgradeCommand(code: string | number | undefined): string | undefined {
+  const c =
+    typeof code === 'number'
+      ? Number.isInteger(code) && code >= 0
+        ? String(code).padStart(3, '0')
+        : ''
+      : code === undefined || code === ''
+        ? '000'
+        : code
+  return /^\d{1,3}$/.test(c) ? NET_UPGRADE_MARK + c + '###' : undefined
 }
 
 /** The module's answer to ":mqttN=" or ":mqttN=?": the broker digit it reports, when the text is one. */

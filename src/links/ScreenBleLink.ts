@@ -126,6 +126,8 @@ export interface ScreenBleHooks {
   method(): number
   /** The record whose password checks the commands. */
   record(): DeviceRecord | undefined
+  /** The session password of a tag-frame command's check (QT-R); none: unfolded. */
+  passwd?(): unknown
   /** The route of the screen on top. */
   topRoute(): string
   platform(): string
@@ -873,7 +875,7 @@ export async function writeData(
   if (!hasDevice(link) || !alive(link)) return undefined
   const row = link.row
   const text = row.complete(command ? command : row.defaultCommand, link.rt.hooks.record() ?? link.bluetooth)
-  const bytes = encodeCommand(row.type, text)
+  const bytes = encodeCommand(row.type, text, link.rt.hooks.passwd?.())
   if (!bytes) return undefined
   // With one follow-up pending at most, a new write cancels the last one's.
   if (row.followUp.onePending) cancelFollowUps(link)

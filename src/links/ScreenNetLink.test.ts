@@ -225,6 +225,23 @@ describe('the LAN socket', () => {
     expect(quiet(s)).toBe(true)
   })
 
+  it('the hotspot goes to the access-point address whatever the record holds, its retries too; module replies skip the decoder', async () => {
+    await world()
+    const s = screen(lanRecord({ w: '0.0.0.0', l: '_0_', class: 2 }))
+    s.link.rt.opts.apAddress = '127.0.0.1'
+    net.openHotspot(s.link, s.record)
+    await until(() => s.link.socketOpen && s.frames.length >= 1, 3000, 'open')
+    const frames = s.frames.length
+    net.sendMessageSocket(s.link, ':mqttN=?')
+    await until(() => s.replies.length === 1, 3000, 'reply')
+    expect(s.replies[0]).toMatch(/:mqttN\d$/)
+    expect(s.frames.length).toBe(frames)
+    lan!.dropAll()
+    await until(() => lan!.accepted === 2 && s.link.socketOpen, 3000, 'back at the access point')
+    expect(s.tips).toEqual([])
+    expect(s.record).toMatchObject({ w: '0.0.0.0', l: '_0_', class: 2 })
+  })
+
   it('drops a module that stops answering with connectionDropped; ":upgradeM" arms no watchdog', async () => {
     await world()
     const s = screen(lanRecord())
@@ -376,4 +393,26 @@ describe('no socket, client or timer is left', () => {
     expect(quiet(s)).toBe(true)
     expect(liveMqttCount()).toBe(clients)
   }, 60_000)
+})
+
+describe('a cloud payload as upgrade progress', () => {
+  it.each([
+    ['0', 0],
+    ['5', 5],
+    ['2.5', 2.5],
+    ['10', 10],
+    ['7\r\n', 7],
+    ['11', undefined],
+    ['10.5', undefined],
+    ['', undefined],
+    [' 5', undefined],
+    ['5 ', undefined],
+    ['-1', undefined],
+    ['+5', undefined],
+    ['0x5', undefined],
+    ['1e1', undefined],
+    [':A=1,2,3,45,\r\n', undefined],
+  ])('%j reads as %j', (text, value) => {
+    expect(net.progressOf(text)).toBe(value)
+  })
 })

@@ -10,7 +10,8 @@
 //
 //   const link = reactive(net.createScreenNetLink(DXR_NET_ROW, {
 //     decode: (text, kind) => strToObj(text),          // the decoder's text (first ":" and last "," off)
-//     pre: { moduleReply: (text) => ..., progress: (n) => ... },   // ahead of decoding
+//     pre: { moduleReply: (text) => ..., progress: (n) => ...,    // ahead of decoding
+//            afterSales: () => ...confirm when the code is right... },
 //     alarms: () => { ...low-battery and low-voltage checks... },
 //     reset: () => { ...empty the model, tab 0, latches, misses, password dialog... },
 //     close: () => close(), tip, overlay, openDeviceList, openQrPrompt,
@@ -38,6 +39,7 @@ import {
   BROKER_PORT,
   BROKER_USER,
   FILE_SERVER_URL,
+  LAN_AP_ADDRESS,
   LAN_PORT,
   MQTT_CONNECT_TIMEOUT_MS,
   MQTT_KEEPALIVE_S,
@@ -81,6 +83,8 @@ export interface ScreenNetRow {
   wsFilter(r: NetRecord): boolean
   /** Catalogue path of the screen's device table ("nsr.lan"). */
   readonly table: string
+  /** Catalogue path of the text said when the link is already open (default the device table). */
+  readonly connectedTable?: string
 }
 
 export const DXR_NET_ROW: ScreenNetRow = {
@@ -91,7 +95,20 @@ export const DXR_NET_ROW: ScreenNetRow = {
   table: 'nsr.lan',
 }
 
-export const SCREEN_NET_ROWS: Readonly<Record<string, ScreenNetRow>> = { 'DX-R': DXR_NET_ROW }
+/** The QT-R: its own type, key and hotspot fragment; the common table says "Connected". */
+export const QTR_NET_ROW: ScreenNetRow = {
+  type: 'QT-R',
+  kindKey: 'qtrConnectionmethod',
+  hotspotFragment: deviceTypeRow('QT-R')?.namePrefix ?? 'QTR',
+  wsFilter: (r) => r.type === 'QT-R',
+  table: 'qtr.lan',
+  connectedTable: 'lan',
+}
+
+export const SCREEN_NET_ROWS: Readonly<Record<string, ScreenNetRow>> = {
+  'DX-R': DXR_NET_ROW,
+  'QT-R': QTR_NET_ROW,
+}
 
 /** Dialogs of the screen that the links ask about. */
 export type NetDialog = 'afterSales' | 'firmware' | 'upgrade' | 'password'
@@ -100,7 +117,16 @@ export interface ScreenNetHooks {
   /** One whole frame for the decoder, without its first ":" and its last ",". */
   decode(text: string, kind: 1 | 2): void
   /** Ahead of decoding: module replies (":mqttN", "IP:") and cloud upgrade progress (0 to 10). */
-  pre: { moduleReply?(text: string): void; progress?(value: number): void }
+  pre: {
+    moduleReply?(text: string): void
+    progress?(value: number): void
+    /**
+     * A cloud message while the after-sales dialog is open: runs its confirm
+     * when the right code is typed in and answers whether it did; the socket
+     * then gives way to the cloud link.
+     */
+    afterSales?(): boolean
+  }
   /** After each message: the low-battery and low-voltage checks. */
   alarms(): void
   /** The model part of a reset: empty model, first tab, alarm latches, misses, password dialog. */
@@ -134,6 +160,8 @@ export interface ScreenNetOptions {
   timing?: Partial<NetLinkTiming>
   env?: NetLinkEnv
   lanPort?: number
+  /** The module's address on its own access point (default the setting). */
+  apAddress?: string
   fileServer?: string
   brokerUrl?: (host: string) => string
 }
@@ -144,6 +172,8 @@ interface Chain {
   /** A failure report of this socket or client has been handled. */
   done: boolean
   buffer: string
+  /** The socket goes to this address, whatever the record holds (the module's access point). */
+  host?: string
 }
 
 interface NetRuntime {
@@ -394,20 +424,29 @@ function discardSocket(link: ScreenNetLink): void {
   setSocketState(link)
 }
 
-/** Opens the socket (`connectScoket`). */
-export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0): void {
+/**
+ * Opens the socket to the module's own access point (the phone has joined
+ * the meter's hotspot), whatever `w`, `l` and `class` hold; the record keeps
+ * its fields. Its retries go to the same address.
+ */
+export function openHotspot(link: ScreenNetLink, record: NetRecord, count = 0): void {
+  connectScoket(link, record, count, link.rt.opts.apAddress ?? LAN_AP_ADDRESS)
+}
+
+/** Opens the socket (`connectScoket`); `to`: this address instead of the record's. */
+export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0, to?: string): void {
   const rt = link.rt
   if (rt.disposed) return
   if (rt.socket && rt.socket.readyState === SOCKET_OPEN) {
-    say(link, device(link), 'Connected')
+    say(link, link.row.connectedTable ?? device(link), 'Connected')
     safe(() => h(link).close())
     safe(() => h(link).hideLoading())
     safe(() => h(link).overlay(false))
     return
   }
-  if (lanNone(record))
+  if (to === undefined && lanNone(record))
     return safe(() => h(link).tip(h(link).text('dxr', 'PleaseuseBluetoothtoconfigurethenetwork')))
-  const host = socketHost(record)
+  const host = to ?? socketHost(record)
   // No address, or one that is no plain host: asked again by the QR code.
   if (!host) return safe(() => h(link).openQrPrompt())
   // A socket still held (closing, or not yet open) gives way to the new one.
@@ -424,7 +463,7 @@ export function connectScoket(link: ScreenNetLink, record: NetRecord, count = 0)
     say(link, 'lan', 'ConnectionFailed')
     return
   }
-  const chain: Chain = { record, retry: count, done: false, buffer: '' }
+  const chain: Chain = { record, retry: count, done: false, buffer: '', host: to }
   rt.socket = markRaw(task)
   rt.socketChain = chain
   setSocketState(link)
@@ -467,7 +506,8 @@ function socketFailed(link: ScreenNetLink, chain: Chain, why: 'check' | 'close' 
   const { record } = chain
   if (chain.retry < NET_RETRIES) {
     discardSocket(link)
-    void openSocket(link, record, chain.retry + 1)
+    if (chain.host !== undefined) connectScoket(link, record, chain.retry + 1, chain.host)
+    else void openSocket(link, record, chain.retry + 1)
     return
   }
   if (why === 'error') closeSocket(link, record, true)
@@ -578,13 +618,19 @@ export function resetData(link: ScreenNetLink): void {
   if (rt.socket) discardSocket(link)
   setSocketState(link)
   modelReset(link)
-  if (Number(h(link).method()) !== 1) safe(() => h(link).openDeviceList())
+  if (Number(h(link).method()) !== 1 && !upgrading(link)) safe(() => h(link).openDeviceList())
 }
 
 function modelReset(link: ScreenNetLink): void {
   safe(() => h(link).reset())
   safe(() => h(link).overlay(false))
   safe(() => h(link).hideLoading())
+}
+
+/** An upgrade dialog is open: a link that resets under it leaves the device list closed. */
+function upgrading(link: ScreenNetLink): boolean {
+  const hk = h(link)
+  return hk.isOpen('afterSales') || hk.isOpen('firmware') || hk.isOpen('upgrade')
 }
 
 // ---- cloud ----
@@ -642,7 +688,7 @@ export function connectMqtt1(
   const rt = link.rt
   if (rt.disposed) return
   if (link.clientConnected) {
-    say(link, device(link), 'Connected')
+    say(link, link.row.connectedTable ?? device(link), 'Connected')
     safe(() => h(link).close())
     safe(() => h(link).hideLoading())
     safe(() => h(link).overlay(false))
@@ -713,7 +759,25 @@ export function connectMqtt1(
   })
 }
 
-const PROGRESS = /^(?:[0-9]|10)$/
+/**
+ * The upgrade progress a cloud payload reports: its whole text a plain
+ * decimal number from 0 to 10 ("2.5" is 25 %), or that number and CR LF;
+ * undefined for anything else
+ * (blanks, signs, "0x5", "1e1" and frames go to the frame reader).
+ */
+export function progressOf(text: string): number | undefined {
+  // the module may end it with the CR LF that ends its frames
+  if (!/^\d{1,3}(?:\.\d{1,6})?(?:\r\n)?$/.test(text)) return undefined
+  const n = Number(text)
+  return n <= 10 ? n : undefined
+}
+
+/** The LAN socket gives way to the cloud link: closed without a message, the model reset, dialogs kept. */
+function socketToCloud(link: ScreenNetLink): void {
+  if (!link.rt.socket) return
+  discardSocket(link)
+  resetData(link)
+}
 
 function clientReceive(link: ScreenNetLink, chain: Chain, payload: Uint8Array): void {
   const rt = link.rt
@@ -728,8 +792,14 @@ function clientReceive(link: ScreenNetLink, chain: Chain, payload: Uint8Array): 
   }
   if (hk.modelEmpty() && !rt.socket && !hk.isOpen('password') && hk.misses() === 0)
     say(link, device(link), 'ConnectionSucceeded')
-  if (PROGRESS.test(text.trim())) {
-    safe(() => hk.pre.progress?.(Number(text.trim())))
+  if (hk.isOpen('afterSales') && hk.pre.afterSales) {
+    let ran = false
+    safe(() => (ran = hk.pre.afterSales?.() === true))
+    if (ran && rt.client === conn) socketToCloud(link)
+  }
+  const progress = progressOf(text)
+  if (progress !== undefined) {
+    safe(() => hk.pre.progress?.(progress))
     return
   }
   if (!deliver(link, chain, text.slice(0, -2), 2, () => rt.client === conn)) return
@@ -795,7 +865,7 @@ export function resetDataMqtt(link: ScreenNetLink): void {
   if (rt.client) discardClient(link)
   setClientState(link, false)
   modelReset(link)
-  if (Number(h(link).method()) !== 2) safe(() => h(link).openDeviceList())
+  if (Number(h(link).method()) !== 2 && !upgrading(link)) safe(() => h(link).openDeviceList())
 }
 
 // ---- the screen's side ----

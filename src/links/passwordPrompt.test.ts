@@ -5,7 +5,13 @@ import type { DeviceRecord } from '@/shared/devices'
 import { LetterMeter, TagMeter } from '../../test/sim/ble'
 import { linked, ms, record, rig, type Rig } from './bleRig.testkit'
 import * as session from './BleSession'
-import { closePassword, closePassword1, confirmPassword, confirmPassword1 } from './passwordPrompt'
+import {
+  closePassword,
+  closePassword1,
+  confirmPassword,
+  confirmPassword1,
+  dxrPasswordOf,
+} from './passwordPrompt'
 import { t } from './texts'
 
 let r: Rig
@@ -122,6 +128,20 @@ describe('DX-R', () => {
     await ms(20)
     expect(r.world.sim.isLinked(dxr.deviceId)).toBe(false)
     expect(stored()).toBeUndefined()
+  })
+})
+
+describe('the DX-R password is decimal digits, kept as typed', () => {
+  it.each([
+    ['0012', '0012'],
+    ['11112222', '11112222'],
+    ['', undefined],
+    ['12a4', undefined],
+    [' 1234', undefined],
+    ['-12', undefined],
+    ['1'.repeat(40), undefined],
+  ])('%j gives %j', (typed, p) => {
+    expect(dxrPasswordOf(typed)).toBe(p)
   })
 })
 

@@ -68,24 +68,80 @@ export function closePassword(s: BleState): void {
   removeBluetooth()
 }
 
-/** DX-R prompt, `confirm`. */
-export function confirmPassword1(s: BleState): void {
-  const p = typed(s.valuePassword1)
-  if (p === '' || p.length > PASSWORD_MAX_LENGTH) {
-    s.rt.hooks.toast(t('lan', 'InputError'))
-    return
-  }
-  s.bluetooth.p = p
-  storePassword(s, p)
-  void s.rt.port.write(s)
-  s.showPassword1 = false
-  s.valuePassword1 = ''
+/**
+ * The DX-R password prompt as the home session and the DX-R screen both
+ * hold it: the typed text, the record that takes the password, the link.
+ */
+export interface DxrPasswordPort {
+  /** The prompt's input. */
+  typed(): unknown
+  /** The input is refused: the holder shows its `InputError` text. */
+  refused(): void
+  /** The record takes the password; its saved copies and the stored last device follow. */
+  take(p: string): void
+  /** Asks the meter for every group again (":*"), so the next frames are checked anew. */
+  poll(): void
+  /** Closes the prompt, empties its input and restarts the miss count. */
+  hide(): void
+  /** Cancel: ends the link (and forgets the device where the holder says so). */
+  end(): void
 }
 
-/** DX-R prompt, `cancel`. */
+/**
+ * A DX-R password is decimal digits: the frame check reads it as a number,
+ * so no other text could ever pass it. Kept as typed.
+ */
+export function dxrPasswordOf(value: unknown): string | undefined {
+  const p = typed(value)
+  return p.length <= PASSWORD_MAX_LENGTH && /^\d+$/.test(p) ? p : undefined
+}
+
+/** The DX-R prompt's confirm; false when the input is refused (the prompt stays). */
+export function confirmDxrPassword(port: DxrPasswordPort): boolean {
+  const p = dxrPasswordOf(port.typed())
+  if (p === undefined) {
+    port.refused()
+    return false
+  }
+  port.take(p)
+  port.poll()
+  port.hide()
+  return true
+}
+
+/** The DX-R prompt's cancel. */
+export function cancelDxrPassword(port: DxrPasswordPort): void {
+  port.hide()
+  port.end()
+}
+
+function sessionPort(s: BleState): DxrPasswordPort {
+  return {
+    typed: () => s.valuePassword1,
+    refused: () => s.rt.hooks.toast(t('lan', 'InputError')),
+    take: (p) => {
+      s.bluetooth.p = p
+      storePassword(s, p)
+    },
+    poll: () => void s.rt.port.write(s),
+    hide: () => {
+      s.showPassword1 = false
+      s.valuePassword1 = ''
+    },
+    end: () => {
+      // the session's device is the stored last device
+      void s.rt.port.closeLink(s)
+      removeBluetooth()
+    },
+  }
+}
+
+/** DX-R prompt of the home session, `confirm`. */
+export function confirmPassword1(s: BleState): void {
+  confirmDxrPassword(sessionPort(s))
+}
+
+/** DX-R prompt of the home session, `cancel`. */
 export function closePassword1(s: BleState): void {
-  s.showPassword1 = false
-  s.valuePassword1 = ''
-  void s.rt.port.closeLink(s)
-  removeBluetooth()
+  cancelDxrPassword(sessionPort(s))
 }

@@ -29,12 +29,17 @@ export type PhoneVerdict =
   | { kind: 'mobile' }
   /** The Wi-Fi service did not start (not for a permission): the caller may try again. */
   | { kind: 'restart' }
-  /** Reading the joined network failed; `wifiOff` for the Wi-Fi-off code. */
-  | { kind: 'ssidFailed'; wifiOff: boolean }
+  /** Reading the joined network failed; `wifiOff` for the Wi-Fi-off code; `type` the network type read first. */
+  | { kind: 'ssidFailed'; wifiOff: boolean; type: string }
   /** The joined network's name; null when the platform does not tell it (a browser). */
   | { kind: 'joined'; ssid: string | null }
   /** The caller's opening went stale while waiting. */
   | { kind: 'stale' }
+
+export interface PhoneCheckOptions {
+  /** A mobile network ends the checks with `mobile` (default); false: the Wi-Fi service is read all the same. */
+  mobileStops?: boolean
+}
 
 /**
  * Runs the checks in their order: network type, Wi-Fi switch, location
@@ -45,6 +50,7 @@ export type PhoneVerdict =
 export async function checkPhoneNetwork(
   os: string,
   stale: () => boolean = () => false,
+  opts: PhoneCheckOptions = {},
 ): Promise<PhoneVerdict> {
   const [wifiOn, location, type] = await Promise.all([
     isWifiEnabled().catch(() => true),
@@ -58,7 +64,7 @@ export async function checkPhoneNetwork(
   if (os === 'ios' && location.permission === 'denied')
     return { kind: 'say', text: 'PleaseenableAPPlocationpermission' }
   if (!location.precise) return { kind: 'say', text: 'Pleaseenableprecisepositioning' }
-  if (type !== 'wifi') return { kind: 'mobile' }
+  if (type !== 'wifi' && opts.mobileStops !== false) return { kind: 'mobile' }
   try {
     await startWifi()
   } catch (e) {
@@ -74,6 +80,6 @@ export async function checkPhoneNetwork(
     return { kind: 'joined', ssid: ssid ?? null }
   } catch (e) {
     if (stale()) return { kind: 'stale' }
-    return { kind: 'ssidFailed', wifiOff: (e as NetworkError)?.code === WIFI_OFF_CODE }
+    return { kind: 'ssidFailed', wifiOff: (e as NetworkError)?.code === WIFI_OFF_CODE, type }
   }
 }

@@ -3,6 +3,8 @@
 // adds its row here and names its hooks; the link itself stays one.
 import {
   DXRcheckAdd,
+  QTR_SCREEN_RX,
+  TAG_MODEL_PAYLOAD,
   deviceTypeRow,
   type DeviceTypeRow,
   type GattPositions,
@@ -153,7 +155,37 @@ export const NSR_ROW: ScreenBleRow = {
   rx: { upgradeReplies: true },
 }
 
+export const QTR_ROW: ScreenBleRow = {
+  ...typeFacts('QT-R'),
+  table: 'qtr',
+  savedMatch: 'last',
+  binding: 'ws',
+  classZero: true,
+  adapterAtLoad: ['close', 'open'],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: false, beforeConnect: true },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  networkMethods: true,
+  notifyLoading: true,
+  // the handler and the model-code request both wait a second after notifications
+  handlerDelayMs: 1_000,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  firstRequest: TAG_MODEL_PAYLOAD,
+  // the tag-frame writer adds the check with the screen's session password
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  followUp: { ms: 3_000, onePending: true },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: 10,
+  rx: QTR_SCREEN_RX,
+}
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
+  'QT-R': QTR_ROW,
 }

@@ -67,6 +67,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
   const pushMs = opts.pushMs ?? 1000
   const modules: BrokerModule[] = []
   const pushers = new Set<ReturnType<typeof setInterval>>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const publish = (topic: string, payload: string) =>
     aedes.publish(
@@ -90,12 +91,23 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
       (packet, cb) => {
         const text = packet.payload.toString()
         bm.received.push(text)
-        if (bm.mode === 'answer') {
+        const steps = bm.mode === 'answer' ? module.upgradeOrder(text) : undefined
+        if (steps) {
+          // progress numbers as they stand; an empty step is a status frame (the upgrade failed)
+          steps.forEach((st, i) => {
+            const t = setTimeout(() => {
+              timers.delete(t)
+              if (i === steps.length - 1) module.upgradeEnded()
+              publish(bm.miso, st.payload === '' ? module.frame('A') + '\r\n' : st.payload)
+            }, st.afterMs)
+            timers.add(t)
+          })
+        } else if (bm.mode === 'answer') {
           // The module ends every message with two characters of its own.
           for (const reply of module.handle(text)) publish(bm.miso, reply + '\r\n')
           if (pushMs > 0 && !pusher && text === ':*') {
             pusher = setInterval(() => {
-              if (bm.mode !== 'answer') return
+              if (bm.mode !== 'answer' || module.upgrading) return
               module.tick()
               publish(bm.miso, module.frame('A') + '\r\n')
             }, pushMs)
@@ -164,6 +176,7 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
     addModule,
     async close() {
       for (const p of pushers) clearInterval(p)
+      for (const t of timers) clearTimeout(t)
       await stop()
       await new Promise<void>((ok) => aedes.close(() => ok()))
     },

@@ -6,7 +6,13 @@ import { zipSync } from 'fflate'
 import { placeholderPng } from './png.ts'
 import { topicIcon } from './pictures.ts'
 import { createHash } from 'node:crypto'
-import { DXR_VERSION_FILE, FIRMWARE_IMAGE_PATH, NSR_VERSION_FILE } from '../../src/app/settings.ts'
+import {
+  DXR_VERSION_FILE,
+  FIRMWARE_IMAGE_PATH,
+  NSR_VERSION_FILE,
+  QTR_CHANGE_LOG_FILE,
+  QTR_VERSION_FILE,
+} from '../../src/app/settings.ts'
 
 type Write = (path: string, data: string | Buffer) => void
 
@@ -15,6 +21,12 @@ export const SAMPLE_APP_VERSION = 155
 /** Newest firmware of the NS-R and DX-R version files. */
 export const SAMPLE_NSR_FIRMWARE = 105
 export const SAMPLE_DXR_FIRMWARE = 114
+/** Newest firmware of the QT-R version file, and its change log (versions 1.06 and 1.07). */
+export const SAMPLE_QTR_FIRMWARE = 107
+export const SAMPLE_QTR_CHANGE_LOG = {
+  106: { ch: '修复电流显示;优化蓝牙连接', en: 'Fixed the current display;Faster Bluetooth link.' },
+  107: { ch: '新增放电容量倍率', en: 'Added the discharge capacity multiple' },
+}
 /**
  * Sample firmware images of the NS-R ("P" + code): code -> size in bytes, and
  * whether a digest file (name + ".sha256") lies beside it. 2060 bytes make one
@@ -26,6 +38,12 @@ export const SAMPLE_FIRMWARE_IMAGES: Record<string, { size: number; digest: bool
   '12': { size: 2060, digest: false },
   '064': { size: 64 * 1024, digest: true },
   '500': { size: 0, digest: false },
+}
+
+/** Sample firmware images of the QT-R ("H" + code), each with its digest: a few blocks, and about 145 KB. */
+export const SAMPLE_QTR_FIRMWARE_IMAGES: Record<string, { size: number; digest: boolean }> = {
+  '101': { size: 3 * 2060 + 500, digest: true },
+  '145': { size: 145 * 1024, digest: true },
 }
 
 /** The bytes of a sample firmware image: a pattern that differs from byte to byte. */
@@ -197,9 +215,15 @@ export function buildFilesContent(root: string, write: Write): string[] {
   // Firmware version files of the NS-R and DX-R settings tabs.
   put(NSR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_NSR_FIRMWARE}}\n`)
   put(DXR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_DXR_FIRMWARE}}\n`)
+  put(QTR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_QTR_FIRMWARE}}\n`)
+  put(QTR_CHANGE_LOG_FILE.replace(/^\//, ''), JSON.stringify(SAMPLE_QTR_CHANGE_LOG) + '\n')
 
-  for (const [code, img] of Object.entries(SAMPLE_FIRMWARE_IMAGES)) {
-    const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}P${code}.bin`
+  const images = [
+    ...Object.entries(SAMPLE_FIRMWARE_IMAGES).map(([code, img]) => ['P' + code, img] as const),
+    ...Object.entries(SAMPLE_QTR_FIRMWARE_IMAGES).map(([code, img]) => ['H' + code, img] as const),
+  ]
+  for (const [name, img] of images) {
+    const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}${name}.bin`
     const bytes = sampleFirmware(img.size)
     put(path, bytes)
     if (img.digest) put(path + '.sha256', createHash('sha256').update(bytes).digest('hex') + '\n')

@@ -62,10 +62,17 @@ export async function startLanSim(opts: LanSimOptions = {}): Promise<LanSim> {
         const text = data.toString()
         received.push(text)
         if (mode !== 'answer') return
+        // the LAN face takes an upgrade order too (busy meanwhile); its progress goes to the cloud
+        const steps = module.upgradeOrder(text)
+        if (steps) {
+          const last = steps.at(-1)
+          if (last) setTimeout(() => module.upgradeEnded(), last.afterMs).unref?.()
+          return
+        }
         for (const reply of module.handle(text)) ws.send(reply)
         if (pushMs > 0 && !pusher && text === ':*') {
           pusher = setInterval(() => {
-            if (mode !== 'answer' || ws.readyState !== ws.OPEN) return
+            if (mode !== 'answer' || ws.readyState !== ws.OPEN || module.upgrading) return
             module.tick()
             ws.send(module.frame('A'))
           }, pushMs)

@@ -4,6 +4,7 @@
 // them.
 import { int32Of, letterXor } from '@/frames/letterFrame'
 import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
+import { readWifiCommand } from '../sim/frames/letter'
 
 export type NetMeterType = 'DX-R' | 'QT-R' | 'VZ' | 'YB'
 
@@ -19,6 +20,21 @@ export interface SimModuleOptions {
   version?: string
   /** Status groups without their checks. */
   groups?: Record<string, string[]>
+  /** How the module answers a firmware upgrade order (default: progress every 300 ms). */
+  upgrade?: { mode?: UpgradeMode; stepMs?: number }
+}
+
+/**
+ * The answer to ":upgradeM" + code + "###": 'progress' publishes "0" to
+ * "10" on the cloud topic, 'frame' publishes "0" to "4" and then a status
+ * frame (the upgrade failed and the meter runs on), 'silent' says nothing.
+ */
+export type UpgradeMode = 'progress' | 'frame' | 'silent'
+
+/** One cloud payload of an upgrade, published this long after the order. */
+export interface UpgradeStep {
+  afterMs: number
+  payload: string
 }
 
 export class SimModule {
@@ -30,8 +46,20 @@ export class SimModule {
   groups: Record<string, string[]>
   /** Broker number last set by ":mqttN=". */
   broker = 0
+  /** The LAN address the module reports after ":wifi". */
+  lanAddress = '192.168.1.20'
+  /** The networks ":wifi" asked for, in order. */
+  joins: Array<{ ssid: string; password: string }> = []
+  /** Restarts asked by ":boot". */
+  boots = 0
   /** Sends frames with a wrong check (a wrong password as the application sees it). */
   badCheck = false
+  upgradeMode: UpgradeMode
+  upgradeStepMs: number
+  /** Firmware codes of the upgrade orders received, in order. */
+  upgrades: string[] = []
+  /** Busy with an upgrade: it answers no command meanwhile. */
+  upgrading = false
   private step = 0
 
   constructor(opts: SimModuleOptions = {}) {
@@ -40,6 +68,8 @@ export class SimModule {
     this.name = PREFIX[this.type] + this.n.slice(-6)
     this.password = opts.password ?? DEFAULT_DEVICE_PASSWORD
     this.version = opts.version ?? '113'
+    this.upgradeMode = opts.upgrade?.mode ?? 'progress'
+    this.upgradeStepMs = opts.upgrade?.stepMs ?? 300
     this.groups = opts.groups ?? {
       // voltage (cV), current (mA), discharging flag, -, remaining capacity and its divisor (56 %)
       A: ['1285', '2350', '1', '0', '5600', '100'],
@@ -65,8 +95,37 @@ export class SimModule {
     a[1] = String(2300 + 10 * this.step)
   }
 
+  /**
+   * Takes an upgrade order: the cloud payloads it publishes, with their
+   * delays; undefined when the text is no upgrade order. The module is busy
+   * until `upgradeEnded`.
+   */
+  upgradeOrder(text: string): UpgradeStep[] | undefined {
+    const m = /^:upgradeM(\d{1,3})###$/.exec(text)
+    if (!m) return undefined
+    this.upgrades.push(m[1])
+    if (this.upgradeMode === 'silent') return []
+    this.upgrading = true
+    const steps: UpgradeStep[] = []
+    for (let i = 0; i <= 10; i++) {
+      const afterMs = (i + 1) * this.upgradeStepMs
+      if (this.upgradeMode === 'frame' && i === 5) {
+        steps.push({ afterMs, payload: '' })
+        break
+      }
+      steps.push({ afterMs, payload: String(i) })
+    }
+    return steps
+  }
+
+  /** The upgrade is over (the last step sent): the module answers again. */
+  upgradeEnded(): void {
+    this.upgrading = false
+  }
+
   /** Replies to one command text. */
   handle(text: string): string[] {
+    if (this.upgrading) return []
     if (text === ':*') return Object.keys(this.groups).map((l) => this.frame(l))
     const q = /^:([A-Z])=\?$/.exec(text)
     if (q) return this.groups[q[1]] ? [this.frame(q[1])] : []
@@ -74,6 +133,18 @@ export class SimModule {
     if (mq) {
       if (mq[1] !== '?') this.broker = Number(mq[1])
       return [`+ok:mqttN${this.broker}`]
+    }
+    if (text === ':boot') {
+      this.boots++
+      return []
+    }
+    // ":wifi": its lengths count the UTF-8 bytes of the name and the password
+    const wifi = readWifiCommand(String.fromCharCode(...new TextEncoder().encode(text)))
+    if (wifi) {
+      this.joins.push(wifi)
+      const b = (this.groups.B ??= [])
+      b[4] = '6'
+      return [`IP: ${this.lanAddress};`, this.frame('B')]
     }
     // A settings command ":L=f0,f1,...,check,": non-empty fields replace the group's.
     const set = /^:([A-Z])=(.*),$/.exec(text)

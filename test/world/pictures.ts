@@ -263,6 +263,19 @@ function backgrounds(): Picture[] {
       path: IMG + 'dxr/back.jpg',
       data: () => toJpeg(gradientBack(750, 440, '#12407a', '#08162a', 'rgba(120,180,255,0.10)')),
     },
+    // the QT-R screen's link chooser, by theme and orientation
+    ...(
+      [
+        ['blue', '#123a7a', '#0a1a3a', 'rgba(120,180,255,0.10)'],
+        ['yellow', '#3a3a3a', '#1c1c1c', 'rgba(255,210,80,0.10)'],
+      ] as const
+    ).flatMap(([name, from, to, rings]) => [
+      { path: IMG + `qtr/back-${name}.jpg`, data: () => toJpeg(gradientBack(750, 1334, from, to, rings)) },
+      {
+        path: IMG + `qtr/back-${name}-land.jpg`,
+        data: () => toJpeg(gradientBack(1334, 750, from, to, rings)),
+      },
+    ]),
     {
       path: IMG + 'nsr/back1.jpg',
       data: () => toJpeg(gradientBack(750, 1334, '#0e3a66', '#050b14', 'rgba(80,200,255,0.08)')),

@@ -1,5 +1,7 @@
 // The per-model facts of the Bluetooth firmware upgrade. A meter that
 // upgrades over Bluetooth adds its row here; the engine stays one.
+import { TAG_BOOTLOADER_GUARD } from '@/app/settings'
+import { qtrAfterUpgrade, qtrPoll, qtrToBootloader } from '@/frames/tagCommands'
 
 export interface FirmwareRow {
   /** Device type code. */
@@ -19,8 +21,13 @@ export interface FirmwareRow {
   readonly keepScreenOn: { readonly atCode: boolean; readonly atReady: boolean }
   /** Delay from the last acknowledgement to the completion dialog. */
   readonly completionDelayMs: number
-  /** What Confirm of the completion dialog does. */
-  readonly completion: 'close' | 'clearData'
+  /**
+   * What Confirm of the completion dialog does: close it, or clear the
+   * meter's data (the command, the poll 500 ms later, the verdict 500 ms after).
+   */
+  readonly completion: 'close' | { readonly clearData: string; readonly poll: string }
+  /** The error byte ends the upgrade at once, or at the next packet step (the tip shows at once). */
+  readonly errorEnds: 'now' | 'nextPacket'
   /** Suffixes of the failure tip: no final acknowledgement, error byte, status frame. */
   readonly suffix: { readonly noFinal: string; readonly error: string; readonly status: string }
   /** Catalogue namespace of the screen's texts (its `lan` table). */
@@ -38,10 +45,35 @@ export const NSR_FIRMWARE: FirmwareRow = {
   keepScreenOn: { atCode: true, atReady: true },
   completionDelayMs: 200,
   completion: 'close',
+  errorEnds: 'now',
   suffix: { noFinal: '-0', error: '-E', status: '-1' },
   table: 'nsr',
 }
 
+/** The enter-bootloader command of the tag-frame meters: the guard and e1, sent raw. */
+function tagBootloader(): string {
+  const c = qtrToBootloader(TAG_BOOTLOADER_GUARD)
+  if (!c) throw new RangeError('bootloader guard must be four digits')
+  return c
+}
+
+export const QTR_FIRMWARE: FirmwareRow = {
+  type: 'QT-R',
+  letter: 'H',
+  enterBootloader: tagBootloader(),
+  probe: 'AR',
+  start: 'AD',
+  probeModelSize: 10,
+  statusFrameFails: true,
+  keepScreenOn: { atCode: true, atReady: false },
+  completionDelayMs: 200,
+  completion: { clearData: qtrAfterUpgrade(), poll: qtrPoll() },
+  errorEnds: 'nextPacket',
+  suffix: { noFinal: '-0', error: '-E', status: '-1' },
+  table: 'qtr',
+}
+
 export const FIRMWARE_ROWS: Readonly<Record<string, FirmwareRow>> = {
   'NS-R': NSR_FIRMWARE,
+  'QT-R': QTR_FIRMWARE,
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AFTER_SALES_CODE } from '@/app/settings'
 import { cutImage, firmwareCode, imageUrl } from './image'
-import { NSR_FIRMWARE, type FirmwareRow } from './rows'
+import { NSR_FIRMWARE, QTR_FIRMWARE, type FirmwareRow } from './rows'
+import { buf2hex, encodeCommand } from '@/frames'
 import { createFirmwareUpgrade, type FirmwareUpgradePort, type UpgradeDialog } from './upgrade'
 
 describe('the firmware image', () => {
@@ -41,7 +42,7 @@ describe('the firmware image', () => {
 })
 
 /** A port that records what the engine does; the image comes from `bytes`. */
-function fakePort(bytes: Uint8Array) {
+function fakePort(bytes: Uint8Array, row: FirmwareRow = NSR_FIRMWARE) {
   const open = new Set<UpgradeDialog>()
   const log = {
     writes: [] as string[],
@@ -50,6 +51,8 @@ function fakePort(bytes: Uint8Array) {
     tips: [] as string[],
     netClosed: 0,
     screenOn: false,
+    forgotten: 0,
+    cleared: true,
   }
   const port: FirmwareUpgradePort = {
     write: (t) => void log.writes.push(t),
@@ -70,8 +73,10 @@ function fakePort(bytes: Uint8Array) {
     },
     texts: () => ({}),
     fetchImage: async () => ({ kind: 'ok', bytes }),
+    enteringBootloader: () => void log.forgotten++,
+    dataCleared: () => log.cleared,
   }
-  const up = createFirmwareUpgrade(NSR_FIRMWARE, port)
+  const up = createFirmwareUpgrade(row, port)
   return { up, port, log, open }
 }
 
@@ -122,4 +127,88 @@ describe('the upgrade engine', () => {
     expect(f.log.screenOn).toBe(false)
     expect(f.log.tips).toEqual(['UpgradeFailed1'])
   })
+})
+
+describe('the QT-R row', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Up to the first packet: image fetched, bootloader entered, present, ready. */
+  async function started(size: number) {
+    const f = fakePort(
+      Uint8Array.from({ length: size }, (_, i) => i & 0xff),
+      QTR_FIRMWARE,
+    )
+    f.open.add('showFirmware')
+    await f.up.confirmFirmware('101')
+    f.up.handshake({ kind: 'bootloader', notify: false })
+    f.up.getUpgradeFile()
+    f.up.handshake({ kind: 'online' })
+    await vi.advanceTimersByTimeAsync(400)
+    return f
+  }
+
+  it('enters the bootloader with the guard and e1 sent raw, forgetting the password, after closing a LAN link', async () => {
+    const f = fakePort(new Uint8Array(40), QTR_FIRMWARE)
+    f.open.add('showFirmware')
+    await f.up.confirmFirmware('')
+    expect(f.log.netClosed).toBe(1)
+    expect(f.log.forgotten).toBe(1)
+    expect(f.log.writes).toEqual(['0817e1'])
+    expect(buf2hex(encodeCommand('QT-R', f.log.writes[0], 37)!)).toBe('bb0817e10cee')
+    expect(Array.from(encodeCommand('QT-R', QTR_FIRMWARE.probe)!)).toEqual([0x41, 0x52])
+    expect(Array.from(encodeCommand('QT-R', QTR_FIRMWARE.start)!)).toEqual([0x41, 0x44])
+  })
+
+  it("'E' shows its tip at once and ends the upgrade at the next packet step", async () => {
+    const f = await started(2060)
+    expect(f.log.packets.length).toBeGreaterThan(0)
+    f.up.handshake({ kind: 'upgradeFailed' })
+    expect(f.log.tips).toEqual(['UpgradeFailed-E'])
+    expect(f.open.has('showUpgrade')).toBe(true)
+    const sent = f.log.packets.length
+    await vi.advanceTimersByTimeAsync(50)
+    expect(f.open.has('showUpgrade')).toBe(false)
+    expect(f.log.packets.length).toBeLessThanOrEqual(sent + 1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(f.log.tips).toEqual(['UpgradeFailed-E'])
+  })
+
+  it('a status frame in the middle of the transfer ends it with -1', async () => {
+    const f = await started(2061)
+    f.up.statusFrame()
+    expect(f.open.has('showUpgrade')).toBe(false)
+    expect(f.log.tips).toEqual(['UpgradeFailed-1'])
+    expect(f.log.screenOn).toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(f.log.tips).toEqual(['UpgradeFailed-1'])
+  })
+
+  it.each([
+    [true, 'DataCleared'],
+    [false, 'DataClearedFailed'],
+  ])(
+    'completion clears the data: command, poll 500 ms later, verdict (cleared %s) after 500 ms more',
+    async (cleared, toast) => {
+      const f = await started(40)
+      f.log.cleared = cleared
+      await vi.advanceTimersByTimeAsync(50)
+      expect(f.log.packets).toHaveLength(2)
+      f.up.handshake({ kind: 'blockAck' })
+      await vi.advanceTimersByTimeAsync(800)
+      expect(f.open.has('showUpgradeCompleted')).toBe(true)
+      f.log.writes.length = 0
+      f.up.confirmUpgradeCompleted()
+      expect(f.open.has('showUpgradeCompleted')).toBe(false)
+      expect(f.log.writes).toEqual(['00f89af8'])
+      await vi.advanceTimersByTimeAsync(499)
+      expect(f.log.writes).toEqual(['00f89af8'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(f.log.writes).toEqual(['00f89af8', '9aa9'])
+      await vi.advanceTimersByTimeAsync(499)
+      expect(f.log.toasts).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(f.log.toasts).toEqual([toast])
+    },
+  )
 })

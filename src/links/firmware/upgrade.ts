@@ -41,6 +41,10 @@ export interface FirmwareUpgradePort {
   close(): void
   /** The screen's text table. */
   texts(): Record<string, string>
+  /** Just before the enter-bootloader command (the QT-R forgets its session password). */
+  enteringBootloader?(): void
+  /** After a data clear: whether the meter's model shows its data cleared. */
+  dataCleared?(): boolean
   /** The image fetch; default: the file server. */
   fetchImage?(url: string): Promise<ImageResult>
 }
@@ -74,6 +78,8 @@ export interface FirmwareUpgrade {
   /** A status frame decoded by the screen. */
   statusFrame(): void
   getUpgradeFile(): void
+  /** Confirm of the completion dialog. */
+  confirmUpgradeCompleted(): void
   /** The back key: true when it is held (the transfer runs). */
   backKey(): boolean
   /** The screen's `close`: resets every field but the image and the packets. */
@@ -92,6 +98,9 @@ export const BLOCK_TIMEOUT_MS = 5_000
 export const FINAL_CHECKS_MS = [500, 1_000] as const
 /** Immediate repeats of one packet write before the upgrade fails. */
 export const PACKET_REPEATS = 3
+/** After a data clear: the poll, and the verdict after that. */
+export const CLEAR_POLL_MS = 500
+export const CLEAR_VERDICT_MS = 500
 
 export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePort): FirmwareUpgrade {
   const state = reactive<UpgradeState>({
@@ -282,6 +291,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
       state.dataUpgradeFile = r.bytes
       // every upgrade write goes over Bluetooth: a network link would take the commands
       port.closeNetworkLinks()
+      port.enteringBootloader?.()
       port.write(row.enterBootloader)
     },
 
@@ -302,9 +312,11 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
           state.receive = true
           return true
         case 'upgradeFailed':
-          // the error byte ends the upgrade at once, with its own tip only
           state.noreceive = true
-          fail(t('UpgradeFailed') + row.suffix.error)
+          // the error byte ends the upgrade at once, with its own tip only,
+          // or leaves the progress dialog to the next packet step
+          if (row.errorEnds === 'now') fail(t('UpgradeFailed') + row.suffix.error)
+          else port.tip(t('UpgradeFailed') + row.suffix.error)
           return true
         default:
           return false
@@ -352,6 +364,20 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
           state.online = false
           state.progress = 1
         })
+      })
+    },
+
+    confirmUpgradeCompleted() {
+      port.close()
+      port.hide('showUpgradeCompleted')
+      const done = row.completion
+      if (done === 'close') return
+      port.write(done.clearData)
+      later(CLEAR_POLL_MS, () => {
+        port.write(done.poll)
+        later(CLEAR_VERDICT_MS, () =>
+          port.toast(t(port.dataCleared?.() ? 'DataCleared' : 'DataClearedFailed')),
+        )
       })
     },
 

@@ -10,6 +10,7 @@
 import { markRaw, ref, shallowRef, type Ref } from 'vue'
 import type { DeviceRecord } from '@/shared/devices'
 import { CARD_REDRAW_MS } from '@/app/settings'
+import { browserClock, createFrameGate, type RedrawClock } from '@/shared/frameGate'
 
 export interface HomeLinkState {
   /** Record bound to the Bluetooth session; {} while none. */
@@ -39,20 +40,7 @@ export interface HomeState {
   version(key: string): Ref<number>
 }
 
-export interface RedrawClock {
-  frame(cb: () => void): unknown
-  after(ms: number, cb: () => void): unknown
-  now(): number
-}
-
-const browserClock: RedrawClock = {
-  frame:
-    typeof requestAnimationFrame === 'function'
-      ? (cb) => requestAnimationFrame(cb)
-      : (cb) => setTimeout(cb, 16),
-  after: (ms, cb) => setTimeout(cb, ms),
-  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-}
+export type { RedrawClock }
 
 /**
  * The first change after a quiet spell shows on the next frame; changes that
@@ -65,12 +53,8 @@ export function createHomeState(clock: RedrawClock = browserClock, minMs = CARD_
   const versions = new Map<string, Ref<number>>()
   const changedKeys = new Set<string>()
   let all = false
-  let pending = false
-  let last = -Infinity
-  const draw = () =>
-    clock.frame(() => {
-      pending = false
-      last = clock.now()
+  const gate = createFrameGate(
+    () => {
       if (all) tick.value++
       all = false
       for (const k of changedKeys) {
@@ -78,14 +62,11 @@ export function createHomeState(clock: RedrawClock = browserClock, minMs = CARD_
         if (v) v.value++
       }
       changedKeys.clear()
-    })
-  const schedule = () => {
-    if (pending) return
-    pending = true
-    const wait = last + minMs - clock.now()
-    if (wait > 0) clock.after(wait, draw)
-    else draw()
-  }
+    },
+    clock,
+    minMs,
+  )
+  const schedule = () => gate.request()
   return {
     links,
     tick,

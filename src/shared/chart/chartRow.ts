@@ -23,7 +23,14 @@ export interface ChartRow {
   /** Category label as drawn under the x axis. */
   label: (category: string) => string
   labelRule: LabelRule
-  /** Margins in % of the chart's size, by orientation. */
+  /** Margins by orientation, in % of the chart's size (or in px with `marginUnit` 'px'). */
   margins: (landscape: boolean) => { top: number; right: number; bottom: number; left: number }
+  marginUnit?: '%' | 'px'
   portraitHeight: number
+  /** Ticks and dashed split lines at the labelled categories too (value-axis lines only by default). */
+  categoryLines?: boolean
+  /** Category label size in px (12 by default). */
+  labelSize?: number
+  /** Axis name size in px (16 by default). */
+  axisNameSize?: number
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import CodeDialog from './CodeDialog.vue'
 import UpgradeProgressDialog from './UpgradeProgressDialog.vue'
+import UpgradeDialogs from './UpgradeDialogs.vue'
 
 let w: VueWrapper | undefined
 afterEach(() => {
@@ -58,5 +60,65 @@ describe('the upgrade progress dialog', () => {
     const fill = document.querySelector<HTMLElement>('.dev-upgrade-fill')!
     expect(fill.style.width).toBe(width)
     expect(document.querySelectorAll('button')).toHaveLength(0)
+  })
+})
+
+describe('the upgrade dialogs', () => {
+  const texts = {
+    InputAfterSalesCode: 'Input after-sales code',
+    InputFirmwareCode: 'Input firmware code',
+    DefaultBlank: 'Default:000,blank',
+    confirm: 'Confirm',
+    close: 'Close',
+    FirmwareUpdate: 'Firmware update',
+    FirmwareUpdateTips: 'Wait',
+    Tips: 'Notice',
+    UpgradeCompleted: 'Upgrade completed, please reconnect',
+  }
+  const base = {
+    showAfterSales: false,
+    showFirmware: false,
+    showUpgrade: false,
+    percent: 0,
+    texts,
+    afterSales: '',
+    firmware: '',
+  }
+
+  it('pass the four-cell code on and close by the icon', async () => {
+    w = mount(UpgradeDialogs, { props: { ...base, showAfterSales: true }, attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelectorAll('.dev-code-cell')).toHaveLength(4)
+    const input = document.querySelector<HTMLInputElement>('[data-testid="aftersales-input"]')!
+    input.value = '3927'
+    input.dispatchEvent(new Event('input'))
+    expect(w.emitted('update:afterSales')).toEqual([['3927']])
+    await w.setProps({ afterSales: '3927' })
+    document.querySelector<HTMLButtonElement>('[data-testid="aftersales-confirm"]')!.click()
+    document.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click()
+    expect(w.emitted('confirmAfterSales')).toEqual([['3927']])
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  it('draw the progress with its title, again from 0 after a resize, and the completion', async () => {
+    w = mount(UpgradeDialogs, {
+      props: { ...base, showUpgrade: true, percent: 60, progressTitle: true },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(document.querySelector('.dev-upgrade-title')?.textContent).toBe('Firmware update')
+    const fill = () => document.querySelector<HTMLElement>('.dev-upgrade-fill')!.style.width
+    expect(fill()).toBe('60%')
+    window.dispatchEvent(new Event('resize'))
+    await nextTick()
+    expect(fill()).toBe('0%')
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    await flushPromises()
+    expect(fill()).toBe('60%')
+    await w.setProps({ showUpgrade: false, showCompleted: true })
+    await flushPromises()
+    expect(document.body.textContent).toContain('Upgrade completed, please reconnect')
+    document.querySelector<HTMLButtonElement>('[data-testid="tip-confirm"]')!.click()
+    expect(w.emitted('completed')).toHaveLength(1)
   })
 })

@@ -21,6 +21,12 @@ export interface ChooserScreen {
   toast: (text: string) => void
   /** The text `PleaseuseBluetoothconnection` in the current locale. */
   useBluetoothText: () => string
+  /**
+   * LAN and cloud need a named record (default): without one the chooser
+   * says `PleaseuseBluetoothconnection` and stays. False: they go on to the
+   * saved-network list.
+   */
+  needsRecord?: boolean
 }
 
 export interface LinkChooser {
@@ -40,7 +46,7 @@ export function createLinkChooser(s: ChooserScreen): LinkChooser {
       if (kind === 0) net.closeAndEnd(s.hotspotInfo(), true)
       else {
         net.closeOthers(kind)
-        if (!s.hotspotInfo()?.name) {
+        if (s.needsRecord !== false && !s.hotspotInfo()?.name) {
           s.toast(s.useBluetoothText())
           return
         }

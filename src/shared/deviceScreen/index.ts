@@ -26,13 +26,15 @@
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
-// two buttons) and ChoiceDialog (a row of buttons), SettingDialogList (a meter's
-// settings dialogs from entries built with settingDialogs.ts), with dialog.css for
-// a meter's own small dialogs. SettingPanel is a meter's settings panel (the logo
-// with its long press, numbered rows in one or two columns; keepRows keeps
-// them while nothing they show changes). useLongPress(ms,
-// onHold, { slopPx, primaryOnly }) is the held press on a button (pointer or
-// Enter/Space), its handlers bound in the template.
+// two buttons), SliderDialog (a whole number on a slider, sliderValue) and ChoiceDialog
+// (a row of buttons), SettingDialogList (a meter's settings dialogs from entries built
+// with settingDialogs.ts), UpgradeDialogs (the after-sales, firmware-code, progress and
+// completion dialogs of every firmware upgrade over CodeDialog and UpgradeProgressDialog),
+// with dialog.css for a meter's own small dialogs.
+// SettingPanel is a meter's settings panel (the logo with its long press, numbered
+// rows in one or two columns; keepRows keeps them while nothing they show changes).
+// useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held press on a button
+// (pointer or Enter/Space), its handlers bound in the template.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -40,6 +42,7 @@ export * from './ports'
 export * from './chooser'
 export * from './screen'
 export * from './longPress'
+export * from './slider'
 export * from './settingDialogs'
 export * from './settingRows'
 export { default as DeviceHeader } from './DeviceHeader.vue'
@@ -50,6 +53,7 @@ export { default as DeviceLoading } from './DeviceLoading.vue'
 export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
 export { default as EntryDialog } from './EntryDialog.vue'
 export { default as ChoiceDialog } from './ChoiceDialog.vue'
+export { default as SliderDialog } from './SliderDialog.vue'
 export { default as SettingDialogList } from './SettingDialogList.vue'
 export { default as SettingPanel } from './SettingPanel.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
@@ -57,6 +61,8 @@ export { default as ReplacePrompt } from './ReplacePrompt.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
 export { default as CodeDialog } from './CodeDialog.vue'
 export { default as UpgradeProgressDialog } from './UpgradeProgressDialog.vue'
+export { default as UpgradeDialogs } from './UpgradeDialogs.vue'
+export type { UpgradeTexts } from './UpgradeDialogs.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'

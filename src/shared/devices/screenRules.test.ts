@@ -217,6 +217,23 @@ describe('a changed current record and the last Bluetooth device', () => {
     expect(mergeCurrentRecord({ type: 'VZ', name: 'none' }).current).toEqual({ type: 'VZ', name: 'none' })
   })
 
+  it('merges into three copies and ends on the ws one', () => {
+    const base = { type: 'DX-R', name: 'DXR071829', n: '6540071829' }
+    setStorage('myDevices', {
+      myDevices: [
+        { name: 'All', item: [{ ...base, setName: 'group 0', class: 0 }] },
+        { name: 'Boat', item: [{ ...base, setName: 'group 1' }] },
+      ],
+    })
+    setStorage('ws', { ws: [{ ...base, setName: 'ws copy', class: 2, m: 2 }] })
+    const res = mergeCurrentRecord({ ...base, w: '192.168.1.20', l: 'HomeNet', m: 1 })
+    const fields = { w: '192.168.1.20', l: 'HomeNet', m: 1 }
+    expect(groups()[0].item[0]).toEqual({ ...base, setName: 'group 0', class: 0, ...fields })
+    expect(groups()[1].item[0]).toEqual({ ...base, setName: 'group 1', ...fields })
+    expect(ws()[0]).toEqual({ ...base, setName: 'ws copy', class: 2, ...fields })
+    expect(res.current).toEqual(ws()[0])
+  })
+
   it.each([
     ['meter: from the ws copy, class 0', 'QT-R', { class: 0, setName: 'ws copy' }],
     ['other: from the group-0 copy, no class', 'NS-R', { setName: 'group copy' }],

@@ -258,7 +258,7 @@ function saveMeter(s: MeterStatus): MeterSaveResult {
 }
 
 export interface CurrentMergeResult {
-  /** The merged copy the screen takes as its current record (the record itself when no copy exists). */
+  /** The last merged copy (the `ws` one where it exists), the screen's current record; the record itself when no copy exists. */
   current: DeviceRecord
   groups: DeviceGroup[]
   ws: DeviceRecord[]
@@ -275,7 +275,8 @@ export function mergeCurrentRecord(record: DeviceRecord): CurrentMergeResult {
   const merge = (r: DeviceRecord): DeviceRecord => {
     if (!sameTypeAndName(r, record)) return r
     const m = overlay(r, record)
-    taken ??= m
+    // the last merged copy: the `ws` one where the device has one
+    taken = m
     return m
   }
   let saved = true

@@ -19,6 +19,8 @@ export interface SheetWorker {
   terminate(): void
 }
 
+const GATHER_BYTES = 4 * 1024 * 1024
+
 export class SheetWorkerError extends Error {}
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
@@ -58,7 +60,10 @@ export function writeWorkbookInWorker(
       reject(new SheetWorkerError(err instanceof Error ? err.message : 'no worker'))
       return
     }
-    const parts: Uint8Array<ArrayBuffer>[] = []
+    // Chunks are gathered into a Blob every few MB, so the bytes go to the
+    // browser's blob store and the page does not hold the file twice.
+    let parts: Array<Uint8Array<ArrayBuffer> | Blob> = []
+    let pending = 0
     const finish = (err?: string): void => {
       worker.onmessage = null
       worker.onerror = null
@@ -68,8 +73,14 @@ export function writeWorkbookInWorker(
     }
     worker.onmessage = (e) => {
       const m = e.data
-      if (m.kind === 'chunk') parts.push(m.chunk as Uint8Array<ArrayBuffer>)
-      else if (m.kind === 'done') finish()
+      if (m.kind === 'chunk') {
+        parts.push(m.chunk as Uint8Array<ArrayBuffer>)
+        pending += m.chunk.byteLength
+        if (pending >= GATHER_BYTES) {
+          parts = [new Blob(parts)]
+          pending = 0
+        }
+      } else if (m.kind === 'done') finish()
       else finish(m.message || 'worker failed')
     }
     worker.onerror = (e) => {

@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 import { openSavedDocument, saveDocument } from '@/platform/savefile'
 import { exportFileName } from '@/platform/fileName'
 import { keepScreenOn } from '@/platform/wakelock'
-import { qtrColumns, qtrSheetLayout, type QtrSheetRecord, type QtrSheetTexts } from './qtrSheet'
+import { qtrColumnsSliced, qtrSheetLayout, type QtrSheetRecord, type QtrSheetTexts } from './qtrSheet'
 import { writeWorkbookInWorker } from './sheetClient'
 import type { ColumnSource } from './columns'
 import type { SheetLayout } from './writer'
@@ -63,7 +63,7 @@ export async function runTrans(
     })
     const name = exportFileName(texts.xlsxName, d.now())
     // The columns are built for this run only, so their buffers can move.
-    const blob = await d.write(layout, qtrColumns(records), true)
+    const blob = await d.write(layout, await qtrColumnsSliced(records), true)
     const path = await d.save(name, blob)
     owner.wriceSuccess({ target: { fileName: path } })
     return path

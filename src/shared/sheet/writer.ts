@@ -235,8 +235,15 @@ export function writeWorkbook(
     .join('')
   if (cols) buf += `<cols>${cols}</cols>`
   buf += '<sheetData>'
+  // One scratch buffer takes every chunk of sheet text (the deflater copies
+  // what it is given), so writing a million rows leaves no trail of buffers.
+  const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined
+  const scratch = new Uint8Array(3 * FLUSH_AT + 4096)
   const flush = (final: boolean): void => {
-    sheet.push(strToU8(buf), final)
+    if (encoder && buf.length * 3 <= scratch.length) {
+      const { written } = encoder.encodeInto(buf, scratch)
+      sheet.push(scratch.subarray(0, written), final)
+    } else sheet.push(strToU8(buf), final)
     buf = ''
   }
 

@@ -19,10 +19,10 @@ function t(l: Locale, path: string): string {
 describe('tables and their sizes', () => {
   it.each<[string, Record<string, number> | number]>([
     ['lan', 172],
-    ['qtr', { lan: 102, aboutus: 7, main: 18, set: 49, diagram: 18 }],
+    ['qtr', { lan: 104, aboutus: 7, main: 23, set: 49, diagram: 20 }],
     ['nsr', { lan: 73 }],
     ['bpb', 77],
-    ['dxr', 36],
+    ['dxr', 42],
     ['zmc3420', 27],
   ])('%s', (ns, size) => {
     for (const l of ['en', 'ch', 'ft'] as const) {

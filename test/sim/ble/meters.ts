@@ -8,6 +8,7 @@ import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER, type TagItem } fro
 import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter'
 import { ascii, fromAscii } from '../frames/bytes'
 import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
+import { bootData, startTransfer, type SimBootloader } from './bootloader'
 import type { PeripheralLink } from '@/platform/bluetooth/sim'
 
 // ---- TagFrame meters ----
@@ -127,11 +128,24 @@ function clockOf(f2: string, f3: string): number | undefined {
   return new Date(2000 + n(f2, 0), n(f2, 2) - 1, n(f2, 4), n(f3, 0), n(f3, 2), n(f3, 4)).getTime()
 }
 
-export class TagMeter extends Peripheral {
+export class TagMeter extends Peripheral implements SimBootloader {
   readonly type: 'QT-R' | 'VZ' | 'YB'
   model: Record<string, string>
   password: number
   bootloader: boolean
+  // ---- the bootloader (entered by the guard and e1, or left running) ----
+  image: number[] = []
+  transferring = false
+  /** Answers "AD" with 'D'. */
+  bootReady = true
+  imageBytes = 0
+  errorAtBlock = 0
+  silentBlock = 0
+  packets = 0
+  /** A status frame (the meter has left its bootloader) after this many packets (0: none). */
+  statusAfterPackets = 0
+  /** The guard number the last e1 came with. */
+  guard?: string
   limitTags?: number
   /** Answer nothing but the bootloader probe (a device whose bootloader waits for an image). */
   probeOnly = false
@@ -235,6 +249,7 @@ export class TagMeter extends Peripheral {
         return
       case 'e1':
         this.bootloader = true
+        this.guard = value
         return
       default:
         if (!ACTION_TAGS.has(tag)) this.model[tag] = value
@@ -242,6 +257,11 @@ export class TagMeter extends Peripheral {
   }
 
   protected answer(bytes: Uint8Array): number[][] {
+    if (this.transferring) return bootData(this, bytes, () => Array.from(this.status()))
+    if (this.bootloader && fromAscii(bytes) === 'AD') {
+      startTransfer(this)
+      return this.bootReady ? [[0x44]] : []
+    }
     const cmd = readTagCommand(bytes, this.qtr ? this.password : 0)
     if (cmd.kind === 'probe') {
       if (!this.bootloader) return []
@@ -333,7 +353,7 @@ export interface LetterMeterOptions extends Partial<PeripheralOptions> {
   modelCode?: string
 }
 
-export class LetterMeter extends Peripheral {
+export class LetterMeter extends Peripheral implements SimBootloader {
   readonly type: 'NS-R' | 'DX-R'
   model: Record<string, string[]>
   password: number
@@ -341,6 +361,15 @@ export class LetterMeter extends Peripheral {
   badCheck: boolean
   /** Restarts asked by ":boot". */
   boots = 0
+  // ---- the DX-R's Wi-Fi module ----
+  /** Broker number the module reports (":mqttN=" sets it). */
+  broker = 0
+  /** What a ":wifi" leads to: joined (an "IP:" reply, field 4 = 6), a refused network (2), a server fault (5). */
+  wifiOutcome: 'join' | 'refuse' | 'serverFault' = 'join'
+  /** The LAN address the module reports once joined. */
+  lanAddress = '192.168.1.20'
+  /** The networks ":wifi" asked for, in order (name and password as the module read them). */
+  joins: Array<{ ssid: string; password: string }> = []
   // ---- the bootloader (entered by group B field 8 = 5, or left running) ----
   /** The image received after "AD", as it came. */
   image: number[] = []
@@ -409,27 +438,14 @@ export class LetterMeter extends Peripheral {
 
   /** The bootloader's answer to one image packet. */
   private bootData(bytes: Uint8Array): number[][] {
-    this.image.push(...bytes)
-    const n = this.image.length
-    const packets = ++this.packets
-    const out: number[][] = []
-    if (this.statusAfterPackets > 0 && packets === this.statusAfterPackets) out.push(ascii(':D=,\r\n'))
-    const blockEnd = n % 2060 === 0 || (this.imageBytes > 0 && n === this.imageBytes)
-    if (!blockEnd) return out
-    const block = Math.ceil(n / 2060)
-    if (block === this.errorAtBlock) out.push([0x45])
-    else if (block !== this.silentBlock) out.push([0x43])
-    if (this.imageBytes > 0 && n >= this.imageBytes) this.transferring = false
-    return out
+    return bootData(this, bytes, () => ascii(':D=,\r\n'))
   }
 
   protected answer(bytes: Uint8Array): number[][] {
     if (this.transferring) return this.bootData(bytes)
     let text = fromAscii(bytes)
     if (this.bootloader && text === 'AD\r\n') {
-      this.transferring = true
-      this.image = []
-      this.packets = 0
+      startTransfer(this)
       return this.bootReady ? [[0x44]] : []
     }
     if (text.endsWith('\r\n')) text = text.slice(0, -2)
@@ -467,8 +483,24 @@ export class LetterMeter extends Peripheral {
       case 'boot':
         this.boots++
         return []
+      case 'askBroker':
+      case 'broker':
+        if (this.type !== 'DX-R') return []
+        if (cmd.kind === 'broker') this.broker = Number(cmd.broker)
+        return [ascii(`+ok:mqttN${this.broker}\r\n`)]
+      case 'wifi':
+        return this.type === 'DX-R' ? this.join(cmd.ssid, cmd.password) : []
       default:
         return []
     }
+  }
+
+  /** DX-R: joins a network; the state goes to group B field 4. */
+  private join(ssid: string, password: string): number[][] {
+    this.joins.push({ ssid, password })
+    const b = (this.model.B ??= [])
+    b[4] = this.wifiOutcome === 'join' ? '6' : this.wifiOutcome === 'refuse' ? '2' : '5'
+    const state = Array.from(this.group('B'))
+    return this.wifiOutcome === 'join' ? [ascii(`IP: ${this.lanAddress};\r\n`), state] : [state]
   }
 }

@@ -89,6 +89,24 @@ export type LetterCommand =
  * the DX-R and the network meters carries the exclusive-or check over every
  * field but the first; NS-R commands carry none.
  */
+/**
+ * The module's ":wifi" reader over the bytes of a command (given as one
+ * character per byte): LL and PP count the bytes of the name and the
+ * password, which are read as UTF-8; "###" follows, then the frame check
+ * when the text holds a comma. Undefined when the lengths do not match.
+ */
+export function readWifiCommand(bytes: string): { ssid: string; password: string } | undefined {
+  const m = /^:wifi(\d\d)(\d\d)/.exec(bytes)
+  if (!m) return undefined
+  const n = Number(m[1])
+  const p = Number(m[2])
+  const end = 9 + n + p
+  const tail = bytes.slice(end)
+  if (!/^###(?:,-?\d+,)?$/.test(tail)) return undefined
+  const utf8 = (s: string) => new TextDecoder().decode(Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff))
+  return { ssid: utf8(bytes.slice(9, 9 + n)), password: utf8(bytes.slice(9 + n, end)) }
+}
+
 export function readLetterCommand(text: string, password = Number(DEFAULT_DEVICE_PASSWORD)): LetterCommand {
   if (text === ':*') return { kind: 'queryAll' }
   if (text === 'AR') return { kind: 'probe' }
@@ -100,14 +118,8 @@ export function readLetterCommand(text: string, password = Number(DEFAULT_DEVICE
   if (m) return { kind: 'queryGroup', letter: m[1] }
   m = /^:upgradeM(\d{3})###$/.exec(text)
   if (m) return { kind: 'upgrade', code: m[1] }
-  m = /^:wifi(\d\d)(\d\d)/.exec(text)
-  if (m && text.endsWith('###')) {
-    const n = Number(m[1])
-    const p = Number(m[2])
-    const rest = [...text.slice(9, -3)]
-    if (rest.length === n + p)
-      return { kind: 'wifi', ssid: rest.slice(0, n).join(''), password: rest.slice(n).join('') }
-  }
+  const wifi = readWifiCommand(text)
+  if (wifi) return { kind: 'wifi', ...wifi }
   m = /^:([A-Za-z])=(.*)$/.exec(text)
   if (m) {
     const pieces = m[2].split(',')

@@ -95,6 +95,7 @@ describe('B[4] reactions', () => {
     ['2', '0', true, []],
     ['1', '3', false, ['networkLost', 'connectDataUpdate']],
     ['0', undefined, false, ['networkLost', 'connectDataUpdate']],
+    ['1', undefined, false, ['networkLost', 'connectDataUpdate']],
     ['1', '6', false, []],
     ['0', '1', false, []],
     ['6', '0', false, []],
@@ -111,7 +112,9 @@ describe('B[4] reactions', () => {
       .filter((e) => e.kind === 'networkLost' || e.kind === 'connectDataUpdate')
       .map((e) => (e.kind === 'networkLost' && e.failed ? 'networkLost:failed' : e.kind))
     expect(got).toEqual(want)
-    expect([r.record.w, r.record.m]).toEqual(want.length ? ['0.0.0.0', 0] : ['192.168.1.9', 1])
+    // "0" as text after a failed join or no network, the number 0 from a module never set up
+    const m = b4 === '0' ? 0 : '0'
+    expect([r.record.w, r.record.m]).toEqual(want.length ? ['0.0.0.0', m] : ['192.168.1.9', 1])
   })
 
   it.each([

@@ -108,7 +108,8 @@ export function strToObj(input: DecodeInput): DecodeResult {
     const lost = isNumber(g[4], 2n) ? !open.networkConfigurationFailed : isNumber(g[4], 0n, 1n)
     if (lost && !settled) {
       effects.push({ kind: 'networkLost', failed: isNumber(g[4], 2n) })
-      record = { ...record, w: '0.0.0.0', m: 0 }
+      // a failed join and "no network" leave the text "0", a module that was never set up the number 0
+      record = { ...record, w: '0.0.0.0', m: isNumber(g[4], 0n) ? 0 : '0' }
       effects.push({ kind: 'connectDataUpdate' })
     }
     const b0 = g[0] ?? ''

@@ -8,7 +8,9 @@ import { screenBlePort } from '@/links/screenBlePort'
 import { DXR_ROW } from '@/links/screenBleRows'
 import type { ScreenLinks } from '@/shared/deviceScreen'
 import { overlay, type DeviceRecord } from '@/shared/devices'
+import { NETWORK_REPLY_HOOK } from '@/links/screenBleRows'
 import { bleLinkOf, type DxrNetLink } from './device'
+import { dxrWifi } from './wifi'
 import type { DxrFlag, DxrScreen } from './useDxr'
 
 export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
@@ -17,17 +19,20 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
     bleLink.createScreenBleLink(DXR_ROW, {
       decode: (frame) => device.onFrame(frame.text),
       notified: () => screen.alarms.check(),
+      pre: { [NETWORK_REPLY_HOOK]: (text) => screen.wifi?.bleReply(text) },
       incomplete: () => !dataObject.value.A || !dataObject.value.B,
       bound: (record) => {
         // the same device keeps what the screen's record knows (its password, its name); another one replaces it
         const cur = hotspotInfo.value
         const same = cur.deviceId ? cur.deviceId === record.deviceId : cur.name === record.name
         hotspotInfo.value = same ? overlay(cur, record) : { ...record }
+        screen.wifi?.resetReplies()
         screen.bluetooth.value = { ...record }
         screen.localName.value = link.localName ?? ''
         device.model()
       },
       dropped: () => {
+        screen.wifi?.resetReplies()
         screen.bluetooth.value = {}
         screen.localName.value = ''
         device.linkEnded()
@@ -44,6 +49,7 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
   ) as bleLink.ScreenBleLink
   screen.bleLink = link
   const net = dxrNetLink(screen)
+  screen.wifi = dxrWifi(screen, link, net)
   screen.deviceLinks.value = {
     ...screen.deviceLinks.value,
     ble: bleLinkOf(link),
@@ -93,6 +99,12 @@ function dxrNetLink(screen: DxrScreen): netLink.ScreenNetLink {
   const link = reactive(
     netLink.createScreenNetLink(netLink.DXR_NET_ROW, {
       decode: (text) => device.onFrame(text),
+      pre: {
+        moduleReply: (text) => screen.wifi?.lanReply(text),
+        // the cloud upgrade: progress reports, and the after-sales code waiting for the cloud link
+        progress: (n) => screen.upgrade.progress(n),
+        afterSales: () => screen.upgrade.cloudMessage(),
+      },
       alarms: () => screen.alarms.check(),
       reset: () => {
         device.linkEnded()

@@ -1,10 +1,12 @@
 // State and actions of the DX-R screen (no DOM): the record, the link kind,
 // the dialogs with their inputs, the back key and the lifecycle steps.
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { hideLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
+import type { WifiEntry } from '@/links/wifiList'
 import { messages } from '@/static/language'
 import { readWs, type DeviceRecord, type LinkClass } from '@/shared/devices/records'
 import {
@@ -25,6 +27,9 @@ import {
 import { createDxrDevice, DXR_TYPE, type DxrDevice, type DxrLinks, type DxrNetLink } from './device'
 import { createDxrAlarms, type DxrAlarms } from './alarms'
 import { createDxrSettings, type DxrSettings } from './settingDialogs'
+import { createDxrShare, type DxrShare } from './share'
+import { createDxrUpgrade, type DxrUpgrade } from './upgrade'
+import { createDxrPassword, type DxrPassword } from './password'
 
 export { DXR_TYPE } from './device'
 export const DXR_METHOD_KEY = 'dxrConnectionmethod'
@@ -77,11 +82,12 @@ export interface DxrInputs {
   wifiName: string
   wifiPassword: string
   wifiRecord: DeviceRecord | undefined
-  wifiList: unknown[]
+  wifiList: WifiEntry[]
   sharePicture: string
   shareText: string
   shareOnlySee: number
   upgradeProgress: number
+  /** The after-sales confirm opened the cloud link and waits for its first message. */
   upgrading: boolean
 }
 
@@ -150,6 +156,8 @@ export interface DxrScreen {
   bleLink?: bleLink.ScreenBleLink
   /** The screen's LAN and cloud link, once the links are made. */
   netLink?: netLink.ScreenNetLink
+  /** The network set-up (QR label, hotspot, Wi-Fi join), once the links are made. */
+  wifi?: WifiJoin
   /** Decoding, writing and saving (device.ts). */
   device: DxrDevice
   /**
@@ -160,6 +168,12 @@ export interface DxrScreen {
   alarms: DxrAlarms
   /** The settings dialogs' buttons. */
   settings: DxrSettings
+  /** The share dialog: its gate, code, picture and saving (the copy is the Wi-Fi join's). */
+  share: DxrShare
+  /** The cloud firmware upgrade: after-sales and firmware codes, progress. */
+  upgrade: DxrUpgrade
+  /** The password dialog's confirm and cancel. */
+  password: DxrPassword
   /** The password dialog's input. */
   passwordInput: Ref<string>
   chooser: LinkChooser
@@ -306,7 +320,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     links: () => ({ net: netOfPort(links.value.net, () => hotspotInfo.value), ...deviceLinks.value }),
     text: (ns, key) => catalogueText(ns, key),
     hideLoading: () => hideLoading(),
-    keepScreenOn: (on) => void keepScreenOn(on),
+    keepScreenOn: (on) => upgrade.screenOn(on),
     ended: () => alarms.clear(),
   })
 
@@ -322,6 +336,50 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     close: () => screen.close(),
     toast: (text) => showToast(text),
     alarms,
+  })
+
+  const isPreview = ref(false)
+  const share = createDxrShare({
+    hotspotInfo,
+    isPreview,
+    dialogs,
+    inputs,
+    text: (ns, key) => catalogueText(ns, key),
+    toast: (t) => showToast(t),
+    showLoading: (t) => showLoading(t),
+    hideLoading: () => hideLoading(),
+  })
+  const upgrade = createDxrUpgrade({
+    hotspotInfo,
+    dataObject,
+    dialogs,
+    inputs,
+    links: () => ({
+      bluetooth: links.value.ble.linked,
+      socketOpen: links.value.net.socketOpen,
+      clientConnected: links.value.net.clientConnected,
+    }),
+    openCloud: (record) => {
+      if (screen.netLink) void netLink.connectMqtt(screen.netLink, record, 0)
+    },
+    writeData: (text) => void device.writeData(text),
+    keepScreenOn: (on) => void keepScreenOn(on),
+    text: (ns, key) => catalogueText(ns, key),
+    toast: (t) => showToast(t),
+  })
+  const bluetoothRecord = ref<DeviceRecord>({})
+  const password = createDxrPassword({
+    hotspotInfo,
+    Connectionmethod,
+    noPasswordNum,
+    passwordInput,
+    dialogs,
+    bluetooth: bluetoothRecord,
+    connectDataUpdate: () => device.connectDataUpdate(),
+    writeData: (text) => void device.writeData(text),
+    disconnect: () => links.value.ble.disconnect(),
+    closeAndEnd: () => links.value.net.closeAndEnd(hotspotInfo.value, true),
+    inputError: () => showToast(catalogueText('nsr.lan', 'InputError')),
   })
 
   const netKind = () =>
@@ -357,7 +415,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
   const screen: DxrScreen = {
     dataObject,
     hotspotInfo,
-    bluetooth: ref<DeviceRecord>({}),
+    bluetooth: bluetoothRecord,
     localName: ref(''),
     Connectionmethod,
     wsList,
@@ -365,7 +423,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     detail: ref<DeviceRecord | undefined>(),
     currentTab: ref(0),
     noPasswordNum,
-    isPreview: ref(false),
+    isPreview,
     lowBattery,
     lowBattery1,
     inputs,
@@ -375,6 +433,9 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     device,
     alarms,
     settings,
+    share,
+    upgrade,
+    password,
     passwordInput,
     chooser,
     model,
@@ -387,6 +448,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     pickRow,
     closeList,
     confirmQRcodetoconnect: () => {
+      if (screen.wifi && !opts.scanQr) return screen.wifi.confirmQRcodetoconnect()
       dialogs.hide('showQRcodetoconnect')
       opts.scanQr?.()
     },
@@ -394,10 +456,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     writeData: (text) => void device.writeData(text),
     close: () => dialogs.close(),
     closeTip: () => dialogs.closeTip(),
-    cancelPassword() {
-      // The password dialog's cancel also ends the link once the password dialog exists.
-      dialogs.hide('showPassword')
-    },
+    cancelPassword: () => password.closePassword(),
     closeReplacePrompt() {
       dialogs.hide('showConnected1')
     },
@@ -427,8 +486,11 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
         links.value.net.closeAndEnd(hotspotInfo.value, false)
     },
     unload() {
+      // the screen was kept on for an upgrade: it may turn off again
+      upgrade.unload()
       links.value.net.closeAndEnd(hotspotInfo.value, false)
       if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
       links.value.ble.unload?.()
     },
     resize() {

@@ -2,6 +2,7 @@
 // shown disagree about zero, the text holds for 59 s before it follows; only
 // an unlink ends a hold early. Also the ball's state of charge.
 import { ref, type Ref } from 'vue'
+import { createRunTimeHold } from '../gauges/runTimeHold'
 import {
   RUN_TIME_START,
   RUN_TIME_UNLINKED,
@@ -12,10 +13,6 @@ import {
   isZeroMinutes,
   type NsrModel,
 } from './model'
-
-/** The hold counter while no hold runs. */
-export const HOLD_IDLE = 60
-export const HOLD_TICK_MS = 1_000
 
 export interface RunTime {
   runTime: Ref<string>
@@ -28,52 +25,23 @@ export interface RunTime {
 }
 
 export function createRunTime(): RunTime {
-  const runTime = ref(RUN_TIME_START)
-  const time = ref(HOLD_IDLE)
+  const hold = createRunTimeHold({
+    format: (m) => formatMinutes(m as string | undefined),
+    isZero: (m) => isZeroMinutes(m as string | undefined),
+    zeroText: RUN_TIME_ZERO,
+    unlinkedText: RUN_TIME_UNLINKED,
+    startText: RUN_TIME_START,
+  })
   const power = ref(0)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let held: string | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function startHold(minutes: string | undefined): void {
-    held = minutes
-    time.value = HOLD_IDLE - 1
-    timer = setInterval(() => {
-      time.value--
-      if (time.value > 0) return
-      stop()
-      time.value = HOLD_IDLE
-      runTime.value = formatMinutes(held)
-    }, HOLD_TICK_MS)
-  }
-
   return {
-    runTime,
-    time,
+    runTime: hold.runTime,
+    time: hold.time,
     power,
     update(m, linked) {
-      if (!linked) {
-        power.value = 0
-        time.value = HOLD_IDLE
-        stop()
-        runTime.value = RUN_TIME_UNLINKED
-        return
-      }
-      if (!Array.isArray(m?.A) || !Array.isArray(m?.C) || !canReadPower(m)) {
-        power.value = 0
-        return
-      }
-      power.value = ballPower(m)
-      if (time.value !== HOLD_IDLE) return
-      const a4 = m.A[4]
-      const shownZero = runTime.value === RUN_TIME_ZERO
-      if (shownZero !== isZeroMinutes(a4)) startHold(a4)
-      else runTime.value = formatMinutes(a4)
+      const ready = linked && Array.isArray(m?.A) && Array.isArray(m?.C) && canReadPower(m)
+      power.value = ready ? ballPower(m) : 0
+      hold.update({ linked, ready, minutes: m?.A?.[4] })
     },
-    dispose: stop,
+    dispose: hold.dispose,
   }
 }

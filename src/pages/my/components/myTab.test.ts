@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage, storageKeys, useStoreBackend } from '@/platform/store'
 import { docMkdir, docWrite, useDocsBackend, type DocsBackend } from '@/platform/docs'
 import { homeChoices } from '@/shared/catalogue'
+import { getSecret, memorySecrets, setSecret, useSecretBackend } from '@/platform/secrets'
 import { clearAllData, confirmTheme, getHomeIndex, getTheme, setHomeIndex, textHomePage } from './myTab'
 
 const choices = homeChoices({ mydevice: 'My Device' })
@@ -85,6 +86,15 @@ describe('clearing the stored data', () => {
     expect(storageKeys()).toEqual(kept ? ['zipLoading'] : [])
     expect(getTheme()).toBe(0)
     expect(textHomePage(choices)).toBe('My Device')
+  })
+
+  it('also empties the secret store', async () => {
+    const secrets = memorySecrets()
+    useSecretBackend(secrets)
+    await setSecret('WiFiList.0', 'pw')
+    await clearAllData()
+    expect(await getSecret('WiFiList.0')).toBeUndefined()
+    useSecretBackend(undefined)
   })
 
   it('survives a picture folder that throws', async () => {

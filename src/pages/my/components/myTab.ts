@@ -1,6 +1,7 @@
 // The `my` tab's stored settings: the theme, the screen opened at start, and
 // clearing the whole store.
 import { clearStorage, getStorage, setStorage } from '@/platform/store'
+import { clearSecrets } from '@/platform/secrets'
 import { readTheme } from '@/shared/theme'
 import { HOME_SCREEN, type HomeChoice } from '@/shared/catalogue'
 import { countsAsPresent, pictureEntries } from '@/app/picturePack'
@@ -39,6 +40,7 @@ export function textHomePage(choices: readonly HomeChoice[]): string {
  */
 export async function clearAllData(): Promise<boolean> {
   clearStorage()
+  await clearSecrets()
   const entries = await pictureEntries()
   const kept = countsAsPresent(entries)
   if (kept) setStorage('zipLoading', true)

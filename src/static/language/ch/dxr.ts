@@ -35,4 +35,12 @@ export default {
   Lowvoltagereminder: '低电压提醒',
   Currentvoltageislowerthan: '当前电压为',
   Auto: '自动',
+  // network set-up dialogs
+  Showpassword: '显示密码',
+  Hidepassword: '隐藏密码',
+  Rememberednetworks: '已保存的网络',
+  Clearname: '清除WiFi名称',
+  // the share picture's preview
+  Previewpicture: '预览图片',
+  Closepreview: '关闭预览',
 } as const

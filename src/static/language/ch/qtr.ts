@@ -103,6 +103,9 @@ export default {
     copy: '复制',
     OpenFile: '打开文件',
     ReplicatingSuccess: '复制成功',
+    // stepper buttons of the screen's dialogs
+    Decrease: '减少',
+    Increase: '增加',
   },
   aboutus: {
     version: '固件版本',
@@ -132,6 +135,11 @@ export default {
     dataRecord: '数据记录',
     Chargingpower: '充电能量',
     Dischargepower: '放电能量',
+    switchOn: '打开输出',
+    switchOff: '关闭输出',
+    protectionTripped: '保护已触发',
+    rangeStart: '起点',
+    rangeEnd: '终点',
   },
   set: {
     BasicSettings: '基 本 设 置',
@@ -205,5 +213,8 @@ export default {
     getFailed: '获取失败，请重试',
     opendatarecord: '请打开数据记录',
     updatetime: '请更新时间',
+    // Paging arrows of the history chart
+    previousPage: '上一页',
+    nextPage: '下一页',
   },
 } as const

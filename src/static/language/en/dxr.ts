@@ -36,4 +36,12 @@ export default {
   Lowvoltagereminder: 'Low voltage reminder',
   Currentvoltageislowerthan: 'Current voltage is ',
   Auto: 'Auto',
+  // network set-up dialogs
+  Showpassword: 'Show password',
+  Hidepassword: 'Hide password',
+  Rememberednetworks: 'Remembered networks',
+  Clearname: 'Clear WiFi name',
+  // the share picture's preview
+  Previewpicture: 'Preview picture',
+  Closepreview: 'Close preview',
 } as const

@@ -103,6 +103,9 @@ export default {
     copy: 'Copy',
     OpenFile: 'Open File',
     ReplicatingSuccess: 'Copy Successful',
+    // stepper buttons of the screen's dialogs
+    Decrease: 'Decrease',
+    Increase: 'Increase',
   },
   aboutus: {
     version: 'Firmware version',
@@ -132,6 +135,11 @@ export default {
     dataRecord: 'Data record',
     Chargingpower: 'Charging energy',
     Dischargepower: 'Discharging energy',
+    switchOn: 'Switch the output on',
+    switchOff: 'Switch the output off',
+    protectionTripped: 'Protection tripped',
+    rangeStart: 'Start',
+    rangeEnd: 'End',
   },
   set: {
     BasicSettings: 'Basic settings',
@@ -206,5 +214,8 @@ export default {
     getFailed: 'Failed to get, please try again',
     opendatarecord: 'Please open the data record',
     updatetime: 'Please update the time',
+    // Paging arrows of the history chart
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
   },
 } as const

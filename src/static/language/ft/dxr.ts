@@ -35,4 +35,12 @@ export default {
   Lowvoltagereminder: '低電壓提醒',
   Currentvoltageislowerthan: '當前電壓為',
   Auto: '自動',
+  // network set-up dialogs
+  Showpassword: '顯示密碼',
+  Hidepassword: '隱藏密碼',
+  Rememberednetworks: '已儲存的網路',
+  Clearname: '清除WiFi名稱',
+  // the share picture's preview
+  Previewpicture: '預覽圖片',
+  Closepreview: '關閉預覽',
 } as const

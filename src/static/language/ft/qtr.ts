@@ -103,6 +103,9 @@ export default {
     copy: '複製',
     OpenFile: '打開檔案',
     ReplicatingSuccess: '複製成功',
+    // stepper buttons of the screen's dialogs
+    Decrease: '減少',
+    Increase: '增加',
   },
   aboutus: {
     version: '固件版本',
@@ -132,6 +135,11 @@ export default {
     dataRecord: '數據記錄',
     Chargingpower: '充電能量',
     Dischargepower: '放電能量',
+    switchOn: '打開輸出',
+    switchOff: '關閉輸出',
+    protectionTripped: '保護已觸發',
+    rangeStart: '起點',
+    rangeEnd: '終點',
   },
   set: {
     BasicSettings: '基 本 設 置',
@@ -205,5 +213,8 @@ export default {
     getFailed: '獲取失敗，請重試',
     opendatarecord: '請打開數據記錄',
     updatetime: '請更新時間',
+    // Paging arrows of the history chart
+    previousPage: '上一頁',
+    nextPage: '下一頁',
   },
 } as const

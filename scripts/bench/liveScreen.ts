@@ -1,0 +1,154 @@
+// A meter screen live over Chromium's Web Bluetooth emulation, for the bench
+// rows of the device screens: the meter is saved as the only card, the card's
+// connect grants it to the page, the card opens the screen, which links it;
+// once a value shows and the device is saved, the meter sends ten status
+// frames a second and the main-thread time per second, the texts drawn per
+// second and the store writes of the saved-device keys per second are taken.
+// The app is served from the built dist.
+import { chromium, type Browser } from 'playwright-core'
+import { chromiumPath } from '../../e2e/chromium.ts'
+import { emulateBle, installBleHooks, type BleHarness } from '../../e2e/ble.ts'
+import { waitPicturePack } from '../../e2e/picturePack.ts'
+import type { Peripheral } from '../../test/sim/ble/peripheral.ts'
+import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
+
+export const FRAME_MS = 100
+const MEASURE_MS = 5_000
+
+export interface LiveScreenOptions {
+  record: { type: string; name: string; deviceId: string; class: number }
+  meter: Peripheral
+  route: string
+  /** The element that shows a live value, and the text it shows once linked. */
+  value: { selector: string; text: string }
+  /** Changes the meter's model and sends one status frame (step 0 to 9). */
+  push(step: number): void
+}
+
+export interface LiveScreenFigures {
+  /** Main-thread busy time in percent of the wall time. */
+  busy: number
+  /** Changes of the watched value's text per second. */
+  drawn: number
+  /** Writes of `myDevices` or `ws` per second. */
+  writes: number
+}
+
+export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScreenFigures> {
+  const closers: Array<() => Promise<unknown>> = []
+  let browser: Browser | undefined
+  let ble: BleHarness | undefined
+  let pusher: ReturnType<typeof setInterval> | undefined
+  try {
+    const world = await startFiles()
+    if (world) closers.push(() => world.close())
+    const { server, port } = await serveApp(builtApp())
+    closers.push(() => server.close())
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...BROWSER_ARGS, '--enable-features=WebBluetooth'],
+    })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    })
+    await installBleHooks(context)
+    await context.addInitScript((rec) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      localStorage.setItem('Notification', 'true')
+      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
+      localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
+      // counts the writes of the saved-device keys
+      const w = window as unknown as { __writes: number }
+      w.__writes = 0
+      const set = Storage.prototype.setItem
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (k === 'myDevices' || k === 'ws') w.__writes++
+        return set.call(this, k, v)
+      }
+    }, o.record)
+    const page = await context.newPage()
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.waitForSelector('#splash', { state: 'detached' })
+    await waitPicturePack(page)
+    ble = await emulateBle(page, [o.meter])
+    // the card's connect grants the device to the page; then the card opens the screen, which links it
+    const card = page.locator(
+      `.page[data-top="1"] [data-page="0"] [data-testid="card-${o.record.type}-${o.record.name}"]`,
+    )
+    await card.locator('.card-dots').click()
+    await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
+    await page.waitForFunction(
+      (name) => (localStorage.getItem('bluetooth') ?? '').includes(name),
+      o.record.name,
+      { timeout: 15_000 },
+    )
+    await card.locator('[data-role="card-body"]').click()
+    await page.waitForSelector(`.page[data-route="${o.route}"][data-top="1"]`)
+    // live: the meter's value on the screen, and the device saved
+    await page.waitForFunction(
+      ({ selector, text }) =>
+        (document.querySelector(`.page[data-top="1"] ${selector}`)?.textContent ?? '').includes(text) &&
+        (localStorage.getItem('ws') ?? '').includes('"connected":true'),
+      o.value,
+      { timeout: 30_000, polling: 200 },
+    )
+    let step = 0
+    pusher = setInterval(() => {
+      step = (step + 1) % 10
+      o.push(step)
+    }, FRAME_MS)
+    await page.waitForTimeout(1_000)
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
+      return { task: get('TaskDuration'), at: get('Timestamp') }
+    }
+    const writes = () => page.evaluate(() => (window as unknown as { __writes: number }).__writes)
+    // counts the value texts drawn
+    await page.evaluate((selector) => {
+      const w = window as unknown as { __drawn: number }
+      w.__drawn = 0
+      const el = document.querySelector(`.page[data-top="1"] ${selector}`)
+      if (el)
+        new MutationObserver(() => w.__drawn++).observe(el, {
+          subtree: true,
+          characterData: true,
+          childList: true,
+        })
+    }, o.value.selector)
+    const drawn = () => page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
+    const w0 = await writes()
+    const a = await metric()
+    await page.waitForTimeout(MEASURE_MS)
+    const b = await metric()
+    const w1 = await writes()
+    const frames = await drawn()
+    await cdp.detach()
+    const wall = b.at - a.at
+    return {
+      busy: wall > 0 ? ((b.task - a.task) / wall) * 100 : NaN,
+      drawn: wall > 0 ? frames / wall : NaN,
+      writes: wall > 0 ? (w1 - w0) / wall : NaN,
+    }
+  } finally {
+    if (pusher) clearInterval(pusher)
+    await ble?.close().catch(() => undefined)
+    await browser?.close().catch(() => undefined)
+    for (const c of closers.reverse()) await c().catch(() => undefined)
+  }
+}
+
+/** Runs a bench module by itself (`npx tsx scripts/bench/<module>.ts`, after a build). */
+export async function runAlone(url: string, bench: () => Promise<Array<{ name: string; value: string }>>) {
+  if (!process.argv[1] || !url.endsWith(process.argv[1].split('/').pop() ?? '')) return
+  for (const r of await bench()) console.log(r.name.padEnd(60), r.value)
+  process.exit(0)
+}

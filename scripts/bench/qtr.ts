@@ -1,0 +1,146 @@
+// QT-R screen over Chromium's Web Bluetooth emulation: the time from a card's
+// tap (the screen resets the adapter, connects the meter, waits a second
+// after notifications and asks for the model code) to the first decoded
+// status frame, seen as the model name in the header, median of 5; then the
+// store writes of the saved-device keys per status frame while the meter
+// pushes an unchanged status ten times a second. The app is served from the
+// built dist.
+import { chromium, type Browser } from 'playwright-core'
+import { chromiumPath } from '../../e2e/chromium.ts'
+import { emulateBle, installBleHooks, type BleHarness } from '../../e2e/ble.ts'
+import { TagMeter } from '../../test/sim/ble/meters.ts'
+import { waitPicturePack } from '../../e2e/picturePack.ts'
+import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
+
+type Row = { name: string; value: string }
+
+const CONNECT_ROW = 'QT-R screen: card tap to first decoded status frame (median of 5)'
+const WRITES_ROW = 'QT-R screen: myDevices/ws store writes per steady status frame'
+const RUNS = 5
+const PUSH_MS = 100
+const MEASURE_MS = 3_000
+const QTR = 'pages/Multifunctionalmeter/qtr/index'
+const HOME = 'pages/index/index'
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+export async function bench(): Promise<Row[]> {
+  const closers: Array<() => Promise<unknown>> = []
+  let browser: Browser | undefined
+  let ble: BleHarness | undefined
+  try {
+    const world = await startFiles()
+    if (world) closers.push(() => world.close())
+    const { server, port } = await serveApp(builtApp())
+    closers.push(() => server.close())
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...BROWSER_ARGS, '--enable-features=WebBluetooth'],
+    })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    })
+    await installBleHooks(context)
+    const record = { type: 'QT-R', name: 'RVA-QTBENCH', deviceId: '09:09:09:09:0A:11', class: 0 }
+    await context.addInitScript((rec) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      localStorage.setItem('Notification', 'true')
+      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
+      localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
+      // counts the writes of the saved-device keys
+      const w = window as unknown as { __writes: number }
+      w.__writes = 0
+      const set = Storage.prototype.setItem
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (k === 'myDevices' || k === 'ws') w.__writes++
+        return set.call(this, k, v)
+      }
+    }, record)
+    const page = await context.newPage()
+    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.waitForSelector('#splash', { state: 'detached' })
+    await waitPicturePack(page)
+    const meter = new TagMeter({
+      type: 'QT-R',
+      deviceId: record.deviceId,
+      name: record.name,
+      modelCode: '4110',
+    })
+    ble = await emulateBle(page, [meter])
+    const top = `.page[data-top="1"]`
+    const card = page.locator(`${top} [data-page="0"] [data-testid="card-QT-R-${record.name}"]`)
+    // the card's connect grants the device to the page
+    await card.locator('.card-dots').click()
+    await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
+    await page.waitForFunction(
+      () => (localStorage.getItem('bluetooth') ?? '').includes('RVA-QTBENCH'),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    )
+
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await page.waitForSelector(`.page[data-route="${HOME}"][data-top="1"]`)
+      const t0 = Date.now()
+      await card.locator('[data-role="card-body"]').click()
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.page[data-top="1"] [data-testid="model-name"]')?.textContent?.trim() ===
+          'QT110R',
+        undefined,
+        { timeout: 20_000, polling: 'raf' },
+      )
+      times.push(Date.now() - t0)
+      if (i < RUNS - 1) {
+        await page.locator(`${top} [data-testid="back"]`).click()
+        await page.waitForSelector(`.page[data-route="${HOME}"][data-top="1"]`)
+      }
+    }
+    await page.waitForSelector(`.page[data-route="${QTR}"][data-top="1"]`)
+
+    // steady: the meter pushes the same status; the saved record does not change
+    await page.waitForTimeout(1_000)
+    const writes = () => page.evaluate(() => (window as unknown as { __writes: number }).__writes)
+    let frames = 0
+    const push = () => meter.send(meter.status())
+    let pusher = setInterval(push, PUSH_MS)
+    closers.push(async () => clearInterval(pusher))
+    await page.waitForTimeout(500)
+    const w0 = await writes()
+    clearInterval(pusher)
+    pusher = setInterval(() => {
+      push()
+      frames++
+    }, PUSH_MS)
+    await page.waitForTimeout(MEASURE_MS)
+    clearInterval(pusher)
+    const w1 = await writes()
+    return [
+      { name: CONNECT_ROW, value: `${median(times)} ms (bar 1500 ms, its 1-s wait included)` },
+      {
+        name: WRITES_ROW,
+        value: `${frames > 0 ? ((w1 - w0) / frames).toFixed(2) : 'NaN'} over ${frames} frames (bar 0)`,
+      },
+    ]
+  } catch (e) {
+    return [
+      { name: CONNECT_ROW, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` },
+    ]
+  } finally {
+    await ble?.close().catch(() => undefined)
+    await browser?.close().catch(() => undefined)
+    for (const c of closers.reverse()) await c().catch(() => undefined)
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {
+  for (const r of await bench()) console.log(r.name.padEnd(60), r.value)
+  process.exit(0)
+}

@@ -1,0 +1,40 @@
+// The DX-R screen's network set-up (Wi-Fi join, QR label, hotspot) over the
+// screen's state and its two links.
+import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
+import { createWifiJoin, DXR_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
+import type { DeviceRecord } from '@/shared/devices'
+import type { DxrScreen } from './useDxr'
+
+export function dxrWifi(screen: DxrScreen, ble: bleLink.ScreenBleLink, net: netLink.ScreenNetLink): WifiJoin {
+  const { dialogs, hotspotInfo, Connectionmethod, dataObject, device, inputs } = screen
+  return createWifiJoin(DXR_WIFI_ROW, {
+    record: () => hotspotInfo.value,
+    setRecord: (r: DeviceRecord) => (hotspotInfo.value = { ...r }),
+    connectDataUpdate: () => device.connectDataUpdate(),
+    method: () => Connectionmethod.value,
+    setMethod: (k) => (Connectionmethod.value = k),
+    model: () => dataObject.value,
+    inputs,
+    ble: {
+      linked: () => bleLink.hasDevice(ble),
+      write: (text) => bleLink.writeData(ble, text),
+      close: () => bleLink.closebluetooth(ble),
+    },
+    socket: {
+      send: (text) => netLink.sendMessageSocket(net, text),
+      close: () => void netLink.closeSocket(net, hotspotInfo.value, false),
+      openRecord: (r) => void netLink.openSocket(net, r, 0),
+      openHotspot: (r) => netLink.openHotspot(net, r),
+    },
+    dialogs: {
+      open: (f) => dialogs.open(f),
+      hide: (f) => dialogs.hide(f),
+      isOpen: (f) => dialogs.isOpen(f),
+      close: () => screen.close(),
+      tip: (text) => dialogs.showOneTip(text),
+      setLoading: (on) => dialogs.setLoading(on),
+    },
+    setWsList: (list) => (screen.wsList.value = list),
+  })
+}

@@ -1,0 +1,180 @@
+// The curves tab's live chart: which status frames become points, and the
+// 300-point series they go into. `liveStep` decides from the device model
+// and the tab's state alone; `createLiveRing` holds the points.
+import { plainText, scaleText, toBigInt } from '@/shared/digits'
+import { deviceTime, recordInterval, timeText } from '@/shared/time'
+
+/** Points of the live chart. */
+export const LIVE_POINTS = 300
+
+export interface AxisBounds {
+  vmin: number
+  vmax: number
+  amax: number
+}
+
+export interface LiveInputs {
+  /** The screen holds a Bluetooth device. */
+  bluetooth: boolean
+  model: Readonly<Record<string, unknown>> | undefined
+  numStart: number
+  numEnd: number
+  numEnd1: number
+}
+
+export interface LiveState {
+  /** Device time (ms) of the newest point; undefined before the first. */
+  lastTime: number | undefined
+  /** Every point of the series is blank. */
+  blank: boolean
+  axes: AxisBounds
+}
+
+export interface LivePoint {
+  /** Device time in ms. */
+  time: number
+  /** Voltage in hundredths of a volt; NaN leaves a gap. */
+  volt: number
+  /** Signed current in hundredths of an ampere; NaN leaves a gap. */
+  amp: number
+}
+
+export type LiveStep =
+  /** Nothing to do: no point by the record interval, or the clock is not set. */
+  | { kind: 'none' }
+  /** No device, an empty model or no records: both series blank, toggles on, history off. */
+  | { kind: 'reset'; axes: AxisBounds; redraw: boolean }
+  /** Recorder off or a field missing: the live series blank. */
+  | { kind: 'blank'; axes: AxisBounds; redraw: boolean }
+  /** A new point; the history chart is drawn again too while history is not shown. */
+  | { kind: 'point'; point: LivePoint; lastTime: number; axes: AxisBounds }
+
+const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
+
+/** A digit text in hundredths as a number, NaN for anything else. */
+function hundredths(v: unknown): number {
+  if (!digits(v)) return NaN
+  const n = toBigInt(v)
+  return n === undefined || n > BigInt(Number.MAX_SAFE_INTEGER) ? NaN : Number(n)
+}
+
+/** Axis bounds of the screen's ranges; a value that is no number keeps the default. */
+export function screenAxes(i: Pick<LiveInputs, 'numStart' | 'numEnd' | 'numEnd1'>): AxisBounds {
+  const pick = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
+  return { vmin: pick(i.numStart, 0), vmax: pick(i.numEnd, 120), amax: pick(i.numEnd1, 400) }
+}
+
+export const sameAxes = (a: AxisBounds, b: AxisBounds): boolean =>
+  a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
+
+/** What one change of the device model does to the live chart. */
+export function liveStep(input: LiveInputs, state: LiveState): LiveStep {
+  const m = input.model ?? {}
+  const axes = screenAxes(input)
+  const unchanged = state.blank && sameAxes(axes, state.axes)
+  const d5 = m.d5
+  const noRecords = d5 !== undefined && d5 !== null && Number(d5) <= 0
+  if (!input.bluetooth || Object.keys(m).length === 0 || noRecords)
+    return { kind: 'reset', axes, redraw: !unchanged }
+  const interval = recordInterval(m.f8)
+  const present = digits(m.f2) && digits(m.f3) && interval !== undefined
+  if (!present || m.f1 !== '00') return { kind: 'blank', axes, redraw: !unchanged }
+  const time = deviceTime(m.f2, m.f3)
+  // The clock not set (or a date that does not exist): nothing happens.
+  if (time === undefined) return { kind: 'none' }
+  if (state.lastTime !== undefined && time - state.lastTime < interval * 1000) return { kind: 'none' }
+  const amp = hundredths(m.c1)
+  return {
+    kind: 'point',
+    point: { time, volt: hundredths(m.c0), amp: m.d1 === '00' ? -amp : amp },
+    lastTime: time,
+    axes: 'e0' in m ? axes : state.axes,
+  }
+}
+
+export interface LiveRing {
+  /** Drops the oldest point and appends this one; nothing moves. */
+  push(p: LivePoint): void
+  /** Every point blank. */
+  clear(): void
+  /** Points oldest first, as views (no copy): time in ms, volts, amperes; NaN for a blank. */
+  window(): { time: Float64Array; volt: Float64Array; amp: Float64Array }
+  /** Position of the first point that is not blank, or -1. */
+  firstReal(): number
+  readonly size: number
+}
+
+/**
+ * The live series as a ring of typed-array slots. Each value is kept twice,
+ * at its slot and one ring further on, so the points in order are always one
+ * contiguous view and dropping the oldest point moves nothing.
+ */
+export function createLiveRing(size = LIVE_POINTS): LiveRing {
+  const time = new Float64Array(2 * size).fill(NaN)
+  const volt = new Float64Array(2 * size).fill(NaN)
+  const amp = new Float64Array(2 * size).fill(NaN)
+  // The oldest point sits at `head`; the window is [head, head + size).
+  let head = 0
+  let real = 0
+  const put = (arr: Float64Array, at: number, v: number) => {
+    arr[at] = v
+    arr[at + size] = v
+  }
+  return {
+    size,
+    push(p) {
+      put(time, head, p.time)
+      put(volt, head, p.volt / 100)
+      put(amp, head, p.amp / 100)
+      head = (head + 1) % size
+      real = Math.min(size, real + 1)
+    },
+    clear() {
+      time.fill(NaN)
+      volt.fill(NaN)
+      amp.fill(NaN)
+      real = 0
+    },
+    window: () => ({
+      time: time.subarray(head, head + size),
+      volt: volt.subarray(head, head + size),
+      amp: amp.subarray(head, head + size),
+    }),
+    firstReal: () => (real === 0 ? -1 : size - real),
+  }
+}
+
+/**
+ * The time a point of the window carries: its own, or for a blank point in
+ * front of the first real one, that point's time less one record interval
+ * per step. Empty while the series is blank.
+ */
+export function pointTime(times: Float64Array, first: number, i: number, intervalS: number): number {
+  if (Number.isFinite(times[i])) return times[i]
+  if (first < 0 || i > first || !Number.isFinite(intervalS)) return NaN
+  return times[first] - (first - i) * intervalS * 1000
+}
+
+/** "yyyy/mm/dd hh:mm:ss" of a point, or empty. */
+export function pointText(ms: number): string {
+  return timeText(ms)
+}
+
+/** A category label: a space, hh:mm:ss and a space. */
+export function categoryLabel(text: string): string {
+  return text ? ' ' + text.slice(11) + ' ' : ''
+}
+
+/** The live value texts of the two toggles ("000.00" while a tag is absent). */
+export function toggleValues(model: Readonly<Record<string, unknown>> | undefined): {
+  volt: string
+  amp: string
+} {
+  const m = model ?? {}
+  const c0 = digits(m.c0) ? toBigInt(m.c0) : undefined
+  const c1 = digits(m.c1) ? toBigInt(m.c1) : undefined
+  return {
+    volt: c0 === undefined ? '000.00' : plainText(c0, 2),
+    amp: c1 === undefined ? '000.00' : scaleText(c1, 2, 2),
+  }
+}

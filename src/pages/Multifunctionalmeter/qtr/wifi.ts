@@ -1,0 +1,47 @@
+// The QT-R screen's QR label and hotspot over the screen's state and its two
+// links (the QT-R row of the network set-up services).
+import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
+import { createWifiJoin, QTR_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
+import { looseEqual, type DeviceRecord } from '@/shared/devices'
+import type { WifiDialog } from '@/links/wifiJoin'
+import type { QtrScreen } from './useQtr'
+
+const own = (f: WifiDialog): f is 'showHotspot' | 'showQRcodetoconnect' =>
+  f === 'showHotspot' || f === 'showQRcodetoconnect'
+
+export function qtrWifi(screen: QtrScreen, ble: bleLink.ScreenBleLink, net: netLink.ScreenNetLink): WifiJoin {
+  const { dialogs, hotspotInfo, Connectionmethod } = screen
+  return createWifiJoin(QTR_WIFI_ROW, {
+    record: () => hotspotInfo.value,
+    setRecord: (r: DeviceRecord) => (hotspotInfo.value = { ...r }),
+    connectDataUpdate: () => screen.connectDataUpdate(),
+    method: () => Connectionmethod.value,
+    setMethod: (k) => (Connectionmethod.value = k),
+    // the tag model holds no letter groups
+    model: () => ({}),
+    // the QT-R screen has no Wi-Fi set-up dialog
+    inputs: { wifiName: '', wifiPassword: '', wifiList: [] },
+    ble: {
+      linked: () => bleLink.hasDevice(ble),
+      write: (text) => bleLink.writeData(ble, text),
+      close: () => bleLink.closebluetooth(ble),
+    },
+    socket: {
+      send: (text) => netLink.sendMessageSocket(net, text),
+      close: () => void netLink.closeSocket(net, hotspotInfo.value, false),
+      openRecord: (r) => void netLink.openSocket(net, r, 0),
+      openHotspot: (r) => netLink.openHotspot(net, r),
+    },
+    // only the QR prompt and the hotspot dialog exist here
+    dialogs: {
+      open: (f) => void (own(f) && dialogs.open(f)),
+      hide: (f) => void (own(f) && dialogs.hide(f)),
+      isOpen: (f) => own(f) && dialogs.isOpen(f),
+      close: () => screen.close(),
+      tip: (text) => dialogs.showOneTip(text),
+      setLoading: (on) => dialogs.setLoading(on),
+    },
+    setWsList: (list) => (screen.wsList.value = list.filter((r) => looseEqual(r.type, 'QT-R'))),
+  })
+}

@@ -1,0 +1,198 @@
+// The entry rules of the settings dialogs: each setting is a row of data
+// (its title, unit, the limits held while typing, the scale and what an
+// empty entry means) and its command builder. A row turns what was typed into
+// a command text or a refusal; every text goes through the one number reader
+// first, so no sign, hex letter, exponent or comma ever reaches a frame.
+import {
+  compareEntry,
+  decimalOf,
+  isBlankEntry,
+  parseDecimalEntry,
+  scaleEntry,
+  type DecimalEntry,
+} from '../decimalEntry'
+
+/** The device model as a dialog reads it. */
+export type RowModel = Readonly<Record<string, unknown>>
+
+/** A value handed to a command builder: whole, never below 0. */
+export type RowValue = string | bigint
+
+/** A bound of a row: a decimal text, or one that depends on the model (a unit). */
+export type RowBound<M> = string | ((model: M) => string | undefined)
+
+/**
+ * How a typed number becomes the value sent:
+ * - hundredths, tenths, whole: × 100, × 10, × 1, rounded half up;
+ * - temperature: whole degrees plus the row's `offset`;
+ * - typed: the typed whole number itself (fractions refused).
+ */
+export type RowScale = 'hundredths' | 'tenths' | 'whole' | 'temperature' | 'typed'
+
+export interface EntryRow<M = RowModel> {
+  /** Catalogue key of the dialog's title. */
+  title: string
+  /** Unit shown after the input. */
+  unit: string | ((model: M) => string)
+  /** Text shown before the input ("PO" before an address). */
+  prefix?: string
+  /** Limits held while typing (decimal texts). */
+  min?: RowBound<M>
+  max?: RowBound<M>
+  /** A leading "-" is accepted; without it a negative entry is refused. */
+  negative?: boolean
+  scale: RowScale
+  /** Added to the whole degrees of a temperature. */
+  offset?: (model: M) => bigint
+  /** A scaled value above it is sent as it. */
+  ceiling?: bigint
+  /** An empty entry: refused, or the value it stands for. */
+  empty: 'InputError' | { value: string }
+  /**
+   * A value of its own from the typed number and the model, in place of the
+   * scale; 'close' when the model lacks what it needs (nothing is sent).
+   */
+  value?: (entry: DecimalEntry, model: M) => bigint | 'close' | undefined
+  /** The command text for the value (undefined refuses it). */
+  build: (value: RowValue, model: M) => string | undefined
+  /** A screen check to run after the write and before the dialog closes. */
+  afterWrite?: string
+}
+
+/** What a row makes of a confirmed entry. */
+export type RowOutcome =
+  | { kind: 'send'; command: string }
+  /** `InputError`: nothing is written, the dialog stays open. */
+  | { kind: 'refuse' }
+  /** Nothing to send: the dialog closes. */
+  | { kind: 'close' }
+
+/** What the dialog holds: the text shown, and whether a hold turned a negative entry into the bound. */
+export interface RowEntry {
+  text: string
+  /** The text is a bound that replaced a refused negative entry. */
+  heldNegative?: boolean
+}
+
+const bound = <M>(b: RowBound<M> | undefined, model: M): string | undefined =>
+  typeof b === 'function' ? b(model) : b
+
+export function rowUnit<M>(row: EntryRow<M>, model: M): string {
+  return typeof row.unit === 'function' ? row.unit(model) : row.unit
+}
+
+/**
+ * The text as the input shows it while typing: a number beyond a limit
+ * becomes the limit. A negative entry where the row takes none becomes the
+ * lower limit and is marked, so confirm refuses it like an empty entry. A
+ * text that is no number yet ("-", ".") stays as typed.
+ */
+export function holdEntry<M>(row: EntryRow<M>, text: string, model: M): RowEntry {
+  const e = parseDecimalEntry(text, { negative: true })
+  if (!e) return { text }
+  const min = bound(row.min, model)
+  const max = bound(row.max, model)
+  if (min !== undefined && compareEntry(e, decimalOf(min)) < 0)
+    return { text: min, heldNegative: e.units < 0n && !row.negative }
+  if (max !== undefined && compareEntry(e, decimalOf(max)) > 0) return { text: max }
+  return { text }
+}
+
+const TEN = 10n
+
+function scaled<M>(row: EntryRow<M>, e: DecimalEntry, model: M): bigint | 'close' | undefined {
+  if (row.value) return row.value(e, model)
+  switch (row.scale) {
+    case 'hundredths':
+      return scaleEntry(e, 2)
+    case 'tenths':
+      return scaleEntry(e, 1)
+    case 'whole':
+      return scaleEntry(e, 0)
+    case 'temperature':
+      return scaleEntry(e, 0) + (row.offset?.(model) ?? 0n)
+    case 'typed': {
+      const unit = TEN ** BigInt(e.scale)
+      return e.units % unit === 0n ? e.units / unit : undefined
+    }
+  }
+}
+
+/** A confirmed entry as a command text, a refusal, or nothing to send. */
+export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model: M): RowOutcome {
+  const { text, heldNegative } = typeof entry === 'string' ? { text: entry, heldNegative: false } : entry
+  const command = (v: RowValue): RowOutcome => {
+    const c = row.build(v, model)
+    return c === undefined ? { kind: 'refuse' } : { kind: 'send', command: c }
+  }
+  if (isBlankEntry(text)) return row.empty === 'InputError' ? { kind: 'refuse' } : command(row.empty.value)
+  if (heldNegative) return { kind: 'refuse' }
+  const typed = parseDecimalEntry(text, { negative: row.negative })
+  if (!typed) return { kind: 'refuse' }
+  // The limits hold here too, for a text that never passed the input.
+  const held = holdEntry(row, text, model)
+  if (held.heldNegative) return { kind: 'refuse' }
+  const e = held.text === text ? typed : parseDecimalEntry(held.text, { negative: true })!
+  let v = scaled(row, e, model)
+  if (v === 'close') return { kind: 'close' }
+  if (v === undefined || v < 0n) return { kind: 'refuse' }
+  if (row.ceiling !== undefined && v > row.ceiling) v = row.ceiling
+  return command(v)
+}
+
+// ---- choice and confirm rows ----
+
+export interface ChoiceOption<M = RowModel> {
+  key: string
+  /** Catalogue key of the option's text. */
+  text: string
+  /** Marked as the present state. */
+  marked: (model: M) => boolean
+}
+
+/** What a tap on a choice does: a command to send (none: only close) and a new model to take at once. */
+export interface ChoiceAct<M> {
+  command?: string
+  model?: M
+}
+
+export interface ChoiceRow<M = RowModel> {
+  title: string
+  options: readonly ChoiceOption<M>[]
+  act: (key: string, model: M) => ChoiceAct<M>
+}
+
+export interface ConfirmRow<M = RowModel> {
+  title: string
+  /** The text in the dialog, from the screen's table and the model. */
+  message?: (model: M, texts: Readonly<Record<string, string>>) => string
+  /** The command of confirm (undefined: nothing to send). */
+  command: (model: M) => string | undefined
+  /** A screen step to run after the write and before the dialog closes. */
+  afterWrite?: string
+}
+
+/** What the screen does with an outcome: refuse shows `InputError` and keeps the dialog. */
+export interface OutcomeHost {
+  writeData(text: string): void
+  close(): void
+  refuse(): void
+  /** The screen's checks and steps by name. */
+  after?: Readonly<Record<string, () => void>>
+}
+
+/** Runs an outcome on the screen: write, the row's step, close; or refuse. */
+export function applyOutcome(outcome: RowOutcome, host: OutcomeHost, afterWrite?: string): void {
+  if (outcome.kind === 'refuse') return host.refuse()
+  if (outcome.kind === 'send') {
+    host.writeData(outcome.command)
+    if (afterWrite) {
+      try {
+        host.after?.[afterWrite]?.()
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+  host.close()
+}
