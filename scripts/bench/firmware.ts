@@ -30,6 +30,8 @@ import { sampleFirmware } from '../../test/world/filesContent.ts'
 type Row = { name: string; value: string }
 
 const WRITE_MS = 2
+/** Both upgrades run for about 45 s and 110 s at their floors. */
+export const timeLimitMs = 240_000
 
 /** One meter's upgrade: its rows, its simulated meter and the image size. */
 interface UpgradeCase {

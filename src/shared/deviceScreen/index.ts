@@ -32,8 +32,9 @@
 // completion dialogs of every firmware upgrade over CodeDialog and UpgradeProgressDialog),
 // with dialog.css for a meter's own small dialogs.
 // SettingPanel is a meter's settings panel (the logo with its long press, numbered
-// rows in one or two columns). useLongPress(ms, onHold, { slopPx, primaryOnly }) is
-// the held press on a button (pointer or Enter/Space), its handlers bound in the template.
+// rows in one or two columns; keepRows keeps them while nothing they show changes).
+// useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held press on a button
+// (pointer or Enter/Space), its handlers bound in the template.
 export * from './dialogs'
 export * from './backKey'
 export * from './events'
@@ -43,6 +44,7 @@ export * from './screen'
 export * from './longPress'
 export * from './slider'
 export * from './settingDialogs'
+export * from './settingRows'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
 export { default as DeviceDialog } from './DeviceDialog.vue'
@@ -63,6 +65,5 @@ export { default as UpgradeDialogs } from './UpgradeDialogs.vue'
 export type { UpgradeTexts } from './UpgradeDialogs.vue'
 export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
-export type { SettingRow } from './SettingPanel.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
 export type { ScanListRow } from './ScanListDialog.vue'
