@@ -25,6 +25,8 @@
 // named centred or full-screen popup without animation, `outside` event),
 // DeviceTip, DeviceLoading, LinkChooserDialog, ScanListDialog (the device list: scan
 // rows on Bluetooth, a `network` slot for the saved-network rows), ReplacePrompt,
+// DeviceListDialogs (the chooser, the device list with the saved-network rows and the
+// replace prompt of a screen, every tap an event),
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
 // two buttons), SliderDialog (a whole number on a slider, sliderValue) and ChoiceDialog
 // (a row of buttons), SettingDialogList (a meter's settings dialogs from entries built
@@ -58,6 +60,7 @@ export { default as SettingDialogList } from './SettingDialogList.vue'
 export { default as SettingPanel } from './SettingPanel.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'
+export { default as DeviceListDialogs } from './DeviceListDialogs.vue'
 export { default as QrPromptDialog } from './QrPromptDialog.vue'
 export { default as CodeDialog } from './CodeDialog.vue'
 export { default as UpgradeProgressDialog } from './UpgradeProgressDialog.vue'
@@ -67,3 +70,4 @@ export type { HeaderIcon } from './DeviceHeader.vue'
 export type { PictureTab } from './DeviceTabs.vue'
 export type { ChooserOption } from './LinkChooserDialog.vue'
 export type { ScanListRow } from './ScanListDialog.vue'
+export type { NetListRow } from './DeviceListDialogs.vue'
