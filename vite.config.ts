@@ -40,5 +40,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // Lazy chunks load their own imports; a preload list of every chunk's dependencies would sit in the
+  // start-up chunks (CSS of lazy chunks is still loaded with them).
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: false },
 })

@@ -60,6 +60,21 @@ describe('curves tab', () => {
     expect(w.get('[data-testid="live-current"]').text()).toBe('2.50A')
   })
 
+  it('hidden behind another tab it keeps taking points and draws them once it shows', async () => {
+    const w = mount(Diagram, { props: { bluetooth: BT, dataObject: model(0), active: false } })
+    const drawn = charts(w)[0].props('series')
+    for (const s of [1, 2, 3]) {
+      await w.setProps({ dataObject: model(s) })
+      vi.advanceTimersToNextFrame()
+      await nextTick()
+    }
+    expect(charts(w)[0].props('series')).toBe(drawn)
+    await w.setProps({ active: true })
+    vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(lastVolts(w, 4)).toEqual([12, 12.01, 12.02, 12.03])
+  })
+
   it('a toggle switched off hides its series on both charts', async () => {
     const w = mount(Diagram, { props: { bluetooth: BT, dataObject: model(0) } })
     await w.get('[data-testid="toggle-current"]').trigger('click')
