@@ -61,7 +61,9 @@ async function linkedCurves(
 async function tipAtEnd(page: Page, box: Locator): Promise<string[]> {
   const over = box.locator('.u-over')
   await expect(over).toBeVisible()
-  const b = (await over.boundingBox())!
+  // the chart may be drawn anew between the two reads: no box yet means no tip yet
+  const b = await over.boundingBox()
+  if (!b) return []
   await page.mouse.move(b.x + b.width - 1, b.y + b.height / 2)
   const tip = box.getByTestId('chart-tip')
   await expect(tip).toBeVisible()
