@@ -9,6 +9,8 @@
 
 import { bcdValue, frameBytes, hasBytes, hexOfByte, isBcdByte } from './hex'
 import { HIDE_LOADING, keyCount, NOTHING, poll, rememberKeyCount, type Decoded } from './types'
+import { readAllPayload, TVX7300_FULL_KEYS } from './familyFacts'
+export { readAllPayload, TVX7300_FULL_KEYS } from './familyFacts'
 
 /** A field: its value digits and one key per modifier letter holding the modifier's digit. */
 export interface ByteField {
@@ -16,11 +18,6 @@ export interface ByteField {
   [modifier: string]: string
 }
 export type ByteModel = Record<string, ByteField>
-
-/** Six reads (9a followed by bf, cf, df, ef, ff, af) that bring every field. */
-export const readAllPayload = '9ABF9ACF9ADF9AEF9AFF9AAF'
-/** Field codes of a complete model. */
-export const TVX7300_FULL_KEYS = 28
 
 const MODIFIER_KEYS = ['a', 'b', 'c', 'd', 'e', 'f']
 

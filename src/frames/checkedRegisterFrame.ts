@@ -8,10 +8,8 @@
 import { hexToString } from './hex'
 import { decimalMod, HIDE_LOADING, isDigits, NOTHING, splitCommas, withKey, type Decoded } from './types'
 import type { RegisterModel } from './plainRegisterFrame'
+export { QEL07_HELLO, QEL07_KEEPALIVE } from './familyFacts'
 
-/** First command after the link is set up, and the keep-alive. */
-export const QEL07_HELLO = ':w09=120,'
-export const QEL07_KEEPALIVE = ':w09=119,'
 /** Second digits of the registers that the home screen does not decode (loop results, curves). */
 export const QEL07_SKIPPED_GROUPS: readonly string[] = ['2', '4', '5', '6', '7']
 

@@ -8,10 +8,17 @@
 // The home session, the frame dispatch, the saved-device rules and the
 // network links read these rows; so do the device screens. A switch on the
 // device type stays only where its branches hold behaviour, not facts.
-import { readAllPayload, TVX7300_FULL_KEYS } from './byteFrame'
-import { MRB6040_FULL_KEYS, MRB6040_READ } from './plainRegisterFrame'
-import { QEL07_HELLO, QEL07_KEEPALIVE } from './checkedRegisterFrame'
-import { QTR_FULL_KEYS, TAG_QUERY_PAYLOAD, VZ_FULL_KEYS } from './tagFrame'
+import {
+  MRB6040_FULL_KEYS,
+  MRB6040_READ,
+  QEL07_HELLO,
+  QEL07_KEEPALIVE,
+  QTR_FULL_KEYS,
+  readAllPayload,
+  TAG_QUERY_PAYLOAD,
+  TVX7300_FULL_KEYS,
+  VZ_FULL_KEYS,
+} from './familyFacts'
 import { LETTER_QUERY } from './letterB0'
 
 import { BLUETOOTH, CLOUD, LAN, type LinkClass } from './linkClass'

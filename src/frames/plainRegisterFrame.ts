@@ -5,14 +5,11 @@
 
 import { hexToString } from './hex'
 import { HIDE_LOADING, isDigits, keyCount, NOTHING, poll, splitCommas, withKey, type Decoded } from './types'
+import { MRB6040_FULL_KEYS, MRB6040_READ } from './familyFacts'
+export { MRB6040_FULL_KEYS, MRB6040_READ } from './familyFacts'
 
 /** Registers by their digits, each the list of its field texts. */
 export type RegisterModel = Record<string, string[]>
-
-/** The home screen's read request. */
-export const MRB6040_READ = ':r10=76.'
-/** Registers of a complete model. */
-export const MRB6040_FULL_KEYS = 28
 
 /** The ASCII text of a line (hex) without its last two bytes (the 0d 0a). */
 export function MRB6040strAddSpace(hex: string): string {

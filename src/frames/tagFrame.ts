@@ -29,20 +29,17 @@ import {
   type Decoded,
   type Next,
 } from './types'
+import { QTR_FULL_KEYS, TAG_QUERY_PAYLOAD, VZ_FULL_KEYS } from './familyFacts'
+export { QTR_FULL_KEYS, TAG_QUERY_PAYLOAD, VZ_FULL_KEYS } from './familyFacts'
 
 export type TagModel = Record<string, string>
 
-/** Payload that reads every status field. */
-export const TAG_QUERY_PAYLOAD = '9aa9'
 /** The status query frame; 0c stands in place of a check. */
 export const TAG_QUERY_FRAME = 'bb9aa90cee'
 /** Payload that asks a QT-R for the password it holds. */
 export const TAG_PASSWORD_PAYLOAD = '9af6'
 /** Byte that stands in place of a check in commands sent without one. */
 export const NO_CHECK = '0c'
-/** Keys of a complete model. */
-export const QTR_FULL_KEYS = 47
-export const VZ_FULL_KEYS = 30
 
 // Marks of the tags already taken by the current walk (one slot per byte value).
 const taken = new Uint32Array(256)
