@@ -5,7 +5,7 @@
 // frames a second and the main-thread time per second, the texts drawn per
 // second and the store writes of the saved-device keys per second are taken.
 // The app is served from the built dist.
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium.ts'
 import { emulateBle, installBleHooks, type BleHarness } from '../../e2e/ble.ts'
 import { waitPicturePack } from '../../e2e/picturePack.ts'
@@ -40,41 +40,9 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
   let ble: BleHarness | undefined
   let pusher: ReturnType<typeof setInterval> | undefined
   try {
-    const world = await startFiles()
-    if (world) closers.push(() => world.close())
-    const { server, port } = await serveApp(builtApp())
-    closers.push(() => server.close())
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...BROWSER_ARGS, '--enable-features=WebBluetooth'],
-    })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    })
-    await installBleHooks(context)
-    await context.addInitScript((rec) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.clear()
-      localStorage.setItem('Notification', 'true')
-      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
-      localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
-      // counts the writes of the saved-device keys
-      const w = window as unknown as { __writes: number }
-      w.__writes = 0
-      const set = Storage.prototype.setItem
-      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-        if (k === 'myDevices' || k === 'ws') w.__writes++
-        return set.call(this, k, v)
-      }
-    }, o.record)
-    const page = await context.newPage()
-    await page.goto(`http://127.0.0.1:${port}/`)
-    await page.waitForSelector('#splash', { state: 'detached' })
-    await waitPicturePack(page)
+    const app = await openSeededApp(o.record, closers)
+    browser = app.browser
+    const { context, page } = app
     ble = await emulateBle(page, [o.meter])
     // the card's connect grants the device to the page; then the card opens the screen, which links it
     const card = page.locator(
@@ -144,6 +112,53 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
     await browser?.close().catch(() => undefined)
     for (const c of closers.reverse()) await c().catch(() => undefined)
   }
+}
+
+/**
+ * Chromium at a phone's size with Bluetooth emulation on the built app, `record` its only saved card
+ * and the writes of the saved-device keys counted in `window.__writes`; the page is on the home
+ * screen with its picture pack in place. The file server and the app server go to `closers`.
+ */
+export async function openSeededApp(
+  record: LiveScreenOptions['record'],
+  closers: Array<() => Promise<unknown>>,
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const world = await startFiles()
+  if (world) closers.push(() => world.close())
+  const { server, port } = await serveApp(builtApp())
+  closers.push(() => server.close())
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, '--enable-features=WebBluetooth'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
+  await installBleHooks(context)
+  await context.addInitScript((rec) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    localStorage.clear()
+    localStorage.setItem('Notification', 'true')
+    localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
+    localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
+    // counts the writes of the saved-device keys
+    const w = window as unknown as { __writes: number }
+    w.__writes = 0
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (k === 'myDevices' || k === 'ws') w.__writes++
+      return set.call(this, k, v)
+    }
+  }, record)
+  const page = await context.newPage()
+  await page.goto(`http://127.0.0.1:${port}/`)
+  await page.waitForSelector('#splash', { state: 'detached' })
+  await waitPicturePack(page)
+  return { browser, context, page }
 }
 
 /** Runs a bench module by itself (`npx tsx scripts/bench/<module>.ts`, after a build). */

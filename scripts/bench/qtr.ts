@@ -5,12 +5,10 @@
 // store writes of the saved-device keys per status frame while the meter
 // pushes an unchanged status ten times a second. The app is served from the
 // built dist.
-import { chromium, type Browser } from 'playwright-core'
-import { chromiumPath } from '../../e2e/chromium.ts'
-import { emulateBle, installBleHooks, type BleHarness } from '../../e2e/ble.ts'
+import type { Browser } from 'playwright-core'
+import { emulateBle, type BleHarness } from '../../e2e/ble.ts'
 import { TagMeter } from '../../test/sim/ble/meters.ts'
-import { waitPicturePack } from '../../e2e/picturePack.ts'
-import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
+import { openSeededApp } from './liveScreen.ts'
 
 type Row = { name: string; value: string }
 
@@ -29,42 +27,10 @@ export async function bench(): Promise<Row[]> {
   let browser: Browser | undefined
   let ble: BleHarness | undefined
   try {
-    const world = await startFiles()
-    if (world) closers.push(() => world.close())
-    const { server, port } = await serveApp(builtApp())
-    closers.push(() => server.close())
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...BROWSER_ARGS, '--enable-features=WebBluetooth'],
-    })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    })
-    await installBleHooks(context)
     const record = { type: 'QT-R', name: 'RVA-QTBENCH', deviceId: '09:09:09:09:0A:11', class: 0 }
-    await context.addInitScript((rec) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.clear()
-      localStorage.setItem('Notification', 'true')
-      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
-      localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
-      // counts the writes of the saved-device keys
-      const w = window as unknown as { __writes: number }
-      w.__writes = 0
-      const set = Storage.prototype.setItem
-      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-        if (k === 'myDevices' || k === 'ws') w.__writes++
-        return set.call(this, k, v)
-      }
-    }, record)
-    const page = await context.newPage()
-    await page.goto(`http://127.0.0.1:${port}/`)
-    await page.waitForSelector('#splash', { state: 'detached' })
-    await waitPicturePack(page)
+    const app = await openSeededApp(record, closers)
+    browser = app.browser
+    const { page } = app
     const meter = new TagMeter({
       type: 'QT-R',
       deviceId: record.deviceId,
