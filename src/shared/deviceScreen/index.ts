@@ -33,6 +33,7 @@
 // with settingDialogs.ts), UpgradeDialogs (the after-sales, firmware-code, progress and
 // completion dialogs of every firmware upgrade over CodeDialog and UpgradeProgressDialog),
 // with dialog.css for a meter's own small dialogs.
+// heldWhileHidden(source, live) hands a hidden tab or a closed dialog the value it last showed.
 // SettingPanel is a meter's settings panel (the logo with its long press, numbered
 // rows in one or two columns; keepRows keeps them while nothing they show changes).
 // useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held press on a button
@@ -45,6 +46,7 @@ export * from './chooser'
 export * from './screen'
 export * from './longPress'
 export * from './slider'
+export * from './heldValue'
 export * from './settingDialogs'
 export * from './settingRows'
 export { default as DeviceHeader } from './DeviceHeader.vue'
