@@ -1,11 +1,39 @@
-// A value handed to a part of a screen that is out of sight (a tab behind
-// another, a closed dialog): while `live()` is false the part keeps the value
-// it was last handed, so a live model redraws only what the user sees. Once
-// the part shows again it gets the source's current value.
-import { computed, type ComputedRef } from 'vue'
+// What a screen hands the parts that draw its live model.
+//
+// heldWhileHidden: a part that is out of sight (a tab behind another, a
+// closed dialog) keeps the value it was last handed while `live()` is false,
+// so a live model redraws only what the user sees. Once the part shows again
+// it gets the source's current value.
+//
+// liveMirror: one model object for a panel that gathers its own redraws (per
+// display frame): each new model is copied into it in place, only the fields
+// that changed, so the panel's watchers see the change while nothing above
+// it redraws per reading (its props stay the same object). While `live()` is
+// false it keeps the fields it had.
+import { computed, shallowReactive, watch, type ComputedRef } from 'vue'
 
 export function heldWhileHidden<T>(source: () => T, live: () => boolean): ComputedRef<T> {
   let last = source()
   // While hidden, the source is not read, so its changes do not reach the part.
   return computed(() => (live() ? (last = source()) : last))
+}
+
+export function liveMirror<T extends object>(
+  source: () => T | undefined,
+  live: () => boolean = () => true,
+): T {
+  const out = shallowReactive({}) as Record<string, unknown>
+  const take = (model: object | undefined) => {
+    const m = (model ?? {}) as Record<string, unknown>
+    for (const k of Object.keys(out)) if (!Object.prototype.hasOwnProperty.call(m, k)) delete out[k]
+    for (const k of Object.keys(m)) if (out[k] !== m[k] || !(k in out)) out[k] = m[k]
+  }
+  watch(
+    [source, live],
+    ([model, on]) => {
+      if (on) take(model)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  return out as T
 }

@@ -33,7 +33,8 @@
 // with settingDialogs.ts), UpgradeDialogs (the after-sales, firmware-code, progress and
 // completion dialogs of every firmware upgrade over CodeDialog and UpgradeProgressDialog),
 // with dialog.css for a meter's own small dialogs.
-// heldWhileHidden(source, live) hands a hidden tab or a closed dialog the value it last showed.
+// heldWhileHidden(source, live) hands a hidden tab or a closed dialog the value it last showed;
+// liveMirror(source, live) one model object taking each new model in place (a self-gating panel).
 // SettingPanel is a meter's settings panel (the logo with its long press, numbered
 // rows in one or two columns; keepRows keeps them while nothing they show changes).
 // useLongPress(ms, onHold, { slopPx, primaryOnly }) is the held press on a button
