@@ -10,7 +10,7 @@
 // that changed, so the panel's watchers see the change while nothing above
 // it redraws per reading (its props stay the same object). While `live()` is
 // false it keeps the fields it had.
-import { computed, shallowReactive, watch, type ComputedRef } from 'vue'
+import { computed, shallowReactive, toRaw, watch, type ComputedRef } from 'vue'
 
 export function heldWhileHidden<T>(source: () => T, live: () => boolean): ComputedRef<T> {
   let last = source()
@@ -23,10 +23,13 @@ export function liveMirror<T extends object>(
   live: () => boolean = () => true,
 ): T {
   const out = shallowReactive({}) as Record<string, unknown>
+  // Read on the plain object, write through the proxy: only a changed field reaches a watcher.
+  const raw = toRaw(out)
+  const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
   const take = (model: object | undefined) => {
     const m = (model ?? {}) as Record<string, unknown>
-    for (const k of Object.keys(out)) if (!Object.prototype.hasOwnProperty.call(m, k)) delete out[k]
-    for (const k of Object.keys(m)) if (out[k] !== m[k] || !(k in out)) out[k] = m[k]
+    for (const k of Object.keys(raw)) if (!has(m, k)) delete out[k]
+    for (const k of Object.keys(m)) if (raw[k] !== m[k] || !has(raw, k)) out[k] = m[k]
   }
   watch(
     [source, live],
