@@ -44,18 +44,20 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
     browser = app.browser
     const { context, page } = app
     ble = await emulateBle(page, [o.meter])
-    // the card's connect grants the device to the page; then the card opens the screen, which links it
+    // the card's connect grants the device to the page; then the card opens the screen, which links it.
+    // Taps, as on a phone: a mouse click would leave a cursor over the screen, and the browser would
+    // hit-test under it after every redraw, work a phone never does.
     const card = page.locator(
       `.page[data-top="1"] [data-page="0"] [data-testid="card-${o.record.type}-${o.record.name}"]`,
     )
-    await card.locator('.card-dots').click()
-    await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
+    await card.locator('.card-dots').tap()
+    await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().tap()
     await page.waitForFunction(
       (name) => (localStorage.getItem('bluetooth') ?? '').includes(name),
       o.record.name,
       { timeout: 15_000 },
     )
-    await card.locator('[data-role="card-body"]').click()
+    await card.locator('[data-role="card-body"]').tap()
     await page.waitForSelector(`.page[data-route="${o.route}"][data-top="1"]`)
     // live: the meter's value on the screen, and the device saved
     await page.waitForFunction(
