@@ -244,7 +244,73 @@ export async function openLiveHome(
   }
 }
 
+/** The live row and the browser's share beside it take about a minute together. */
+export const timeLimitMs = 150_000
+
 const ROW = 'home: main-thread time/s, 6 cards at 10 updates/s each'
+const FLOOR_ROW = "home: the browser's share of that row (the screen frozen, no app code)"
+
+/**
+ * What the browser alone spends on the live row's drawing: a copy of the
+ * live screen's DOM and styles without any script, in a fresh page of the
+ * same origin, whose voltage and current texts (the values the modules
+ * change) are written ten times a second, one frame for all six cards, as
+ * the cards draw them. Beside it, the same copy with empty frames only.
+ */
+async function frozenFloor(
+  live: Page,
+  names: string[],
+): Promise<{ idle: number; frames: number; texts: number }> {
+  const html = await live.evaluate(() => {
+    const d = document.documentElement.cloneNode(true) as HTMLElement
+    for (const s of d.querySelectorAll('script, link[rel="modulepreload"]')) s.remove()
+    return '<!doctype html>' + d.outerHTML
+  })
+  const origin = new URL(live.url()).origin
+  const browser = live.context().browser()
+  if (!browser) throw new Error('no browser')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  })
+  try {
+    const page = await context.newPage()
+    const url = `${origin}/__frozen-home.html`
+    await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }))
+    await page.goto(url)
+    await page.waitForTimeout(500)
+    const idle = await measure(page, names, MEASURE_MS)
+    const run = (write: boolean) =>
+      page.evaluate((write) => {
+        const w = window as unknown as { __writer?: ReturnType<typeof setInterval> }
+        clearInterval(w.__writer)
+        const texts = [
+          ...document.querySelectorAll('[data-row="voltage"] .card-value, [data-row="current"] .card-value'),
+        ].map((el) => el.firstChild as Text)
+        let n = 0
+        w.__writer = setInterval(
+          () =>
+            requestAnimationFrame(() => {
+              n = (n + 1) % 10
+              if (write) for (const t of texts) t.data = (12.8 + n / 100).toFixed(2)
+            }),
+          100,
+        )
+      }, write)
+    await run(false)
+    await page.waitForTimeout(500)
+    const frames = await measure(page, names, MEASURE_MS)
+    await run(true)
+    await page.waitForTimeout(500)
+    const texts = await measure(page, names, MEASURE_MS)
+    return { idle: idle.busyPct, frames: frames.busyPct, texts: texts.busyPct }
+  } finally {
+    await context.close()
+  }
+}
 
 /** Quiets every module (they take what comes and send nothing) or lets them answer and push again. */
 function setQuiet(home: LiveHome, quiet: boolean): void {
@@ -271,6 +337,7 @@ export async function bench(): Promise<Row[]> {
     // Busy share above idle is ms of main thread per 100 ms; per change: ms/s over changes/s.
     const perChange = total > 0 ? (above * 10) / total : NaN
     const asked = home.sims.every((sim) => sim.received[0] === ':*')
+    const floor = await frozenFloor(home.page, home.names).catch(() => undefined)
     return [
       {
         name: ROW,
@@ -280,6 +347,13 @@ export async function bench(): Promise<Row[]> {
           `${total.toFixed(0)} card value changes/s, slowest card ${minRate.toFixed(1)}/s` +
           (idleChanges > 0 ? `, ${idleChanges.toFixed(1)} changes/s while idle` : '') +
           (asked ? '' : ', LAN modules not asked'),
+      },
+      {
+        name: FLOOR_ROW,
+        value: floor
+          ? `${(floor.texts - floor.idle).toFixed(1)} % above idle with its voltage and current texts ` +
+            `written at 10 Hz, ${(floor.frames - floor.idle).toFixed(1)} % with empty frames only`
+          : 'failed',
       },
     ]
   } catch (e) {

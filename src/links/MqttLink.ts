@@ -68,19 +68,46 @@ function namePrefixLength(r: NetRecord): number {
   return (deviceTypeRow(r.type)?.namePrefix ?? 'DXR').length
 }
 
+/** Whether the record is one a "type/model/id/..." topic names. */
+function topicNames(r: NetRecord, type: string, model: string, want: number): boolean {
+  return (
+    r.n !== undefined &&
+    r.type === type &&
+    String(r.n).slice(0, 4) === model &&
+    // the network name: the type's prefix, then the unit number
+    Number(String(r.name ?? '').slice(namePrefixLength(r))) === want
+  )
+}
+
 /** The first record of `list` that a "type/model/id/..." topic names. */
 export function recordOfTopic(list: NetRecord[], topic: string): NetRecord | undefined {
   const [type, model, id] = topic.split('/')
   if (!type || !model || id === undefined || id === '') return undefined
   const want = Number(id)
-  return list.find(
-    (r) =>
-      r.n !== undefined &&
-      r.type === type &&
-      String(r.n).slice(0, 4) === model &&
-      // the network name: the type's prefix, then the unit number
-      Number(String(r.name ?? '').slice(namePrefixLength(r))) === want,
-  )
+  return list.find((r) => topicNames(r, type, model, want))
+}
+
+/** The record each topic named, while the list of records stays the same array. */
+const topicRecords = new WeakMap<NetRecord[], Map<string, NetRecord>>()
+
+/**
+ * `recordOfTopic` of the links' records, looked up once per topic: a live
+ * device sends several messages a second on the same topic. A remembered
+ * record is checked again at each message, so one changed since is looked up
+ * anew.
+ */
+function topicRecord(list: NetRecord[], topic: string): NetRecord | undefined {
+  let known = topicRecords.get(list)
+  if (!known) topicRecords.set(list, (known = new Map()))
+  const r = known.get(topic)
+  if (r) {
+    const [type, model, id] = topic.split('/')
+    if (list.includes(r) && topicNames(r, type, model, Number(id))) return r
+    known.delete(topic)
+  }
+  const found = recordOfTopic(list, topic)
+  if (found) known.set(topic, found)
+  return found
 }
 
 export function clientId(ctx: NetLinkContext, m: string): string {
@@ -239,7 +266,7 @@ const UTF8 = new TextDecoder()
 
 function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, payload: Uint8Array): void {
   const meta = runtime(ctx).clients.get(conn) as ClientMeta
-  const record = recordOfTopic(ctx.state.wsList, topic)
+  const record = topicRecord(ctx.state.wsList, topic)
   if (!record || brokerKey(record) !== meta.bkey) return
   const bkey = meta.bkey
   const key = linkKey(record)
@@ -273,7 +300,7 @@ function receive(ctx: NetLinkContext, conn: MqttConnection, topic: string, paylo
   // Re-arming the silence poll moves it on (arming replaces the timer of a name).
   timers.clear('timer2')
   timers.arm('timer1', timing(ctx).silencePoll, () => publish(ctx, NET_QUERY_A, record))
-  safely(() => ctx.ui.refresh())
+  safely(() => ctx.ui.refresh(record))
 }
 
 /**

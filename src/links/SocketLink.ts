@@ -230,7 +230,7 @@ function receive(ctx: NetLinkContext, task: SocketTask, text: string): void {
   // Re-arming the silence poll moves it on (arming replaces the timer of a name).
   timers.clear('timer2')
   timers.arm('timer1', timing(ctx).silencePoll, () => sendMessageSocket(ctx, NET_QUERY_ALL, record))
-  if (r.frames.length) safely(() => ctx.ui.refresh())
+  if (r.frames.length) safely(() => ctx.ui.refresh(record))
 }
 
 /**

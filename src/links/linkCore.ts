@@ -76,8 +76,11 @@ export interface NetLinkUi {
   hideLoading(): void
   /** Closes the home screen's dialogs (`close`). */
   closeDialogs(): void
-  /** Redraws the cards. */
-  refresh(): void
+  /**
+   * Redraws the cards; at the end of a device's message, `record` names the
+   * one device whose model and link that message changed.
+   */
+  refresh(record?: NetRecord): void
   /** Catalogue text of the current locale. */
   text(ns: TextNamespace, key: string): string
   /** Runs after each message of a record that has a device model (alarm checks). */

@@ -87,15 +87,11 @@ export function createNetHomeLinks(opts: NetHomeOptions): NetHomeLinks {
     set: (v: NetRecord[]) => void (shown = v),
     enumerable: true,
   })
-  // Link keys whose model a frame of the message being handled reached: the
-  // refresh that ends the message redraws those cards alone; any other
-  // refresh (links opened, closed, marked) redraws every card.
-  const decoded = new Set<string>()
-  const refresh = () => {
-    const changed = opts.changed
-    if (changed && decoded.size) for (const key of decoded) changed(key)
+  // The refresh that ends a device's message redraws that device's card
+  // alone; any other refresh (links opened, closed, marked) redraws every card.
+  const refresh = (record?: NetRecord) => {
+    if (record && opts.changed) opts.changed(linkKey(record))
     else opts.redraw()
-    decoded.clear()
   }
   const ui: NetLinkUi = {
     toast: (text) => showToast(text),
@@ -112,15 +108,7 @@ export function createNetHomeLinks(opts: NetHomeOptions): NetHomeLinks {
     },
     ...opts.ui,
   }
-  const ctx: NetLinkContext = {
-    state,
-    ui,
-    decode(record, frame) {
-      if (!decoded.size) queueMicrotask(() => decoded.clear())
-      decoded.add(linkKey(record))
-      netDecode(ctx, record, frame)
-    },
-  }
+  const ctx: NetLinkContext = { state, ui, decode: (record, frame) => netDecode(ctx, record, frame) }
   return {
     ctx,
     lanLinked: (r) => socketOpen(ctx, rec(r)),
