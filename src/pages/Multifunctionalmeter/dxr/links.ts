@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import { screenBlePort } from '@/links/screenBlePort'
+import { screenNetPort } from '@/links/screenNetPort'
 import { DXR_ROW } from '@/links/screenBleRows'
 import type { ScreenLinks } from '@/shared/deviceScreen'
 import { overlay, type DeviceRecord } from '@/shared/devices'
@@ -56,32 +57,7 @@ export function dxrLinks(screen: DxrScreen): Partial<ScreenLinks> {
     net: netLinkOf(screen, net),
   }
   return {
-    net: {
-      get socketOpen() {
-        return net.socketOpen
-      },
-      get clientConnected() {
-        return net.clientConnected
-      },
-      /** A message has arrived from the broker since the client connected (the cloud status line). */
-      get messageStatus() {
-        return net.messageStatus
-      },
-      open(record) {
-        void netLink.openSocket(net, record, 0)
-      },
-      openList() {
-        screen.dialogs.open('show')
-      },
-      closeAndEnd(record, message) {
-        // Without a message (hide, unload) everything goes, opening steps included.
-        if (message === false) netLink.hideScreen(net)
-        else netLink.closeAndEnd(net, record, true)
-      },
-      closeOthers(kind) {
-        netLink.closeOthers(net, kind)
-      },
-    },
+    net: screenNetPort(net, () => screen.dialogs.open('show')),
     ble: screenBlePort(link, screen.dialogs),
   }
 }

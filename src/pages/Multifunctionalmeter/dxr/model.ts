@@ -17,6 +17,7 @@ import {
   toBigInt,
   wholeQuotient,
 } from '@/shared/digits'
+import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'
 
 /** The screen's status map: group letter → field texts as received. */
 export type DxrModel = LetterModel
@@ -230,34 +231,17 @@ export function readModel(model: DxrModel | undefined): ModelReading {
 
 // ---- the status line ----
 
-export interface StatusInputs {
-  method: LinkKind
-  /** The linked Bluetooth device (its record), empty when none. */
-  bluetooth?: { deviceId?: unknown; name?: unknown; localName?: unknown; setName?: unknown }
-  /** Local name of the device picked in the scan list. */
-  localName?: unknown
-  record?: { name?: unknown; setName?: unknown }
-  socketOpen?: boolean
-  /** The cloud client is connected and a message has arrived. */
-  clientLive?: boolean
-}
+export type { StatusInputs }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const DXR_STATUS: StatusNameRule = {
+  own: (name) => name.includes('DXR'),
+  model: 'DX-R',
+  ble: (name, local, scanLocal) => {
+    const shown = local || scanLocal
+    if (shown && !name.includes('DXR')) return shown
+    return name.includes('DXR') ? name : 'DX-R'
+  },
+}
 
 /** The device part of the status line, or undefined while not connected. */
-export function statusName(s: StatusInputs): string | undefined {
-  if (s.method === 0) {
-    const b = s.bluetooth
-    if (!b || textOf(b.deviceId) === '') return undefined
-    if (textOf(b.setName)) return textOf(b.setName)
-    const name = textOf(b.name)
-    const local = textOf(b.localName) || textOf(s.localName)
-    if (local && !name.includes('DXR')) return local
-    return name.includes('DXR') ? name : 'DX-R'
-  }
-  if (!s.socketOpen && !s.clientLive) return undefined
-  const r = s.record ?? {}
-  if (textOf(r.setName)) return textOf(r.setName)
-  const name = textOf(r.name)
-  return name.includes('DXR') ? name : 'DX-R'
-}
+export const statusName = (s: StatusInputs): string | undefined => linkStatusName(s, DXR_STATUS)

@@ -2,6 +2,7 @@
 // screen's state and its two links.
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import { wifiJoinLinks } from '@/links/wifiJoinLinks'
 import { createWifiJoin, DXR_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
 import type { DeviceRecord } from '@/shared/devices'
 import type { DxrScreen } from './useDxr'
@@ -16,17 +17,7 @@ export function dxrWifi(screen: DxrScreen, ble: bleLink.ScreenBleLink, net: netL
     setMethod: (k) => (Connectionmethod.value = k),
     model: () => dataObject.value,
     inputs,
-    ble: {
-      linked: () => bleLink.hasDevice(ble),
-      write: (text) => bleLink.writeData(ble, text),
-      close: () => bleLink.closebluetooth(ble),
-    },
-    socket: {
-      send: (text) => netLink.sendMessageSocket(net, text),
-      close: () => void netLink.closeSocket(net, hotspotInfo.value, false),
-      openRecord: (r) => void netLink.openSocket(net, r, 0),
-      openHotspot: (r) => netLink.openHotspot(net, r),
-    },
+    ...wifiJoinLinks(ble, net, () => hotspotInfo.value),
     dialogs: {
       open: (f) => dialogs.open(f),
       hide: (f) => dialogs.hide(f),

@@ -5,9 +5,10 @@ import { reactive } from 'vue'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import { screenBlePort } from '@/links/screenBlePort'
+import { screenNetPort } from '@/links/screenNetPort'
 import { QTR_ROW } from '@/links/screenBleRows'
 import { hideLoading } from '@/platform/ui'
-import type { ScreenLinks, ScreenNetPort } from '@/shared/deviceScreen'
+import type { ScreenLinks } from '@/shared/deviceScreen'
 import type { QtrFlag, QtrScreen } from './useQtr'
 import { createNetFrameReceiver } from './netFrames'
 import { qtrWifi } from './wifi'
@@ -33,7 +34,10 @@ export function qtrLinks(screen: QtrScreen): Partial<ScreenLinks> {
   screen.bleLink = link
   const net = qtrNetLink(screen)
   screen.wifi = qtrWifi(screen, link, net)
-  return { ble: screenBlePort(link, screen.dialogs), net: netPort(net) }
+  return {
+    ble: screenBlePort(link, screen.dialogs),
+    net: screenNetPort(net, () => net.rt.hooks.openDeviceList()),
+  }
 }
 
 const DIALOG_OF: Record<netLink.NetDialog, QtrFlag> = {
@@ -96,33 +100,4 @@ function qtrNetLink(screen: QtrScreen): netLink.ScreenNetLink {
   ) as netLink.ScreenNetLink
   screen.netLink = link
   return link
-}
-
-/** The link as the host's port. */
-function netPort(net: netLink.ScreenNetLink): ScreenNetPort {
-  return {
-    get socketOpen() {
-      return net.socketOpen
-    },
-    get clientConnected() {
-      return net.clientConnected
-    },
-    get messageStatus() {
-      return net.messageStatus
-    },
-    open(record) {
-      void netLink.openSocket(net, record, 0)
-    },
-    openList() {
-      net.rt.hooks.openDeviceList()
-    },
-    closeAndEnd(record, message) {
-      // without a message (hide, the password dialog's cancel) everything goes, opening steps included
-      if (message === false) netLink.hideScreen(net)
-      else netLink.closeAndEnd(net, record, true)
-    },
-    closeOthers(kind) {
-      netLink.closeOthers(net, kind)
-    },
-  }
 }

@@ -6,6 +6,7 @@ import { qtrOutput } from '@/frames/tagCommands'
 import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
 import { parseDecimalEntry } from '@/shared/decimalEntry'
 import { sliderValue } from '@/shared/deviceScreen/slider'
+import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'
 
 export type QtrModel = Readonly<Record<string, string | undefined>>
 export type LinkKind = 0 | 1 | 2
@@ -27,35 +28,17 @@ export function addressText(addr: string, m: QtrModel | undefined): string {
   return addr + ':P0' + (n === undefined ? '1' : n.toString())
 }
 
-export interface StatusInputs {
-  method: LinkKind
-  bluetooth?: { deviceId?: unknown; name?: unknown; localName?: unknown; setName?: unknown }
-  localName?: unknown
-  record?: { name?: unknown; setName?: unknown }
-  socketOpen?: boolean
-  /** The cloud client is connected and a message has arrived. */
-  clientLive?: boolean
-}
+export type { StatusInputs }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const meterName = (name: string) => name.includes('RVA') || name.includes('RVB')
+const QTR_STATUS: StatusNameRule = {
+  own: meterName,
+  model: 'QT-R',
+  ble: (name, local, scanLocal) => (meterName(name) ? name : scanLocal || local),
+}
 
 /** The device part of the link status ("Connected " + it), or undefined while not connected. */
-export function statusName(s: StatusInputs): string | undefined {
-  if (s.method === 0) {
-    const b = s.bluetooth
-    if (!b || textOf(b.deviceId) === '') return undefined
-    if (textOf(b.setName)) return textOf(b.setName)
-    const name = textOf(b.name)
-    if (meterName(name)) return name
-    return textOf(s.localName) || textOf(b.localName)
-  }
-  if (!s.socketOpen && !s.clientLive) return undefined
-  const r = s.record ?? {}
-  if (textOf(r.setName)) return textOf(r.setName)
-  const name = textOf(r.name)
-  return meterName(name) ? name : 'QT-R'
-}
+export const statusName = (s: StatusInputs): string | undefined => linkStatusName(s, QTR_STATUS)
 
 // ---- output switch ----
 

@@ -2,6 +2,7 @@
 // links (the QT-R row of the network set-up services).
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
+import { wifiJoinLinks } from '@/links/wifiJoinLinks'
 import { createWifiJoin, QTR_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
 import { looseEqual, type DeviceRecord } from '@/shared/devices'
 import type { WifiDialog } from '@/links/wifiJoin'
@@ -22,17 +23,7 @@ export function qtrWifi(screen: QtrScreen, ble: bleLink.ScreenBleLink, net: netL
     model: () => ({}),
     // the QT-R screen has no Wi-Fi set-up dialog
     inputs: { wifiName: '', wifiPassword: '', wifiList: [] },
-    ble: {
-      linked: () => bleLink.hasDevice(ble),
-      write: (text) => bleLink.writeData(ble, text),
-      close: () => bleLink.closebluetooth(ble),
-    },
-    socket: {
-      send: (text) => netLink.sendMessageSocket(net, text),
-      close: () => void netLink.closeSocket(net, hotspotInfo.value, false),
-      openRecord: (r) => void netLink.openSocket(net, r, 0),
-      openHotspot: (r) => netLink.openHotspot(net, r),
-    },
+    ...wifiJoinLinks(ble, net, () => hotspotInfo.value),
     // only the QR prompt and the hotspot dialog exist here
     dialogs: {
       open: (f) => void (own(f) && dialogs.open(f)),
