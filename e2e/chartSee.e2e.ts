@@ -131,12 +131,15 @@ test('handed-over records are drawn, read under the finger, and the back key lea
   await expect(screen.getByTestId('chart')).toHaveAttribute('data-right', '-10..10')
 
   // the record under the finger, exactly
+  // (the plot's box is read at each tap: the screen may still be settling into its size)
   const over = screen.locator('.u-over')
-  const ob = (await over.boundingBox())!
+  const tip = screen.getByTestId('chart-tip')
   for (const share of [0.25, 0.5, 0.75]) {
-    await page.touchscreen.tap(ob.x + ob.width * share, ob.y + ob.height / 2)
-    const tip = screen.getByTestId('chart-tip')
-    await expect(tip).toContainText('2026/05/06 ')
+    await expect(async () => {
+      const ob = (await over.boundingBox())!
+      await page.touchscreen.tap(ob.x + ob.width * share, ob.y + ob.height / 2)
+      await expect(tip).toContainText('2026/05/06 ', { timeout: 1_000 })
+    }).toPass({ timeout: 10_000 })
     const [time, volt, curr] = (await tip.innerText()).split('\n')
     const [h, m, sec] = time.slice(11).split(':').map(Number)
     const i = h * 3600 + m * 60 + sec
