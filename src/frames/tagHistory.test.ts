@@ -8,6 +8,7 @@ import {
   historyStrToObj,
   historyTimeStrToObj,
   RECORD_EMPTY,
+  VZ_RECORD_FRAMES,
   type HistoryIndexEntry,
 } from './tagHistory'
 import { tagFieldsOf, tagGroupsOf } from './tagFrame'
@@ -109,6 +110,102 @@ describe('historyStrToObj', () => {
     expect(historyStrToObj(f, 1234).kind).toBe('block')
     expect(historyStrToObj(f, 0).kind).toBe('bad')
     expect(historyStrToObj(hist(records(300), 0, true)).kind).toBe('bad')
+  })
+})
+
+describe('historyStrToObj on the VZ row', () => {
+  const vz = (fields: Array<[string, string]>, badCheck = false) =>
+    historyStrToObj(hist(fields, 0, badCheck), 0, undefined, VZ_RECORD_FRAMES)
+  const samples = (r: ReturnType<typeof vz>) =>
+    Array.from({ length: r.count }, (_, i) => [r.volt[i], r.curr[i], r.flags[i] & RECORD_EMPTY])
+
+  it.each<[string, Array<[string, string]>, number[][]]>([
+    [
+      'three voltages and three positive currents give three samples',
+      [
+        ['a0', '1250'],
+        ['a0', '1251'],
+        ['a0', '1252'],
+        ['a2', '0152'],
+        ['a2', '0250'],
+        ['a2', '52'],
+      ],
+      [
+        [1250, 1500, 0],
+        [1251, 25, 0],
+        [1252, 500, 0],
+      ],
+    ],
+    [
+      'the n-th voltage pairs with the n-th current, counted from the front',
+      [
+        ['a0', '1250'],
+        ['a1', '1502'],
+        ['a0', '1260'],
+        ['a0', '1270'],
+        ['a2', '0010'],
+        ['a1', '0020'],
+        ['a2', '0990'],
+      ],
+      [
+        [1250, -15000, 0],
+        [1260, 1, 0],
+        [1270, -2, 0],
+      ],
+    ],
+    [
+      'up to the shorter list',
+      [
+        ['a0', '1250'],
+        ['a0', '1260'],
+        ['a0', '1270'],
+        ['a2', '0010'],
+      ],
+      [[1250, 1, 0]],
+    ],
+    [
+      'a voltage "00" is a sample without a reading; "00" and "-00" currents are zero',
+      [
+        ['a0', '00'],
+        ['a2', '00'],
+        ['a0', '1250'],
+        ['a1', '00'],
+      ],
+      [
+        [0, 0, RECORD_EMPTY],
+        [1250, -0, 0],
+      ],
+    ],
+  ])('%s', (_, fields, want) => {
+    const r = vz(fields)
+    expect(r.kind).toBe('block')
+    expect(samples(r)).toEqual(want)
+  })
+
+  it('a checked frame of voltages only, or without groups, is an answer without samples', () => {
+    expect(
+      vz([
+        ['a0', '1250'],
+        ['a0', '1251'],
+      ]).kind,
+    ).toBe('none')
+    expect(vz([]).kind).toBe('none')
+    // the QT-R's row ignores the same frame until its request is repeated
+    expect(historyStrToObj(hist([['a0', '1250']])).kind).toBe('unpaired')
+  })
+
+  it('a wrong check is bad, and one sample already makes a block', () => {
+    expect(
+      vz(
+        [
+          ['a0', '1250'],
+          ['a2', '0010'],
+        ],
+        true,
+      ).kind,
+    ).toBe('bad')
+    expect(vz(records(1)).kind).toBe('block')
+    expect(vz(records(300)).count).toBe(300)
   })
 })
 

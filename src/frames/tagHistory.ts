@@ -1,7 +1,8 @@
-// The QT-R's history frames (start byte aa): the time index of its recording
-// periods (f4 groups) and the record frames (a0 voltage groups paired with
-// a1 negative or a2 positive current groups). Pure: records come out as
-// typed arrays that a block store keeps as they are.
+// The history frames of the tag-frame meters (start byte aa): the QT-R's time
+// index of its recording periods (f4 groups) and the record frames of the
+// QT-R and VZ (a0 voltage groups paired with a1 negative or a2 positive
+// current groups). Pure: records come out as typed arrays that a block store
+// keeps as they are.
 
 import { TAG_FOLD_BASE } from '@/app/settings'
 import { wallCompact, wallSecondsOf, wallSeconds } from '@/shared/history/wallClock'
@@ -92,14 +93,36 @@ function currentValue(bytes: Uint8Array, from: number, to: number): number {
 export type RecordFrameKind =
   /** The check failed: the miss policy decides. */
   | 'bad'
-  /** A whole block (300 records or more). */
+  /** A whole block (on a QT-R 300 records or more, on a VZ any records). */
   | 'block'
   /** No record: the waiting step asks again. */
   | 'none'
   /** Fewer records than a block (1 to 299 on a QT-R): ignored (a block comes whole in one frame). */
   | 'short'
-  /** A voltage group without a current group: ignored. */
+  /** QT-R: a voltage group without a current group: ignored. */
   | 'unpaired'
+
+/** How a meter's record frames pair their groups, and what counts as a block. */
+export interface RecordFrameRow {
+  /** Fewer records than this are `short`. */
+  readonly minRecords: number
+  /**
+   * `end`: voltage groups pair with current groups from the end, the last
+   * with the last; current groups left over at the front are ignored, and a
+   * voltage group short of a current group makes the frame `unpaired` (QT-R).
+   * `front`: the n-th voltage group with the n-th current group, up to the
+   * shorter list; voltage groups without any current group are an answer
+   * without records (VZ, YB).
+   */
+  readonly pairing: 'end' | 'front'
+}
+
+export const QTR_RECORD_FRAMES: RecordFrameRow = Object.freeze({
+  minRecords: HISTORY_BLOCK_RECORDS,
+  pairing: 'end',
+})
+/** The VZ's blocks hold any number of samples; its frames carry no password. */
+export const VZ_RECORD_FRAMES: RecordFrameRow = Object.freeze({ minRecords: 1, pairing: 'front' })
 
 export interface RecordFrame {
   kind: RecordFrameKind
@@ -125,17 +148,17 @@ function withKind(kind: RecordFrameKind): RecordFrame {
 }
 
 /**
- * Decodes one record frame (comma text or bytes). Voltage groups pair with
- * current groups from the end: the last with the last; current groups left
- * over at the front are ignored. Records come in frame order.
+ * Decodes one record frame (comma text or bytes) by the meter's row (the
+ * QT-R's by default; a number is the QT-R's row with that `minRecords`).
+ * Records come in frame order.
  */
 export function historyStrToObj(
   frame: string | Uint8Array,
   passwd: unknown = 0,
   base: number = TAG_FOLD_BASE,
-  /** Fewer records than this are ignored (a block comes whole in one frame). */
-  minRecords: number = HISTORY_BLOCK_RECORDS,
+  row: RecordFrameRow | number = QTR_RECORD_FRAMES,
 ): RecordFrame {
+  const { minRecords, pairing } = typeof row === 'number' ? { ...QTR_RECORD_FRAMES, minRecords: row } : row
   const bytes = bytesOf(frame)
   if (!bytes || !historyCheckOk(bytes, passwd, base)) return withKind('bad')
   const g = tagGroupsOf(bytes, 1, bytes.length - 2)
@@ -146,38 +169,42 @@ export function historyStrToObj(
     if (t === TAG_A0) volts++
     else if (t === TAG_A1 || t === TAG_A2) currents++
   }
-  if (volts === 0) return withKind('none')
-  if (currents < volts) return withKind('unpaired')
-  if (volts < minRecords) return withKind('short')
+  const front = pairing === 'front'
+  const count = front ? Math.min(volts, currents) : volts
+  if (count === 0) return withKind('none')
+  if (!front && currents < volts) return withKind('unpaired')
+  if (count < minRecords) return withKind('short')
   // one buffer for the three arrays of a block: fewer allocations for a store of thousands
-  const buf = new ArrayBuffer(volts * 13)
-  const curr = new Float64Array(buf, 0, volts)
-  const volt = new Int32Array(buf, volts * 8, volts)
-  const flags = new Uint8Array(buf, volts * 12, volts)
+  const buf = new ArrayBuffer(count * 13)
+  const curr = new Float64Array(buf, 0, count)
+  const volt = new Int32Array(buf, count * 8, count)
+  const flags = new Uint8Array(buf, count * 12, count)
   let v = 0
-  let skip = currents - volts
+  let skip = currents - count
   let c = 0
   for (let i = 0; i < g.count; i++) {
     const t = g.tags[i]
     const from = g.starts[i]
     const to = g.ends[i]
     if (t === TAG_A0) {
+      if (v === count) continue
       const len = to - from
       if (len === 0 || len > 4 || (len === 1 && bytes[from] === 0)) flags[v] |= RECORD_EMPTY
       else volt[v] = Number(digitsOf(bytes, from, to))
       v++
     } else if (t === TAG_A1 || t === TAG_A2) {
-      if (skip > 0) {
+      if (!front && skip > 0) {
         skip--
         continue
       }
+      if (c === count) continue
       const value = currentValue(bytes, from, to)
       if (Number.isNaN(value)) flags[c] |= RECORD_EMPTY
       else curr[c] = t === TAG_A1 ? -value : value
       c++
     }
   }
-  return { kind: 'block', count: volts, volt, curr, flags }
+  return { kind: 'block', count, volt, curr, flags }
 }
 
 // ---- the time index ----
