@@ -376,6 +376,8 @@ export interface RxProfile {
   /** `leaveAlone` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
   readonly leaveAloneBytes?: ByteFrameFilter
   readonly route?: (raw: string, single: boolean) => FrameRoute
+  /** `route` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
+  readonly routeBytes?: (bytes: Uint8Array, single: boolean) => FrameRoute
   readonly upgradeReplies?: boolean
 }
 
@@ -491,16 +493,17 @@ function rxBytes(
   const decoder = rx.decoder
   const leaveAloneBytes = p?.leaveAloneBytes
   const leaveAlone = leaveAloneBytes ? undefined : p?.leaveAlone
-  const route = p?.route
+  const routeBytes = p?.routeBytes
+  const route = routeBytes ? undefined : p?.route
   for (const bytes of r.pieces) {
     if (leaveAloneBytes?.(bytes, r.single)) continue
     const frame = new ByteRxFrame(decoder, bytes)
     if (leaveAlone?.(frame.raw, r.single)) continue
-    if (!route) {
+    if (!route && !routeBytes) {
       out.frames.push(frame)
       continue
     }
-    switch (route(frame.raw, r.single)) {
+    switch (routeBytes ? routeBytes(bytes, r.single) : route!(frame.raw, r.single)) {
       case 'status':
         out.frames.push(frame)
         break

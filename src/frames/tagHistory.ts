@@ -6,7 +6,7 @@
 
 import { TAG_FOLD_BASE } from '@/app/settings'
 import { wallCompact, wallSecondsOf, wallSeconds } from '@/shared/history/wallClock'
-import { bcdValue } from './hex'
+import { bcdValue, isBcdByte } from './hex'
 import {
   QTR_CLOCK_UNSET_DATE,
   QTR_CLOCK_UNSET_TIME,
@@ -51,6 +51,13 @@ export function historyCheckOk(bytes: Uint8Array, passwd: unknown, base: number 
 function bytesOf(frame: string | Uint8Array): Uint8Array | undefined {
   const b = tagBytes(frame)
   return b && b[0] === 0xaa ? b : undefined
+}
+
+/** The decimal value of the value bytes from `from` up to `to` (at most 7 bytes). */
+function bcdNumber(bytes: Uint8Array, from: number, to: number): number {
+  let n = 0
+  for (let i = from; i < to; i++) n = n * 100 + (bytes[i] >> 4) * 10 + (bytes[i] & 15)
+  return n
 }
 
 function digitsOf(bytes: Uint8Array, from: number, to: number): string {
@@ -147,6 +154,22 @@ function withKind(kind: RecordFrameKind): RecordFrame {
   return { ...NO_RECORDS, kind }
 }
 
+/** Typed arrays this short live in the engine's heap and cost little to make. */
+const SMALL_RECORDS = 8
+
+/** The three arrays of `count` records. */
+function recordArrays(count: number): Pick<RecordFrame, 'curr' | 'volt' | 'flags'> {
+  if (count <= SMALL_RECORDS)
+    return { curr: new Float64Array(count), volt: new Int32Array(count), flags: new Uint8Array(count) }
+  // one buffer for the three arrays of a block: fewer allocations for a store of thousands
+  const buf = new ArrayBuffer(count * 13)
+  return {
+    curr: new Float64Array(buf, 0, count),
+    volt: new Int32Array(buf, count * 8, count),
+    flags: new Uint8Array(buf, count * 12, count),
+  }
+}
+
 /**
  * Decodes one record frame (comma text or bytes) by the meter's row (the
  * QT-R's by default; a number is the QT-R's row with that `minRecords`).
@@ -158,47 +181,47 @@ export function historyStrToObj(
   base: number = TAG_FOLD_BASE,
   row: RecordFrameRow | number = QTR_RECORD_FRAMES,
 ): RecordFrame {
-  const { minRecords, pairing } = typeof row === 'number' ? { ...QTR_RECORD_FRAMES, minRecords: row } : row
   const bytes = bytesOf(frame)
   if (!bytes || !historyCheckOk(bytes, passwd, base)) return withKind('bad')
-  const g = tagGroupsOf(bytes, 1, bytes.length - 2)
+  const minRecords = typeof row === 'number' ? row : row.minRecords
+  const front = typeof row !== 'number' && row.pairing === 'front'
+  // the groups are walked on the bytes twice (count, then read): no group list is made
+  const end = bytes.length - 2
   let volts = 0
   let currents = 0
-  for (let i = 0; i < g.count; i++) {
-    const t = g.tags[i]
+  for (let i = 1; i < end; i++) {
+    const t = bytes[i]
     if (t === TAG_A0) volts++
     else if (t === TAG_A1 || t === TAG_A2) currents++
   }
-  const front = pairing === 'front'
   const count = front ? Math.min(volts, currents) : volts
   if (count === 0) return withKind('none')
   if (!front && currents < volts) return withKind('unpaired')
   if (count < minRecords) return withKind('short')
-  // one buffer for the three arrays of a block: fewer allocations for a store of thousands
-  const buf = new ArrayBuffer(count * 13)
-  const curr = new Float64Array(buf, 0, count)
-  const volt = new Int32Array(buf, count * 8, count)
-  const flags = new Uint8Array(buf, count * 12, count)
+  const { curr, volt, flags } = recordArrays(count)
   let v = 0
-  let skip = currents - count
+  let skip = front ? 0 : currents - count
   let c = 0
-  for (let i = 0; i < g.count; i++) {
-    const t = g.tags[i]
-    const from = g.starts[i]
-    const to = g.ends[i]
+  let from = 1
+  for (let i = 1; i < end; i++) {
+    const t = bytes[i]
+    if (isBcdByte(t)) continue
+    const to = i
+    const groupFrom = from
+    from = i + 1
     if (t === TAG_A0) {
       if (v === count) continue
-      const len = to - from
-      if (len === 0 || len > 4 || (len === 1 && bytes[from] === 0)) flags[v] |= RECORD_EMPTY
-      else volt[v] = Number(digitsOf(bytes, from, to))
+      const len = to - groupFrom
+      if (len === 0 || len > 4 || (len === 1 && bytes[groupFrom] === 0)) flags[v] |= RECORD_EMPTY
+      else volt[v] = bcdNumber(bytes, groupFrom, to)
       v++
     } else if (t === TAG_A1 || t === TAG_A2) {
-      if (!front && skip > 0) {
+      if (skip > 0) {
         skip--
         continue
       }
       if (c === count) continue
-      const value = currentValue(bytes, from, to)
+      const value = currentValue(bytes, groupFrom, to)
       if (Number.isNaN(value)) flags[c] |= RECORD_EMPTY
       else curr[c] = t === TAG_A1 ? -value : value
       c++

@@ -7,6 +7,7 @@ import type { FrameRoute, RxProfile } from './dispatch'
 
 const STATUS_START = 0xbb
 const HISTORY_START = 0xaa
+const TAG_A0 = 0xa0
 
 /**
  * Where the QT-R screen sends one whole frame (`raw`: its bytes as
@@ -30,20 +31,20 @@ export function qtrScreenRoute(raw: string, single: boolean): FrameRoute {
 export const QTR_SCREEN_RX: RxProfile = Object.freeze({ route: qtrScreenRoute, upgradeReplies: true })
 
 /**
- * Where the VZ and YB screens send one whole frame. A whole notification
- * with one end byte: a status frame when it starts with bb, a history frame
- * when it starts with aa and holds a0, else it is dropped. A piece of a split
- * or reassembled notification: a0 makes it a history frame, else it is a
- * status frame. These meters send no time index. A frame that starts with aa
- * is never a status frame: its history tags would count towards the status
- * model's completeness.
+ * Where the VZ and YB screens send one whole frame (its bytes). A whole
+ * notification with one end byte: a status frame when it starts with bb, a
+ * history frame when it starts with aa and holds a0, else it is dropped. A
+ * piece of a split or reassembled notification: a0 makes it a history frame,
+ * else it is a status frame. These meters send no time index. A frame that
+ * starts with aa is never a status frame: its history tags would count
+ * towards the status model's completeness.
  */
-export function vzScreenRoute(raw: string, single: boolean): FrameRoute {
-  const samples = raw.includes('\xa0')
-  if (raw.charCodeAt(0) === HISTORY_START) return samples ? 'history' : 'drop'
+export function vzScreenRoute(bytes: Uint8Array, single: boolean): FrameRoute {
+  const samples = bytes.includes(TAG_A0)
+  if (bytes[0] === HISTORY_START) return samples ? 'history' : 'drop'
   if (single) return 'status'
   return samples ? 'history' : 'status'
 }
 
-/** The VZ and YB screens' notification profile for `rxNotification`. */
-export const VZ_SCREEN_RX: RxProfile = Object.freeze({ route: vzScreenRoute, upgradeReplies: true })
+/** The VZ and YB screens' notification profile for `rxNotification` (their frames are routed on their bytes). */
+export const VZ_SCREEN_RX: RxProfile = Object.freeze({ routeBytes: vzScreenRoute, upgradeReplies: true })
