@@ -6,7 +6,7 @@
 
 import { TAG_FOLD_BASE } from '@/app/settings'
 import { wallCompact, wallSecondsOf, wallSeconds } from '@/shared/history/wallClock'
-import { bcdValue, isBcdByte } from './hex'
+import { bcdValue } from './hex'
 import {
   QTR_CLOCK_UNSET_DATE,
   QTR_CLOCK_UNSET_TIME,
@@ -205,7 +205,7 @@ export function historyStrToObj(
   let from = 1
   for (let i = 1; i < end; i++) {
     const t = bytes[i]
-    if (isBcdByte(t)) continue
+    if (bcdValue(t) >= 0) continue
     const to = i
     const groupFrom = from
     from = i + 1
