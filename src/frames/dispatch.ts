@@ -362,8 +362,8 @@ export type FrameFilter = (raw: string, single: boolean) => boolean
 /** A `FrameFilter` on the frame's bytes. */
 export type ByteFrameFilter = (bytes: Uint8Array, single: boolean) => boolean
 
-/** Where a screen sends one whole frame: its status decoder, the history decoders, or nowhere. */
-export type FrameRoute = 'status' | 'history' | 'index' | 'drop'
+/** Where a screen sends one whole frame: its status decoder, the history decoders, the waveform decoder, or nowhere. */
+export type FrameRoute = 'status' | 'history' | 'index' | 'wave' | 'drop'
 
 /**
  * A screen's way with the notifications of its device: `route` sends each
@@ -376,11 +376,14 @@ export interface RxProfile {
   /** `leaveAlone` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
   readonly leaveAloneBytes?: ByteFrameFilter
   readonly route?: (raw: string, single: boolean) => FrameRoute
+  /** `route` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
+  readonly routeBytes?: (bytes: Uint8Array, single: boolean) => FrameRoute
   readonly upgradeReplies?: boolean
 }
 
 const HISTORY_DECODER: DecoderName = 'historyStrToObj'
 const INDEX_DECODER: DecoderName = 'historyTimeStrToObj'
+const WAVE_DECODER: DecoderName = 'waveStrToObj'
 
 /** What the read path needs of a device type, looked up once per notification. */
 interface TypeRx {
@@ -459,6 +462,9 @@ export function rxNotification(
       case 'history':
         out.frames.push(new RawFrame(HISTORY_DECODER, raw, rx.family))
         break
+      case 'wave':
+        out.frames.push(new RawFrame(WAVE_DECODER, raw, rx.family))
+        break
       case 'index':
         ;(out.index ??= []).push(new RawFrame(INDEX_DECODER, raw, rx.family))
         break
@@ -491,21 +497,25 @@ function rxBytes(
   const decoder = rx.decoder
   const leaveAloneBytes = p?.leaveAloneBytes
   const leaveAlone = leaveAloneBytes ? undefined : p?.leaveAlone
-  const route = p?.route
+  const routeBytes = p?.routeBytes
+  const route = routeBytes ? undefined : p?.route
   for (const bytes of r.pieces) {
     if (leaveAloneBytes?.(bytes, r.single)) continue
     const frame = new ByteRxFrame(decoder, bytes)
     if (leaveAlone?.(frame.raw, r.single)) continue
-    if (!route) {
+    if (!route && !routeBytes) {
       out.frames.push(frame)
       continue
     }
-    switch (route(frame.raw, r.single)) {
+    switch (routeBytes ? routeBytes(bytes, r.single) : route!(frame.raw, r.single)) {
       case 'status':
         out.frames.push(frame)
         break
       case 'history':
         out.frames.push(new ByteRxFrame(HISTORY_DECODER, bytes))
+        break
+      case 'wave':
+        out.frames.push(new ByteRxFrame(WAVE_DECODER, bytes))
         break
       case 'index':
         ;(out.index ??= []).push(new ByteRxFrame(INDEX_DECODER, bytes))
