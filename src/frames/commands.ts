@@ -59,7 +59,8 @@ function tagCommand(
 export function encodeCommand(type: string, command?: string, passwd: unknown = 0): Uint8Array | undefined {
   switch (type) {
     case 'TVX7300': {
-      if (command === undefined || !isHex(command)) return undefined
+      // an empty payload is no command: ab 0c ae would reach the generator
+      if (command === undefined || command === '' || !isHex(command)) return undefined
       return hexToBytes(byteCommand(command))
     }
     case 'MRB6040':

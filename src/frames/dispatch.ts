@@ -406,8 +406,8 @@ export type FrameFilter = (raw: string, single: boolean) => boolean
 /** A `FrameFilter` on the frame's bytes. */
 export type ByteFrameFilter = (bytes: Uint8Array, single: boolean) => boolean
 
-/** Where a screen sends one whole frame: its status decoder, the history decoders, or nowhere. */
-export type FrameRoute = 'status' | 'history' | 'index' | 'drop'
+/** Where a screen sends one whole frame: its status decoder, the history decoders, the waveform decoder, or nowhere. */
+export type FrameRoute = 'status' | 'history' | 'index' | 'wave' | 'drop'
 
 /**
  * A screen's way with the notifications of its device: `route` sends each
@@ -427,6 +427,7 @@ export interface RxProfile {
 
 const HISTORY_DECODER: DecoderName = 'historyStrToObj'
 const INDEX_DECODER: DecoderName = 'historyTimeStrToObj'
+const WAVE_DECODER: DecoderName = 'waveStrToObj'
 
 /** What the read path needs of a device type, looked up once per notification. */
 interface TypeRx {
@@ -505,6 +506,9 @@ export function rxNotification(
       case 'history':
         out.frames.push(new RawFrame(HISTORY_DECODER, raw, rx.family))
         break
+      case 'wave':
+        out.frames.push(new RawFrame(WAVE_DECODER, raw, rx.family))
+        break
       case 'index':
         ;(out.index ??= []).push(new RawFrame(INDEX_DECODER, raw, rx.family))
         break
@@ -553,6 +557,9 @@ function rxBytes(
         break
       case 'history':
         out.frames.push(new ByteRxFrame(HISTORY_DECODER, bytes))
+        break
+      case 'wave':
+        out.frames.push(new ByteRxFrame(WAVE_DECODER, bytes))
         break
       case 'index':
         ;(out.index ??= []).push(new ByteRxFrame(INDEX_DECODER, bytes))
