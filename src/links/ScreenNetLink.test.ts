@@ -414,6 +414,26 @@ describe('a broker that goes away', () => {
     },
     10_000,
   )
+
+  it.each([
+    ['choosing Bluetooth', (s: Screen) => net.closeOthers(s.link, 0)],
+    ['the header disconnect', (s: Screen) => net.closeAndEnd(s.link, s.record)],
+  ])('%s ends a chain waiting after a refusal, without a message', async (_n, act) => {
+    await world({ lan: false, broker: true })
+    const s = screen(cloud(), { ssid: 'Cafe' })
+    const tries = attempts(s)
+    const back = broker!.restart(1500)
+    await sleep(50)
+    await net.openSocket(s.link, s.record)
+    await until(() => tries() === 1 && !s.overlay, 1000, 'refused')
+    act(s)
+    expect(quiet(s)).toBe(true)
+    await sleep(800)
+    expect(tries()).toBe(1)
+    expect(s.toasts).toEqual([])
+    expect(s.qr).toBe(0)
+    await back
+  })
 })
 
 describe('no socket, client or timer is left', () => {

@@ -887,12 +887,19 @@ export function resetDataMqtt(link: ScreenNetLink): void {
 export function closeAndEnd(link: ScreenNetLink, record: NetRecord | undefined, message = true): void {
   if (link.rt.socket) closeSocket(link, record, message)
   if (link.rt.client && link.clientConnected) endMqtt(link, record, message)
+  else stopWaiting(link)
 }
 
 /** Choosing a link kind: the socket goes unless the kind is 1, the client unless it is 2. */
 export function closeOthers(link: ScreenNetLink, kind: number): void {
   if (link.rt.socket && kind !== 1) closeSocket(link, h(link).record(), true)
   if (link.clientConnected && kind !== 2) endMqtt(link, h(link).record(), true)
+  else if (kind !== 2) stopWaiting(link)
+}
+
+/** A refused client waiting for its next attempt: the chain ends without a message. */
+function stopWaiting(link: ScreenNetLink): void {
+  if (link.rt.client && link.rt.clientChain?.refused) discardClient(link)
 }
 
 /**
