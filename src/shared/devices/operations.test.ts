@@ -301,6 +301,39 @@ describe('a write the storage refuses', () => {
     },
   )
 
+  it.each([
+    ['rename', () => confirmRename(A, 'Boat')],
+    ['delete in group 0', () => confirmDelete(A, 0)],
+  ] as Array<[string, () => unknown]>)(
+    '%s that meets a full store (50 characters of room left) stores every key or none',
+    async (what, action) => {
+      const { limitedBackend } = await import('@/platform/store.testkit')
+      const { trackSaves } = await import('./records')
+      const b = limitedBackend()
+      useStoreBackend(b)
+      setStorage('myDevices', {
+        myDevices: [
+          { name: 'All', item: [A, B] },
+          { name: 'Lab', item: [A] },
+        ],
+      })
+      setStorage('ws', { ws: [A, B] })
+      setStorage('bluetooth', { ...C, deviceId: 'AA:02' })
+      const before = new Map(b.map)
+      const used = () => [...b.map].reduce((n, [k, v]) => n + k.length + v.length, 0)
+      b.maxChars = used() + 50
+      if (what === 'delete in group 0') {
+        // the groups shrink first; ws is refused after them
+        b.refuse.add('ws')
+      }
+      expect(trackSaves(action).saved).toBe(false)
+      expect(b.map).toEqual(before)
+      // and as the operation alone, without a caller's tracking
+      action()
+      expect(b.map).toEqual(before)
+    },
+  )
+
   it('an over-long name is refused as an input error', async () => {
     const { NAME_MAX_LENGTH } = await import('@/app/settings')
     expect(checkRename([], 'n'.repeat(NAME_MAX_LENGTH))).toBeUndefined()
