@@ -409,7 +409,7 @@ export function createHistoryCurve(
       changed()
     },
     recordFrame(frame) {
-      const r = historyStrToObj(frame, port.session().passwd, undefined, row.minRecords)
+      const r = historyStrToObj(frame, port.session().passwd, undefined, row)
       if (r.kind === 'bad') {
         failedCheck()
         return r
