@@ -169,6 +169,20 @@ export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model:
   return command(v)
 }
 
+/** The row fields a meter's typed setting fills in by itself. */
+type HeldFields = 'negative' | 'hold' | 'empty' | 'buttons'
+
+/**
+ * A typed setting of the letter-frame meters: what is out of range (a "-"
+ * too) is limited on confirm, not refused; a blank entry or no number is
+ * `InputError`; the dialog draws its own cancel and confirm.
+ */
+export function heldOnConfirm<M>(
+  row: Omit<EntryRow<M>, HeldFields> & Partial<Pick<EntryRow<M>, 'buttons'>>,
+): EntryRow<M> {
+  return { negative: true, hold: 'confirm', empty: 'InputError', buttons: ['cancel', 'confirm'], ...row }
+}
+
 /** The first button of a row with `off`: its command, or nothing while the model lacks what it needs. */
 export function offOutcome<M>(row: EntryRow<M>, model: M): RowOutcome {
   if (!row.off || (row.needs && !row.needs(model))) return { kind: 'stay' }
@@ -199,6 +213,27 @@ export interface ChoiceRow<M = RowModel> {
   title: string
   options: readonly ChoiceOption<M>[]
   act: (key: string, model: M) => ChoiceAct<M>
+}
+
+/**
+ * An OFF / ON choice: the first option OFF, the second ON, the one the model
+ * reads marked (neither while `on` cannot tell); a tap sends `act`'s command
+ * (none: only close).
+ */
+export function onOffRow<M>(
+  title: string,
+  on: (model: M) => boolean | undefined,
+  act: (on: boolean, model: M) => string | undefined,
+  texts: readonly [off: ChoiceOption<M>['text'], on: ChoiceOption<M>['text']] = ['close', 'open'],
+): ChoiceRow<M> {
+  return {
+    title,
+    options: [
+      { key: 'off', text: texts[0], marked: (m) => on(m) === false },
+      { key: 'on', text: texts[1], marked: (m) => on(m) === true },
+    ],
+    act: (key, m) => ({ command: act(key === 'on', m) }),
+  }
 }
 
 export interface ConfirmRow<M = RowModel> {

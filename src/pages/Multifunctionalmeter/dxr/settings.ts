@@ -4,7 +4,9 @@
 // written whole.
 import { scaleEntry } from '@/shared/decimalEntry'
 import {
+  heldOnConfirm,
   offOutcome,
+  onOffRow,
   rowOutcome,
   type ChoiceRow,
   type ConfirmRow,
@@ -128,22 +130,9 @@ function percentDigits(v: RowValue): string {
   return n >= 100n ? '00' : String(n).padStart(2, '0')
 }
 
-/**
- * Every entry limits what is out of range (a "-" included) on confirm, so a
- * number typed digit by digit is never overwritten; a blank entry or no
- * number is `InputError`; a packed-field entry without group A sends nothing
- * and stays open.
- */
-const entry = (row: Omit<Row, 'negative' | 'hold' | 'empty' | 'buttons'> & Partial<Row>): Row => ({
-  negative: true,
-  hold: 'confirm',
-  empty: 'InputError',
-  buttons: ['cancel', 'confirm'],
-  ...row,
-})
 /** A reminder: OFF writes `off` without reading the entry, ON the typed level, then the alarm check. */
-const reminder = (row: Omit<Row, 'negative' | 'hold' | 'empty' | 'buttons' | 'needs'>): Row =>
-  entry({ ...row, needs: hasGroupA, buttons: ['close', 'open'] })
+const reminder = (row: Parameters<typeof heldOnConfirm<DxrModel>>[0]): Row =>
+  heldOnConfirm({ ...row, needs: hasGroupA, buttons: ['close', 'open'] })
 
 export const DXR_ENTRY_ROWS = {
   /**
@@ -152,7 +141,7 @@ export const DXR_ENTRY_ROWS = {
    * be computed (A[5] 0) field 6 goes alone and the meter keeps its remaining
    * capacity. Without A[4] and A[5] nothing is sent.
    */
-  showPresetBatteryCapacity: entry({
+  showPresetBatteryCapacity: heldOnConfirm({
     title: 'PresetBatteryAH',
     unit: 'Ah',
     min: '0.1',
@@ -166,7 +155,7 @@ export const DXR_ENTRY_ROWS = {
     },
   }),
   /** Current battery level: p (0 .. 100 %) of A[5] as the remaining capacity in mAh; without A[5] only `close`. */
-  showMBFree: entry({
+  showMBFree: heldOnConfirm({
     title: 'percentageRemainingCapacity',
     unit: '%',
     min: '0',
@@ -178,7 +167,7 @@ export const DXR_ENTRY_ROWS = {
     },
     build: (mAh) => ':A=,,,,' + mAh + ',,,,',
   }),
-  showBrightness: entry({
+  showBrightness: heldOnConfirm({
     title: 'brightness',
     unit: '%',
     min: '1',
@@ -213,15 +202,6 @@ export const DXR_ENTRY_ROWS = {
 
 export type DxrEntryFlag = keyof typeof DXR_ENTRY_ROWS
 
-const onOff = (title: string, on: (m: DxrModel) => boolean, act: ChoiceRow<DxrModel>['act']) => ({
-  title,
-  options: [
-    { key: 'off', text: 'close', marked: (m: DxrModel) => hasGroupA(m) && !on(m) },
-    { key: 'on', text: 'open', marked: (m: DxrModel) => hasGroupA(m) && on(m) },
-  ],
-  act,
-})
-
 /** A choice closes its dialog whatever happened; without group A it sends nothing. */
 export const DXR_CHOICE_ROWS = {
   showScreenbacklighting: {
@@ -233,10 +213,10 @@ export const DXR_CHOICE_ROWS = {
     act: (key, m) => ({ command: packedCommand(m, 6, { 4: key === 'light' ? '1' : '0' }) }),
   },
   /** Key lock: A[7] digit 1, the calibrations and digit 6 kept. */
-  showLocking: onOff(
+  showLocking: onOffRow(
     'locking',
-    (m) => settingRows(m).locked,
-    (key, m) => ({ command: packedCommand(m, 7, { 1: key === 'on' ? '1' : '0' }) }),
+    (m) => (hasGroupA(m) ? settingRows(m).locked : undefined),
+    (on, m) => packedCommand(m, 7, { 1: on ? '1' : '0' }),
   ),
 } satisfies Record<string, ChoiceRow<DxrModel>>
 
