@@ -146,6 +146,11 @@ function scaled<M>(row: EntryRow<M>, e: DecimalEntry, model: M): bigint | 'close
   }
 }
 
+/** A typed value of any kind as the text of an entry: a number as its digits, anything else blank. */
+export function entryText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
 /** A confirmed entry as a command text, a refusal, or nothing to send. */
 export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model: M): RowOutcome {
   const { text, heldNegative } = typeof entry === 'string' ? { text: entry, heldNegative: false } : entry
@@ -246,6 +251,11 @@ export interface ConfirmRow<M = RowModel> {
   afterWrite?: string
   /** The dialog's own cancel and confirm buttons (catalogue keys) in place of the common ones. */
   buttons?: readonly [cancel: string, confirm: string]
+}
+
+/** A confirm dialog of the letter-frame meters: no text, its own cancel and confirm. */
+export function meterConfirmRow<M>(title: string, command: string): ConfirmRow<M> {
+  return { title, buttons: ['cancel', 'confirm'], command: () => command }
 }
 
 /** What the screen does with an outcome: refuse shows `InputError` and keeps the dialog. */

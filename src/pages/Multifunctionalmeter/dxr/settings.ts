@@ -4,7 +4,9 @@
 // written whole.
 import { scaleEntry } from '@/shared/decimalEntry'
 import {
+  entryText,
   heldOnConfirm,
+  meterConfirmRow,
   offOutcome,
   onOffRow,
   rowOutcome,
@@ -223,7 +225,7 @@ export const DXR_CHOICE_ROWS = {
 export type DxrChoiceFlag = keyof typeof DXR_CHOICE_ROWS
 
 export const DXR_CONFIRM_ROWS = {
-  showRestart: { title: 'Restart', buttons: ['cancel', 'confirm'], command: () => RESTART_COMMAND },
+  showRestart: meterConfirmRow('Restart', RESTART_COMMAND),
 } satisfies Record<string, ConfirmRow<DxrModel>>
 
 export type DxrConfirmFlag = keyof typeof DXR_CONFIRM_ROWS
@@ -240,10 +242,8 @@ export const DXR_ROW_TEXTS = ['Colorscheme', 'Light', 'DarK', 'Lowvoltagereminde
 // The dialogs' actions as pure results, from the rows.
 
 const asAction = (o: RowOutcome): SettingAction => (o.kind === 'refuse' ? { kind: 'inputError' } : o)
-const typed = (text: unknown): string =>
-  typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
 const entryAction = (flag: DxrEntryFlag, model: DxrModel | undefined, text: unknown): SettingAction =>
-  asAction(rowOutcome(DXR_ENTRY_ROWS[flag], typed(text), model ?? {}))
+  asAction(rowOutcome(DXR_ENTRY_ROWS[flag], entryText(text), model ?? {}))
 const choiceAction = (flag: DxrChoiceFlag, model: DxrModel | undefined, key: string): SettingAction =>
   send(DXR_CHOICE_ROWS[flag].act(key, model ?? {}).command)
 

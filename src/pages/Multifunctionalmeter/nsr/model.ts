@@ -3,7 +3,9 @@
 // settings dialogs as entry, choice and confirm rows with their commands.
 import { scaleEntry } from '@/shared/decimalEntry'
 import {
+  entryText,
   heldOnConfirm,
+  meterConfirmRow,
   onOffRow,
   rowOutcome,
   type ChoiceRow,
@@ -290,12 +292,8 @@ export const NSR_CHOICE_ROWS = {
 } satisfies Record<ChoiceFlag, ChoiceRow<NsrModel>>
 
 export const NSR_CONFIRM_ROWS = {
-  showRestart: { title: 'Restart', buttons: ['cancel', 'confirm'], command: () => RESTART_COMMAND },
-  showRestore: {
-    title: 'RestoreDefaultSettings',
-    buttons: ['cancel', 'confirm'],
-    command: () => RESTORE_COMMAND,
-  },
+  showRestart: meterConfirmRow('Restart', RESTART_COMMAND),
+  showRestore: meterConfirmRow('RestoreDefaultSettings', RESTORE_COMMAND),
 } satisfies Record<string, ConfirmRow<NsrModel>>
 
 export type NsrConfirmFlag = keyof typeof NSR_CONFIRM_ROWS
@@ -308,8 +306,7 @@ export const NSR_SETTING_TABLES = {
 
 // The typed settings as pure results, from the rows (none of them lacks a field).
 function entryAction(flag: NsrEntryFlag, m: NsrModel | undefined, text: unknown): EntryAction {
-  const typed = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
-  const o = rowOutcome(NSR_ENTRY_ROWS[flag], typed, m ?? {})
+  const o = rowOutcome(NSR_ENTRY_ROWS[flag], entryText(text), m ?? {})
   return o.kind === 'refuse' ? { kind: 'inputError' } : o.kind === 'stay' ? { kind: 'close' } : o
 }
 
