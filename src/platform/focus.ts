@@ -155,5 +155,20 @@ function release(t: Trap): void {
   const below = traps.at(-1)
   if (t.opener?.isConnected && canTakeFocus(t.opener)) focus(t.opener)
   else if (below) focus(below.last && canTakeFocus(below.last) ? below.last : below.root)
-  else active?.blur()
+  else focusPageStart()
+}
+
+/**
+ * Nothing to go back to (the dialog opened by itself, or its opener is gone):
+ * the page's main landmark takes the focus, so that Tab starts at the top of
+ * the visible screen and not after the closed dialog.
+ */
+function focusPageStart(): void {
+  const main = globalThis.document?.querySelector<HTMLElement>('main')
+  if (!main) {
+    focusedElement()?.blur()
+    return
+  }
+  if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1')
+  focus(main)
 }

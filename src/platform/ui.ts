@@ -18,8 +18,9 @@ export function setUiTexts(provider: () => UiTexts): void {
 }
 
 // A toast is a status message, not a dialog: screen readers announce it
-// without moving the focus. (Unknown options reach the toast's element.)
-const STATUS = { role: 'status', 'aria-live': 'polite' } as object
+// without moving the focus, and Tab passes it by (the kit makes it a Tab
+// stop that vanishes with the focus on it). (Unknown options reach the toast's element.)
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
 
 /** A dialog named by its title (the kit points `aria-labelledby` at the title's text, not at an element). */
 const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title }) as object

@@ -1,8 +1,9 @@
 // Keyboard focus of a dialog or overlay while it is open: kept inside, Escape
 // runs its cancel, and on closing it goes back to the control that opened it.
 // The shared dialogs use `useFocusTrap`; a screen's own kit popup takes the
-// directive on an element inside it: `v-focus-trap="{ open: showX, escape: close }"`.
-import { nextTick, onBeforeUnmount, unref, watch, type Directive, type MaybeRef } from 'vue'
+// directive on an element inside it: `v-focus-trap="{ open: showX, escape: close }"`,
+// and a kit popover menu the attributes of `usePopoverFocus`.
+import { nextTick, onBeforeUnmount, unref, useId, watch, type Directive, type MaybeRef, type Ref } from 'vue'
 import { focusedElement, trapFocus, type FocusTrap } from '@/platform/focus'
 
 export interface DialogFocus {
@@ -88,4 +89,19 @@ export const vFocusTrap: Directive<Bound, FocusTrapBinding | undefined> = {
   mounted: (el, b) => apply(el, b.value),
   updated: (el, b) => apply(el, b.value),
   beforeUnmount: (el) => el._focusTrap?.close(),
+}
+
+/**
+ * A kit popover menu (which has no focus handling of its own): bind the
+ * returned attributes to it. While it is open the keyboard stays in the
+ * menu, Escape closes it, and focus goes back to its button.
+ */
+export function usePopoverFocus(open: Ref<boolean>): Record<string, string> {
+  const id = useId()
+  useFocusTrap(
+    () => globalThis.document?.querySelector<HTMLElement>(`[data-focus-menu="${id}"]`),
+    () => open.value,
+    { escape: () => (open.value = false) },
+  )
+  return { 'data-focus-menu': id }
 }
