@@ -33,6 +33,8 @@ interface Stop {
   hidden: boolean
   /** The home group page or the screen tab's panel it sits in ("" for none). */
   panel: string
+  /** The better contrast of the ring's two colours against the colour under the control. */
+  contrast: number
 }
 
 /** Presses Tab (or Shift+Tab) and reads the element that has the focus. */
@@ -45,9 +47,45 @@ function focused(page: Page): Promise<Stop> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body)
-      return { name: '', ring: false, outline: '', shadow: '', dialog: '', hidden: false, panel: '' }
+      return {
+        name: '',
+        ring: false,
+        outline: '',
+        shadow: '',
+        dialog: '',
+        hidden: false,
+        panel: '',
+        contrast: 0,
+      }
     const panel = el.closest<HTMLElement>('[data-page], [data-panel]')
+    const rgba = (c: string) => {
+      const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number)
+      return { r, g, b, a }
+    }
+    // The colour the ring is drawn over: the control's own background over its ancestors'.
+    const layers: ReturnType<typeof rgba>[] = []
+    for (let up: Element | null = el; up; up = up.parentElement) {
+      const c = rgba(getComputedStyle(up).backgroundColor)
+      if (c.a > 0) layers.push(c)
+      if (c.a >= 1) break
+    }
+    let under = { r: 255, g: 255, b: 255 }
+    for (const c of layers.reverse())
+      under = {
+        r: c.r * c.a + under.r * (1 - c.a),
+        g: c.g * c.a + under.g * (1 - c.a),
+        b: c.b * c.a + under.b * (1 - c.a),
+      }
+    const luminance = (c: { r: number; g: number; b: number }) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b)
+    }
+    const ratio = (a: string) => {
+      const [x, y] = [luminance(rgba(a)), luminance(under)].sort((p, q) => q - p)
+      return (x + 0.05) / (y + 0.05)
+    }
     const s = getComputedStyle(el)
+    const band = s.boxShadow.match(/rgba?\([^)]*\)/)?.[0]
     const dialog = el.closest('[role="dialog"]')
     return {
       name:
@@ -65,6 +103,7 @@ function focused(page: Page): Promise<Stop> {
         : '',
       hidden: !!el.closest('[inert]'),
       panel: panel ? (panel.dataset.page ?? panel.dataset.panel ?? '') : '',
+      contrast: Math.max(ratio(s.outlineColor), band ? ratio(band) : 0),
     }
   })
 }
@@ -81,6 +120,7 @@ async function tabRound(page: Page, n: number): Promise<Stop[]> {
     if (!s.name) s = await tab(page)
     expect.soft(s.name, `stop ${i} has the focus`).not.toBe('')
     expect.soft(s.ring, `ring on ${s.name}: ${s.outline} / ${s.shadow}`).toBe(true)
+    expect.soft(s.contrast, `ring contrast on ${s.name}`).toBeGreaterThanOrEqual(3)
     stops.push(s)
   }
   return stops
