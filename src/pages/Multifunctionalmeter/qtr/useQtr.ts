@@ -37,7 +37,6 @@ import { QTR_SETTING_TABLE } from './settingTable'
 import { afterSalesRoute } from './settingRows'
 import {
   looseEqual,
-  mergeCurrentRecord,
   readBluetooth,
   readWs,
   removeBluetooth,
@@ -48,17 +47,23 @@ import {
   type LinkClass,
 } from '@/shared/devices'
 import {
+  bleDeviceOf,
+  bleIdsOf,
   createDialogs,
   createLinkChooser,
+  createRecordSync,
+  createScreenTimers,
   dialogStep,
   loadPlan,
   runBackChain,
+  sameJson,
   screenLinks,
   type BackStep,
   type Dialogs,
   type LinkChooser,
   type LoadContext,
   type ScreenLinks,
+  type ScreenTimer,
 } from '@/shared/deviceScreen'
 import {
   CLEAR_VERDICT_MS,
@@ -324,10 +329,6 @@ function text(table: 'qtr' | 'lan' | 'dxr', key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
-}
-
 /** The QT-R screen's state. */
 export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   // the voltage range opens at 0 to 120 until the first close gives it the model's maximum
@@ -405,30 +406,15 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   const modelName = ref('')
 
   // ---- timers: a drop and the unload stop every one of them ----
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      try {
-        fn()
-      } catch (e) {
-        console.error(e)
-      }
-    }, ms)
-    timers.add(id)
-    return id
-  }
+  const timers = createScreenTimers()
+  const later = timers.later
   function stopTimers(): void {
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    timers.stop()
     clockWait = undefined
   }
-  let clockWait: ReturnType<typeof setTimeout> | undefined
+  let clockWait: ScreenTimer | undefined
   function clearClockWait(): void {
-    if (clockWait !== undefined) {
-      clearTimeout(clockWait)
-      timers.delete(clockWait)
-    }
+    timers.cancel(clockWait)
     clockWait = undefined
   }
 
@@ -459,25 +445,10 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   const fields = () => qtrHasFields(dataObject.value, QTR_SCREEN_FIELDS)
 
   function bleDevice(): BleDevice | undefined {
-    const link = screen.bleLink
-    if (Connectionmethod.value !== 0 || !link || !bleLink.hasDevice(link)) return undefined
-    const b = link.bluetooth
-    const local = link.localName ?? b.localName
-    return {
-      deviceId: String(b.deviceId),
-      ...(b.name !== undefined ? { name: b.name } : {}),
-      ...(local !== undefined ? { localName: local } : {}),
-    }
+    return Connectionmethod.value === 0 ? bleDeviceOf(screen.bleLink) : undefined
   }
 
-  function setRecord(next: DeviceRecord): void {
-    if (!sameJson(next, hotspotInfo.value)) hotspotInfo.value = next
-  }
-
-  function setWsList(ws: DeviceRecord[]): void {
-    const list = ws.filter((r) => looseEqual(r.type, QTR_TYPE))
-    if (!sameJson(list, wsList.value)) wsList.value = list
-  }
+  const { setRecord, setWsList, connectDataUpdate } = createRecordSync(QTR_TYPE, hotspotInfo, wsList)
 
   function setRanges(next: GaugeRanges): void {
     if (!sameJson(next, { ...ranges })) Object.assign(ranges, next)
@@ -565,14 +536,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
         link: method,
         current: hotspotInfo.value,
         device,
-        ids:
-          method === 0 && link
-            ? {
-                serviceuuid: link.serviceuuid,
-                characteristicId: link.characteristicId,
-                characteristicId1: link.characteristicId1,
-              }
-            : undefined,
+        ids: method === 0 && link ? bleIdsOf(link) : undefined,
         neutral: reading.neutral,
       })
       if (res.closeBluetooth) screen.closebluetooth()
@@ -587,14 +551,6 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       ),
     )
     return (modelName.value = reading.name)
-  }
-
-  function connectDataUpdate(): void {
-    const r = hotspotInfo.value
-    if (!r.name) return
-    const merged = mergeCurrentRecord({ type: QTR_TYPE, ...r })
-    setRecord(merged.current)
-    setWsList(merged.ws)
   }
 
   function hideOverlayIfIdle(): void {

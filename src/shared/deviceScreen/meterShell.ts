@@ -1,0 +1,124 @@
+// What every meter screen's state repeats: the screen's timer set (a drop and
+// the unload stop every timer at once), the sync of its current record and
+// `wsList` with what the saver stored, and the linked Bluetooth device as the
+// saver takes it.
+import type { Ref } from 'vue'
+import {
+  looseEqual,
+  mergeCurrentRecord,
+  type BleDevice,
+  type BleLinkIds,
+  type DeviceRecord,
+} from '@/shared/devices'
+
+/** Whether two values have the same JSON text (a stored form that did not change). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+export type ScreenTimer = ReturnType<typeof setTimeout>
+
+export interface ScreenTimers {
+  /** Runs `fn` once after `ms`; a failure is logged, never thrown. */
+  later(ms: number, fn: () => void): ScreenTimer
+  /** Stops one timer of the set (nothing for undefined or one that has run). */
+  cancel(id: ScreenTimer | undefined): void
+  /** Stops every timer of the set. */
+  stop(): void
+  /** How many timers wait. */
+  readonly size: number
+}
+
+export function createScreenTimers(): ScreenTimers {
+  const timers = new Set<ScreenTimer>()
+  return {
+    later(ms, fn) {
+      const id = setTimeout(() => {
+        timers.delete(id)
+        try {
+          fn()
+        } catch (e) {
+          console.error(e)
+        }
+      }, ms)
+      timers.add(id)
+      return id
+    },
+    cancel(id) {
+      if (id === undefined) return
+      clearTimeout(id)
+      timers.delete(id)
+    },
+    stop() {
+      for (const id of timers) clearTimeout(id)
+      timers.clear()
+    },
+    get size() {
+      return timers.size
+    },
+  }
+}
+
+export interface RecordSync {
+  /** The current record takes `next` when its stored form differs. */
+  setRecord(next: DeviceRecord): void
+  /** `wsList` takes the records of the screen's type when they differ. */
+  setWsList(ws: readonly DeviceRecord[]): void
+  /** Merges the current record into its saved copies (`connectDataUpdate`); nothing without a name. */
+  connectDataUpdate(): void
+}
+
+/** The current record and `wsList` of a screen of one device type, written only when they change. */
+export function createRecordSync(
+  type: string,
+  hotspotInfo: Ref<DeviceRecord>,
+  wsList: Ref<DeviceRecord[]>,
+): RecordSync {
+  const sync: RecordSync = {
+    setRecord(next) {
+      if (!sameJson(next, hotspotInfo.value)) hotspotInfo.value = next
+    },
+    setWsList(ws) {
+      const list = ws.filter((r) => looseEqual(r.type, type))
+      if (!sameJson(list, wsList.value)) wsList.value = list
+    },
+    connectDataUpdate() {
+      const r = hotspotInfo.value
+      if (!r.name) return
+      const merged = mergeCurrentRecord({ type, ...r })
+      sync.setRecord(merged.current)
+      sync.setWsList(merged.ws)
+    },
+  }
+  return sync
+}
+
+/** The fields of a screen's Bluetooth link that name its device. */
+export interface LinkedBle {
+  bluetooth: DeviceRecord
+  localName?: string
+  serviceuuid?: string
+  characteristicId?: string
+  characteristicId1?: string
+}
+
+/** The linked device as the saver takes it; undefined while none is linked. */
+export function bleDeviceOf(link: LinkedBle | undefined): BleDevice | undefined {
+  const b = link?.bluetooth
+  if (!link || !b || typeof b.deviceId !== 'string' || b.deviceId === '') return undefined
+  const local = link.localName ?? b.localName
+  return {
+    deviceId: String(b.deviceId),
+    ...(b.name !== undefined ? { name: b.name } : {}),
+    ...(local !== undefined ? { localName: local } : {}),
+  }
+}
+
+/** The service and characteristics the link uses. */
+export function bleIdsOf(link: LinkedBle): BleLinkIds {
+  return {
+    serviceuuid: link.serviceuuid,
+    characteristicId: link.characteristicId,
+    characteristicId1: link.characteristicId1,
+  }
+}
