@@ -9,7 +9,9 @@ import {
   type BleDevice,
   type BleLinkIds,
   type DeviceRecord,
+  type LinkClass,
 } from '@/shared/devices'
+import type { ScreenLinks } from './ports'
 
 /** Whether two values have the same JSON text (a stored form that did not change). */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -120,5 +122,37 @@ export function bleIdsOf(link: LinkedBle): BleLinkIds {
     serviceuuid: link.serviceuuid,
     characteristicId: link.characteristicId,
     characteristicId1: link.characteristicId1,
+  }
+}
+
+/** The header's one link button of a meter screen with Bluetooth, LAN and cloud. */
+export type LinkButton = 'search' | 'disconnect'
+
+/**
+ * On Bluetooth: Search, or Disconnect while a device is linked. On LAN and
+ * cloud: Disconnect while the socket is open or the client of a record with a
+ * broker is connected; else none.
+ */
+export function meterLinkButton(
+  method: LinkClass,
+  links: ScreenLinks,
+  record: DeviceRecord,
+): LinkButton | undefined {
+  if (method === 0) return links.ble.linked ? 'disconnect' : 'search'
+  const net = links.net
+  return net.socketOpen || (net.clientConnected && !looseEqual(record.m, 0)) ? 'disconnect' : undefined
+}
+
+/** The tap on that button: a scan, or the end of the link in use (with its message). */
+export function meterLinkAction(
+  button: LinkButton | undefined,
+  method: LinkClass,
+  links: ScreenLinks,
+  record: DeviceRecord,
+): void {
+  if (button === 'search') links.ble.openScan()
+  else if (button === 'disconnect') {
+    if (method === 0) links.ble.disconnect()
+    else links.net.closeAndEnd(record, true)
   }
 }

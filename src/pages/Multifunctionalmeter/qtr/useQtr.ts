@@ -55,6 +55,8 @@ import {
   createScreenTimers,
   dialogStep,
   loadPlan,
+  meterLinkAction,
+  meterLinkButton,
   runBackChain,
   sameJson,
   screenLinks,
@@ -419,10 +421,6 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   }
 
   const linked = computed(() => links.value.ble.linked)
-  const netUp = computed(() => {
-    const net = links.value.net
-    return net.socketOpen || (net.clientConnected && !looseEqual(hotspotInfo.value.m, 0))
-  })
 
   const chooser = createLinkChooser({
     key: QTR_METHOD_KEY,
@@ -437,10 +435,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     needsRecord: false,
   })
 
-  const headerButton = computed<'search' | 'disconnect' | undefined>(() => {
-    if (Connectionmethod.value === 0) return linked.value ? 'disconnect' : 'search'
-    return netUp.value ? 'disconnect' : undefined
-  })
+  const headerButton = computed(() => meterLinkButton(Connectionmethod.value, links.value, hotspotInfo.value))
 
   const fields = () => qtrHasFields(dataObject.value, QTR_SCREEN_FIELDS)
 
@@ -642,13 +637,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     time: computed(() => qtrClockText(dataObject.value)),
     linked,
     headerButton,
-    headerAction() {
-      if (headerButton.value === 'search') links.value.ble.openScan()
-      else if (headerButton.value === 'disconnect') {
-        if (Connectionmethod.value === 0) links.value.ble.disconnect()
-        else links.value.net.closeAndEnd(hotspotInfo.value, true)
-      }
-    },
+    headerAction: () =>
+      meterLinkAction(headerButton.value, Connectionmethod.value, links.value, hotspotInfo.value),
     openChooser: () => dialogs.open('showConnectionmethod'),
     clockPending: () => clockWait !== undefined,
 
