@@ -1,7 +1,8 @@
 // What every meter screen's state repeats: the screen's timer set (a drop and
 // the unload stop every timer at once), the sync of its current record and
-// `wsList` with what the saver stored, and the linked Bluetooth device as the
-// saver takes it.
+// `wsList` with what the saver stored, the linked Bluetooth device as the
+// saver takes it, the header's link button, and the link steps of load, show
+// and hide.
 import type { Ref } from 'vue'
 import {
   looseEqual,
@@ -9,9 +10,12 @@ import {
   type BleDevice,
   type BleLinkIds,
   type DeviceRecord,
+  readWs,
   type LinkClass,
 } from '@/shared/devices'
+import { loadPlan, type LinkChooser } from './chooser'
 import type { ScreenLinks } from './ports'
+import type { LoadContext } from './screen'
 
 /** Whether two values have the same JSON text (a stored form that did not change). */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -154,5 +158,55 @@ export function meterLinkAction(
   else if (button === 'disconnect') {
     if (method === 0) links.ble.disconnect()
     else links.net.closeAndEnd(record, true)
+  }
+}
+
+/** What the link steps of a meter screen's lifecycle work on. */
+export interface MeterLinkState {
+  /** The screen's device type (its `ws` records). */
+  type: string
+  links: Ref<ScreenLinks>
+  chooser: LinkChooser
+  Connectionmethod: Ref<LinkClass>
+  hotspotInfo: Ref<DeviceRecord>
+  wsList: Ref<DeviceRecord[]>
+  detail: Ref<DeviceRecord | undefined>
+}
+
+export interface MeterLinkSteps {
+  /**
+   * Load: the adapter is reset, `wsList` read, the record of `detail` (or the
+   * home screen's first saved one) taken with its link kind, and a named
+   * record on Bluetooth connected. Without a record nothing is linked.
+   */
+  load(ctx: LoadContext): void
+  /** Show: a named record on LAN or cloud opens its link unless one is open. */
+  show(): void
+  /** Hide: that link closes quietly. */
+  hide(): void
+}
+
+export function createMeterLinkSteps(s: MeterLinkState): MeterLinkSteps {
+  const { links, Connectionmethod, hotspotInfo } = s
+  return {
+    load(ctx) {
+      links.value.ble.start()
+      s.wsList.value = readWs().filter((r) => looseEqual(r.type, s.type))
+      s.detail.value = ctx.record
+      const plan = loadPlan({ detail: ctx.record, isHome: ctx.isHome, wsList: s.wsList.value })
+      if (plan.hotspotInfo) hotspotInfo.value = { ...plan.hotspotInfo }
+      if (plan.apply !== undefined) s.chooser.confirmConnectionmethod(plan.apply, false)
+      if (hotspotInfo.value.name && Connectionmethod.value === 0)
+        links.value.ble.connectAtLoad(hotspotInfo.value)
+    },
+    show() {
+      const net = links.value.net
+      if (hotspotInfo.value.name && Connectionmethod.value !== 0 && !net.socketOpen && !net.clientConnected)
+        net.open(hotspotInfo.value)
+    },
+    hide() {
+      if (Connectionmethod.value !== 0 && hotspotInfo.value.name)
+        links.value.net.closeAndEnd(hotspotInfo.value, false)
+    },
   }
 }

@@ -36,9 +36,7 @@ import { QTR_FIRMWARE } from '@/links/firmware/rows'
 import { QTR_SETTING_TABLE } from './settingTable'
 import { afterSalesRoute } from './settingRows'
 import {
-  looseEqual,
   readBluetooth,
-  readWs,
   removeBluetooth,
   saveMeterDevice,
   writeBluetooth,
@@ -51,10 +49,10 @@ import {
   bleIdsOf,
   createDialogs,
   createLinkChooser,
+  createMeterLinkSteps,
   createRecordSync,
   createScreenTimers,
   dialogStep,
-  loadPlan,
   meterLinkAction,
   meterLinkButton,
   runBackChain,
@@ -946,27 +944,17 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     load(ctx) {
       screenChange.value = false
       later(DRAW_DELAY_MS, () => (screenChange.value = true))
-      links.value.ble.start()
-      wsList.value = readWs().filter((r) => looseEqual(r.type, QTR_TYPE))
-      screen.detail.value = ctx.record
-      const plan = loadPlan({ detail: ctx.record, isHome: ctx.isHome, wsList: wsList.value })
-      if (plan.hotspotInfo) hotspotInfo.value = { ...plan.hotspotInfo }
-      if (plan.apply !== undefined) chooser.confirmConnectionmethod(plan.apply, false)
-      if (hotspotInfo.value.name && Connectionmethod.value === 0)
-        links.value.ble.connectAtLoad(hotspotInfo.value)
+      linkSteps.load(ctx)
       screen.readTheme()
     },
     show() {
       diagramShow.value = true
       opts.remind?.()
-      const net = links.value.net
-      if (hotspotInfo.value.name && Connectionmethod.value !== 0 && !net.socketOpen && !net.clientConnected)
-        net.open(hotspotInfo.value)
+      linkSteps.show()
     },
     hide() {
       diagramShow.value = false
-      if (Connectionmethod.value !== 0 && hotspotInfo.value.name)
-        links.value.net.closeAndEnd(hotspotInfo.value, false)
+      linkSteps.hide()
     },
     resize() {
       screenChange.value = false
@@ -982,6 +970,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       links.value.ble.unload?.()
     },
   }
+  const linkSteps = createMeterLinkSteps({ type: QTR_TYPE, ...screen })
   links.value = screenLinks(opts.links?.(screen))
   return screen
 }

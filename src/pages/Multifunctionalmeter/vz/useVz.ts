@@ -12,7 +12,7 @@ import * as netLink from '@/links/ScreenNetLink'
 import type { WifiJoin } from '@/links/wifiJoin'
 import { TAG_QUERY_PAYLOAD, VZstrToObj, type RxFrame, type TagModel } from '@/frames'
 import { messages } from '@/static/language'
-import { looseEqual, readWs, removeBluetooth, saveMeterDevice } from '@/shared/devices'
+import { removeBluetooth, saveMeterDevice } from '@/shared/devices'
 import type { BleDevice, DeviceRecord, LinkClass } from '@/shared/devices'
 import {
   bleDeviceOf,
@@ -20,10 +20,10 @@ import {
   closeDialogsStep,
   createDialogs,
   createLinkChooser,
+  createMeterLinkSteps,
   createRecordSync,
   createScreenTimers,
   dialogStep,
-  loadPlan,
   meterLinkAction,
   meterLinkButton,
   runBackChain,
@@ -468,27 +468,17 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     load(ctx) {
       screenChange.value = false
       timers.later(DRAW_DELAY_MS, () => (screenChange.value = true))
-      links.value.ble.start()
-      wsList.value = readWs().filter((r) => looseEqual(r.type, type))
-      screen.detail.value = ctx.record
-      const plan = loadPlan({ detail: ctx.record, isHome: ctx.isHome, wsList: wsList.value })
-      if (plan.hotspotInfo) hotspotInfo.value = { ...plan.hotspotInfo }
-      if (plan.apply !== undefined) chooser.confirmConnectionmethod(plan.apply, false)
-      if (hotspotInfo.value.name && Connectionmethod.value === 0)
-        links.value.ble.connectAtLoad(hotspotInfo.value)
+      linkSteps.load(ctx)
     },
     show() {
       diagramShow.value = true
       temunit.value = screen.gettemunit()
       opts.remind?.()
-      const net = links.value.net
-      if (hotspotInfo.value.name && Connectionmethod.value !== 0 && !net.socketOpen && !net.clientConnected)
-        net.open(hotspotInfo.value)
+      linkSteps.show()
     },
     hide() {
       diagramShow.value = false
-      if (Connectionmethod.value !== 0 && hotspotInfo.value.name)
-        links.value.net.closeAndEnd(hotspotInfo.value, false)
+      linkSteps.hide()
     },
     resize() {
       screenChange.value = false
@@ -503,6 +493,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       links.value.ble.unload?.()
     },
   }
+  const linkSteps = createMeterLinkSteps({ type, ...screen })
   links.value = screenLinks(opts.links?.(screen))
   return screen
 }
