@@ -1,5 +1,13 @@
 // The device-screen host, shared by every device screen.
 //
+// A meter screen starts from the shell: its state takes createScreenTimers() (later,
+// cancel, stop), createRecordSync(type, hotspotInfo, wsList) (setRecord, setWsList,
+// connectDataUpdate), bleDeviceOf/bleIdsOf(link) for the saver, meterLinkButton/Action
+// (Search or Disconnect) and createMeterLinkSteps (the links at load, show, hide) (meterShell.ts); its
+// route component calls useMeterShell(screen, { pcAsPad, lan, lan1, lan2, headerButton,
+// chooser, upgradeTexts }) -> page, showBack, buttonText, chooser, linkState, scanTexts,
+// upgradeTexts (useMeterShell.ts), which wires useDeviceScreen below.
+//
 // A screen calls, in its setup:
 //   const page = useDeviceScreen({ pcAsPad, load, show, ready, hide, unload, resize, back })
 //     -> deviceType, isLandScape, route, getPageHome(), goBack(); `load` gets the
@@ -48,6 +56,8 @@ export * from './screen'
 export * from './longPress'
 export * from './slider'
 export * from './heldValue'
+export * from './meterShell'
+export * from './useMeterShell'
 export * from './settingRows'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
