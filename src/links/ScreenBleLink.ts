@@ -124,6 +124,8 @@ export interface ScreenBleHooks {
   live(): void
   /** The device dropped: reset the screen's own fields. */
   dropped(): void
+  /** The screen's data, as the row's give-up test reads it. */
+  data?(): unknown
   /** The link kind in use: 0 Bluetooth, 1 LAN, 2 cloud. */
   method(): number
   /** The record whose password checks the commands. */
@@ -771,6 +773,13 @@ export function monitor(link: ScreenBleLink, characteristicId: string): void {
         if (row.mtu !== undefined && rt.hooks.platform() === 'android') setBLEMTU(link, deviceId)
         else void writeData(link, row.firstRequest)
       })
+      // on the link's own timer: a drop, another binding or the unload ends it
+      const giveUp = row.giveUp
+      if (giveUp)
+        core.later(rt, giveUp.ms, () => {
+          if (!hasDevice(link) || giveUp.complete(rt.hooks.data?.())) return
+          void closebluetooth(link)
+        })
     },
     stepOptions(link),
   )
