@@ -18,6 +18,7 @@ import { setLocale } from '@/static/language'
 import { defineComponent, h } from 'vue'
 import { createBusScope, provideBusScope, type BusScope } from '@/shared/busScope'
 import About from './about.vue'
+import type { TvxModel } from '../model'
 import { DATA_OBJECT_CHANGE } from '../useTvx7300'
 
 let scope: BusScope
@@ -34,7 +35,7 @@ afterEach(() => {
 })
 
 /** The tab inside a screen that provides its bus scope. */
-function mountWithScope(dataObject: Record<string, unknown>) {
+function mountWithScope(dataObject: TvxModel) {
   const Host = defineComponent({
     setup() {
       provideBusScope(scope)
