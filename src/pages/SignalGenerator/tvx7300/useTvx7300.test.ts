@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 }))
 
 import { setLocale } from '@/static/language'
-import { getStorage, useStoreBackend } from '@/platform/store'
+import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import * as bus from '@/platform/bus'
 import * as bleLink from '@/links/ScreenBleLink'
 import { keyCount, readAllPayload } from '@/frames'
@@ -149,6 +149,23 @@ describe('the TVX7300 screen over its Bluetooth link', () => {
     screen.writeData(undefined)
     await ms(50)
     expect(g.received).toHaveLength(n)
+  })
+})
+
+describe('opening as the start screen', () => {
+  it.each([
+    ['TVX7300', true],
+    ['NS-R', false],
+  ])('links to the stored Bluetooth device of type %s: %s', async (type, links) => {
+    const g = generator()
+    bleWorld().add(g)
+    setStorage('bluetooth', { type, name: g.name, deviceId: g.deviceId })
+    const screen = createTvxScreen({ links: tvxLinks })
+    open.push(screen)
+    screen.load({ record: undefined, query: {}, isHome: true })
+    screen.ready()
+    await ms(2500)
+    expect(bleLink.hasDevice(screen.bleLink!)).toBe(links)
   })
 })
 
