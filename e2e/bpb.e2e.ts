@@ -4,29 +4,13 @@
 // server, and axe on the board, a settings page and the log.
 import { test, expect, openApp, swipe, topRoute } from './fixtures'
 import { axe } from './axe'
+import { watchFaults } from './faults'
 import type { Page } from '@playwright/test'
 
 const BPB = 'pages/Batteryprotectionboard/bpb/index'
 const SETTING = 'pages/Batteryprotectionboard/bpb/components/setting/'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
 const menuRow = (page: Page, n: number) => top(page).locator(`.bpb-menu-row[data-row="${n}"]`)
-
-interface Faults {
-  missing: string[]
-  errors: string[]
-}
-
-function watch(page: Page): Faults {
-  const faults: Faults = { missing: [], errors: [] }
-  page.on('response', (r) => {
-    if (r.status() >= 400) faults.missing.push(`${r.status()} ${r.url()}`)
-  })
-  page.on('console', (m) => {
-    if (m.type() === 'error') faults.errors.push(m.text())
-  })
-  page.on('pageerror', (e) => faults.errors.push(String(e)))
-  return faults
-}
 
 /** The catalogue's protection board category, then its model. */
 async function openBoard(page: Page): Promise<void> {
@@ -71,7 +55,7 @@ async function settingsTab(page: Page): Promise<void> {
 }
 
 test('the board counts its ring up to 90 % and its switches change what it shows', async ({ page }) => {
-  const faults = watch(page)
+  const faults = watchFaults(page)
   await openBoard(page)
   const ring = top(page).locator('[data-testid="ring"]')
   await expect(ring.locator('[data-testid="ring-caption"]')).toHaveText('90%')
@@ -141,7 +125,7 @@ test('the board counts its ring up to 90 % and its switches change what it shows
 test('the menu opens every settings page with row 1 highlighted and keeps its own highlight', async ({
   page,
 }) => {
-  const faults = watch(page)
+  const faults = watchFaults(page)
   await openBoard(page)
   await settingsTab(page)
   await expect(menuRow(page, 1)).toHaveAttribute('aria-current', 'true')
@@ -193,7 +177,7 @@ test('the menu opens every settings page with row 1 highlighted and keeps its ow
 })
 
 test('the system log lists 1.06 and 1.07 from the file server and opens one at a time', async ({ page }) => {
-  const faults = watch(page)
+  const faults = watchFaults(page)
   await openBoard(page)
   await page.evaluate(() => localStorage.setItem('language_key', JSON.stringify('en')))
   await settingsTab(page)

@@ -4,7 +4,6 @@ import { samplePictures } from '../../../../test/world/pictures'
 import {
   BPB_PICTURES,
   MENU_ROWS,
-  SETTING_PAGES,
   clipPath,
   countStep,
   fillPolygon,
@@ -200,7 +199,7 @@ describe('the settings pages', () => {
       ],
     ],
   ])('%s (%s) shows its rows in order', (page, title, rows) => {
-    expect(tables.lan1[SETTING_PAGES[page].title]).toBe(title)
+    expect(tables.lan1[page]).toBe(title)
     expect(pageRows(page, tables).map((r) => [r.label, r.value])).toEqual(rows)
   })
 })

@@ -301,85 +301,62 @@ const valued = (lan1: BpbKey, value: PageRow['value'], after?: ':'): PageRow => 
   value,
 })
 
-export const SETTING_PAGES: Readonly<Record<SettingPage, { title: BpbKey; rows: readonly PageRow[] }>> = {
-  BasicInformation: {
-    title: 'BasicInformation',
-    rows: [
-      named('Bluetoothname'),
-      named('Bluetoothpassword'),
-      named('Firmwareversion'),
-      named('Softwareversion'),
-      named('serialnumber'),
-    ],
-  },
-  Batterysettings: {
-    title: 'Batterysettings',
-    rows: [named('Batterynominalcapacity'), named('Batterystringnumber')],
-  },
-  Voltageprotectionsettings: {
-    title: 'Voltageprotectionsettings',
-    rows: [
-      valued('Singleovervoltageprotection', '3.750V'),
-      valued('Singleundervoltageprotection', '2.220V'),
-      valued('Totalovervoltageprotection', '15.000V', ':'),
-      valued('Totalundervoltageprotection', '8.800V', ':'),
-    ],
-  },
-  Currentprotectionsettings: {
-    title: 'Currentprotectionsettings',
-    rows: [
-      valued('Chargeovercurrentprotection', '40.00A', ':'),
-      valued('Dischargeovercurrentprotection', '40.00A', ':'),
-      valued('Shortcircuitprotection', '425.00A'),
-    ],
-  },
-  Temperatureprotectionsettings: {
-    title: 'Temperatureprotectionsettings',
-    rows: [
-      valued('Charginghightemperatureprotection', '65℃', ':'),
-      valued('Charginglowtemperatureprotection', '-5℃', ':'),
-      valued('Dischargehightemperatureprotection', '75℃', ':'),
-      valued('Dischargelowtemperatureprotection', '-20℃', ':'),
-      valued('MOStubetemperatureprotection', '90℃', ':'),
-    ],
-  },
-  Protectiontimes: {
-    title: 'Protectiontimes',
-    rows: [
-      times('Shortcircuitprotectiontimes'),
-      times('Chargeovercurrenttimes'),
-      times('Dischargeovercurrenttimes'),
-      times('Monomerovervoltagestimes'),
-      times('Singleunitundervoltagetimes'),
-      times('Hightemperaturechargingtimes'),
-      times('Lowtemperaturechargingtimes'),
-      times('Dischargehightemperaturetimes'),
-      times('Dischargelowtemperaturetimes'),
-      times('Overallovervoltagetimes'),
-      times('Overallundervoltagetimes'),
-      times('Systemreboottimes'),
-      named('Clearprotectiontimes'),
-    ],
-  },
-  Balancesettings: {
-    title: 'Balancesettings',
-    rows: [
-      valued('Balancedvoltage', '3500.0mV', ':'),
-      valued('Balancedaccuracy', '15.0mV', ':'),
-      valued('Balancedcurrent', '60mA', ':'),
-      valued('Turnonbalancing', { lan1: 'open' }, ':'),
-      valued('Balancedapproach', { lan1: 'Chargebalancing' }, ':'),
-    ],
-  },
-  Othersettings: {
-    title: 'Othersettings',
-    rows: [{ label: { lan: 'RestoreDefaultSettings' } }, named('Restarttheprotectionboard')],
-  },
+/** The rows of each settings page; its title is the catalogue text of its name, as in the menu. */
+export const SETTING_PAGES: Readonly<Record<SettingPage, readonly PageRow[]>> = {
+  BasicInformation: [
+    named('Bluetoothname'),
+    named('Bluetoothpassword'),
+    named('Firmwareversion'),
+    named('Softwareversion'),
+    named('serialnumber'),
+  ],
+  Batterysettings: [named('Batterynominalcapacity'), named('Batterystringnumber')],
+  Voltageprotectionsettings: [
+    valued('Singleovervoltageprotection', '3.750V'),
+    valued('Singleundervoltageprotection', '2.220V'),
+    valued('Totalovervoltageprotection', '15.000V', ':'),
+    valued('Totalundervoltageprotection', '8.800V', ':'),
+  ],
+  Currentprotectionsettings: [
+    valued('Chargeovercurrentprotection', '40.00A', ':'),
+    valued('Dischargeovercurrentprotection', '40.00A', ':'),
+    valued('Shortcircuitprotection', '425.00A'),
+  ],
+  Temperatureprotectionsettings: [
+    valued('Charginghightemperatureprotection', '65℃', ':'),
+    valued('Charginglowtemperatureprotection', '-5℃', ':'),
+    valued('Dischargehightemperatureprotection', '75℃', ':'),
+    valued('Dischargelowtemperatureprotection', '-20℃', ':'),
+    valued('MOStubetemperatureprotection', '90℃', ':'),
+  ],
+  Protectiontimes: [
+    times('Shortcircuitprotectiontimes'),
+    times('Chargeovercurrenttimes'),
+    times('Dischargeovercurrenttimes'),
+    times('Monomerovervoltagestimes'),
+    times('Singleunitundervoltagetimes'),
+    times('Hightemperaturechargingtimes'),
+    times('Lowtemperaturechargingtimes'),
+    times('Dischargehightemperaturetimes'),
+    times('Dischargelowtemperaturetimes'),
+    times('Overallovervoltagetimes'),
+    times('Overallundervoltagetimes'),
+    times('Systemreboottimes'),
+    named('Clearprotectiontimes'),
+  ],
+  Balancesettings: [
+    valued('Balancedvoltage', '3500.0mV', ':'),
+    valued('Balancedaccuracy', '15.0mV', ':'),
+    valued('Balancedcurrent', '60mA', ':'),
+    valued('Turnonbalancing', { lan1: 'open' }, ':'),
+    valued('Balancedapproach', { lan1: 'Chargebalancing' }, ':'),
+  ],
+  Othersettings: [{ label: { lan: 'RestoreDefaultSettings' } }, named('Restarttheprotectionboard')],
 }
 
 /** A page's rows in the texts of the moment: the label with what follows it, and the value ('' for none). */
 export function pageRows(page: SettingPage, tables: Tables): { label: string; value: string }[] {
-  return SETTING_PAGES[page].rows.map((r) => ({
+  return SETTING_PAGES[page].map((r) => ({
     label: textOf(r.label, tables) + (r.after ?? ''),
     value: r.value === undefined ? '' : typeof r.value === 'string' ? r.value : textOf(r.value, tables),
   }))
