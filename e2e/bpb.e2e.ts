@@ -83,6 +83,10 @@ test('the board counts its ring up to 90 % and its switches change what it shows
   await discharged.click()
   await expect(status.locator('.bpb-indicator')).not.toHaveClass(/off/)
   await expect(ring).toHaveAttribute('data-pulse', 'true')
+  // still under reduced motion
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  expect(await halo.evaluate((e) => getComputedStyle(e).animationName)).toBe('none')
+  await page.emulateMedia({ reducedMotion: 'no-preference' })
 
   // the MOS rows and the charge tile, each on its own
   await top(page).getByRole('button', { name: 'Charging MOS ON' }).click()
