@@ -2,7 +2,11 @@
 // Each value can be replaced at build time with a VITE_ variable of the same
 // name in upper snake case (for example VITE_FILE_SERVER_URL).
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+// Outside a build (the browser tests' own code under Node) the same variables
+// come from the process, so both sides agree on the ports.
+const env = (import.meta.env ??
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ??
+  {}) as Record<string, string | undefined>
 
 function text(name: string, fallback: string): string {
   const v = env[name]

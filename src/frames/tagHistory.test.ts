@@ -256,6 +256,31 @@ describe('historyTimeStrToObj', () => {
     expect(cleanIndex([list[0], { ...list[0] }]).length).toBe(1)
   })
 
+  it('the cleaning pass gives what the pass one entry against the next gives, on lists of every kind', () => {
+    // the pass as it reads, position by position: quadratic, for comparison
+    const byHand = (list: HistoryIndexEntry[]) => {
+      const out = list.slice()
+      for (let p = 0; p < out.length; p++) {
+        let q = p + 1
+        while (q < out.length) {
+          const same = typeof out[q].index === typeof out[p].index && out[q].index === out[p].index
+          if (same || !(out[q].time > out[p].time)) out.splice(p, 1)
+          else q++
+        }
+      }
+      return out
+    }
+    let seed = 7
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n)
+    for (let round = 0; round < 400; round++) {
+      const list: HistoryIndexEntry[] = Array.from({ length: rnd(40) }, () => ({
+        time: '2612' + String(10 + rnd(6)) + '0000' + String(10 + rnd(5)),
+        index: rnd(3) === 0 ? rnd(8) : String(rnd(8)).padStart(2, '0'),
+      }))
+      expect(cleanIndex(list)).toEqual(byHand(list))
+    }
+  })
+
   it('a failed check fails the batch; the miss counts without a poll while f6 is known', () => {
     const r = historyTimeStrToObj([hist([f4('261220100000', '00')], 0, true)], model('0450'))
     expect(r.ok).toBe(false)

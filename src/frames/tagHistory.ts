@@ -246,29 +246,156 @@ export function recordInterval(model: Readonly<Record<string, unknown>>): number
 
 const indexNumber = (i: string | number): number => (typeof i === 'number' ? i : Number(i))
 
-/** True when `a` has the same index as `b`: the same value of the same kind (text or number). */
-function sameIndex(a: string | number, b: string | number): boolean {
-  return typeof a === typeof b && a === b
-}
+/** Equal for two entries with the same index: the same value of the same kind (text or number). */
+const indexKey = (e: HistoryIndexEntry): string => typeof e.index + ':' + String(e.index)
+
+/** Above every time text (times are digit texts). */
+const AFTER_ALL = '\uffff'
 
 /**
  * The cleaning pass: for each position p the entries after it are visited;
  * one with the same index, or with a time not after p's, removes the entry
  * at p, and the visit goes on with the next entry against the one that moved
  * into p.
+ *
+ * The entries after p are never removed while p is settled, so the visit is
+ * a walk over the list as it came: each step finds the next entry that
+ * removes the one at p (the first later time not after it, or the first
+ * later same index) instead of comparing one by one, and a whole index of
+ * thousands of entries is cleaned in n log n.
  */
 export function cleanIndex(list: HistoryIndexEntry[]): HistoryIndexEntry[] {
-  const out = list.slice()
-  for (let p = 0; p < out.length; p++) {
-    let q = p + 1
-    while (q < out.length) {
-      if (sameIndex(out[q].index, out[p].index) || !(out[q].time > out[p].time)) {
-        // the visited entry moves back by one: its successor is at q now
-        out.splice(p, 1)
-      } else q++
+  const n = list.length
+  if (n < 2) return list.slice()
+  // the earliest time of each span of the list, as a tree
+  let size = 1
+  while (size < n) size *= 2
+  const earliest: string[] = new Array<string>(2 * size).fill(AFTER_ALL)
+  for (let i = 0; i < n; i++) earliest[size + i] = list[i].time
+  for (let i = size - 1; i > 0; i--)
+    earliest[i] = earliest[2 * i] <= earliest[2 * i + 1] ? earliest[2 * i] : earliest[2 * i + 1]
+  /** The first position from `from` on whose time is not after `time`, or -1. */
+  const firstNotAfter = (time: string, from: number, node = 1, lo = 0, hi = size - 1): number => {
+    if (hi < from || earliest[node] > time) return -1
+    if (lo === hi) return lo
+    const mid = (lo + hi) >> 1
+    const left = firstNotAfter(time, from, 2 * node, lo, mid)
+    return left >= 0 ? left : firstNotAfter(time, from, 2 * node + 1, mid + 1, hi)
+  }
+  // the positions of each index (the same value of the same kind), in order
+  const places = new Map<string, number[]>()
+  list.forEach((e, i) => {
+    const key = indexKey(e)
+    const at = places.get(key)
+    if (at) at.push(i)
+    else places.set(key, [i])
+  })
+  const firstSameIndex = (e: HistoryIndexEntry, from: number): number => {
+    const at = places.get(indexKey(e)) ?? []
+    let lo = 0
+    let hi = at.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (at[mid] < from) lo = mid + 1
+      else hi = mid
     }
+    return lo < at.length ? at[lo] : -1
+  }
+  const out: HistoryIndexEntry[] = []
+  let next = 0
+  while (next < n) {
+    // the entry at p, and the next one to visit
+    let p = next
+    let visit = p + 1
+    for (;;) {
+      const byTime = firstNotAfter(list[p].time, visit)
+      const byIndex = firstSameIndex(list[p], visit)
+      const hit = byTime < 0 ? byIndex : byIndex < 0 ? byTime : Math.min(byTime, byIndex)
+      if (hit < 0) break
+      // removed: the entry after it moves into p, and the visit goes on after the hit
+      p++
+      visit = hit + 1
+    }
+    out.push(list[p])
+    next = p + 1
   }
   return out
+}
+
+/**
+ * The f4 anchors of one index frame (12 digits yymmddhhmmss, then the digits
+ * of the record index), in frame order; undefined when the frame is no
+ * history frame or fails its check. Each frame is decoded once: a caller
+ * that gathers an index keeps what this gives.
+ */
+export function indexAnchors(
+  frame: string | Uint8Array,
+  passwd: unknown = 0,
+  base: number = TAG_FOLD_BASE,
+): HistoryIndexEntry[] | undefined {
+  const bytes = bytesOf(frame)
+  if (!bytes || !historyCheckOk(bytes, passwd, base)) return undefined
+  const out: HistoryIndexEntry[] = []
+  const g = tagGroupsOf(bytes, 1, bytes.length - 2)
+  for (let i = 0; i < g.count; i++) {
+    if (g.tags[i] !== TAG_F4) continue
+    const digits = digitsOf(bytes, g.starts[i], g.ends[i])
+    if (digits.length < 12) continue
+    const entry = { time: digits.slice(0, 12), index: digits.slice(12) }
+    if (entry.index === '' || !Number.isFinite(Number(entry.index))) continue
+    out.push(entry)
+  }
+  return out
+}
+
+/**
+ * Appends to `taken` the anchors that go on from it: the first anchor of
+ * all, then each whose index is above the last one taken (as numbers).
+ * Gives how many were taken.
+ */
+export function takeAnchors(taken: HistoryIndexEntry[], anchors: readonly HistoryIndexEntry[]): number {
+  let last = taken.length ? indexNumber(taken[taken.length - 1].index) : NaN
+  let n = 0
+  for (const a of anchors) {
+    const i = Number(a.index)
+    if (taken.length === 0 || i > last) {
+      taken.push(a)
+      last = i
+      n++
+    }
+  }
+  return n
+}
+
+/**
+ * The index of the anchors taken, against the status model: with the clock
+ * set and d5 beyond the last index, the entry of the newest record and the
+ * end of its block; then the cleaning pass.
+ */
+export function indexEntries(
+  taken: readonly HistoryIndexEntry[],
+  model: Readonly<TagModel>,
+): HistoryIndexEntry[] {
+  const list = taken.slice()
+  const last = list.length ? indexNumber(list[list.length - 1].index) : NaN
+  const f2 = model.f2
+  const f3 = model.f3
+  const d5 = Number(model.d5)
+  if (
+    list.length > 0 &&
+    typeof f2 === 'string' &&
+    typeof f3 === 'string' &&
+    f2 !== QTR_CLOCK_UNSET_DATE &&
+    f3 !== QTR_CLOCK_UNSET_TIME &&
+    Number.isFinite(d5) &&
+    d5 > last
+  ) {
+    const rest = HISTORY_BLOCK_RECORDS - (d5 % HISTORY_BLOCK_RECORDS)
+    const device = wallSecondsOf(f2, f3)
+    list.push({ time: f2 + f3, index: String(model.d5) })
+    list.push({ time: wallCompact(device + rest * recordInterval(model)), index: d5 + rest - 1 })
+  }
+  return cleanIndex(list)
 }
 
 /**
@@ -284,46 +411,15 @@ export function historyTimeStrToObj(
   passwd: unknown = 0,
   base: number = TAG_FOLD_BASE,
 ): IndexFrames {
+  const anchors: HistoryIndexEntry[][] = []
+  for (const frame of frames) {
+    const a = indexAnchors(frame, passwd, base)
+    if (!a) return { ok: false, entries: [] }
+    anchors.push(a)
+  }
   const taken: HistoryIndexEntry[] = []
-  let last = NaN
-  for (const frame of frames) {
-    const bytes = bytesOf(frame)
-    if (!bytes || !historyCheckOk(bytes, passwd, base)) return { ok: false, entries: [] }
-  }
-  for (const frame of frames) {
-    const bytes = bytesOf(frame) as Uint8Array
-    const g = tagGroupsOf(bytes, 1, bytes.length - 2)
-    for (let i = 0; i < g.count; i++) {
-      if (g.tags[i] !== TAG_F4) continue
-      const digits = digitsOf(bytes, g.starts[i], g.ends[i])
-      if (digits.length < 12) continue
-      const entry = { time: digits.slice(0, 12), index: digits.slice(12) }
-      const n = Number(entry.index)
-      if (entry.index === '' || !Number.isFinite(n)) continue
-      if (taken.length === 0 || n > last) {
-        taken.push(entry)
-        last = n
-      }
-    }
-  }
-  const f2 = model.f2
-  const f3 = model.f3
-  const d5 = Number(model.d5)
-  if (
-    taken.length > 0 &&
-    typeof f2 === 'string' &&
-    typeof f3 === 'string' &&
-    f2 !== QTR_CLOCK_UNSET_DATE &&
-    f3 !== QTR_CLOCK_UNSET_TIME &&
-    Number.isFinite(d5) &&
-    d5 > last
-  ) {
-    const rest = HISTORY_BLOCK_RECORDS - (d5 % HISTORY_BLOCK_RECORDS)
-    const device = wallSecondsOf(f2, f3)
-    taken.push({ time: f2 + f3, index: String(model.d5) })
-    taken.push({ time: wallCompact(device + rest * recordInterval(model)), index: d5 + rest - 1 })
-  }
-  return { ok: true, entries: cleanIndex(taken) }
+  for (const a of anchors) takeAnchors(taken, a)
+  return { ok: true, entries: indexEntries(taken, model) }
 }
 
 /** The index of an entry as a number (NaN when it is none). */

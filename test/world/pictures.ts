@@ -276,6 +276,19 @@ function backgrounds(): Picture[] {
         data: () => toJpeg(gradientBack(1334, 750, from, to, rings)),
       },
     ]),
+    // the VZ and YB screens, behind their tabs: portrait, landscape
+    ...(
+      [
+        ['1.1vz.jpg', 'backlvz.jpg', '#10305a', '#060d18', 'rgba(120,180,255,0.08)'],
+        ['1.1YB.png', 'backlyb.jpg', '#2a1a44', '#0a0612', 'rgba(200,140,255,0.08)'],
+      ] as const
+    ).flatMap(([portrait, landscape, from, to, rings]) => [
+      {
+        path: IMG + portrait,
+        data: () => (portrait.endsWith('.png') ? toPng : toJpeg)(gradientBack(750, 1334, from, to, rings)),
+      },
+      { path: IMG + landscape, data: () => toJpeg(gradientBack(1334, 750, from, to, rings)) },
+    ]),
     {
       path: IMG + 'nsr/back1.jpg',
       data: () => toJpeg(gradientBack(750, 1334, '#0e3a66', '#050b14', 'rgba(80,200,255,0.08)')),
