@@ -4,7 +4,7 @@
 // typed arrays that a block store keeps as they are.
 
 import { TAG_FOLD_BASE } from '@/app/settings'
-import { wallCompact, wallSecondsOf, wallSeconds } from '@/shared/history/wallClock'
+import { wallCompact, wallSecondsOf, wallSeconds } from './wallClock'
 import { bcdValue } from './hex'
 import {
   QTR_CLOCK_UNSET_DATE,

@@ -17,7 +17,7 @@ import {
   type LinkClass,
 } from '@/shared/devices'
 import type { Dialogs } from '@/shared/deviceScreen'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 import { strToObj, type DecodeEffect } from './decoder'
 import {
   CLEAR_CHARGED,

@@ -8,7 +8,7 @@ import {
   scaleEntry,
   type NumberField,
 } from '@/shared/decimalEntry'
-import { getValueOne, plainText, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { getValueOne, plainText, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import { nineDigits, packedCommand, type DigitPlace, type DxrModel } from './model'
 
 /** What a settings dialog does on a button. */

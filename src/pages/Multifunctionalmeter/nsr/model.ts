@@ -2,7 +2,7 @@
 // on the digit texts of the status map, the running-time text and the texts
 // of the settings commands.
 import { limitEntry, parseDecimalEntry, scaleEntry, type DecimalEntry } from '@/shared/decimalEntry'
-import { roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import type { DeviceRecord } from '@/shared/devices'
 
 export const NSR_TYPE = 'NS-R'

@@ -1,7 +1,7 @@
 // The curves tab's live chart: which status frames become points, and the
 // 300-point series they go into. `liveStep` decides from the device model
 // and the tab's state alone; `createLiveRing` holds the points.
-import { plainText, scaleText, toBigInt } from '@/shared/digits'
+import { plainText, scaleText, toBigInt } from '@/frames/digits'
 import { deviceTime, recordInterval, timeText } from '@/shared/time'
 
 /** Points of the live chart. */
