@@ -1,10 +1,14 @@
 // The Bluetooth set of `npm run try`: every simulated device type, saved as a
 // card, connects from its card menu through Chromium's Bluetooth emulation
-// with the chooser answered as `npm run try` answers it.
+// with the chooser answered as `npm run try` answers it; every saved device
+// with a screen goes live there.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBleEachTest, installBleHooks, type BleHarness } from './ble'
 import { bluetoothDevices, bluetoothRecords, lanRecords } from '../test/world/tryDevices.ts'
+import { WORLD_DEVICES } from '../test/world/world.ts'
+import { startLanSim, type LanSim } from '../test/world/lanSim.ts'
+import { LAN_PORT } from '../src/app/settings.ts'
 
 let ble: BleHarness
 const emulate = emulateBleEachTest(test)
@@ -28,5 +32,70 @@ for (const [i, device] of bluetoothDevices().entries()) {
     await expect(card(page, id).locator('[data-mark="bluetooth"]')).toHaveCount(1, { timeout: 20_000 })
     await expect(card(page, id).locator('.card-body')).not.toHaveClass(/dim/)
     expect(ble.prompts).toEqual([devices[i].deviceId])
+  })
+}
+
+// Every simulated device `npm run try` saves whose type has a screen goes live
+// there from its card: the Bluetooth meters through the emulation, the Wi-Fi
+// modules through LAN simulators of their own (on this worker's addresses).
+const SCREENS: Record<string, string> = {
+  'DX-R': 'pages/Multifunctionalmeter/dxr/index',
+  'NS-R': 'pages/Multifunctionalmeter/nsr/index',
+  'QT-R': 'pages/Multifunctionalmeter/qtr/index',
+}
+const VOLTAGE: Record<string, string> = {
+  'DX-R': '[data-test="voltage"] .value',
+  'NS-R': '[data-panel-name="mainInterface"] [data-test="voltage"]',
+  'QT-R': '[data-panel-name="mainInterface"] [data-test="voltage-readout"]',
+}
+const withScreen = [...bluetoothRecords(), ...lanRecords()].filter((r) => String(r.type) in SCREENS)
+let lans: LanSim[] = []
+test.afterEach(async () => {
+  for (const sim of lans) await sim.close()
+  lans = []
+})
+
+for (const saved of withScreen) {
+  const over = saved.class === 0 ? 'over Bluetooth' : 'on the LAN'
+  test(`the simulated ${String(saved.type)} ${over} goes live on its screen from its card`, async ({
+    page,
+  }, info) => {
+    const tip = page.getByText('Wrong machine model')
+    const devices = bluetoothDevices()
+    const octet = 10 + ((info.workerIndex * 7 + info.repeatEachIndex + 5) % 240)
+    // The Wi-Fi modules as `npm start` runs them, each on an address of this worker.
+    const hosts = WORLD_DEVICES.lan.map((_, i) => `127.0.${21 + i}.${octet}`)
+    lans = await Promise.all(
+      WORLD_DEVICES.lan.map((d, i) => startLanSim({ host: hosts[i], port: LAN_PORT, type: d.type, n: d.n })),
+    )
+    const lan = lanRecords().map((r, i) => ({ ...r, w: hosts[i] }))
+    const records = [...bluetoothRecords(devices), ...lan]
+    await installBleHooks(page.context())
+    await openApp(page, {
+      Notification: true,
+      myDevices: { myDevices: [{ name: 'All', item: records }] },
+      ws: { ws: lan },
+    })
+    ble = await emulate(page, devices)
+    ble.pick = '*'
+    const id = `card-${String(saved.type)}-${String(saved.name)}`
+    if (saved.class === 0) {
+      await card(page, id).locator('.card-dots').click()
+      await page.locator('.van-popover:visible .van-popover__action', { hasText: 'Connect' }).first().click()
+      await expect(card(page, id).locator('[data-mark="bluetooth"]')).toHaveCount(1, { timeout: 20_000 })
+      await card(page, id).locator('[data-role="card-body"]').click()
+    } else {
+      await expect(card(page, id).locator('[data-row="voltage"] .card-value')).toHaveText(/^12\.\d\d$/, {
+        timeout: 15_000,
+      })
+      await card(page, id).locator('[data-role="card-body"]').click()
+      await page.getByRole('dialog').getByText('WiFi - LAN', { exact: true }).click()
+    }
+    await expect.poll(() => topRoute(page)).toBe(SCREENS[String(saved.type)])
+    // Live: the meter's voltage (12.5x V or 12.8x V) shows and the header offers to disconnect.
+    const screen = page.locator('.page[data-top="1"]')
+    await expect(screen.locator(VOLTAGE[String(saved.type)])).toHaveText(/12\.\d\d/, { timeout: 20_000 })
+    await expect(screen.getByTestId('header-button')).toHaveText('Disconnect')
+    await expect(tip).toHaveCount(0)
   })
 }

@@ -2,7 +2,11 @@
 // Each value can be replaced at build time with a VITE_ variable of the same
 // name in upper snake case (for example VITE_FILE_SERVER_URL).
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+// Tools and browser tests that run this module in Node read the same
+// variables from their environment, so they meet the build where it listens.
+type Env = Record<string, string | undefined>
+const nodeEnv = (globalThis as { process?: { env?: Env } }).process?.env
+const env: Env = (import.meta.env as Env | undefined) ?? nodeEnv ?? {}
 
 function text(name: string, fallback: string): string {
   const v = env[name]

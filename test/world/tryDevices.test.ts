@@ -3,6 +3,7 @@ import { shareDecrypt } from '@/shared/share/shareCode'
 import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
 import { bluetoothDevices, bluetoothRecords, lanConsoleLine, lanRecords, worldGuide } from './tryDevices'
 import { WORLD_DEVICES, type World } from './world'
+import { deviceTypeRow } from '@/frames/deviceTypes'
 
 const world = {
   files: { url: 'http://127.0.0.1:8091' },
@@ -37,5 +38,15 @@ describe('how to try the simulated devices', () => {
     expect(types).toEqual(['QT-R', 'VZ', 'YB', 'NS-R', 'DX-R', 'TVX7300', 'MRB6040', 'QEL07'])
     for (const p of bluetoothDevices()) expect(guide).toContain(p.deviceId)
     expect(new Set(bluetoothDevices().map((p) => p.deviceId)).size).toBe(types.length)
+  })
+
+  it('names each Bluetooth device as a device of its type is named, so its screen takes it', () => {
+    for (const r of bluetoothRecords()) {
+      const fragments = deviceTypeRow(r.type)?.nameFragments ?? []
+      expect(
+        fragments.some((f) => String(r.name).includes(f)),
+        `${String(r.type)} ${String(r.name)}`,
+      ).toBe(true)
+    }
   })
 })

@@ -10,29 +10,45 @@ import { WORLD_DEVICES, type World } from './world.ts'
 
 const PREFIX: Record<string, string> = { 'DX-R': 'DXR', 'QT-R': 'QTR' }
 
-/** One simulated Bluetooth device of every type the home screen links. */
+/**
+ * One simulated Bluetooth device of every type the home screen links. Each
+ * carries a name its type's screen takes (one holding a name fragment of its
+ * type, as a real device of the type is named); the QT-R its model code.
+ */
 export function bluetoothDevices(): Peripheral[] {
-  const at = (i: number) => `09:09:09:09:0A:${String(i).padStart(2, '0')}`
-  return [
-    new TagMeter({
-      type: 'QT-R',
-      deviceId: at(1),
-      name: 'QTR-BLE',
-      chunk: 20,
-      recorder: { records: 1450, periods: 2 },
-    }),
-    new TagMeter({ type: 'VZ', deviceId: at(2), name: 'VZR-BLE', chunk: 20 }),
-    new TagMeter({ type: 'YB', deviceId: at(3), name: 'YBR-BLE', chunk: 20 }),
-    new LetterMeter({ type: 'NS-R', deviceId: at(4), name: 'NSR-BLE' }),
-    new LetterMeter({ type: 'DX-R', deviceId: at(5), name: 'DXR-BLE' }),
-    new Tvx7300({ deviceId: at(6), name: 'TVX7300-BLE' }),
-    new Mrb6040({ deviceId: at(7), name: 'MRB6040-BLE' }),
-    new Qel07({ deviceId: at(8), name: 'QEL07-BLE' }),
-  ]
+  return BLUETOOTH.map(({ type, make }, i) => {
+    const p = make(`09:09:09:09:0A:${String(i + 1).padStart(2, '0')}`)
+    types.set(p, type)
+    return p
+  })
 }
 
-const typeOf = (p: Peripheral): string =>
-  (p as unknown as { type?: string }).type ?? p.name.replace(/-BLE$/, '')
+const types = new WeakMap<Peripheral, string>()
+
+const BLUETOOTH: Array<{ type: string; make: (deviceId: string) => Peripheral }> = [
+  {
+    type: 'QT-R',
+    make: (deviceId) =>
+      new TagMeter({
+        type: 'QT-R',
+        deviceId,
+        name: 'RVA-QTR',
+        modelCode: '4110',
+        chunk: 20,
+        recorder: { records: 1450, periods: 2 },
+      }),
+  },
+  { type: 'VZ', make: (deviceId) => new TagMeter({ type: 'VZ', deviceId, name: 'RVA-VZR', chunk: 20 }) },
+  { type: 'YB', make: (deviceId) => new TagMeter({ type: 'YB', deviceId, name: 'RVB-YBR', chunk: 20 }) },
+  { type: 'NS-R', make: (deviceId) => new LetterMeter({ type: 'NS-R', deviceId, name: 'RVC-NSR' }) },
+  { type: 'DX-R', make: (deviceId) => new LetterMeter({ type: 'DX-R', deviceId, name: 'DXR-BLE' }) },
+  { type: 'TVX7300', make: (deviceId) => new Tvx7300({ deviceId, name: 'RVD-TVX7300' }) },
+  { type: 'MRB6040', make: (deviceId) => new Mrb6040({ deviceId, name: 'RVD-MRB6040' }) },
+  { type: 'QEL07', make: (deviceId) => new Qel07({ deviceId, name: 'RVD-QEL07' }) },
+]
+
+/** The type of a simulated device of the Bluetooth set. */
+const typeOf = (p: Peripheral): string => types.get(p) ?? p.name
 
 /** Saved records of the Wi-Fi modules (a LAN address, then the cloud through broker 1). */
 export function lanRecords(): Array<Record<string, unknown>> {
