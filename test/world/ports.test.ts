@@ -4,12 +4,15 @@
 // variables from the process environment, so a simulator listens where the
 // build connects; a port another program holds ends as one line.
 import { describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { createServer as createHttpServer } from 'node:http'
 import { createServer } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { startBroker } from './broker'
-import { bindPort, PortBusyError } from './ports'
+import { bindPort, PortBusyError, runningWorld, START_STAMP, startPorts, startStamp } from './ports'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -57,6 +60,95 @@ describe('a busy port', () => {
     } finally {
       process.off('uncaughtException', onUncaught)
       await new Promise<void>((ok) => holder.close(() => ok()))
+    }
+  })
+})
+
+/** Every file under a folder with its modification time (empty when there is none). */
+function tree(dir: string): Record<string, number> {
+  const out: Record<string, number> = {}
+  if (!existsSync(dir)) return out
+  for (const name of readdirSync(dir, { recursive: true }) as string[])
+    out[name] = statSync(join(dir, name)).mtimeMs
+  return out
+}
+
+async function freePort(): Promise<number> {
+  const s = createServer()
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', () => ok()))
+  const port = (s.address() as AddressInfo).port
+  await new Promise<void>((ok) => s.close(() => ok()))
+  return port
+}
+
+describe('npm start beside a running world', () => {
+  it('stops with the one line of a busy port before it builds or binds anything', async () => {
+    const holder = createServer()
+    await new Promise<void>((ok) => holder.listen(0, '127.0.0.1', () => ok()))
+    const app = (holder.address() as AddressInfo).port
+    const before = tree(join(ROOT, '.start-dist'))
+    const env = {
+      ...process.env,
+      VELMORA_START_APP_PORT: String(app),
+      VELMORA_START_FILE_PORT: String(await freePort()),
+      VITE_LAN_PORT: String(await freePort()),
+      VITE_BROKER_PORT: String(await freePort()),
+    }
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'test/world/start.ts'], {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+        timeout: 120_000,
+      })
+      expect(run.status).toBe(1)
+      expect(run.stderr.trim()).toBe(
+        `port ${app} (app server) is in use; set VELMORA_START_APP_PORT to move it`,
+      )
+      expect(run.stdout).toBe('')
+      expect(tree(join(ROOT, '.start-dist'))).toEqual(before)
+    } finally {
+      await new Promise<void>((ok) => holder.close(() => ok()))
+    }
+  }, 130_000)
+})
+
+describe('npm run try', () => {
+  async function serving(
+    body: (path: string) => string | undefined,
+  ): Promise<{ port: number; close(): Promise<void> }> {
+    const server = createHttpServer((req, res) => {
+      const text = body(req.url ?? '')
+      if (text === undefined) res.writeHead(404).end()
+      else res.writeHead(200).end(text)
+    })
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()))
+    return {
+      port: (server.address() as AddressInfo).port,
+      close: () => new Promise<void>((ok) => server.close(() => ok())),
+    }
+  }
+
+  it('uses a running world on its ports, and names the app port when something else answers there', async () => {
+    const free = await freePort()
+    const ports = (app: number) => {
+      const p = startPorts()
+      return { ...p, app: { ...p.app, port: app } }
+    }
+    expect(await runningWorld(ports(free))).toBeUndefined()
+
+    let stamp = ''
+    const app = await serving((path) => (path === '/' + START_STAMP ? stamp : '<!doctype html>'))
+    try {
+      stamp = startStamp(ports(app.port))
+      expect(await runningWorld(ports(app.port))).toBe(`http://127.0.0.1:${app.port}/`)
+      // a world built for other ports, or another program
+      stamp = startStamp({ ...ports(app.port), lan: { ...startPorts().lan, port: 1 } })
+      await expect(runningWorld(ports(app.port))).rejects.toThrow(
+        `port ${app.port} (app server) is in use; set VELMORA_START_APP_PORT to move it`,
+      )
+    } finally {
+      await app.close()
     }
   })
 })
