@@ -5,10 +5,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBleEachTest, installBleHooks, type BleHarness } from './ble'
-import { bluetoothDevices, bluetoothRecords, lanRecords } from '../test/world/tryDevices.ts'
+import {
+  bluetoothDevices,
+  bluetoothRecords,
+  cloudConsoleLine,
+  cloudRecords,
+  lanRecords,
+} from '../test/world/tryDevices.ts'
+import { startBroker } from '../test/world/broker.ts'
 import { WORLD_DEVICES } from '../test/world/world.ts'
 import { startLanSim, type LanSim } from '../test/world/lanSim.ts'
-import { LAN_PORT } from '../src/app/settings.ts'
+import { BROKER_LIST_PATH, BROKER_PASSWORD, BROKER_PORT, BROKER_USER, LAN_PORT } from '../src/app/settings.ts'
 
 let ble: BleHarness
 const emulate = emulateBleEachTest(test)
@@ -99,3 +106,43 @@ for (const saved of withScreen) {
     await expect(tip).toHaveCount(0)
   })
 }
+
+// The cloud meters of the printout: the DX-R comes with a share code (the
+// share tests import one), the QT-R with a console line, which adds it as a
+// QT-R that goes live on its card and its screen.
+test('the printout adds the cloud QT-R as a QT-R that goes live on its screen', async ({ page }, info) => {
+  const octet = 10 + ((info.workerIndex * 7 + info.repeatEachIndex + 5) % 240)
+  const broker = await startBroker({
+    host: `127.0.23.${octet}`,
+    port: BROKER_PORT,
+    auth: { username: BROKER_USER, password: BROKER_PASSWORD },
+    modules: WORLD_DEVICES.cloud.map((d) => ({ type: d.type, n: d.n })),
+  })
+  try {
+    await page.route(`**${BROKER_LIST_PATH}`, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: `{mqtt1:{ip:"127.0.23.${octet}"},mqtt2:{ip:"127.0.23.${octet}"}}`,
+      }),
+    )
+    await openApp(page, { Notification: true })
+    const qtr = WORLD_DEVICES.cloud.find((d) => d.type === 'QT-R')!
+    const [record] = cloudRecords()
+    expect(record).toMatchObject({ type: 'QT-R', n: qtr.n })
+    const reloaded = page.waitForEvent('load')
+    await page.evaluate(cloudConsoleLine())
+    await reloaded
+    const id = `card-QT-R-${String(record.name)}`
+    await expect(card(page, id).locator('[data-row="voltage"] .card-value')).toHaveText(/^12\.\d\d$/, {
+      timeout: 20_000,
+    })
+    await card(page, id).locator('[data-role="card-body"]').click()
+    await expect.poll(() => topRoute(page)).toBe(SCREENS['QT-R'])
+    const screen = page.locator('.page[data-top="1"]')
+    await expect(screen.locator(VOLTAGE['QT-R'])).toHaveText(/12\.\d\d/, { timeout: 20_000 })
+    await expect(screen.getByTestId('header-button')).toHaveText('Disconnect')
+  } finally {
+    await broker.close()
+  }
+})

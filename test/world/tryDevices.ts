@@ -69,9 +69,19 @@ export function bluetoothRecords(devices = bluetoothDevices()): Array<Record<str
   return devices.map((p) => ({ type: typeOf(p), name: p.name, deviceId: p.deviceId, class: 0 }))
 }
 
-/** A line to paste into the browser's developer console that saves the Wi-Fi modules' records. */
-export function lanConsoleLine(): string {
-  const r = JSON.stringify(lanRecords())
+/**
+ * Saved records of the cloud meters a share code cannot add (a share code
+ * carries no type, and its import always makes a DX-R): through broker 1.
+ */
+export function cloudRecords(): Array<Record<string, unknown>> {
+  return WORLD_DEVICES.cloud
+    .filter((d) => d.type !== 'DX-R')
+    .map((d) => ({ type: d.type, name: PREFIX[d.type] + d.n.slice(-6), n: d.n, class: 2, m: 1, v: '113' }))
+}
+
+/** A line to paste into the browser's developer console that saves `records` as cards and reloads. */
+function consoleLine(records: Array<Record<string, unknown>>): string {
+  const r = JSON.stringify(records)
   return (
     `(()=>{const R=${r};const g=JSON.parse(localStorage.myDevices||'{"myDevices":[{"name":"All","item":[]}]}');` +
     `g.myDevices[0].item.push(...R);localStorage.myDevices=JSON.stringify(g);` +
@@ -79,16 +89,35 @@ export function lanConsoleLine(): string {
   )
 }
 
+/** The console line that saves the Wi-Fi modules' records. */
+export function lanConsoleLine(): string {
+  return consoleLine(lanRecords())
+}
+
+/** The console line that saves the records of the cloud meters a share code cannot add. */
+export function cloudConsoleLine(): string {
+  return consoleLine(cloudRecords())
+}
+
 /** How to try each simulated device, as printed at start. */
 export function worldGuide(world: World, url: string, opts: { bluetooth: boolean }): string {
   const out: string[] = []
   out.push(`Velmora Home   ${url}`, '')
   out.push(`Cloud meters (test broker ${world.broker?.url ?? 'not started'}):`)
-  out.push('  home screen → ＋ → device sharing code, enter a code, then the device password when asked')
-  for (const d of WORLD_DEVICES.cloud) {
+  for (const d of WORLD_DEVICES.cloud.filter((c) => c.type === 'DX-R')) {
     out.push(
       `  ${d.type.padEnd(6)} ${d.n}   share code ${shareCodeFor({ n: d.n, m: 1 })}   device password ${DEFAULT_DEVICE_PASSWORD}`,
     )
+  }
+  out.push('  home screen → ＋ → device sharing code, enter the code, then the device password when asked')
+  const others = WORLD_DEVICES.cloud.filter((c) => c.type !== 'DX-R')
+  for (const d of others)
+    out.push(`  ${d.type.padEnd(6)} ${d.n}   device password ${DEFAULT_DEVICE_PASSWORD}`)
+  if (others.length > 0) {
+    out.push(
+      `  a share code always adds a DX-R: to add the ${others.map((d) => d.type).join(' and ')}, paste into the browser console (developer tools) on the app page:`,
+    )
+    out.push('  ' + cloudConsoleLine())
   }
   out.push(
     '',
