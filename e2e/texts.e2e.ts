@@ -1,8 +1,11 @@
 // Texts as they show: whole words, nothing covered, nothing cut off.
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { emulateBleEachTest } from './ble'
+import { openDxrFromCard, top } from './dxr'
+import { LetterMeter } from '../test/sim/ble/meters'
 
-const top = (page: Page) => page.locator('.page[data-top="1"]')
+const emulate = emulateBleEachTest(test)
 
 /** The words of an element's text that its lines break inside. */
 function brokenWords(el: Locator): Promise<string[]> {
@@ -42,4 +45,14 @@ test('the first-start notification message keeps its words whole and leaves "No 
   expect(box.x).toBeGreaterThanOrEqual(0)
   expect(box.x + box.width).toBeLessThanOrEqual(screen.width)
   expect(box.y + box.height).toBeLessThan(screen.height / 4)
+})
+
+test('the DX-R colour-scheme row reads Dark', async ({ page }) => {
+  const record = { type: 'DX-R', name: 'DXR-BLE8', deviceId: '09:09:09:09:09:48', class: 0 }
+  const meter = new LetterMeter({ type: 'DX-R', deviceId: record.deviceId, name: record.name, chunk: 20 })
+  await openDxrFromCard(page, emulate, meter, record)
+  await top(page).getByRole('tab', { name: 'Settings' }).click()
+  const settings = top(page).locator('[data-panel-name="setting"]')
+  await expect(settings.locator('[data-test="row-value-1"]')).toHaveText('10.0Ah', { timeout: 20_000 })
+  await expect(settings.locator('[data-test="row-value-4"]')).toHaveText('Dark')
 })
