@@ -1,16 +1,22 @@
 // The module's opening comment is the codecs' guide: every function it shows
-// as a call is one the module really offers.
+// as a call is one the codecs really offer (from this module, or from the
+// codec file the guide names beside it).
 import { describe, expect, it } from 'vitest'
 import source from './index.ts?raw'
-import * as frames from '.'
+
+const codecs = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts', '!./*.testkit.ts'], {
+  eager: true,
+})
+const offered = new Set(
+  Object.values(codecs).flatMap((m) => Object.keys(m).filter((k) => typeof m[k] === 'function')),
+)
 
 const guide = source.slice(0, source.indexOf('*/'))
 const called = [...new Set([...guide.matchAll(/(?<!new )\b([A-Za-z_]\w*)\(/g)].map((m) => m[1]))]
 
 describe('the codecs guide', () => {
-  it('shows calls of functions the module exports', () => {
+  it('shows calls of functions the codecs export', () => {
     expect(called.length).toBeGreaterThan(10)
-    const missing = called.filter((name) => typeof (frames as Record<string, unknown>)[name] !== 'function')
-    expect(missing).toEqual([])
+    expect(called.filter((name) => !offered.has(name))).toEqual([])
   })
 })

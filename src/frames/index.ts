@@ -63,10 +63,23 @@
  * clock test. tagCommands.ts builds every command text the screen writes;
  * the value builders take whole numbers only and give undefined otherwise.
  *
+ * VZ and YB screens (tagScreen.ts, tagFrame.ts, tagHistory.ts,
+ * tagCommands.ts): `rxNotification(type, buffers, bytes, VZ_SCREEN_RX)`
+ * routes status frames to `VZstrToObj` and history frames as
+ * `historyStrToObj` frames (no time index); "41"/"4141" come back as
+ * `bootloader`, "44" and "43" as `online` and `blockAck`. History frames
+ * decode with `historyStrToObj(frame, 0, undefined, VZ_RECORD_FRAMES)`: any
+ * number of samples, paired from the front. The commands are the QT-R's
+ * builders plus `vzClearData`, `vzLowTemperatureOff`, `vzKeyLock` and
+ * `vzAfterUpgrade`.
+ *
  * LAN and cloud links: take the frame text with `DXRstrAddSpace(text, record)`
  * (the record's `class` 1 or 2 selects the network form) and decode it with
  * `DXRstrToObj(text, record, entryGroups, entryMisses)`; the network form keeps
- * the check as a group's last field.
+ * the check as a group's last field. A meter screen runs its lettered frames
+ * through `letterScreenFrame(row, input)` (`DXR_LETTER_SCREEN`,
+ * `VZ_LETTER_SCREEN`): check, group, network state of group B, merge and the
+ * effects to run, in order.
  *
  * Commands: `encodeCommand(type, command, passwd)` gives the bytes the writer
  * sends for each family; `QTRcheckAdd`/`VZcheckAdd`, `DXRcheckAdd` and
@@ -81,6 +94,7 @@ export * from './hex'
 export * from './tagFrame'
 export * from './letterFrame'
 export * from './byteFrame'
+export * from './byteScreen'
 export * from './plainRegisterFrame'
 export * from './checkedRegisterFrame'
 export * from './dispatch'

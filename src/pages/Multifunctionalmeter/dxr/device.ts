@@ -102,7 +102,8 @@ export interface DxrDeviceHost {
   text: (ns: string, key: string) => string
   /** The platform's loading message. */
   hideLoading?: () => void
-  keepScreenOn?: (on: boolean) => void
+  /** A frame decoded while the upgrade progress shows: the upgrade's verdict. */
+  upgradeFailed?: () => void
   /** A link ended (the alarms may warn again). */
   ended?: () => void
 }
@@ -199,9 +200,7 @@ export function createDxrDevice(host: DxrDeviceHost) {
         if (e.overlay) dialogs.setLoading(false)
         break
       case 'upgradeFailed':
-        dialogs.close()
-        tip(host.text('lan', 'UpgradeFailed'))
-        host.keepScreenOn?.(false)
+        host.upgradeFailed?.()
         break
       case 'serverException':
         dialogs.open('showServerException')

@@ -217,6 +217,8 @@ export interface QtrHistoryHooks {
   setShow?(on: boolean): void
   /** The tab asks for the block before the earliest one loaded. */
   earlier?(): void
+  /** The screen sets the meter's clock. */
+  clockSet?(): void
   unload(): void
 }
 
@@ -843,6 +845,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       if (!linked.value) return
       clearClockWait()
       clockWait = later(CLOCK_PENDING_MS, () => (clockWait = undefined))
+      screen.history?.clockSet?.()
       screen.writeData(qtrClockSet(new Date()))
     },
     connectDataUpdate,
