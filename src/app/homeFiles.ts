@@ -3,7 +3,7 @@
 // the back key respects the update dialogs; the dialogs draw beside its own.
 import { defineAsyncComponent, defineComponent, h, watch, type Component, type Ref } from 'vue'
 import { homeHooks } from '@/pages/index/homeHooks'
-import { packPresent } from '@/shared/imageCache'
+import { firstScreenPainted, packPresent } from '@/shared/imageCache'
 import { packDownloadAll, packState } from './picturePack'
 import { checkUpdate, updateBackPress } from './appUpdate'
 
@@ -25,6 +25,8 @@ export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
   if (started) return
   started = true
   try {
+    // The first screen's pictures load and paint before the pack takes the line.
+    await firstScreenPainted()
     await packDownloadAll()
   } catch (e) {
     console.error(e)
