@@ -546,7 +546,8 @@ describe('first screen pictures', () => {
     const empty = q('[data-testid="empty-group"] img')
     expect(empty?.getAttribute('src')).toBe(`${FILE_SERVER_URL}/VelmoraHome/img/noadd-blue.png`)
     await openHome([{ name: 'All', item: [lanDxr()] }])
-    await settle()
+    // The card's own code loads beside the screen.
+    await vi.waitFor(() => expect(q('.home-cards img')).not.toBeNull())
     const pictures = [
       ...document.body.querySelectorAll('.home-header img, .home-cards img, .home-tabbar img'),
     ]
