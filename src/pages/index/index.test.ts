@@ -549,7 +549,9 @@ describe('first screen pictures', () => {
     // The card's own code loads beside the screen.
     await vi.waitFor(() => expect(q('.home-cards img')).not.toBeNull())
     const pictures = [
-      ...document.body.querySelectorAll('.home-header img, .home-cards img, .home-tabbar img'),
+      ...document.body.querySelectorAll(
+        '[data-testid="group-editor"] img, .home-cards img, .home-tabbar img',
+      ),
     ]
     expect(pictures.length).toBeGreaterThanOrEqual(5)
     for (const img of pictures) {
