@@ -135,6 +135,9 @@ test('the keyboard reaches and works every control of the home and my screens', 
   await expect(top(page).locator('[data-group="1"]')).toHaveClass(/current/)
   await top(page).locator('[data-group="0"]').focus()
   await page.keyboard.press('Enter')
+  // The first group's page is shown again (a page out of sight takes no focus).
+  await expect(top(page).locator('[data-page="0"]')).not.toHaveAttribute('inert')
+  await expect(top(page).locator('[data-page="1"]')).toHaveAttribute('inert')
   await card(page, 'NS-R').locator('.card-dots').focus()
   await page.keyboard.press('Enter')
   const rename = page.locator('.van-popover:visible .van-popover__action', { hasText: 'Rename' })

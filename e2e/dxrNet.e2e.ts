@@ -134,3 +134,32 @@ test('the chooser leads to the saved-network list and a tap links the record', a
   await expect(top(page).locator('[data-icon="dxr/internet-blue.png"]')).toBeAttached()
   expect(await page.evaluate(() => localStorage.getItem('dxrConnectionmethod'))).toBe('2')
 })
+
+test('a cloud DX-R screen is live again after the broker was stopped for 5 s, without the drop message', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await fromCard(page, 2)
+  await expect(voltage(page)).toHaveText(/^12\.\d\d$/, { timeout: 10_000 })
+  const down = broker.restart(5_000)
+  await expect(voltage(page)).not.toHaveText(/^12\.\d\d$/)
+  await down
+  // the refused retry waits for its connect watchdog, then finds the broker again
+  await expect(voltage(page)).toHaveText(/^12\.\d\d$/, { timeout: 25_000 })
+  await expect.poll(() => broker.clientCount()).toBe(1)
+  await expect(page.getByText('Please scan the QR code to connect')).toBeHidden()
+  await expect(top(page).locator('[data-icon="dxr/internet-blue.png"]')).toBeAttached()
+})
+
+test('a cloud DX-R screen whose broker stays away gives up after three retries with the QR prompt and the drop message', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await fromCard(page, 2)
+  await expect(voltage(page)).toHaveText(/^12\.\d\d$/, { timeout: 10_000 })
+  const down = broker.restart(60_000)
+  // each refused retry waits for the 10 s connect watchdog
+  await expect(page.getByText('Please scan the QR code to connect')).toBeVisible({ timeout: 45_000 })
+  await expect(page.locator('.van-toast')).toContainText('Disconnect')
+  await down
+})

@@ -29,6 +29,7 @@ async function linkedCurves(
   stored: Record<string, unknown> = {},
   id = '71',
   recorder = false,
+  fields: Record<string, string> = {},
 ): Promise<TagMeter> {
   await installBleHooks(page.context())
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true, ...stored })
@@ -36,7 +37,7 @@ async function linkedCurves(
     type: 'QT-R',
     deviceId: `09:09:09:09:09:${id}`,
     name: `RVA-QT${id}`,
-    model: tagModel('QT-R', { d5: '450', f1: '00', f8: '00' }),
+    model: tagModel('QT-R', { d5: '450', f1: '00', f8: '00', ...fields }),
     modelCode: '4110',
     pushMs: 250,
     // the data recorder answers the history requests (450 records at the start)
@@ -57,14 +58,14 @@ async function linkedCurves(
   return meter
 }
 
-/** The tooltip lines with the finger (mouse) near the right end of a chart. */
-async function tipAtEnd(page: Page, box: Locator): Promise<string[]> {
+/** The tooltip lines with the finger (mouse) near the right end (or the left end) of a chart. */
+async function tipAtEnd(page: Page, box: Locator, left = false): Promise<string[]> {
   const over = box.locator('.u-over')
   await expect(over).toBeVisible()
   // the chart may be drawn anew between the two reads: no box yet means no tip yet
   const b = await over.boundingBox()
   if (!b) return []
-  await page.mouse.move(b.x + b.width - 1, b.y + b.height / 2)
+  await page.mouse.move(left ? b.x + 1 : b.x + b.width - 1, b.y + b.height / 2)
   const tip = box.getByTestId('chart-tip')
   await expect(tip).toBeVisible()
   const lines = await tip.locator('div').allInnerTexts()
@@ -116,6 +117,25 @@ test('the live chart draws the meter in portrait and landscape; a toggle leaves 
   expect(await axe(page), 'curves tab, the other arrangement').toEqual([])
 })
 
+test('a meter clock 12 days behind, set by the screen, starts the live window afresh at the set time', async ({
+  page,
+}) => {
+  const behind = new Date(Date.now() - 12 * 86_400_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const day = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`
+  await linkedCurves(page, {}, '74', false, {
+    f2: two(behind.getFullYear() % 100) + two(behind.getMonth() + 1) + two(behind.getDate()),
+    f3: two(behind.getHours()) + two(behind.getMinutes()) + two(behind.getSeconds()),
+  })
+  await expectLivePoint(page)
+  // both ends of the window carry the day the screen set, not the old clock's
+  const today = day(new Date())
+  await expect
+    .poll(async () => (await tipAtEnd(page, live(page)))[0]?.slice(0, 10), { timeout: 15_000 })
+    .toBe(today)
+  await expect.poll(async () => (await tipAtEnd(page, live(page), true))[0]?.slice(0, 10)).toBe(today)
+})
+
 test('the yellow theme draws the same live curve in its own frames', async ({ page }) => {
   await linkedCurves(page, { qtrtheme: true }, '72')
   await expect(top(page).getByTestId('diagram')).toHaveClass(/yellow/)
@@ -158,4 +178,19 @@ test('Export Curve downloads a workbook that reads back; the dialog names it and
   await expect(page.locator('.van-toast', { hasText: 'Copy Successful' })).toBeVisible()
   await expect(dialog).toBeHidden()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(name)
+})
+
+test('once the history is read, its export buttons show whole on the first view of the tab', async ({
+  page,
+}) => {
+  await linkedCurves(page, {}, '74', true)
+  await top(page).getByTestId('history-button').first().click()
+  await page.getByRole('dialog', { name: 'Notice' }).getByTestId('history-confirm').click()
+  await expect(history(page).getByTestId('history-left')).toBeVisible({ timeout: 30_000 })
+  const screen = page.viewportSize()!
+  for (const id of ['export-curve', 'custom-export', 'custom-view']) {
+    const box = (await history(page).getByTestId(id).boundingBox())!
+    expect(box.y + box.height, `${id} ends on the screen`).toBeLessThanOrEqual(screen.height)
+    expect(box.x + box.width, `${id} ends on the screen`).toBeLessThanOrEqual(screen.width)
+  }
 })

@@ -168,3 +168,19 @@ test('from the catalogue: the chooser leads to the saved-network list and a tap 
   await expect(voltage(page)).toHaveText(/^12\.8\dV$/, { timeout: 10_000 })
   expect(await page.evaluate(() => localStorage.getItem('qtrConnectionmethod'))).toBe('1')
 })
+
+test('a cloud QT-R screen is live again after the broker was stopped for 5 s, without the drop message', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await fromCard(page, 2)
+  await expect(voltage(page)).toHaveText(/^12\.8\dV$/, { timeout: 10_000 })
+  const down = broker.restart(5_000)
+  await expect(voltage(page)).toHaveText('000.00V')
+  await down
+  // the refused retry waits for its connect watchdog, then finds the broker again
+  await expect(voltage(page)).toHaveText(/^12\.8\dV$/, { timeout: 25_000 })
+  await expect.poll(() => broker.clientCount()).toBe(1)
+  await expect(page.getByText('Please scan the QR code to connect')).toBeHidden()
+  await expect(headerButton(page)).toHaveText('Disconnect')
+})

@@ -17,10 +17,12 @@ import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
 import { LetterMeter, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
 import { checkedLine, plainLine } from '../../test/sim/frames/index.ts'
 import { emptyBuffers, rawBytes, rxNotification } from '../../src/frames/dispatch.ts'
-import { QTR_SCREEN_RX } from '../../src/frames/tagScreen.ts'
+import { QTR_SCREEN_RX, VZ_SCREEN_RX } from '../../src/frames/tagScreen.ts'
+import { historyStrToObj, VZ_RECORD_FRAMES } from '../../src/frames/tagHistory.ts'
 import {
   QTR_SCREEN_RULES,
   QTRstrToObj,
+  VZstrToObj,
   qtrClockDue,
   qtrClockText,
   type QtrSession,
@@ -152,16 +154,17 @@ function measure(type: string): Row {
   }
 }
 
-// ---- the QT-R screen's profile ----
+// ---- the tag-frame screens' profiles ----
 //
-// The QT-R screen's pure read path over one stream of status frames and
+// A tag-frame screen's pure read path over one stream of status frames and
 // history record frames, as a history download mixes them: reassembly with
-// the screen's routes, the status decoder with the screen's rules and the
-// meter's password, the clock test and header text after each notification.
-// The history frames are routed to their decoder's queue.
+// the screen's routes and its decoders. The QT-R screen decodes its status
+// frames with its rules and the meter's password and runs the clock test and
+// header text after each notification, its history frames go to their
+// decoder's queue; the VZ screen decodes both kinds, the history frames by
+// the VZ's row.
 
-function qtrScreenStream(): { notes: Uint8Array[]; bytes: number; frames: number } {
-  const m = new TagMeter({ type: 'QT-R', password: 1234 })
+function screenStream(m: TagMeter): { notes: Uint8Array[]; bytes: number; frames: number } {
   const parts: Uint8Array[] = []
   let bytes = 0
   for (let i = 0; bytes < TARGET_BYTES; i++) {
@@ -192,40 +195,60 @@ function qtrScreenStream(): { notes: Uint8Array[]; bytes: number; frames: number
   return { notes, bytes, frames: parts.length }
 }
 
-function measureQtrScreen(): Row {
-  const name =
-    'frame decode QT-R (screen profile, status and history mixed, 20-byte notifications, median of 5)'
-  const { notes, bytes, frames } = qtrScreenStream()
-  const pass = () => {
-    let buffers = emptyBuffers()
-    let model: TagModel = {}
-    let session: QtrSession = { passwd: 1234, p: ['1234'] }
-    let history = 0
-    let clock = ''
-    for (const n of notes) {
-      const r = rxNotification('QT-R', buffers, n, QTR_SCREEN_RX)
-      buffers = r.buffers
-      for (const f of r.frames) {
-        if (f.decoder !== 'QTRstrToObj') {
-          history++
-          continue
-        }
-        const d = QTRstrToObj(rawBytes(f) ?? f.text, model, session, QTR_SCREEN_RULES)
-        model = d.model
-        session = { ...session, ...d.session }
+/** One pass of a screen over the notes; its count of model keys, 0 when nothing was decoded. */
+type ScreenPass = (notes: Uint8Array[]) => number
+
+function qtrScreenPass(notes: Uint8Array[]): number {
+  let buffers = emptyBuffers()
+  let model: TagModel = {}
+  let session: QtrSession = { passwd: 1234, p: ['1234'] }
+  let history = 0
+  let clock = ''
+  for (const n of notes) {
+    const r = rxNotification('QT-R', buffers, n, QTR_SCREEN_RX)
+    buffers = r.buffers
+    for (const f of r.frames) {
+      if (f.decoder !== 'QTRstrToObj') {
+        history++
+        continue
       }
-      if (r.followUp) {
-        qtrClockDue(model, Date.now())
-        clock = qtrClockText(model)
-      }
+      const d = QTRstrToObj(rawBytes(f) ?? f.text, model, session, QTR_SCREEN_RULES)
+      model = d.model
+      session = { ...session, ...d.session }
     }
-    return history > 0 && clock !== '' ? Object.keys(model).length : 0
+    if (r.followUp) {
+      qtrClockDue(model, Date.now())
+      clock = qtrClockText(model)
+    }
   }
-  if (pass() === 0) return { name, value: 'failed: nothing decoded' }
+  return history > 0 && clock !== '' ? Object.keys(model).length : 0
+}
+
+function vzScreenPass(notes: Uint8Array[]): number {
+  let buffers = emptyBuffers()
+  let model: TagModel = {}
+  let samples = 0
+  for (const n of notes) {
+    const r = rxNotification('VZ', buffers, n, VZ_SCREEN_RX)
+    buffers = r.buffers
+    for (const f of r.frames) {
+      const data = rawBytes(f) ?? f.text
+      if (f.decoder === 'historyStrToObj') {
+        const h = historyStrToObj(data, 0, undefined, VZ_RECORD_FRAMES)
+        if (h.kind === 'block') samples += h.count
+      } else model = VZstrToObj(data, model).model
+    }
+  }
+  return samples > 0 ? Object.keys(model).length : 0
+}
+
+function measureScreen(name: string, m: TagMeter, pass: ScreenPass): Row {
+  const { notes, bytes, frames } = screenStream(m)
+  if (pass(notes) === 0) return { name, value: 'failed: nothing decoded' }
   const times: number[] = []
   for (let r = 0; r < 5; r++) {
     const t0 = performance.now()
-    pass()
+    pass(notes)
     times.push((performance.now() - t0) / 1000)
   }
   const t = times.sort((a, b) => a - b)[2]
@@ -235,6 +258,20 @@ function measureQtrScreen(): Row {
     value: `${(bps / 1e6).toFixed(1)} MB/s, ${Math.round(frames / t).toLocaleString('en')} frames/s, ${Math.round(bps / LINK_BYTES_PER_S)}x a 100 KB/s link (bar 200x)`,
   }
 }
+
+const measureQtrScreen = () =>
+  measureScreen(
+    'frame decode QT-R (screen profile, status and history mixed, 20-byte notifications, median of 5)',
+    new TagMeter({ type: 'QT-R', password: 1234 }),
+    qtrScreenPass,
+  )
+
+const measureVzScreen = () =>
+  measureScreen(
+    'frame decode VZ (screen profile, status and history frames decoded, 20-byte notifications, median of 5)',
+    new TagMeter({ type: 'VZ' }),
+    vzScreenPass,
+  )
 
 const rowName = (type: string) =>
   `frame decode ${type} (home Bluetooth session, 20-byte notifications, median of 5)`
@@ -249,6 +286,8 @@ export async function bench(): Promise<Row[]> {
     .map(measure)
   if (!only || only.includes('QT-R'))
     rows.splice(rows.findIndex((r) => r.name.includes('QT-R')) + 1, 0, measureQtrScreen())
+  if (!only || only.includes('VZ'))
+    rows.splice(rows.findIndex((r) => r.name.includes(' VZ ')) + 1, 0, measureVzScreen())
   return rows
 }
 

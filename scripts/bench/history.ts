@@ -11,12 +11,13 @@ import { encodeCommand } from '../../src/frames/commands'
 import { createHistoryStore, placeAnchors, type HistoryStore } from '../../src/shared/history/store'
 import { createBlockEngine, quickRow, QTR_HISTORY_ROW, type Timers } from '../../src/shared/history/engine'
 import { columnsFill, createCustomDownload } from '../../src/shared/history/custom'
+import { createHistoryCurve } from '../../src/shared/history/curve'
 import { tagFrame } from '../../test/sim/frames/tag'
 import { chunks } from '../../test/sim/frames/bytes'
 import { Recorder } from '../../test/sim/ble/recorder'
 import { TagMeter } from '../../test/sim/ble/meters'
 import { SERIAL_WRITE } from '../../test/sim/ble/peripheral'
-import { wallSeconds } from '../../src/shared/history/wallClock'
+import { wallSeconds } from '../../src/frames/wallClock'
 
 const T0 = wallSeconds('261220100000')
 
@@ -162,8 +163,56 @@ async function customRows(): Promise<Array<{ name: string; value: string }>> {
   ]
 }
 
+/**
+ * The curves tab's time index while its first block is awaited: the meter
+ * answers every repeat of the index request, and each notification's frames
+ * reach the flow. The app's time for one more notification once 5,000 index
+ * frames have come.
+ */
+function indexNotificationRow(): { name: string; value: string } {
+  const model = { f1: '00', f2: '261220', f3: '161422', f8: '00', d5: '0450' }
+  const curve = createHistoryCurve(
+    {
+      write: () => undefined,
+      linked: () => true,
+      deviceId: () => 'AA:00:00:00:00:01',
+      // the block requests stay unanswered: no block is held
+      timers: { set: () => undefined, clear: () => undefined },
+      model: () => model,
+      session: () => ({ passwd: 0 }),
+      miss: () => undefined,
+      toast: () => undefined,
+      changed: () => undefined,
+    },
+    { debounceMs: 0 },
+  )
+  curve.toggle()
+  curve.confirm()
+  const answer = tagFrame(
+    [
+      ['f4', '261220100000' + '00'],
+      ['f4', '261220120000' + '0150'],
+    ],
+    { history: true },
+  )
+  for (let i = 0; i < 5_000; i++) curve.indexFrames([answer])
+  let n = 0
+  const t = performance.now()
+  while (performance.now() - t < 200) {
+    curve.indexFrames([answer])
+    n++
+  }
+  const ms = (performance.now() - t) / n
+  curve.dispose()
+  return {
+    name: 'history: app time per index notification, 5,000 index frames come, no block held',
+    value: `${ms.toFixed(3)} ms (bar 0.1 ms)`,
+  }
+}
+
 export async function bench(): Promise<Array<{ name: string; value: string }>> {
   const custom = await customRows()
+  const index = indexNotificationRow()
   const rec = new Recorder(
     { records: 999_999 },
     () => T0 + 999_999,
@@ -228,6 +277,7 @@ export async function bench(): Promise<Array<{ name: string; value: string }>> {
       name: `history: store memory for ${kept.toLocaleString('en')} records (3,334 blocks)`,
       value: `${(bytes / 1e6).toFixed(1)} MB (bar 32 MB)`,
     },
+    index,
     ...custom,
   ]
 }

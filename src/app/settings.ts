@@ -2,7 +2,11 @@
 // Each value can be replaced at build time with a VITE_ variable of the same
 // name in upper snake case (for example VITE_FILE_SERVER_URL).
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+// Outside a build (the browser tests' own code under Node) the same variables
+// come from the process, so both sides agree on the ports.
+const env = (import.meta.env ??
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ??
+  {}) as Record<string, string | undefined>
 
 function text(name: string, fallback: string): string {
   const v = env[name]
@@ -165,6 +169,12 @@ export const AFTER_SALES_CODE = text('VITE_AFTER_SALES_CODE', '3927')
  * restart into its bootloader.
  */
 export const TAG_BOOTLOADER_GUARD = text('VITE_TAG_BOOTLOADER_GUARD', '0817')
+/**
+ * The four digits the QEL07 tester takes before a channel and slot to clear
+ * that storage slot. The tester's firmware defines them; while unset, no clear
+ * command is sent.
+ */
+export const QEL07_CLEAR_GUARD = text('VITE_QEL07_CLEAR_GUARD', '')
 /** Second service access code (four digits): the QT-R's upgrade sub-screen with its service rows. */
 export const AFTER_SALES_CUSTOM_CODE = text('VITE_AFTER_SALES_CUSTOM_CODE', '5069')
 /** The picture-pack download restarts after this long without progress. */
@@ -191,6 +201,8 @@ function validateServiceCodes(): void {
     ['bootloader guard', TAG_BOOTLOADER_GUARD],
   ])
     if (!/^[0-9]{4}$/.test(code)) throw new SettingsError(name + ' must be four digits')
+  if (QEL07_CLEAR_GUARD !== '' && !/^[0-9]{4}$/.test(QEL07_CLEAR_GUARD))
+    throw new SettingsError('QEL07 clear guard must be four digits or unset')
 }
 validateServiceCodes()
 

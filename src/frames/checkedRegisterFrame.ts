@@ -18,13 +18,28 @@ export function cw5507strAddSpace(hex: string): string {
   return hexToString(hex.slice(0, -4))
 }
 
-/** The check over the register and `count` pieces (from the first). */
+/**
+ * True for a field the tester can send: empty, or an optional "-" and decimal
+ * digits. Anything else (a letter, a "+", a point) fails the whole line.
+ */
+function isFieldNumber(t: string): boolean {
+  if (t === '') return true
+  const from = t.charCodeAt(0) === 45 ? 1 : 0
+  if (from === t.length) return false
+  for (let i = from; i < t.length; i++) {
+    const c = t.charCodeAt(i)
+    if (c < 48 || c > 57) return false
+  }
+  return true
+}
+
+/** The check over the register and `count` pieces (from the first); NaN when a piece is no number. */
 function checkOf(register: string, pieces: readonly string[], count = pieces.length): number {
   let sum = decimalMod(register, 99)
-  if (sum !== sum) sum = 0
+  if (sum !== sum) return NaN
   for (let i = 0; i < count; i++) {
-    const r = decimalMod(pieces[i], 99)
-    if (r === r) sum += r // NaN (no number) counts 0
+    if (!isFieldNumber(pieces[i])) return NaN
+    sum += decimalMod(pieces[i], 99) // an empty piece counts 0
   }
   return (sum % 99) + 1
 }
@@ -43,18 +58,32 @@ export function cw5507checkEnd(text: string): boolean {
 }
 
 /**
- * A command with its check: ":w09=120," becomes ":w09=120,,31,". A command
- * that does not end with "," gets it first; one without "=" is returned as it is.
+ * A command with its check: the text, ",", the check, ",". The check counts
+ * every piece after "=" but the last: the empty piece after a final ","
+ * (":w09=120," becomes ":w09=120,,31,"), or the last field of a text without
+ * one (":w51=…203" is checked over no field, 52). A command without "=" is
+ * returned as it is.
  */
 export function cw5507checkAdd(command: string): string {
   const eq = command.indexOf('=')
   if (eq < 0) return command
-  const text = command.endsWith(',') ? command : command + ','
-  const pieces = text
-    .slice(eq + 1)
-    .split(',')
-    .slice(0, -1)
-  return text + ',' + checkOf(text.slice(2, eq), pieces) + ','
+  const pieces = splitCommas(command, eq + 1)
+  return command + ',' + checkOf(command.slice(2, eq), pieces, pieces.length - 1) + ','
+}
+
+/**
+ * True for a write the tester can take: ":w", a two-digit register, "=" and
+ * fields that are each empty or decimal digits. Nothing else is framed, so no
+ * sign, letter, point or "NaN" reaches the tester.
+ */
+export function isCheckedWrite(command: string): boolean {
+  if (command.length < 5 || !command.startsWith(':w') || command[4] !== '=') return false
+  if (!isDigits(command.slice(2, 4))) return false
+  for (let i = 5; i < command.length; i++) {
+    const c = command.charCodeAt(i)
+    if (c !== 44 && (c < 48 || c > 57)) return false
+  }
+  return true
 }
 
 /** Decodes one QEL07 line (text without 0d 0a) into the model. */

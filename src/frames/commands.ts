@@ -4,7 +4,7 @@
 import { hasBytes, hexToBytes, isHex } from './hex'
 import { QTRcheckAdd, TAG_QUERY_FRAME, TAG_QUERY_PAYLOAD, VZcheckAdd } from './tagFrame'
 import { byteCommand } from './byteFrame'
-import { cw5507checkAdd } from './checkedRegisterFrame'
+import { cw5507checkAdd, isCheckedWrite } from './checkedRegisterFrame'
 import { LETTER_QUERY } from './letterFrame'
 import { BOOTLOADER_PROBE } from './deviceTypes'
 
@@ -59,7 +59,8 @@ function tagCommand(
 export function encodeCommand(type: string, command?: string, passwd: unknown = 0): Uint8Array | undefined {
   switch (type) {
     case 'TVX7300': {
-      if (command === undefined || !isHex(command)) return undefined
+      // an empty payload is no command: ab 0c ae would reach the generator
+      if (command === undefined || command === '' || !isHex(command)) return undefined
       return hexToBytes(byteCommand(command))
     }
     case 'MRB6040':
@@ -74,7 +75,7 @@ export function encodeCommand(type: string, command?: string, passwd: unknown = 
     case 'DX-R':
       return Uint8Array.from(asciiBytes(command ?? LETTER_QUERY))
     case 'QEL07':
-      return command === undefined
+      return command === undefined || !isCheckedWrite(command)
         ? undefined
         : Uint8Array.from([...asciiBytes(cw5507checkAdd(command)), ...CRLF])
     default:

@@ -54,6 +54,8 @@ export type DecoderName =
   | 'historyStrToObj'
   /** QT-R screen: a history time-index frame (aa … f4 … ee). */
   | 'historyTimeStrToObj'
+  /** TVX7300 screen: a waveform frame (the byte a2 inside). */
+  | 'waveStrToObj'
 
 /** Prefix of a network meter's network name (its `name` over LAN and cloud). */
 export type NetworkPrefix = 'QTR' | 'VZR' | 'YBR' | 'DXR'

@@ -26,6 +26,8 @@ export type RxControl =
   | { kind: 'online' }
   /** The bootloader acknowledged one block ("43"); only a profile with `upgradeReplies` gets it. */
   | { kind: 'blockAck' }
+  /** The QEL07 refused a command (":err" alone): the screen shows the command error. */
+  | { kind: 'commandError' }
   /** A reply or control line that ends here. */
   | { kind: 'ignored' }
 
@@ -43,12 +45,43 @@ export interface PendingBytes {
   readonly piece: Uint8Array
 }
 
+/**
+ * The text of a line not ended yet (the bytes as characters), kept as the
+ * notifications brought it, like `PendingBytes`: joined once, when it ends.
+ */
+export interface PendingText {
+  /** Characters pending in all. */
+  readonly length: number
+  /** Code of the first pending character. */
+  readonly first: number
+  readonly before: PendingText | undefined
+  readonly piece: string
+}
+
 /** Reassembly buffers of one registration; keep them between notifications. */
 export interface RxBuffers {
   /** ByteFrame and TagFrame links; the empty text while nothing is pending. */
   bytes: PendingBytes | ''
-  /** Links whose frames begin with ":" (the bytes as characters). */
-  text: string
+  /** Links whose frames begin with ":" (the bytes as characters); the empty text while nothing is pending. */
+  text: PendingText | ''
+}
+
+/** The pending text of `buffers` as one text (empty while nothing is pending). */
+export function pendingText(text: PendingText | ''): string {
+  return text === '' ? '' : joinText(text, '')
+}
+
+function joinText(p: PendingText, t: string): string {
+  const parts: string[] = [t]
+  for (let q: PendingText | undefined = p; q; q = q.before) parts.push(q.piece)
+  return parts.reverse().join('')
+}
+
+/** The last `n` characters pending (fewer when less is pending). */
+function lastChars(p: PendingText | undefined, n: number): string {
+  let out = ''
+  for (let q = p; q && out.length < n; q = q.before) out = q.piece + out
+  return out.slice(-n)
 }
 
 export function emptyBuffers(): RxBuffers {
@@ -68,6 +101,9 @@ export interface RxResult {
   /** Under a profile with a route: the history time-index frames of this notification, together. */
   index?: RxFrame[]
 }
+
+const IGNORED: RxControl = Object.freeze({ kind: 'ignored' })
+const COMMAND_ERROR: RxControl = Object.freeze({ kind: 'commandError' })
 
 function singleByteReply(type: string, n: string, upgrade: boolean): RxControl | undefined {
   const replies = deviceTypeRow(type)?.bootloader?.replies
@@ -180,9 +216,7 @@ const RAW_MARKERS: Readonly<Record<FrameFamily, RawMarkers>> = {
 }
 
 function beginsWith(t: string, starts: string): boolean {
-  const c = t.charCodeAt(0) // NaN for an empty text
-  for (let i = 0; i < starts.length; i++) if (starts.charCodeAt(i) === c) return true
-  return false
+  return startsWithCode(starts, t.charCodeAt(0)) // NaN for an empty text
 }
 
 function holds(t: string, starts: string): boolean {
@@ -217,29 +251,39 @@ export const MAX_PENDING_FRAME = 64 * 1024
 
 function reassembleRaw(
   m: RawMarkers,
-  buffer: string,
+  buffer: PendingText | '',
   t: string,
   maxPending: number,
-): { buffer: string; pieces: string[]; single: boolean; dropped?: boolean } {
+): { buffer: PendingText | ''; pieces: string[]; single: boolean; dropped?: boolean } {
   const begins = beginsWith(t, m.starts)
   if (begins && t.endsWith(m.end)) {
     if (countEnds(t, m.end) === 1) return { buffer, pieces: [t], single: true }
     return { buffer: m.splitEmpties ? '' : buffer, pieces: splitEnds(t, m), single: false }
   }
-  // The joined text begins as the buffer does and ends as the notification
-  // does: both are read off the parts, so a buffer that grows over several
-  // notifications is not copied into one piece for every one of them.
-  const bufferBegins = beginsWith(buffer, m.starts)
-  let b: string
-  if (begins) b = t
-  else if (bufferBegins || holds(t, m.starts)) b = buffer + t
+  // The pending text is kept in its pieces and read off them (its first
+  // character, its last ones): a line growing over many notifications is
+  // joined once, when it ends, not copied at every notification.
+  const bufferBegins = buffer !== '' && startsWithCode(m.starts, buffer.first)
+  let before: PendingText | undefined
+  if (begins) before = undefined
+  else if (bufferBegins || holds(t, m.starts)) before = buffer === '' ? undefined : buffer
   else return { buffer, pieces: [], single: false }
-  const ends = t.length >= m.end.length ? t.endsWith(m.end) : b.endsWith(m.end)
+  const length = (before?.length ?? 0) + t.length
+  const ends =
+    t.length >= m.end.length ? t.endsWith(m.end) : (lastChars(before, m.end.length) + t).endsWith(m.end)
   if ((begins || bufferBegins) && ends) {
+    const b = before ? joinText(before, t) : t
     return { buffer: '', pieces: countEnds(b, m.end) === 1 ? [b] : splitEnds(b, m), single: false }
   }
-  if (b.length > maxPending) return { buffer: '', pieces: [], single: false, dropped: true }
-  return { buffer: b, pieces: [], single: false }
+  if (length > maxPending) return { buffer: '', pieces: [], single: false, dropped: true }
+  if (t === '') return { buffer: before ?? '', pieces: [], single: false }
+  const first = before ? before.first : t.charCodeAt(0)
+  return { buffer: { length, first, before, piece: t }, pieces: [], single: false }
+}
+
+function startsWithCode(starts: string, c: number): boolean {
+  for (let i = 0; i < starts.length; i++) if (starts.charCodeAt(i) === c) return true
+  return false
 }
 
 // ---- reassembly of the byte families on their bytes ----
@@ -362,8 +406,8 @@ export type FrameFilter = (raw: string, single: boolean) => boolean
 /** A `FrameFilter` on the frame's bytes. */
 export type ByteFrameFilter = (bytes: Uint8Array, single: boolean) => boolean
 
-/** Where a screen sends one whole frame: its status decoder, the history decoders, or nowhere. */
-export type FrameRoute = 'status' | 'history' | 'index' | 'drop'
+/** Where a screen sends one whole frame: its status decoder, the history decoders, the waveform decoder, or nowhere. */
+export type FrameRoute = 'status' | 'history' | 'index' | 'wave' | 'drop'
 
 /**
  * A screen's way with the notifications of its device: `route` sends each
@@ -376,11 +420,14 @@ export interface RxProfile {
   /** `leaveAlone` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
   readonly leaveAloneBytes?: ByteFrameFilter
   readonly route?: (raw: string, single: boolean) => FrameRoute
+  /** `route` on the frame's bytes, for the ByteFrame and TagFrame links (no text made); used in its place. */
+  readonly routeBytes?: (bytes: Uint8Array, single: boolean) => FrameRoute
   readonly upgradeReplies?: boolean
 }
 
 const HISTORY_DECODER: DecoderName = 'historyStrToObj'
 const INDEX_DECODER: DecoderName = 'historyTimeStrToObj'
+const WAVE_DECODER: DecoderName = 'waveStrToObj'
 
 /** What the read path needs of a device type, looked up once per notification. */
 interface TypeRx {
@@ -437,7 +484,7 @@ export function rxNotification(
   if (reply) return { ...out, control: reply }
   if (type === 'MRB6040' && t.includes('ok')) return { ...out, control: { kind: 'ignored' } }
   if (type === 'QEL07' && (t === ':ok\r\n' || t === ':err\r\n'))
-    return { ...out, control: { kind: 'ignored' } }
+    return { ...out, control: t === ':err\r\n' ? COMMAND_ERROR : IGNORED }
   out.followUp = true
 
   const decoder = rx.decoder
@@ -458,6 +505,9 @@ export function rxNotification(
         break
       case 'history':
         out.frames.push(new RawFrame(HISTORY_DECODER, raw, rx.family))
+        break
+      case 'wave':
+        out.frames.push(new RawFrame(WAVE_DECODER, raw, rx.family))
         break
       case 'index':
         ;(out.index ??= []).push(new RawFrame(INDEX_DECODER, raw, rx.family))
@@ -491,21 +541,25 @@ function rxBytes(
   const decoder = rx.decoder
   const leaveAloneBytes = p?.leaveAloneBytes
   const leaveAlone = leaveAloneBytes ? undefined : p?.leaveAlone
-  const route = p?.route
+  const routeBytes = p?.routeBytes
+  const route = routeBytes ? undefined : p?.route
   for (const bytes of r.pieces) {
     if (leaveAloneBytes?.(bytes, r.single)) continue
     const frame = new ByteRxFrame(decoder, bytes)
     if (leaveAlone?.(frame.raw, r.single)) continue
-    if (!route) {
+    if (!route && !routeBytes) {
       out.frames.push(frame)
       continue
     }
-    switch (route(frame.raw, r.single)) {
+    switch (routeBytes ? routeBytes(bytes, r.single) : route!(frame.raw, r.single)) {
       case 'status':
         out.frames.push(frame)
         break
       case 'history':
         out.frames.push(new ByteRxFrame(HISTORY_DECODER, bytes))
+        break
+      case 'wave':
+        out.frames.push(new ByteRxFrame(WAVE_DECODER, bytes))
         break
       case 'index':
         ;(out.index ??= []).push(new ByteRxFrame(INDEX_DECODER, bytes))

@@ -16,7 +16,13 @@ import {
   NSRcheckEnd,
   NSRstrAddSpace,
   NSRstrToObj,
+  DXR_LETTER_SCREEN,
+  letterScreenFrame,
+  VZ_LETTER_SCREEN,
   type LetterModel,
+  type LetterScreenEffect,
+  type LetterScreenInput,
+  type LetterScreenRecord,
 } from './letterFrame'
 import { letterText } from '../../test/sim/frames'
 
@@ -209,6 +215,116 @@ describe('B[0] readings', () => {
         false,
         3,
       ])
+    }
+  })
+})
+
+describe("the meter screens' lettered frames, on the DX-R row and the VZ row", () => {
+  const ROWS = [
+    ['DX-R', DXR_LETTER_SCREEN],
+    ['VZ', VZ_LETTER_SCREEN],
+  ] as const
+  const PW = 4321
+  /** A LAN or cloud frame in the decoder's form, checked with the password 4321. */
+  const net = (letter: string, fields: string[], badCheck = false) =>
+    DXRstrAddSpace(letterText(letter, fields, { check: 'xor', password: PW, badCheck }), { class: 1 })
+  const B = (b4: string, b0 = '1136140') => [b0, '0', '123456', '0', b4]
+  const rec: LetterScreenRecord = { p: String(PW), v: '113', w: '192.168.1.9', m: 1 }
+  const run = (
+    row: (typeof ROWS)[number][1],
+    over: Partial<LetterScreenInput<LetterScreenRecord>> & { text: string },
+  ) =>
+    letterScreenFrame(row, { network: true, model: { A: ['1'] }, record: rec, misses: 0, open: {}, ...over })
+  const kinds = (effects: LetterScreenEffect[]) =>
+    effects.map((e) =>
+      e.kind === 'write'
+        ? (e.text ?? ':*')
+        : e.kind === 'networkLost' && e.failed
+          ? 'networkLost:failed'
+          : e.kind,
+    )
+
+  describe.each(ROWS)('%s row', (_, row) => {
+    it.each<[string, string | undefined, boolean, string[], [unknown, unknown]]>([
+      ['2', undefined, false, ['networkLost:failed', 'connectDataUpdate'], ['0.0.0.0', '0']],
+      ['2', '5', false, ['networkLost:failed', 'connectDataUpdate'], ['0.0.0.0', '0']],
+      ['2', '0', true, [], ['192.168.1.9', 1]],
+      ['2', '1', false, [], ['192.168.1.9', 1]],
+      ['1', '3', false, ['networkLost', 'connectDataUpdate'], ['0.0.0.0', '0']],
+      ['1', '6', false, [], ['192.168.1.9', 1]],
+      ['0', undefined, false, ['networkLost', 'connectDataUpdate'], ['0.0.0.0', 0]],
+      ['0', '2', false, [], ['192.168.1.9', 1]],
+      ['5', '0', false, [], ['192.168.1.9', 1]],
+    ])('B[4] %s after %s (failure dialog open: %s): %j', (b4, before, failedOpen, want, wm) => {
+      const model: LetterModel = before === undefined ? { A: ['1'] } : { A: ['1'], B: B(before) }
+      const r = run(row, { text: net('B', B(b4)), model, open: { networkConfigurationFailed: failedOpen } })
+      expect(kinds(r.effects).filter((k) => k.startsWith('network') || k === 'connectDataUpdate')).toEqual(
+        want,
+      )
+      expect([r.record.w, r.record.m]).toEqual(wm)
+      expect(r.model.B?.slice(0, 5)).toEqual(B(b4))
+    })
+
+    it('B[4] 5 opens the server exception with a socket and the Wi-Fi set-up closed', () => {
+      const text = net('B', B('5'))
+      const model = { A: ['1'], B: B('3') }
+      expect(kinds(run(row, { text, model, socket: true }).effects)).toContain('serverException')
+      expect(kinds(run(row, { text, model }).effects)).not.toContain('serverException')
+      expect(kinds(run(row, { text, model, socket: true, open: { setWiFi: true } }).effects)).not.toContain(
+        'serverException',
+      )
+    })
+
+    it.each<[LetterScreenRecord, LetterModel, string | undefined]>([
+      [{ v: '112' }, { A: ['1'] }, '113'],
+      [{ v: '113' }, { A: ['1'] }, undefined],
+      [{}, { B: B('3') }, '113'],
+      [{ v: '112' }, { B: B('3', '') }, undefined],
+    ])('B[0] into v: record %j, model %j gives %s', (r, model, v) => {
+      const out = run(row, { text: net('B', B('3')), record: { ...r, p: String(PW) }, model })
+      expect(out.record.v).toBe(v ?? r.v)
+      expect(kinds(out.effects).includes('connectDataUpdate')).toBe(v !== undefined)
+    })
+
+    it('the first group merges the record, an empty group polls, the firmware progress fails', () => {
+      expect(kinds(run(row, { text: net('C', ['5']), model: {} }).effects)).toEqual([
+        'connectDataUpdate',
+        'hideLoading',
+      ])
+      // a network group keeps its check field, so only a Bluetooth group comes empty
+      expect(kinds(run(row, { text: 'A=,', network: false }).effects)).toEqual([':*'])
+      expect(kinds(run(row, { text: 'A=' }).effects)).toEqual(['hideLoading'])
+      const r = run(row, { text: net('C', ['1']), open: { upgrade: true, afterSales: true } })
+      expect(r.effects).toEqual([{ kind: 'hideLoading', overlay: false }, { kind: 'upgradeFailed' }])
+    })
+
+    it("checks with the record's password, or the default one; an empty check passes", () => {
+      expect(run(row, { text: net('A', ['1250']) }).checked).toBe(true)
+      expect(run(row, { text: net('A', ['1250']), record: {} }).ok).toBe(false)
+      const unchecked = run(row, { text: 'A=1250,', misses: 2 })
+      expect([unchecked.ok, unchecked.checked, unchecked.misses, unchecked.model.A]).toEqual([
+        true,
+        false,
+        2,
+        ['1250', ''],
+      ])
+    })
+  })
+
+  it('a failed check: the DX-R polls three times, then hands the miss back; the VZ only drops it', () => {
+    const bad = net('A', ['1250', '1500'], true)
+    const seen: string[][] = []
+    let misses = 0
+    for (let i = 0; i < 4; i++) {
+      const r = run(DXR_LETTER_SCREEN, { text: bad, misses })
+      misses = r.misses
+      seen.push([...kinds(r.effects), ...(r.missed ? ['missed'] : [])])
+      expect([r.ok, r.model]).toEqual([false, { A: ['1'] }])
+    }
+    expect(seen).toEqual([[':*'], [':*'], [':*'], ['missed']])
+    for (const m of [0, 3]) {
+      const r = run(VZ_LETTER_SCREEN, { text: bad, misses: m })
+      expect([r.ok, r.effects, r.model, r.record]).toEqual([false, [], { A: ['1'] }, rec])
     }
   })
 })

@@ -268,3 +268,198 @@ export function DXRstrToObj(
   if (!network) out.prompt = 'close'
   return out
 }
+
+// ---- the meter screens' lettered frames ----
+//
+// One lettered frame on a meter screen (the DX-R over every link; the VZ and
+// YB over LAN and cloud): the check, the group, the network state of group B
+// against the model before the frame, the merge, and what the screen does
+// next. A screen's row says what a failed check does; what is the screen's
+// own (the DX-R's password prompt, broker ask and A[7] writes) stays with it.
+
+/** What a meter screen's row changes in the shared steps. */
+export interface LetterScreenRow {
+  /**
+   * Failed checks in a row that poll again (":*"); the one after them is
+   * handed back as `missed` for the screen's own policy. 0: a failed check
+   * only drops the frame, with no poll.
+   */
+  readonly missPolls: number
+}
+
+/** The DX-R screen: three silent re-polls, then its password prompt. */
+export const DXR_LETTER_SCREEN: LetterScreenRow = Object.freeze({ missPolls: 3 })
+/** The VZ and YB screens: a failed check drops the frame, no poll and no prompt. */
+export const VZ_LETTER_SCREEN: LetterScreenRow = Object.freeze({ missPolls: 0 })
+
+/** The record members the lettered frames read and reset. */
+export interface LetterScreenRecord extends LetterRecord {
+  /** LAN address of the Wi-Fi module. */
+  w?: string | number
+  /** Broker number of the Wi-Fi module. */
+  m?: number | string
+}
+
+/** The dialogs of a meter screen that its lettered frames look at. */
+export interface LetterScreenDialogs {
+  /** Wi-Fi set-up. */
+  setWiFi?: boolean
+  afterSales?: boolean
+  /** The firmware progress (the DX-R's cloud upgrade, the VZ's and YB's transfer). */
+  upgrade?: boolean
+  networkConfigurationFailed?: boolean
+}
+
+export type LetterScreenEffect =
+  /** Send through the screen's writer; no text asks for every group (":*"). */
+  | { kind: 'write'; text?: string }
+  /**
+   * The module has no network: close the Wi-Fi set-up, forget its inputs and
+   * the network list, clear the loading overlay; open the
+   * configuration-failed dialog when `failed`. The record's `w` and `m` are
+   * already reset in the result.
+   */
+  | { kind: 'networkLost'; failed: boolean }
+  /** Merge the record into the saved copies. */
+  | { kind: 'connectDataUpdate' }
+  /** Hide the platform's loading message; also the loading overlay when `overlay`. */
+  | { kind: 'hideLoading'; overlay: boolean }
+  /** A frame during the firmware progress: the upgrade failed. */
+  | { kind: 'upgradeFailed' }
+  /** The module cannot reach the server (B[4] 5): open the server-exception dialog. */
+  | { kind: 'serverException' }
+
+export interface LetterScreenInput<R extends LetterScreenRecord> {
+  /** The frame text in the decoder's form (`DXRstrAddSpace`). */
+  text: string
+  /** A LAN or cloud frame: the group keeps its check as its last field. */
+  network: boolean
+  model: LetterModel
+  /** The screen's current record: its `p` (or the default password) checks the frame. */
+  record: R
+  /** Failed checks in a row so far. */
+  misses: number
+  open: LetterScreenDialogs
+  /** A LAN socket exists. */
+  socket?: boolean
+}
+
+export interface LetterScreenResult<R extends LetterScreenRecord> {
+  model: LetterModel
+  record: R
+  misses: number
+  /** What the screen does, in order. */
+  effects: LetterScreenEffect[]
+  /** The frame passed its check (or carried none) and reached the model. */
+  ok: boolean
+  /** The frame carried a check and passed it. */
+  checked: boolean
+  /** A failed check past the row's polls: the screen's own policy decides. */
+  missed: boolean
+  /** Letter and group of a frame that reached the model. */
+  letter?: string
+  group?: string[]
+}
+
+const POLL_ALL: LetterScreenEffect = Object.freeze({ kind: 'write' }) as LetterScreenEffect
+
+/** The field is a whole number (blanks around it and a sign allowed) equal to one of `values`. */
+function wholeIs(t: string | undefined, ...values: number[]): boolean {
+  if (typeof t !== 'string') return false
+  const s = t.trim()
+  if (!/^[+-]?\d+$/.test(s)) return false
+  const n = BigInt(s)
+  return values.some((v) => BigInt(v) === n)
+}
+
+/**
+ * One lettered frame on a meter screen, by the screen's row. B[4] 2 (a failed
+ * join; the failure dialog opens unless it is open), 1 (no network) or 0 (never
+ * set up) against a model whose B[4] is not 2, 1 or 6 loses the network: `w`
+ * "0.0.0.0", `m` "0" (the number 0 for B[4] 0). A non-empty B[0], unless the
+ * model's B[0] is empty, gives `v` the module version. The first group merges
+ * the record; an empty group polls again; a frame during the firmware progress
+ * fails it; B[4] 5 with a socket and no Wi-Fi set-up opens the server
+ * exception.
+ */
+export function letterScreenFrame<R extends LetterScreenRecord>(
+  row: LetterScreenRow,
+  input: LetterScreenInput<R>,
+): LetterScreenResult<R> {
+  const { text, network, model, open } = input
+  let record = input.record
+  const effects: LetterScreenEffect[] = []
+  const dropped = (misses: number, missed = false): LetterScreenResult<R> => ({
+    model,
+    record,
+    misses,
+    effects,
+    ok: false,
+    checked: false,
+    missed,
+  })
+
+  const s = typeof text === 'string' ? letterSplit(text, network) : undefined
+  if (!s) return dropped(input.misses)
+
+  const check = s.fields[s.fields.length - 1]
+  let misses = input.misses
+  const checked = check !== ''
+  if (checked) {
+    if (!xorCheckPasses(s.letter, s.fields, record, XOR)) {
+      if (misses < row.missPolls) {
+        effects.push(POLL_ALL)
+        return dropped(misses + 1)
+      }
+      return dropped(misses, true)
+    }
+    misses = 0
+  }
+
+  // over LAN and cloud the group keeps its check
+  const g = network ? s.fields : s.fields.slice(0, -1)
+
+  // network state, against the model before this frame
+  if (s.letter === 'B') {
+    const before = model.B
+    const settled = before !== undefined && wholeIs(before[4], 1, 2, 6)
+    const lost = wholeIs(g[4], 2) ? !open.networkConfigurationFailed : wholeIs(g[4], 0, 1)
+    if (lost && !settled) {
+      effects.push({ kind: 'networkLost', failed: wholeIs(g[4], 2) })
+      // a failed join and "no network" leave the text "0", a module that was never set up the number 0
+      record = { ...record, w: '0.0.0.0', m: wholeIs(g[4], 0) ? 0 : '0' }
+      effects.push({ kind: 'connectDataUpdate' })
+    }
+    const b0 = g[0] ?? ''
+    if (b0 !== '' && (before === undefined || (before[0] ?? '') !== '')) {
+      const v = letterVersion(b0)
+      if (String(record.v ?? '') !== v) {
+        record = { ...record, v }
+        effects.push({ kind: 'connectDataUpdate' })
+      }
+    }
+  }
+
+  const wasEmpty = Object.keys(model).length === 0
+  const next: LetterModel = wasEmpty ? { [s.letter]: g } : { ...model, [s.letter]: g }
+  if (wasEmpty) effects.push({ kind: 'connectDataUpdate' })
+
+  if (g.length === 0) effects.push(POLL_ALL)
+  else effects.push({ kind: 'hideLoading', overlay: !open.setWiFi && !open.afterSales })
+
+  if (open.upgrade) effects.push({ kind: 'upgradeFailed' })
+
+  if (wholeIs(next.B?.[4], 5) && !open.setWiFi && input.socket) effects.push({ kind: 'serverException' })
+
+  return {
+    model: next,
+    record,
+    misses,
+    effects,
+    ok: true,
+    checked,
+    missed: false,
+    letter: s.letter,
+    group: g,
+  }
+}

@@ -55,13 +55,20 @@ describe('CheckedRegisterFrame', () => {
     ['10=89,1', true],
     ['10=,,11', true],
     ['10=0,5,', false],
+    // a field that is no number fails the line
+    ['10=abc,5,16', false],
+    ['10=+5,0,16', false],
+    ['10=-,0,11', false],
+    ['10=-5,6', true],
     ['10', false],
   ])('check of %s: %s', (text, ok) => expect(cw5507checkEnd(text)).toBe(ok))
 
   it.each([
     [':w09=120,', ':w09=120,,31,'],
     [':w09=119,', ':w09=119,,30,'],
-    [':w09=119', ':w09=119,,30,'],
+    // without a final ",": the last field is not counted
+    [':w09=119', ':w09=119,10,'],
+    [':w51=4711203', ':w51=4711203,52,'],
     [':ok', ':ok'],
   ])('command %s', (cmd, out) => expect(cw5507checkAdd(cmd)).toBe(out))
 

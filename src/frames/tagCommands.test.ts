@@ -23,8 +23,13 @@ import {
   qtrTemperatureUnit,
   qtrToBootloader,
   qtrTransferStart,
+  qtrPoll,
   qtrVoltageCalibration,
   QTR_TEMPERATURE_OFF,
+  vzAfterUpgrade,
+  vzClearData,
+  vzKeyLock,
+  vzLowTemperatureOff,
   type WholeValue,
 } from './tagCommands'
 
@@ -88,5 +93,31 @@ describe('QT-R command texts', () => {
     expect(out(qtrToBootloader(1234))).toBe('bb1234e10cee')
     expect(out(qtrHistoryBlocks(3))).toBe('bb03b90cee')
     expect(out(qtrClearData(0))).toMatch(/^bb9af800f8\d\dee$/)
+  })
+})
+
+describe('VZ and YB commands as bytes', () => {
+  it.each<[string, string | undefined, string]>([
+    ['clear the accumulated data', vzClearData(), 'bb00a350ee'],
+    ['output off', qtrOutput(false), 'bb9ad099d010ee'],
+    ['the poll, with 0c in place of its check', qtrPoll(), 'bb9aa90cee'],
+    ['a history span of 5 minutes', qtrHistoryBlocks(5), 'bb05b90cee'],
+    ['a history start at minute 120', qtrHistoryFirstBlock(120), 'bb0120b80cee'],
+    ['the lock code, raw with 0c', vzKeyLock('9271'), 'bb9271e10cee'],
+    ['the unlock code, raw with 0c', vzKeyLock(9272), 'bb9272e10cee'],
+    ['low-temperature protection off', vzLowTemperatureOff(), 'bb9ae379e316ee'],
+    ['over-voltage protection 14.6 V', qtrProtection('c5', 1460), 'bb9ac51460c551ee'],
+    ['address 5', qtrAddress(5), 'bb9ac405c438ee'],
+    ['remaining capacity of 50 % of 100 Ah', qtrRemainingCapacity(50_000), 'bb9ad2050000d266ee'],
+  ])('%s', (_, text, want) => {
+    for (const type of ['VZ', 'YB']) expect(buf2hex(encodeCommand(type, text)!)).toBe(want)
+  })
+
+  it('after an upgrade: the clear, then the poll', () => {
+    expect(vzAfterUpgrade()).toEqual(['00a3', '9aa9'])
+  })
+
+  it.each(['-9271', '92.71', '92e1', ''])('refuses the lock text %j', (code) => {
+    expect(vzKeyLock(code)).toBeUndefined()
   })
 })

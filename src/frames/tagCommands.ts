@@ -1,7 +1,9 @@
-// The command texts of the QT-R screen and its tabs, one builder per command,
-// as the Bluetooth writer takes them (`writeData`; `encodeCommand` adds the
-// frame). "9a" + tag asks for a tag, digits + tag set it. A value goes as its
-// decimal digits with one "0" in front of an odd count.
+// The command texts of the tag-frame screens (QT-R, VZ, YB) and their tabs,
+// one builder per command, as the Bluetooth writer takes them (`writeData`;
+// `encodeCommand` adds the frame). "9a" + tag asks for a tag, digits + tag set
+// it. A value goes as its decimal digits with one "0" in front of an odd
+// count. The VZ and YB share the QT-R's builders for the commands both speak;
+// theirs alone follow under "VZ and YB".
 //
 // Values are whole numbers only: the dialogs read and scale what is typed
 // first. A value that is no whole number (a sign, a point, an exponent, a hex
@@ -12,7 +14,7 @@
 import { BOOTLOADER_PROBE } from './deviceTypes'
 import { TRANSFER_START } from './commands'
 import { TAG_MODEL_PAYLOAD, TAG_PASSWORD_PAYLOAD, TAG_QUERY_PAYLOAD, timeSetPayload } from './tagFrame'
-import { addZero } from '@/shared/digits'
+import { addZero } from './digits'
 
 /** A whole number as the dialogs hand it over: digits, a safe integer or a bigint, never below 0. */
 export type WholeValue = string | number | bigint
@@ -38,6 +40,9 @@ function readSet(read: string, tag: string, v: WholeValue): string | undefined {
 
 /** "9a" + tag + value + tag: reads and sets one tag. */
 const setting = (tag: string) => (v: WholeValue) => readSet('9a' + tag, tag, v)
+
+/** Value + tag, nothing read back: the commands sent without a check (b9, b8, e1). */
+const valueThen = (tag: string) => (v: WholeValue) => readSet('', tag, v)
 
 // ---- requests ----
 
@@ -113,10 +118,7 @@ export const qtrFactoryRestore = (): string => '00a5'
 export const qtrBootloaderProbe = (): string => BOOTLOADER_PROBE
 export const qtrTransferStart = (): string => TRANSFER_START
 /** Switches to the bootloader: its guard number before e1. */
-export const qtrToBootloader = (guard: WholeValue) => {
-  const d = tagValue(guard)
-  return d === undefined ? undefined : d + 'e1'
-}
+export const qtrToBootloader = valueThen('e1')
 /** After a completed upgrade: f8 := 00, read f8. */
 export const qtrAfterUpgrade = (): string => '00f89af8'
 
@@ -124,13 +126,20 @@ export const qtrAfterUpgrade = (): string => '00f89af8'
 
 /** Asks for the history time index. */
 export const qtrHistoryIndex = (): string => '31f4'
-/** The number of blocks of a history download (b9). */
-export const qtrHistoryBlocks = (n: WholeValue) => {
-  const d = tagValue(n)
-  return d === undefined ? undefined : d + 'b9'
-}
-/** The first block of a history download (b8). */
-export const qtrHistoryFirstBlock = (n: WholeValue) => {
-  const d = tagValue(n)
-  return d === undefined ? undefined : d + 'b8'
-}
+/** The span of a history request (b9): QT-R units of 60 records, VZ minutes. */
+export const qtrHistoryBlocks = valueThen('b9')
+/** The start of a history request (b8): the QT-R's first unit, the VZ's first minute. */
+export const qtrHistoryFirstBlock = valueThen('b8')
+
+// ---- VZ and YB ----
+
+/** Clears the accumulated data: d3, d4 and the running time d5 start again. */
+export const vzClearData = (): string => '00a3'
+/** The value that switches the VZ's and YB's low-temperature protection (e3) off. */
+export const VZ_LOW_TEMPERATURE_OFF = '79'
+/** Switches the low-temperature protection off. */
+export const vzLowTemperatureOff = (): string => '9ae3' + VZ_LOW_TEMPERATURE_OFF + 'e3'
+/** Locks or unlocks the meter's keys: the lock or the unlock code before e1. */
+export const vzKeyLock = valueThen('e1')
+/** After a completed upgrade, in order: clear the data, then (500 ms later) the status poll. */
+export const vzAfterUpgrade = (): readonly [string, string] => [vzClearData(), qtrPoll()]

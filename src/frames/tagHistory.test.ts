@@ -8,10 +8,11 @@ import {
   historyStrToObj,
   historyTimeStrToObj,
   RECORD_EMPTY,
+  VZ_RECORD_FRAMES,
   type HistoryIndexEntry,
 } from './tagHistory'
 import { tagFieldsOf, tagGroupsOf } from './tagFrame'
-import { addZero } from '@/shared/digits'
+import { addZero } from './digits'
 import { qtrHistoryBlocks, qtrHistoryFirstBlock } from './tagCommands'
 import { timeformat } from '@/shared/time'
 
@@ -112,6 +113,102 @@ describe('historyStrToObj', () => {
   })
 })
 
+describe('historyStrToObj on the VZ row', () => {
+  const vz = (fields: Array<[string, string]>, badCheck = false) =>
+    historyStrToObj(hist(fields, 0, badCheck), 0, undefined, VZ_RECORD_FRAMES)
+  const samples = (r: ReturnType<typeof vz>) =>
+    Array.from({ length: r.count }, (_, i) => [r.volt[i], r.curr[i], r.flags[i] & RECORD_EMPTY])
+
+  it.each<[string, Array<[string, string]>, number[][]]>([
+    [
+      'three voltages and three positive currents give three samples',
+      [
+        ['a0', '1250'],
+        ['a0', '1251'],
+        ['a0', '1252'],
+        ['a2', '0152'],
+        ['a2', '0250'],
+        ['a2', '52'],
+      ],
+      [
+        [1250, 1500, 0],
+        [1251, 25, 0],
+        [1252, 500, 0],
+      ],
+    ],
+    [
+      'the n-th voltage pairs with the n-th current, counted from the front',
+      [
+        ['a0', '1250'],
+        ['a1', '1502'],
+        ['a0', '1260'],
+        ['a0', '1270'],
+        ['a2', '0010'],
+        ['a1', '0020'],
+        ['a2', '0990'],
+      ],
+      [
+        [1250, -15000, 0],
+        [1260, 1, 0],
+        [1270, -2, 0],
+      ],
+    ],
+    [
+      'up to the shorter list',
+      [
+        ['a0', '1250'],
+        ['a0', '1260'],
+        ['a0', '1270'],
+        ['a2', '0010'],
+      ],
+      [[1250, 1, 0]],
+    ],
+    [
+      'a voltage "00" is a sample without a reading; "00" and "-00" currents are zero',
+      [
+        ['a0', '00'],
+        ['a2', '00'],
+        ['a0', '1250'],
+        ['a1', '00'],
+      ],
+      [
+        [0, 0, RECORD_EMPTY],
+        [1250, -0, 0],
+      ],
+    ],
+  ])('%s', (_, fields, want) => {
+    const r = vz(fields)
+    expect(r.kind).toBe('block')
+    expect(samples(r)).toEqual(want)
+  })
+
+  it('a checked frame of voltages only, or without groups, is an answer without samples', () => {
+    expect(
+      vz([
+        ['a0', '1250'],
+        ['a0', '1251'],
+      ]).kind,
+    ).toBe('none')
+    expect(vz([]).kind).toBe('none')
+    // the QT-R's row ignores the same frame until its request is repeated
+    expect(historyStrToObj(hist([['a0', '1250']])).kind).toBe('unpaired')
+  })
+
+  it('a wrong check is bad, and one sample already makes a block', () => {
+    expect(
+      vz(
+        [
+          ['a0', '1250'],
+          ['a2', '0010'],
+        ],
+        true,
+      ).kind,
+    ).toBe('bad')
+    expect(vz(records(1)).kind).toBe('block')
+    expect(vz(records(300)).count).toBe(300)
+  })
+})
+
 describe('historyTimeStrToObj', () => {
   const f4 = (time: string, index: string): [string, string] => ['f4', time + index]
 
@@ -157,6 +254,31 @@ describe('historyTimeStrToObj', () => {
     ]
     expect(cleanIndex(list).map((e) => e.index)).toEqual(['0300', '0600'])
     expect(cleanIndex([list[0], { ...list[0] }]).length).toBe(1)
+  })
+
+  it('the cleaning pass gives what the pass one entry against the next gives, on lists of every kind', () => {
+    // the pass as it reads, position by position: quadratic, for comparison
+    const byHand = (list: HistoryIndexEntry[]) => {
+      const out = list.slice()
+      for (let p = 0; p < out.length; p++) {
+        let q = p + 1
+        while (q < out.length) {
+          const same = typeof out[q].index === typeof out[p].index && out[q].index === out[p].index
+          if (same || !(out[q].time > out[p].time)) out.splice(p, 1)
+          else q++
+        }
+      }
+      return out
+    }
+    let seed = 7
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n)
+    for (let round = 0; round < 400; round++) {
+      const list: HistoryIndexEntry[] = Array.from({ length: rnd(40) }, () => ({
+        time: '2612' + String(10 + rnd(6)) + '0000' + String(10 + rnd(5)),
+        index: rnd(3) === 0 ? rnd(8) : String(rnd(8)).padStart(2, '0'),
+      }))
+      expect(cleanIndex(list)).toEqual(byHand(list))
+    }
   })
 
   it('a failed check fails the batch; the miss counts without a poll while f6 is known', () => {

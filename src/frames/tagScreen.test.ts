@@ -1,12 +1,12 @@
-// The QT-R screen's routing of its notifications, beside the home card's
-// skip rule, and properties of both over generated streams.
+// The tag-frame screens' routing of their notifications (QT-R beside the
+// home card's skip rule, VZ and YB), and properties over generated streams.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { emptyBuffers, rxNotification, type RxBuffers, type RxControl, type RxProfile } from './dispatch'
 import { frameBytes, stringToHex, twoDigits } from './hex'
 import { skipFrame } from './hexReassembly.testkit'
-import { QTR_SCREEN_RX } from './tagScreen'
-import { QTR_HOME_RULES, QTR_SCREEN_RULES, QTRstrToObj, type TagModel } from './tagFrame'
+import { QTR_SCREEN_RX, VZ_SCREEN_RX } from './tagScreen'
+import { QTR_HOME_RULES, QTR_SCREEN_RULES, QTRstrToObj, VZstrToObj, type TagModel } from './tagFrame'
 import { cutAt, hexOf, tagFrame } from '../../test/sim/frames'
 
 const hexBytes = (hex: string) => frameBytes(hex)!
@@ -23,10 +23,10 @@ interface Fed {
 }
 
 /** Feeds the notifications in order, one registration's buffers. */
-function feed(profile: RxProfile, notes: Array<string | Uint8Array>): Fed {
+function feed(profile: RxProfile, notes: Array<string | Uint8Array>, type = 'QT-R'): Fed {
   const out: Fed = { frames: [], index: [], controls: [], buffers: emptyBuffers() }
   for (const n of notes) {
-    const r = rxNotification('QT-R', out.buffers, n, profile)
+    const r = rxNotification(type, out.buffers, n, profile)
     out.buffers = r.buffers
     if (r.control) out.controls.push(r.control)
     for (const f of r.frames) out.frames.push(`${f.decoder}:${f.hex}`)
@@ -154,6 +154,113 @@ describe('routing of the QT-R notifications', () => {
   })
 })
 
+describe('routing of the VZ and YB notifications', () => {
+  /** Feeds the notes to a VZ screen: status frames decoded into one model, history frames listed. */
+  function vz(notes: string[], type = 'VZ') {
+    const fed = feed(VZ_SCREEN_RX, notes, type)
+    let model: TagModel = {}
+    let decoded = 0
+    const history: string[] = []
+    for (const f of fed.frames) {
+      const [decoder, hex] = f.split(':')
+      if (decoder === 'historyStrToObj') history.push(hex)
+      else {
+        const r = VZstrToObj(hexBytes(hex), model)
+        if (r.ok) decoded++
+        model = r.model
+      }
+    }
+    return { model, decoded, history, controls: fed.controls, index: fed.index, buffer: fed.buffers.bytes }
+  }
+
+  const d2 = 'bb1234d267ee'
+  const c1 = 'bb0005c185ee'
+  const samples = hexOf(
+    tagFrame(
+      [
+        ['a0', '1250'],
+        ['a2', '0152'],
+      ],
+      { history: true },
+    ),
+  )
+  const noSamples = hexOf(tagFrame([], { history: true }))
+
+  it.each([
+    { name: 'a whole status frame', notes: [d2], model: { d2: '1234' }, decoded: 1 },
+    { name: 'the same frame with check 66 is dropped', notes: ['bb1234d266ee'], model: {}, decoded: 0 },
+    {
+      name: 'one frame in three notifications',
+      notes: ['bb1234', 'd2', '67ee'],
+      model: { d2: '1234' },
+      decoded: 1,
+    },
+    {
+      name: 'two frames in one notification, each by itself',
+      notes: [d2 + c1],
+      model: { d2: '1234', c1: '0005' },
+      decoded: 2,
+    },
+    { name: 'a piece with no start', notes: ['1234d2', '67ee'], model: {}, decoded: 0 },
+    {
+      name: 'a piece with no start after a whole frame leaves the model as it was',
+      notes: [c1, '12', '34d267ee'],
+      model: { c1: '0005' },
+      decoded: 1,
+    },
+    { name: 'a history frame, whole', notes: [samples], history: [samples] },
+    { name: 'a history frame in pieces', notes: [samples.slice(0, 6), samples.slice(6)], history: [samples] },
+    {
+      name: 'a history frame behind a status frame',
+      notes: [d2 + samples],
+      model: { d2: '1234' },
+      decoded: 1,
+      history: [samples],
+    },
+    {
+      name: 'an aa frame without samples, whole or in pieces',
+      notes: [noSamples, noSamples.slice(0, 2), noSamples.slice(2)],
+    },
+    {
+      name: 'a time-index frame is no frame of these meters',
+      notes: [hexOf(tagFrame([['f4', '2612201614']], { history: true }))],
+    },
+  ])('$name', ({ notes, model = {}, decoded = 0, history = [] }) => {
+    for (const type of ['VZ', 'YB']) {
+      const r = vz(notes, type)
+      expect([r.model, r.decoded, r.history, r.index]).toEqual([model, decoded, history, []])
+      expect(r.controls).toEqual([])
+    }
+  })
+
+  it('a whole bb frame holding a0 is a status frame, its pieces a history frame', () => {
+    const odd = hexOf(tagFrame([['a0', '12']]))
+    expect(feed(VZ_SCREEN_RX, [odd], 'VZ').frames).toEqual([`VZstrToObj:${odd}`])
+    expect(feed(VZ_SCREEN_RX, [odd.slice(0, 4), odd.slice(4)], 'VZ').frames).toEqual([
+      `historyStrToObj:${odd}`,
+    ])
+  })
+
+  it.each([
+    ['41', { kind: 'bootloader', notify: true }],
+    ['4141', { kind: 'bootloader', notify: false }],
+    ['44', { kind: 'online' }],
+    ['43', { kind: 'blockAck' }],
+    ['45', { kind: 'upgradeFailed' }],
+  ])('"%s" alone is a bootloader reply: %j, no frame and no follow-up', (note, control) => {
+    for (const type of ['VZ', 'YB']) {
+      const r = rxNotification(type, emptyBuffers(), note, VZ_SCREEN_RX)
+      expect([r.control, r.frames, r.followUp]).toEqual([control, [], false])
+    }
+  })
+
+  it('a lone 41 between the pieces of a frame leaves the frame whole', () => {
+    const r = vz(['bb1234', '41', 'd267ee'])
+    expect(r.controls).toEqual([{ kind: 'bootloader', notify: true }])
+    expect(r.model).toEqual({ d2: '1234' })
+  })
+})
+
 // ---- properties over generated streams ----
 
 const SEED = 20270102
@@ -188,21 +295,27 @@ const sent = (password: number): fc.Arbitrary<Sent & { bytes: Uint8Array }> =>
     }),
   )
 
-const stream = fc
-  .integer({ min: 0, max: 99_999_999 })
-  .chain((password) =>
-    fc.record({
-      password: fc.constant(password),
-      items: fc.array(sent(password), { minLength: 1, maxLength: 8 }),
-      cuts: fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 30 }),
-      chunk: fc.constantFrom(0, 20),
-    }),
-  )
-  .map((s) => {
-    const all = Uint8Array.from(s.items.flatMap((i) => Array.from(i.bytes)))
-    const cuts = s.chunk ? Array.from({ length: Math.ceil(all.length / 20) }, (_, i) => i * 20) : s.cuts
-    return { ...s, notes: cutAt(all, cuts) }
-  })
+/** Streams of the sent frames (without time-index frames for `noIndex`), cut anywhere or into 20-byte notifications. */
+const streamOf = (noIndex: boolean) =>
+  fc
+    .integer({ min: 0, max: 99_999_999 })
+    .chain((password) =>
+      fc.record({
+        password: fc.constant(password),
+        items: fc.array(noIndex ? sent(password).filter((i) => i.kind !== 'index') : sent(password), {
+          minLength: 1,
+          maxLength: 8,
+        }),
+        cuts: fc.array(fc.integer({ min: 1, max: 400 }), { maxLength: 30 }),
+        chunk: fc.constantFrom(0, 20),
+      }),
+    )
+    .map((s) => {
+      const all = Uint8Array.from(s.items.flatMap((i) => Array.from(i.bytes)))
+      const cuts = s.chunk ? Array.from({ length: Math.ceil(all.length / 20) }, (_, i) => i * 20) : s.cuts
+      return { ...s, notes: cutAt(all, cuts) }
+    })
+const stream = streamOf(false)
 
 describe('properties of the screen profile', () => {
   it('every frame of a cut stream reaches its own decoder, in order, whatever the cuts', () =>
@@ -214,6 +327,18 @@ describe('properties of the screen profile', () => {
           .map((i) => `${i.kind === 'status' ? 'QTRstrToObj' : 'historyStrToObj'}:${hexOf(i.bytes)}`)
         expect(fed.frames).toEqual(want)
         expect(fed.index.flat()).toEqual(items.filter((i) => i.kind === 'index').map((i) => hexOf(i.bytes)))
+        expect(fed.buffers.bytes).toBe('')
+      }),
+    ))
+
+  it('on the VZ profile every status and history frame of a cut stream reaches its decoder, in order', () =>
+    run(
+      fc.property(streamOf(true), ({ items, notes }) => {
+        const fed = feed(VZ_SCREEN_RX, notes, 'VZ')
+        const want = items.map(
+          (i) => `${i.kind === 'status' ? 'VZstrToObj' : 'historyStrToObj'}:${hexOf(i.bytes)}`,
+        )
+        expect(fed.frames).toEqual(want)
         expect(fed.buffers.bytes).toBe('')
       }),
     ))

@@ -358,6 +358,84 @@ describe('the cloud client', () => {
   })
 })
 
+describe('a broker that goes away', () => {
+  // The harness's connect watchdog is 600 ms: a refused attempt waits for it.
+  const attempts = (s: Screen) => {
+    let n = 0
+    const url = s.link.rt.opts.brokerUrl!
+    s.link.rt.opts.brokerUrl = (host) => (n++, url(host))
+    return () => n
+  }
+
+  it('stopped for a while: the refused retry waits for its watchdog and the link comes back', async () => {
+    await world({ lan: false, broker: true })
+    const s = screen(cloud(), { ssid: 'Cafe' })
+    const tries = attempts(s)
+    await net.openSocket(s.link, s.record)
+    await until(() => s.frames.length >= 3, 3000, 'groups')
+    const back = broker!.restart(400)
+    await until(() => !s.link.clientConnected, 3000, 'client lost')
+    await back
+    await until(() => s.link.clientConnected, 3000, 'client again')
+    const seen = s.frames.length
+    await until(() => s.frames.length > seen, 3000, 'frames again')
+    expect(tries()).toBeGreaterThanOrEqual(3)
+    expect(s.toasts).not.toContain('connectionDropped')
+    expect(s.qr).toBe(0)
+  })
+
+  it.each([
+    ['once subscribed', true],
+    ['from the first attempt', false],
+  ])(
+    'refusing %s: three retries, then the QR prompt and the drop text',
+    async (_n, first) => {
+      await world({ lan: false, broker: true })
+      const s = screen(cloud(), { ssid: 'Cafe' })
+      const tries = attempts(s)
+      let back: Promise<void>
+      if (first) {
+        await net.openSocket(s.link, s.record)
+        await until(() => s.link.clientConnected, 3000, 'client')
+        back = broker!.restart(4000)
+      } else {
+        back = broker!.restart(4000)
+        await sleep(50)
+        await net.openSocket(s.link, s.record)
+      }
+      await until(() => s.qr === 1, 3500, 'QR prompt')
+      expect(s.toasts.filter((t) => t === 'connectionDropped')).toHaveLength(1)
+      expect(tries()).toBe(4)
+      expect(s.link.clientConnected).toBe(false)
+      expect(quiet(s)).toBe(true)
+      await sleep(700)
+      expect(tries()).toBe(4)
+      await back
+    },
+    10_000,
+  )
+
+  it.each([
+    ['choosing Bluetooth', (s: Screen) => net.closeOthers(s.link, 0)],
+    ['the header disconnect', (s: Screen) => net.closeAndEnd(s.link, s.record)],
+  ])('%s ends a chain waiting after a refusal, without a message', async (_n, act) => {
+    await world({ lan: false, broker: true })
+    const s = screen(cloud(), { ssid: 'Cafe' })
+    const tries = attempts(s)
+    const back = broker!.restart(1500)
+    await sleep(50)
+    await net.openSocket(s.link, s.record)
+    await until(() => tries() === 1 && !s.overlay, 1000, 'refused')
+    act(s)
+    expect(quiet(s)).toBe(true)
+    await sleep(800)
+    expect(tries()).toBe(1)
+    expect(s.toasts).toEqual([])
+    expect(s.qr).toBe(0)
+    await back
+  })
+})
+
 describe('no socket, client or timer is left', () => {
   it('after 50 cycles of show, a dropped socket and hide', async () => {
     await world()

@@ -174,6 +174,8 @@ interface Chain {
   buffer: string
   /** The socket goes to this address, whatever the record holds (the module's access point). */
   host?: string
+  /** The client failed before its subscription: the chain goes on when its connect watchdog comes due. */
+  refused?: boolean
 }
 
 interface NetRuntime {
@@ -721,7 +723,9 @@ export function connectMqtt1(
   const mine = () => rt.client === conn && !chain.done
 
   rt.clientTimers.arm('timer', timing(link).connectWatchdog, () => {
-    if (rt.client === conn) endMqtt(link, record, true)
+    if (rt.client !== conn) return
+    if (chain.refused) nextAttempt()
+    else endMqtt(link, record, true)
   })
   conn.on('connect', () => {
     if (!mine()) return
@@ -737,20 +741,29 @@ export function connectMqtt1(
       () => undefined,
     )
   })
-  const lost = () => {
-    if (!mine()) return
-    chain.done = true
-    if (!link.clientConnected) {
-      resetDataMqtt(link)
-      return
-    }
+  /** The next attempt of the chain while its count allows, else the QR prompt and the drop text. */
+  const nextAttempt = () => {
     if (chain.retry < NET_RETRIES) {
       discardClient(link)
       void openSocket(link, record, chain.retry + 1)
       return
     }
-    closeAndEnd(link, record, true)
+    if (link.clientConnected) closeAndEnd(link, record, true)
+    else endMqtt(link, record, true)
+    // After the end, whose dialog reset would hide it again.
     safe(() => h(link).openQrPrompt())
+  }
+  const lost = () => {
+    if (!mine()) return
+    chain.done = true
+    if (link.clientConnected) return nextAttempt()
+    // Refused before the subscription (a broker that is down refuses at
+    // once): the attempt ends here and the chain goes on when the connect
+    // watchdog comes due, so that a broker back within it is found again.
+    chain.refused = true
+    conn.end(true)
+    safe(() => h(link).overlay(false))
+    safe(() => h(link).hideLoading())
   }
   for (const ev of ['reconnect', 'offline', 'error', 'end'] as const) conn.on(ev, lost)
   conn.on('message', (_topic, payload) => {
@@ -874,12 +887,19 @@ export function resetDataMqtt(link: ScreenNetLink): void {
 export function closeAndEnd(link: ScreenNetLink, record: NetRecord | undefined, message = true): void {
   if (link.rt.socket) closeSocket(link, record, message)
   if (link.rt.client && link.clientConnected) endMqtt(link, record, message)
+  else stopWaiting(link)
 }
 
 /** Choosing a link kind: the socket goes unless the kind is 1, the client unless it is 2. */
 export function closeOthers(link: ScreenNetLink, kind: number): void {
   if (link.rt.socket && kind !== 1) closeSocket(link, h(link).record(), true)
   if (link.clientConnected && kind !== 2) endMqtt(link, h(link).record(), true)
+  else if (kind !== 2) stopWaiting(link)
+}
+
+/** A refused client waiting for its next attempt: the chain ends without a message. */
+function stopWaiting(link: ScreenNetLink): void {
+  if (link.rt.client && link.rt.clientChain?.refused) discardClient(link)
 }
 
 /**

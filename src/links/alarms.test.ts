@@ -25,7 +25,7 @@ import {
   type AlarmTarget,
 } from './alarms'
 import { t } from './texts'
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from '@/frames/digits'
 
 let posted: LocalNotification[]
 let sounds: number
@@ -178,6 +178,61 @@ describe('crossing rule', () => {
     expect(posted[1].body).toBe('DXR-B-' + t('dxr', 'Currentvoltageislowerthan') + '11.9V')
     expect(tg.flags).toEqual({ lowBattery: true, lowBattery1: true })
   })
+
+  // low, then a frame of the given kind, then low again: notifications counted
+  const lowCases = [
+    {
+      meter: 'NS-R',
+      check: NSRgetValueLowBattery,
+      low: () => ({ A: ['1250', '0', '0', '1500'], C: ['0', '0', '0', '0', '100'] }),
+      zero: (m: Record<string, unknown>) => void ((m.C as string[])[4] = '0'),
+      missing: (m: Record<string, unknown>) => void ((m.A as string[])[3] = 'x'),
+    },
+    {
+      meter: 'DX-R',
+      check: DXRgetValueLowBattery,
+      low: () => ({ A: ['1250', '0', '0', '0', '1500', '100', '115201380'] }),
+      zero: (m: Record<string, unknown>) => void ((m.A as string[])[5] = '0'),
+      missing: (m: Record<string, unknown>) => void ((m.A as string[])[4] = 'x'),
+    },
+    {
+      meter: 'QT-R',
+      check: QTRgetValueLowBattery,
+      low: () => ({ d2: '1500', b0: '0100', f9: '20' }),
+      zero: (m: Record<string, unknown>) => void (m.b0 = '0'),
+      missing: (m: Record<string, unknown>) => void (m.d2 = 'x'),
+    },
+  ]
+  it.each(
+    lowCases.flatMap((c) => [
+      { ...c, between: 'a zero divisor', change: c.zero, alarms: 2 },
+      {
+        ...c,
+        between: 'a zero divisor over a zero capacity',
+        change: (m: Record<string, unknown>) => {
+          c.zero(m)
+          if (c.meter === 'QT-R') m.d2 = '0'
+          else if (c.meter === 'NS-R') (m.A as string[])[3] = '0'
+          else (m.A as string[])[4] = '0'
+        },
+        alarms: 2,
+      },
+      { ...c, between: 'a value that is no number', change: c.missing, alarms: 1 },
+    ]),
+  )(
+    '$meter: low, then $between, then low again gives $alarms notification(s)',
+    async ({ check, low, change, alarms }) => {
+      const tg = target(low())
+      check(tg)
+      change(tg.model)
+      check(tg)
+      const again = low()
+      for (const k of Object.keys(again)) tg.model[k] = again[k as keyof typeof again]
+      check(tg)
+      await settle()
+      expect(posted).toHaveLength(alarms)
+    },
+  )
 
   it.each([
     ['battery threshold 00', ['1000', '0', '0', '0', '0', '100', '120000000'], 'battery'],

@@ -18,7 +18,7 @@ import {
 } from '@/platform/notify'
 import { deviceTypeRow } from '@/frames/deviceTypes'
 import { isNetworkClass, type DeviceRecord } from '@/shared/devices'
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from '@/frames/digits'
 import { t } from './texts'
 
 export interface AlarmFlags {
@@ -98,7 +98,22 @@ function decimal(n: number): string {
 
 type Flag = keyof AlarmFlags
 
-/** The crossing rule; returns true when a notification was scheduled. */
+/**
+ * A capacity quotient: over a zero divisor it is infinite, and so above
+ * every threshold; a field that holds no number gives NaN.
+ */
+function quotient(dividend: unknown, divisor: unknown): number {
+  const a = Number(dividend)
+  const b = Number(divisor)
+  if (Number.isNaN(a) || Number.isNaN(b)) return NaN
+  return b === 0 ? Infinity : a / b
+}
+
+/**
+ * The crossing rule; returns true when a notification was scheduled. A value
+ * that is no number leaves the latch as it is; an infinite one (a zero
+ * divisor) lies above the threshold and clears it.
+ */
 function cross(
   flags: AlarmFlags,
   flag: Flag,
@@ -106,7 +121,7 @@ function cross(
   threshold: number,
   build: () => { title: string; body: string },
 ): boolean {
-  if (!Number.isFinite(value) || !Number.isFinite(threshold)) return false
+  if (!(Number.isFinite(value) || value === Infinity) || !Number.isFinite(threshold)) return false
   if (value <= threshold) {
     if (flags[flag]) return false
     const n = build()
@@ -144,7 +159,7 @@ function numberField(model: Record<string, unknown>, key: string): number {
 function tagPercent(model: Record<string, unknown>): number | undefined {
   if (!present(model.d2) || !present(model.b0)) return undefined
   // d2 and b0 are kept in units whose quotient is the percentage itself.
-  return Math.round(numberField(model, 'd2') / numberField(model, 'b0'))
+  return Math.round(quotient(model.d2, model.b0))
 }
 
 /** QT-R: tag d2 against tag b0, threshold the meter's own setting f9. */
@@ -197,7 +212,7 @@ export function NSRgetValueLowBattery(target: AlarmTarget, family = 'NS-R'): boo
   const a3 = group(target.model, 'A')[3]
   const c4 = group(target.model, 'C')[4]
   if (!present(a3) || !present(c4)) return false
-  const percent = Math.trunc(Number(a3) / Number(c4))
+  const percent = Math.trunc(quotient(a3, c4))
   return cross(target.flags, 'lowBattery', percent, NSR_LOW_BATTERY, () =>
     lowBatteryText(nameOf(target, family), percent, target.texts),
   )
@@ -209,7 +224,7 @@ export function DXRgetValueLowBattery(target: AlarmTarget): boolean {
   if (!present(a[4]) || !present(a[5]) || !present(a[6])) return false
   const threshold = Number(getValueOne(a[6], 6, 2))
   if (!(threshold > 0)) return false
-  const percent = Math.trunc(Number(a[4]) / Number(a[5]))
+  const percent = Math.trunc(quotient(a[4], a[5]))
   return cross(target.flags, 'lowBattery', percent, threshold, () =>
     lowBatteryText(nameOf(target, 'DX-R'), percent, target.texts),
   )

@@ -2,7 +2,7 @@
 // dispatch with the home screen's rule for the frames it leaves alone.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buf2hex, emptyBuffers, stringToHex, type RxBuffers } from '@/frames'
+import { buf2hex, emptyBuffers, pendingText, stringToHex, type RxBuffers } from '@/frames'
 import { decodingSession } from './decodingSession.testkit'
 import { reassemble, skipFrame } from '@/frames/hexReassembly.testkit'
 import { homeRx as rxNotification } from './homeCodecs'
@@ -122,7 +122,7 @@ describe('replies and control lines', () => {
     ['NS-R', stringToHex(':upd\r\n'), { kind: 'writeAR' }],
     ['NS-R', stringToHex('ok1\r\n:upd\r\n'), { kind: 'writeAR' }],
     ['QEL07', stringToHex(':ok\r\n'), { kind: 'ignored' }],
-    ['QEL07', stringToHex(':err\r\n'), { kind: 'ignored' }],
+    ['QEL07', stringToHex(':err\r\n'), { kind: 'commandError' }],
     ['MRB6040', stringToHex(':r13=1.\r\nok\r\n'), { kind: 'ignored' }],
     ['ZMC3420', stringToHex(':A=1,\r\n'), { kind: 'ignored' }],
   ])('%s %s', (type, hex, control) => {
@@ -211,7 +211,7 @@ describe('reassembly on the bytes agrees with the hex reassembly', () => {
             const hex = reassemble(family, hexBuffer, buf2hex(n))
             hexBuffer = hex.buffer
             want.push(...hex.pieces.filter((p) => !skipFrame(type, p, hex.single)))
-            expect(stringToHex(buffers.text)).toBe(hexBuffer)
+            expect(stringToHex(pendingText(buffers.text))).toBe(hexBuffer)
           }
           expect(got).toEqual(want)
         },

@@ -367,6 +367,19 @@ describe('remembered networks', () => {
     expect(getRaw(WIFI_LIST_KEY)).not.toMatch(/one|two/)
   })
 
+  it('two networks saved at once are both kept, each with its own password', async () => {
+    setStorage(WIFI_LIST_KEY, [{ wifiName: 'Old', wifiPassword: 'plain' }])
+    expect(await Promise.all([rememberWifi('Home', 'h-pw'), rememberWifi('Office', 'o-pw')])).toEqual([
+      true,
+      true,
+    ])
+    expect(await loadWifiList()).toEqual([
+      { wifiName: 'Old', wifiPassword: 'plain' },
+      { wifiName: 'Home', wifiPassword: 'h-pw' },
+      { wifiName: 'Office', wifiPassword: 'o-pw' },
+    ])
+  })
+
   it('moves a list kept in the clear into the secret store', async () => {
     setStorage(WIFI_LIST_KEY, [{ wifiName: 'Old', wifiPassword: 'plain' }])
     expect(await loadWifiList()).toEqual([{ wifiName: 'Old', wifiPassword: 'plain' }])

@@ -41,10 +41,26 @@ function storeNames(names: string[]): boolean {
 }
 
 /**
+ * The list's reads and writes, one after the other: each reads what the one
+ * before it wrote, so two saves at once both stay.
+ */
+let queue: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+/**
  * The remembered networks in order; a password that the secret store does
  * not hold (none kept, or its key lost) reads as empty.
  */
-export async function loadWifiList(): Promise<WifiEntry[]> {
+export function loadWifiList(): Promise<WifiEntry[]> {
+  return inTurn(readList)
+}
+
+async function readList(): Promise<WifiEntry[]> {
   const { names, clear } = storedNames()
   if (clear.size > 0) {
     for (const [i, pw] of clear) await setSecret(wifiSecretKey(i), pw)
@@ -65,9 +81,11 @@ export async function loadWifiList(): Promise<WifiEntry[]> {
  */
 export async function rememberWifi(wifiName: string, wifiPassword: string): Promise<boolean> {
   if (wifiName === '' || wifiPassword === '') return false
-  const list = await loadWifiList()
-  if (list.some((e) => e.wifiName === wifiName && e.wifiPassword === wifiPassword)) return false
-  const names = [...storedNames().names, wifiName]
-  await setSecret(wifiSecretKey(names.length - 1), wifiPassword)
-  return storeNames(names)
+  return inTurn(async () => {
+    const list = await readList()
+    if (list.some((e) => e.wifiName === wifiName && e.wifiPassword === wifiPassword)) return false
+    const names = [...storedNames().names, wifiName]
+    await setSecret(wifiSecretKey(names.length - 1), wifiPassword)
+    return storeNames(names)
+  })
 }

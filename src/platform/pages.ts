@@ -306,10 +306,14 @@ export async function preloadPage(url: string): Promise<boolean> {
   return (await resolveComponent(p.route)) !== undefined
 }
 
-/** Runs the top screen's back-key handlers; closes it when none keeps it. */
-export async function backKey(): Promise<'kept' | 'closed' | 'root'> {
+/**
+ * Runs the top screen's back-key handlers, newest first, until one keeps the
+ * screen; true when one did. The screen itself never closes here (Escape in
+ * a dialog closes what the back key would, never the screen).
+ */
+export function runBackHooks(): boolean {
   const top = current()
-  if (!top) return 'root'
+  if (!top) return false
   for (const h of [...top.hooks.back].reverse()) {
     let keep: boolean | void = false
     try {
@@ -317,8 +321,15 @@ export async function backKey(): Promise<'kept' | 'closed' | 'root'> {
     } catch (e) {
       console.error(e)
     }
-    if (keep === true) return 'kept'
+    if (keep === true) return true
   }
+  return false
+}
+
+/** Runs the top screen's back-key handlers; closes it when none keeps it. */
+export async function backKey(): Promise<'kept' | 'closed' | 'root'> {
+  if (!current()) return 'root'
+  if (runBackHooks()) return 'kept'
   if (stackState.stack.length <= 1) return 'root'
   popEntries(1)
   return 'closed'

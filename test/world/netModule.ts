@@ -27,9 +27,14 @@ export interface SimModuleOptions {
 /**
  * The answer to ":upgradeM" + code + "###": 'progress' publishes "0" to
  * "10" on the cloud topic, 'frame' publishes "0" to "4" and then a status
- * frame (the upgrade failed and the meter runs on), 'silent' says nothing.
+ * frame (the upgrade failed and the meter runs on), 'restart' publishes "0"
+ * to "10" and a status frame `RESTART_FRAME_MS` after "10" (the module
+ * restarting with its new firmware), 'silent' says nothing.
  */
-export type UpgradeMode = 'progress' | 'frame' | 'silent'
+export type UpgradeMode = 'progress' | 'frame' | 'restart' | 'silent'
+
+/** 'restart': from "10" to the restarted module's first status frame. */
+export const RESTART_FRAME_MS = 300
 
 /** One cloud payload of an upgrade, published this long after the order. */
 export interface UpgradeStep {
@@ -115,6 +120,8 @@ export class SimModule {
       }
       steps.push({ afterMs, payload: String(i) })
     }
+    if (this.upgradeMode === 'restart')
+      steps.push({ afterMs: steps[steps.length - 1].afterMs + RESTART_FRAME_MS, payload: '' })
     return steps
   }
 

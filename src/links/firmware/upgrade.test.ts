@@ -116,6 +116,40 @@ describe('the upgrade engine', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    ['never acknowledged: the upgrade fails', false, false],
+    ['acknowledged: it completes', true, true],
+  ])(
+    'a 2,061-byte image whose block 1 is acknowledged twice, 111 ms apart, and whose block 2 is %s',
+    async (_what, ackBlock2, completes) => {
+      const f = fakePort(Uint8Array.from({ length: 2061 }, (_, i) => i & 0xff))
+      // each packet is reported written 20 ms after it was sent, as a write with response is
+      let written = 0
+      f.port.writePacket = (b) =>
+        new Promise((ok) => {
+          f.log.packets.push(Array.from(b))
+          setTimeout(() => (written++, ok({ ok: true })), 20)
+        })
+      f.up.confirmAfterSales(AFTER_SALES_CODE)
+      await f.up.confirmFirmware('')
+      f.up.handshake({ kind: 'bootloader', notify: false })
+      f.up.getUpgradeFile()
+      f.up.handshake({ kind: 'online' })
+      while (written < 103) await vi.advanceTimersByTimeAsync(1)
+      f.up.handshake({ kind: 'blockAck' })
+      await vi.advanceTimersByTimeAsync(111)
+      expect(f.log.packets).toHaveLength(104)
+      f.up.handshake({ kind: 'blockAck' })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(written).toBe(104)
+      if (ackBlock2) f.up.handshake({ kind: 'blockAck' })
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(f.open.has('showUpgradeCompleted')).toBe(completes)
+      expect(f.log.tips).toEqual(completes ? [] : ['UpgradeFailed-0'])
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
+
   it('stops every timer and releases the screen when the screen unloads before the transfer', async () => {
     const f = fakePort(new Uint8Array(40))
     f.up.confirmAfterSales(AFTER_SALES_CODE)

@@ -123,6 +123,14 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
   let gen = 0
   let transfer = false
   let repeats = 0
+  /**
+   * Blocks whose last packet the platform reported written, and the
+   * acknowledgements counted for them. An acknowledgement counts only for a
+   * block written and not yet acknowledged: a doubled 'C' (or one that comes
+   * while a block is still being written) counts for nothing.
+   */
+  let blocksSent = 0
+  let blocksAcked = 0
 
   const t = (key: string) => port.texts()[key] ?? key
 
@@ -156,6 +164,8 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
     state.upgradeOneIndex = 0
     state.upgradeTwoIndex = 0
     transfer = false
+    blocksSent = 0
+    blocksAcked = 0
   }
 
   /** Ends the upgrade with one tip: every check stops first. */
@@ -212,6 +222,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
     const block = state.upgradeFile[b]
     const lastPacket = p === block.length - 1
     const lastBlock = b === state.upgradeFile.length - 1
+    if (lastPacket) blocksSent = b + 1
     if (!lastPacket) {
       later(PACKET_GAP_MS, () => {
         if (state.noreceive) return port.close()
@@ -223,7 +234,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
       later(PACKET_GAP_MS, () => {
         later(BLOCK_TIMEOUT_MS, () => fail(t('UpgradeFailed1')))
         every(BLOCK_CHECK_MS, () => {
-          if (state.receive) {
+          if (blocksAcked > b) {
             stopChecks()
             writePacket(b + 1, 0)
             addProgress()
@@ -238,7 +249,8 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
       FINAL_CHECKS_MS.forEach((ms, i) =>
         later(ms, () => {
           addProgress()
-          if (state.receive) return complete()
+          // every block sent has its own acknowledgement
+          if (blocksAcked === state.upgradeFile.length) return complete()
           if (i === FINAL_CHECKS_MS.length - 1) fail(t('UpgradeFailed') + row.suffix.noFinal)
         }),
       )
@@ -309,7 +321,10 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
           state.online = true
           return true
         case 'blockAck':
-          state.receive = true
+          if (transfer && blocksAcked < blocksSent) {
+            blocksAcked++
+            state.receive = true
+          }
           return true
         case 'upgradeFailed':
           state.noreceive = true
@@ -350,6 +365,8 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
       state.progress = 0
       transfer = true
       repeats = 0
+      blocksSent = 0
+      blocksAcked = 0
       port.write(row.start)
       state.dataUpgradeFile = undefined
       later(READY_TIMEOUT_MS, () => fail(t('UpgradeFailed1')))

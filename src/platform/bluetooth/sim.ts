@@ -45,6 +45,8 @@ export interface SimPeripheral {
   /** Signal strength its advertisements report. */
   rssi?: number
   linked?(link: PeripheralLink): void
+  /** The central raised the MTU to `mtu`. */
+  mtuChanged?(mtu: number): void
   write(bytes: Uint8Array, characteristicId: string): WriteOutcome
   unlinked?(): void
 }
@@ -270,6 +272,7 @@ export function createSimBackend(options: SimBackendOptions = {}): SimBackend {
         const p = needLinked(deviceId)
         log.push('mtu:' + deviceId + ':' + mtu)
         if (p.mtuGranted === false) throw new Error('MTU request refused')
+        p.mtuChanged?.(mtu)
         return mtu
       }),
     write: (deviceId, _serviceId, characteristicId, value) =>

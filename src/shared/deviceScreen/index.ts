@@ -1,5 +1,13 @@
 // The device-screen host, shared by every device screen.
 //
+// A meter screen starts from the shell: its state takes createScreenTimers() (later,
+// cancel, stop), createRecordSync(type, hotspotInfo, wsList) (setRecord, setWsList,
+// connectDataUpdate), bleDeviceOf/bleIdsOf(link) for the saver, meterLinkButton/Action
+// (Search or Disconnect) and createMeterLinkSteps (the links at load, show, hide) (meterShell.ts); its
+// route component calls useMeterShell(screen, { pcAsPad, lan, lan1, lan2, headerButton,
+// chooser, upgradeTexts }) -> page, showBack, buttonText, chooser, linkState, scanTexts,
+// upgradeTexts (useMeterShell.ts), which wires useDeviceScreen below.
+//
 // A screen calls, in its setup:
 //   const page = useDeviceScreen({ pcAsPad, load, show, ready, hide, unload, resize, back })
 //     -> deviceType, isLandScape, route, getPageHome(), goBack(); `load` gets the
@@ -29,8 +37,8 @@
 // replace prompt of a screen, every tap an event),
 // QrPromptDialog (asks to scan the device QR code), EntryDialog (a typed number and
 // two buttons), SliderDialog (a whole number on a slider, sliderValue) and ChoiceDialog
-// (a row of buttons), SettingDialogList (a meter's settings dialogs from entries built
-// with settingDialogs.ts), UpgradeDialogs (the after-sales, firmware-code, progress and
+// (a row of buttons) for a screen's own dialogs (a meter's settings dialogs are rows
+// of src/shared/entryRows), UpgradeDialogs (the after-sales, firmware-code, progress and
 // completion dialogs of every firmware upgrade over CodeDialog and UpgradeProgressDialog),
 // with dialog.css for a meter's own small dialogs.
 // heldWhileHidden(source, live) hands a hidden tab or a closed dialog the value it last showed;
@@ -48,7 +56,8 @@ export * from './screen'
 export * from './longPress'
 export * from './slider'
 export * from './heldValue'
-export * from './settingDialogs'
+export * from './meterShell'
+export * from './useMeterShell'
 export * from './settingRows'
 export { default as DeviceHeader } from './DeviceHeader.vue'
 export { default as DeviceTabs } from './DeviceTabs.vue'
@@ -59,7 +68,6 @@ export { default as LinkChooserDialog } from './LinkChooserDialog.vue'
 export { default as EntryDialog } from './EntryDialog.vue'
 export { default as ChoiceDialog } from './ChoiceDialog.vue'
 export { default as SliderDialog } from './SliderDialog.vue'
-export { default as SettingDialogList } from './SettingDialogList.vue'
 export { default as SettingPanel } from './SettingPanel.vue'
 export { default as ScanListDialog } from './ScanListDialog.vue'
 export { default as ReplacePrompt } from './ReplacePrompt.vue'

@@ -269,6 +269,23 @@ describe('opening a device screen', () => {
 
 describe('a write the storage refuses', () => {
   const groupsOf = () => getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices
+  /** A storage that refuses as a test tells it, holding A in two groups and in ws. */
+  async function limited() {
+    const { limitedBackend } = await import('@/platform/store.testkit')
+    const { trackSaves } = await import('./records')
+    const b = limitedBackend()
+    useStoreBackend(b)
+    setStorage('myDevices', {
+      myDevices: [
+        { name: 'All', item: [A] },
+        { name: 'Lab', item: [A] },
+        { name: 'Shed', item: [] },
+      ],
+    })
+    setStorage('ws', { ws: [A] })
+    return { b, before: new Map(b.map), trackSaves }
+  }
+
   it.each([
     ['rename', () => confirmRename(A, 'Boat')],
     ['move', () => confirmMove(A, 2)],
@@ -279,25 +296,32 @@ describe('a write the storage refuses', () => {
   ] as Array<[string, () => unknown]>)(
     '%s is reported as not saved, and the stored lists stay as they were',
     async (_what, action) => {
-      const { limitedBackend } = await import('@/platform/store.testkit')
-      const { trackSaves } = await import('./records')
-      const b = limitedBackend()
-      useStoreBackend(b)
-      setStorage('myDevices', {
-        myDevices: [
-          { name: 'All', item: [A] },
-          { name: 'Lab', item: [A] },
-          { name: 'Shed', item: [] },
-        ],
-      })
-      setStorage('ws', { ws: [A] })
-      const before = new Map(b.map)
+      const { b, before, trackSaves } = await limited()
       b.refuse.add('myDevices').add('ws')
       expect(trackSaves(action).saved).toBe(false)
       expect(b.map).toEqual(before)
       b.refuse.clear()
       expect(trackSaves(action).saved).toBe(true)
       expect(b.map).not.toEqual(before)
+    },
+  )
+
+  it.each([
+    // the groups take the new name (34 characters), ws finds no room for its 17
+    ['rename', () => confirmRename(A, 'Boat'), ''],
+    // the groups shrink, ws is refused
+    ['delete in group 0', () => confirmDelete(A, 0), 'ws'],
+  ] as Array<[string, () => unknown, string]>)(
+    '%s that meets a full store (50 characters of room left) stores every key or none',
+    async (_what, action, refused) => {
+      const { b, before, trackSaves } = await limited()
+      b.maxChars = [...b.map].reduce((n, [k, v]) => n + k.length + v.length, 0) + 50
+      if (refused) b.refuse.add(refused)
+      expect(trackSaves(action).saved).toBe(false)
+      expect(b.map).toEqual(before)
+      // and as the operation alone, without a caller's tracking
+      action()
+      expect(b.map).toEqual(before)
     },
   )
 

@@ -1,6 +1,7 @@
 // The home screen's changes to the stored list: merge, rename, move, delete,
 // reorder, and opening a device screen with its record. Each reads, changes
-// and writes its keys in one go and returns what the screen adopts.
+// and writes its keys in one go and returns what the screen adopts; one that
+// writes several keys stores them all or none (`trackSaves`).
 import { nextTick } from 'vue'
 import { NAME_MAX_LENGTH } from '@/app/settings'
 import { navigateTo } from '@/platform/pages'
@@ -16,6 +17,7 @@ import {
   readStoredGroups,
   readStoredWs,
   removeBluetooth,
+  trackSaves,
   writeBluetooth,
   writeGroups,
   writeWs,
@@ -32,6 +34,10 @@ export interface MergeResult {
 
 /** Merges R into every stored copy of the same device. Never adds or removes a record. */
 export function connectDataUpdate(record: DeviceRecord): MergeResult {
+  return trackSaves(() => merge(record)).result
+}
+
+function merge(record: DeviceRecord): MergeResult {
   const out: MergeResult = {}
   const groups = readStoredGroups()
   if (groups?.length) {
@@ -69,6 +75,10 @@ export function checkRename(groups: DeviceGroup[] | undefined, name: string): Re
  * those copies does not bring the old name back.
  */
 export function confirmRename(record: DeviceRecord, name: string): DeviceGroup[] {
+  return trackSaves(() => rename(record, name)).result
+}
+
+function rename(record: DeviceRecord, name: string): DeviceGroup[] {
   const groups = readGroups()
   for (const g of groups) g.item = g.item.map((r) => (sameDevice(r, record) ? { ...r, setName: name } : r))
   writeGroups(groups)
@@ -112,6 +122,10 @@ export function lastWsCopy(record: DeviceRecord): DeviceRecord | undefined {
 
 /** Deletes R from group k, or from everywhere when k is 0. */
 export function confirmDelete(record: DeviceRecord, k: number): DeleteResult {
+  return trackSaves(() => remove(record, k)).result
+}
+
+function remove(record: DeviceRecord, k: number): DeleteResult {
   const groups = readGroups()
   const out: DeleteResult = { groups, bluetoothRemoved: false }
   if (!Number.isInteger(k) || k < 0 || k >= groups.length) return out

@@ -236,15 +236,37 @@ function writeKey(key: string, value: unknown): boolean {
   return ok
 }
 
+/** The keys a change of the saved devices writes together. */
+const SAVED_DEVICE_KEYS = [MY_DEVICES_KEY, WS_KEY, BLUETOOTH_KEY] as const
+
 /**
- * Runs an action on the saved devices and tells whether every write it made
- * was stored. A screen reports `saved: false` with its failure message and
- * shows the stored lists again (they hold what a reload would show).
+ * Puts the saved-device keys back as they were. Keys that grew go back
+ * first, so a full storage has the room for those that shrank.
+ */
+function restore(before: ReadonlyArray<readonly [string, string | undefined]>): void {
+  const growth = ([key, raw]: readonly [string, string | undefined]) =>
+    (getRaw(key)?.length ?? 0) - (raw?.length ?? 0)
+  for (const [key, raw] of [...before].sort((a, b) => growth(b) - growth(a))) {
+    if (getRaw(key) === raw) continue
+    if (raw === undefined) removeStorage(key)
+    else setRaw(key, raw)
+  }
+}
+
+/**
+ * Runs an action on the saved devices as one save: when the storage refuses
+ * any write it made, every saved-device key goes back to what it held, so
+ * the lists never disagree. A screen reports `saved: false` with its failure
+ * message and shows the stored lists again (they hold what a reload would
+ * show).
  */
 export function trackSaves<T>(action: () => T): { result: T; saved: boolean } {
   const before = refusedWrites
+  const snapshot = SAVED_DEVICE_KEYS.map((key) => [key, getRaw(key)] as const)
   const result = action()
-  return { result, saved: refusedWrites === before }
+  const saved = refusedWrites === before
+  if (!saved) restore(snapshot)
+  return { result, saved }
 }
 
 /** The one group readers use when nothing is stored: named with the `all` text of the moment. */

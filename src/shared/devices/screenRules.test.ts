@@ -4,9 +4,15 @@ import { vi } from 'vitest'
 vi.mock('./texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
 import { countingStore } from '@/platform/store.testkit'
-import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
+import { getRaw, getStorage, setRaw, setStorage, useStoreBackend } from '@/platform/store'
 import { limitedBackend } from '@/platform/store.testkit'
-import { mergeCurrentRecord, rememberBluetooth, saveBleDevice, saveMeterDevice } from './screenRules'
+import {
+  bleSaverOnce,
+  mergeCurrentRecord,
+  rememberBluetooth,
+  saveBleDevice,
+  saveMeterDevice,
+} from './screenRules'
 import type { DeviceGroup, DeviceRecord } from './records'
 
 const groups = () => getStorage<{ myDevices: DeviceGroup[] }>('myDevices')?.myDevices ?? []
@@ -45,6 +51,38 @@ describe('Bluetooth-only screens add their device to group 0', () => {
     saveBleDevice('MRB6040', { deviceId: 'BB', name: 'MRB' }, ids)
     expect(groups().map((g) => g.item.map((r) => r.name))).toEqual([['v', 'MRB'], []])
     expect(groups()[0].name).toBe('Alle')
+  })
+})
+
+describe('a Bluetooth-only screen saves its device once', () => {
+  const tvx = { deviceId: 'AA', name: 'TVX', localName: 'T' }
+  it('the first valid frame adds it to group 0; later frames write nothing', () => {
+    const writes = countingStore()
+    const save = bleSaverOnce('TVX7300')
+    expect(save(tvx, ids)).toBe(true)
+    const n = writes.length
+    for (let i = 0; i < 5; i++) expect(save(tvx, ids)).toBe(false)
+    expect(writes.length).toBe(n)
+    expect(groups()).toEqual([{ name: 'All', item: [{ type: 'TVX7300', ...tvx, ...ids }] }])
+  })
+
+  it('a write the store refuses is tried again at the next frame', () => {
+    const b = limitedBackend()
+    useStoreBackend(b)
+    const save = bleSaverOnce('TVX7300')
+    b.refuse.add('myDevices')
+    expect(save(tvx, ids)).toBe(false)
+    b.refuse.clear()
+    expect(save(tvx, ids)).toBe(true)
+    expect(groups()[0].item).toHaveLength(1)
+  })
+
+  it('an unreadable list is kept aside before the device is added', () => {
+    useStoreBackend('memory')
+    setRaw('myDevices', '{not json')
+    expect(bleSaverOnce('TVX7300')(tvx, ids)).toBe(true)
+    expect(getRaw('myDevices.bak')).toBe('{not json')
+    expect(groups()[0].item.map((r) => r.type)).toEqual(['TVX7300'])
   })
 })
 

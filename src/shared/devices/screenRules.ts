@@ -107,6 +107,25 @@ export function saveBleDevice(
   return { added: saved, saved }
 }
 
+/**
+ * The saving of a Bluetooth-only screen: `saveBleDevice` after each valid
+ * status frame until the store has taken the device, then nothing more for
+ * that device while the screen lives. A write the store refuses is tried
+ * again at the next frame. True when this call appended the device.
+ */
+export function bleSaverOnce(
+  type: string,
+): (device: BleDevice, link: BleLinkIds, extra?: { neutral?: boolean }) => boolean {
+  const saved = new Set<string>()
+  return (device, link, extra) => {
+    const id = device?.deviceId
+    if (typeof id !== 'string' || id === '' || saved.has(id)) return false
+    const r = saveBleDevice(type, device, link, extra)
+    if (r.saved) saved.add(id)
+    return r.added
+  }
+}
+
 export interface MeterStatus {
   /** 'DX-R', 'QT-R', 'VZ' or 'YB'. */
   type: string

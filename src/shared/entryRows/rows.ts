@@ -57,6 +57,26 @@ export interface EntryRow<M = RowModel> {
   build: (value: RowValue, model: M) => string | undefined
   /** A screen check to run after the write and before the dialog closes. */
   afterWrite?: string
+  /**
+   * When the limits hold: while typing (the default: the input shows the
+   * bound at once), or on confirm only, so a number typed digit by digit
+   * ("12.5" against a bottom of 10) is never overwritten.
+   */
+  hold?: 'typing' | 'confirm'
+  /**
+   * The model holds what the command needs; without it a confirm (or `off`)
+   * sends nothing and the dialog stays open without a message. An entry that
+   * is no number is refused first.
+   */
+  needs?: (model: M) => boolean
+  /**
+   * The dialog's own two buttons in place of cancel and confirm (catalogue
+   * keys): the second confirms the entry, the first runs `off` when the row
+   * has it (OFF of a reminder: ON takes the typed level), else cancels.
+   */
+  buttons?: readonly [first: string, second: string]
+  /** What the first button sends without reading the entry (undefined: nothing, the dialog stays). */
+  off?: (model: M) => string | undefined
 }
 
 /** What a row makes of a confirmed entry. */
@@ -66,6 +86,8 @@ export type RowOutcome =
   | { kind: 'refuse' }
   /** Nothing to send: the dialog closes. */
   | { kind: 'close' }
+  /** The model lacks what the command needs: nothing is written, no message, the dialog stays. */
+  | { kind: 'stay' }
 
 /** What the dialog holds: the text shown, and whether a hold turned a negative entry into the bound. */
 export interface RowEntry {
@@ -85,9 +107,15 @@ export function rowUnit<M>(row: EntryRow<M>, model: M): string {
  * The text as the input shows it while typing: a number beyond a limit
  * becomes the limit. A negative entry where the row takes none becomes the
  * lower limit and is marked, so confirm refuses it like an empty entry. A
- * text that is no number yet ("-", ".") stays as typed.
+ * text that is no number yet ("-", ".") stays as typed, and so does every
+ * text of a row whose limits hold on confirm.
  */
 export function holdEntry<M>(row: EntryRow<M>, text: string, model: M): RowEntry {
+  return row.hold === 'confirm' ? { text } : limited(row, text, model)
+}
+
+/** The text with the row's limits held. */
+function limited<M>(row: EntryRow<M>, text: string, model: M): RowEntry {
   const e = parseDecimalEntry(text, { negative: true })
   if (!e) return { text }
   const min = bound(row.min, model)
@@ -118,6 +146,11 @@ function scaled<M>(row: EntryRow<M>, e: DecimalEntry, model: M): bigint | 'close
   }
 }
 
+/** A typed value of any kind as the text of an entry: a number as its digits, anything else blank. */
+export function entryText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
 /** A confirmed entry as a command text, a refusal, or nothing to send. */
 export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model: M): RowOutcome {
   const { text, heldNegative } = typeof entry === 'string' ? { text: entry, heldNegative: false } : entry
@@ -130,8 +163,9 @@ export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model:
   const typed = parseDecimalEntry(text, { negative: row.negative })
   if (!typed) return { kind: 'refuse' }
   // The limits hold here too, for a text that never passed the input.
-  const held = holdEntry(row, text, model)
+  const held = limited(row, text, model)
   if (held.heldNegative) return { kind: 'refuse' }
+  if (row.needs && !row.needs(model)) return { kind: 'stay' }
   const e = held.text === text ? typed : parseDecimalEntry(held.text, { negative: true })!
   let v = scaled(row, e, model)
   if (v === 'close') return { kind: 'close' }
@@ -140,12 +174,36 @@ export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model:
   return command(v)
 }
 
+/** The row fields a meter's typed setting fills in by itself. */
+type HeldFields = 'negative' | 'hold' | 'empty' | 'buttons'
+
+/**
+ * A typed setting of the letter-frame meters: what is out of range (a "-"
+ * too) is limited on confirm, not refused; a blank entry or no number is
+ * `InputError`; the dialog draws its own cancel and confirm.
+ */
+export function heldOnConfirm<M>(
+  row: Omit<EntryRow<M>, HeldFields> & Partial<Pick<EntryRow<M>, 'buttons'>>,
+): EntryRow<M> {
+  return { negative: true, hold: 'confirm', empty: 'InputError', buttons: ['cancel', 'confirm'], ...row }
+}
+
+/** The first button of a row with `off`: its command, or nothing while the model lacks what it needs. */
+export function offOutcome<M>(row: EntryRow<M>, model: M): RowOutcome {
+  if (!row.off || (row.needs && !row.needs(model))) return { kind: 'stay' }
+  const c = row.off(model)
+  return c === undefined ? { kind: 'stay' } : { kind: 'send', command: c }
+}
+
 // ---- choice and confirm rows ----
+
+/** The screen's table of texts. */
+export type RowTexts = Readonly<Record<string, string>>
 
 export interface ChoiceOption<M = RowModel> {
   key: string
-  /** Catalogue key of the option's text. */
-  text: string
+  /** Catalogue key of the option's text, or the text from the model and the table ("Small: 30mAh"). */
+  text: string | ((model: M, texts: RowTexts) => string)
   /** Marked as the present state. */
   marked: (model: M) => boolean
 }
@@ -162,14 +220,42 @@ export interface ChoiceRow<M = RowModel> {
   act: (key: string, model: M) => ChoiceAct<M>
 }
 
+/**
+ * An OFF / ON choice: the first option OFF, the second ON, the one the model
+ * reads marked (neither while `on` cannot tell); a tap sends `act`'s command
+ * (none: only close).
+ */
+export function onOffRow<M>(
+  title: string,
+  on: (model: M) => boolean | undefined,
+  act: (on: boolean, model: M) => string | undefined,
+  texts: readonly [off: ChoiceOption<M>['text'], on: ChoiceOption<M>['text']] = ['close', 'open'],
+): ChoiceRow<M> {
+  return {
+    title,
+    options: [
+      { key: 'off', text: texts[0], marked: (m) => on(m) === false },
+      { key: 'on', text: texts[1], marked: (m) => on(m) === true },
+    ],
+    act: (key, m) => ({ command: act(key === 'on', m) }),
+  }
+}
+
 export interface ConfirmRow<M = RowModel> {
   title: string
   /** The text in the dialog, from the screen's table and the model. */
-  message?: (model: M, texts: Readonly<Record<string, string>>) => string
+  message?: (model: M, texts: RowTexts) => string
   /** The command of confirm (undefined: nothing to send). */
   command: (model: M) => string | undefined
   /** A screen step to run after the write and before the dialog closes. */
   afterWrite?: string
+  /** The dialog's own cancel and confirm buttons (catalogue keys) in place of the common ones. */
+  buttons?: readonly [cancel: string, confirm: string]
+}
+
+/** A confirm dialog of the letter-frame meters: no text, its own cancel and confirm. */
+export function meterConfirmRow<M>(title: string, command: string): ConfirmRow<M> {
+  return { title, buttons: ['cancel', 'confirm'], command: () => command }
 }
 
 /** What the screen does with an outcome: refuse shows `InputError` and keeps the dialog. */
@@ -181,8 +267,9 @@ export interface OutcomeHost {
   after?: Readonly<Record<string, () => void>>
 }
 
-/** Runs an outcome on the screen: write, the row's step, close; or refuse. */
+/** Runs an outcome on the screen: write, the row's step, close; or refuse; or nothing (stay). */
 export function applyOutcome(outcome: RowOutcome, host: OutcomeHost, afterWrite?: string): void {
+  if (outcome.kind === 'stay') return
   if (outcome.kind === 'refuse') return host.refuse()
   if (outcome.kind === 'send') {
     host.writeData(outcome.command)
@@ -196,3 +283,76 @@ export function applyOutcome(outcome: RowOutcome, host: OutcomeHost, afterWrite?
   }
   host.close()
 }
+
+// ---- a screen's handlers over its tables ----
+
+/** A screen's rows by the open flag of their dialog. */
+export interface RowTables<
+  M,
+  E extends string = string,
+  C extends string = string,
+  K extends string = string,
+> {
+  entries?: Readonly<Record<E, EntryRow<M>>>
+  choices?: Readonly<Record<C, ChoiceRow<M>>>
+  confirms?: Readonly<Record<K, ConfirmRow<M>>>
+}
+
+export interface RowScreen<M> extends OutcomeHost {
+  /** The model the rows read. */
+  model(): M
+  /** Takes the model a choice leaves (a reading that changes with the choice at once). */
+  take?(model: M): void
+}
+
+/**
+ * The buttons of a screen's settings dialogs over its tables: an entry's
+ * outcome is written and the dialog closed, or `InputError` shown with the
+ * dialog left open, or nothing done while the model lacks what the command
+ * needs; a choice acts and closes; a confirm row writes and closes.
+ */
+export function rowHandlers<
+  M,
+  E extends string = string,
+  C extends string = string,
+  K extends string = string,
+>(tables: RowTables<M, E, C, K>, screen: RowScreen<M>) {
+  const run = (outcome: RowOutcome, afterWrite?: string): boolean => {
+    applyOutcome(outcome, screen, afterWrite)
+    return outcome.kind === 'send'
+  }
+  return {
+    /** Confirm of an entry dialog; true when a command went out. */
+    confirmEntry(flag: E, entry: RowEntry | string): boolean {
+      const row: EntryRow<M> | undefined = tables.entries?.[flag]
+      return row ? run(rowOutcome(row, entry, screen.model()), row.afterWrite) : false
+    },
+    /** The first button of an entry dialog with `off`; true when a command went out. */
+    off(flag: E): boolean {
+      const row: EntryRow<M> | undefined = tables.entries?.[flag]
+      return row ? run(offOutcome(row, screen.model())) : false
+    },
+    /** A tap on a choice: its command (when any), the model it leaves, then close. */
+    choose(flag: C, key: string): void {
+      const row: ChoiceRow<M> | undefined = tables.choices?.[flag]
+      if (row) {
+        try {
+          const act = row.act(key, screen.model())
+          if (act.model) screen.take?.(act.model)
+          if (act.command) screen.writeData(act.command)
+        } catch (e) {
+          console.error(e)
+        }
+      }
+      screen.close()
+    },
+    /** Confirm of a confirm dialog: its command, the row's step, close. */
+    confirmAction(flag: K): void {
+      const row: ConfirmRow<M> | undefined = tables.confirms?.[flag]
+      const command = row?.command(screen.model())
+      run(command ? { kind: 'send', command } : { kind: 'close' }, row?.afterWrite)
+    },
+  }
+}
+
+export type RowHandlers<M> = ReturnType<typeof rowHandlers<M>>

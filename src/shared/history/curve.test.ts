@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// the group walk of the tag frames, counted: each is one decode of a frame
+const walks = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/frames/tagFrame', async (orig) => {
+  const m = await orig<typeof import('@/frames/tagFrame')>()
+  return {
+    ...m,
+    tagGroupsOf: (...a: Parameters<typeof m.tagGroupsOf>) => (walks.count++, m.tagGroupsOf(...a)),
+  }
+})
+
 import { recordVolt } from '../../../test/sim/ble/recorder'
 import { historyRig, type Rig } from './rig.testkit'
-import { createHistoryCurve, type HistoryCurve } from './curve'
+import { createHistoryCurve, MAX_INDEX_ANCHORS, type HistoryCurve } from './curve'
 import { forgetPausedRecorders } from './engine'
+import { wallCompact, wallSeconds } from '@/frames/wallClock'
 
 const NOW = new Date(2026, 11, 20, 16, 14, 22).getTime()
 
@@ -157,5 +169,50 @@ describe('history curve', () => {
     expect(blockWrites(rig)).toEqual(['05b9', '016665b8'])
     expect(curve.store.length).toBe(300)
     expect(curve.window().volt[98]).toBe(recordVolt(999_998) / 100)
+  })
+})
+
+describe('the index while no block is held', () => {
+  /** The history flow waiting for its first block, which never comes. */
+  async function waiting() {
+    const { rig, curve } = await start(450, {}, 3)
+    rig.meter.recorder?.failNext('silent')
+    await showHistory(rig, curve)
+    expect([curve.state.dataTrue, curve.store.length]).toEqual([false, 0])
+    return { rig, curve }
+  }
+
+  it('5,000 index frames: each is decoded once, and a repeated answer leaves the index as it is', async () => {
+    const { rig, curve } = await waiting()
+    const index = curve.state.historyTime
+    const answer = rig.meter.history([['f4', '261220100000' + '00']])
+    walks.count = 0
+    for (let i = 0; i < 5_000; i++) curve.indexFrames([answer])
+    expect(walks.count).toBe(5_000)
+    expect(curve.state.historyTime).toBe(index)
+    expect(curve.state.indexDropped).toBe(0)
+  })
+
+  it('keeps the newest anchors up to its bound; the oldest past it are dropped and counted', async () => {
+    const { rig, curve } = await waiting()
+    const t0 = wallSeconds('261220100000')
+    const anchors = MAX_INDEX_ANCHORS + 20
+    const frames: Uint8Array[] = []
+    for (let f = 0; f < anchors / 20; f++) {
+      const fields: Array<[string, string]> = []
+      for (let k = 0; k < 20; k++) {
+        const i = 1_000 + f * 20 + k
+        fields.push(['f4', wallCompact(t0 + i) + String(i).padStart(6, '0')])
+      }
+      frames.push(rig.meter.history(fields))
+    }
+    // the meter's own anchors, below d5 (450), came first
+    const before = curve.state.historyTime.filter((e) => Number(e.index) < 450).length
+    curve.indexFrames(frames)
+    expect(curve.state.indexDropped).toBe(before + 20)
+    const kept = curve.state.historyTime
+    expect(kept).toHaveLength(MAX_INDEX_ANCHORS)
+    expect(kept[0].index).toBe('001020')
+    expect(kept.at(-1)!.index).toBe(String(1_000 + anchors - 1).padStart(6, '0'))
   })
 })

@@ -9,15 +9,17 @@ import {
   HISTORY_BLOCK_RECORDS,
   historyMiss,
   historyStrToObj,
-  historyTimeStrToObj,
+  indexAnchors,
+  indexEntries,
   recordInterval,
+  takeAnchors,
   type HistoryIndexEntry,
   type RecordFrame,
 } from '@/frames/tagHistory'
 import { qtrHistoryIndex } from '@/frames/tagCommands'
 import { qtrClockUnset, type QtrMiss, type QtrSession, type TagModel } from '@/frames/tagFrame'
 import { noMultipleClicks } from '@/shared/clicks'
-import { wallNow } from '@/shared/history/wallClock'
+import { wallNow } from '@/frames/wallClock'
 import {
   createBlockEngine,
   GLOBAL_TIMERS,
@@ -53,6 +55,12 @@ export interface CurveTiming {
   blockGiveUpMs: number
 }
 
+/**
+ * Index anchors kept while the first block is awaited (a full recorder has
+ * a few thousand periods); past it the oldest go, and are counted.
+ */
+export const MAX_INDEX_ANCHORS = 10_000
+
 export const CURVE_TIMING: CurveTiming = Object.freeze({
   indexRepeatMs: 2_000,
   indexGiveUpMs: 20_000,
@@ -73,6 +81,8 @@ export interface HistoryCurveState {
   /** Failed checks of history frames. */
   noPasswordNum1: number
   historyTime: HistoryIndexEntry[]
+  /** Index anchors dropped past `MAX_INDEX_ANCHORS`. */
+  indexDropped: number
   /** Unit of the earliest loaded block. */
   timStart: number
   /** The shown window of the series, end exclusive. */
@@ -132,12 +142,13 @@ export function createHistoryCurve(
     dataTrue1: true,
     noPasswordNum1: 0,
     historyTime: [],
+    indexDropped: 0,
     timStart: 0,
     start: 0,
     end: HISTORY_BLOCK_RECORDS,
   }
-  // index frames of the running index request, decoded together
-  let indexBatch: Uint8Array[] = []
+  // anchors of the running index request: each frame is decoded once, as it comes
+  let anchors: HistoryIndexEntry[] = []
   let indexTimers: unknown[] = []
   let stepTimers: unknown[] = []
   /** The unit the first block starts at. */
@@ -163,7 +174,7 @@ export function createHistoryCurve(
     engine.end()
     state.dataTrue = true
     state.dataTrue1 = true
-    indexBatch = []
+    anchors = []
     engine.resumeRecorder()
   }
 
@@ -313,7 +324,7 @@ export function createHistoryCurve(
       if (!state.showGetting) return
       state.showGetting = false
       state.showLoading = true
-      indexBatch = []
+      anchors = []
       const ask = () => port.write(qtrHistoryIndex())
       ask()
       const tick = () => {
@@ -373,23 +384,32 @@ export function createHistoryCurve(
     indexFrames(frames) {
       // the index answers only a running request; once the first block is asked it stays
       if (!state.historyShow || state.showGetting || store.length) return
-      indexBatch.push(...frames)
-      const r = historyTimeStrToObj(indexBatch, port.model(), port.session().passwd)
-      if (!r.ok) {
-        indexBatch = indexBatch.slice(0, -frames.length)
-        failedCheck()
-        return
+      const passwd = port.session().passwd
+      const decoded: HistoryIndexEntry[][] = []
+      for (const f of frames) {
+        const a = indexAnchors(f, passwd)
+        // a frame that fails its check fails the notification's frames
+        if (!a) return failedCheck()
+        decoded.push(a)
       }
       state.noPasswordNum1 = 0
       port.checked?.()
-      if (!r.entries.length) return
+      let taken = 0
+      for (const a of decoded) taken += takeAnchors(anchors, a)
+      if (anchors.length > MAX_INDEX_ANCHORS) {
+        const past = anchors.length - MAX_INDEX_ANCHORS
+        anchors.splice(0, past)
+        state.indexDropped += past
+      }
+      // a repeated answer brings nothing new: the index stays as it is
+      if (!taken) return
       const first = state.historyTime.length === 0
-      state.historyTime = r.entries
+      state.historyTime = indexEntries(anchors, port.model())
       if (first) askFirstBlock()
       changed()
     },
     recordFrame(frame) {
-      const r = historyStrToObj(frame, port.session().passwd, undefined, row.minRecords)
+      const r = historyStrToObj(frame, port.session().passwd, undefined, row)
       if (r.kind === 'bad') {
         failedCheck()
         return r
@@ -427,7 +447,7 @@ export function createHistoryCurve(
       state.dataTrue = true
       state.dataTrue1 = true
       state.noPasswordNum1 = 0
-      indexBatch = []
+      anchors = []
       resetSeries()
       changed()
     },

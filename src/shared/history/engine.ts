@@ -7,11 +7,11 @@
 // us": a meter whose recording this app paused is switched on again whenever
 // a wait ends while it is linked, or at the next link to it after a drop.
 
-import type { RecordFrame } from '@/frames/tagHistory'
+import { QTR_RECORD_FRAMES, type RecordFrame, type RecordFrameRow } from '@/frames/tagHistory'
 import { qtrDataRecord, qtrHistoryBlocks, qtrHistoryFirstBlock } from '@/frames/tagCommands'
 
-/** What differs from one meter's recorder to another's. */
-export interface HistoryRow {
+/** What differs from one meter's recorder to another's; its record frames decode by the row itself. */
+export interface HistoryRow extends RecordFrameRow {
   /** Records of one request unit. */
   readonly unitRecords: number
   /** Units of one block. */
@@ -24,8 +24,6 @@ export interface HistoryRow {
   readonly pauseGapMs: number
   /** Re-asks after answers without records before a request is given up. */
   readonly reasks: number
-  /** Answers with fewer records than this are ignored. */
-  readonly minRecords: number
 }
 
 export const QTR_HISTORY_ROW: HistoryRow = Object.freeze({
@@ -35,7 +33,7 @@ export const QTR_HISTORY_ROW: HistoryRow = Object.freeze({
   stepGapMs: 100,
   pauseGapMs: 500,
   reasks: 3,
-  minRecords: 300,
+  ...QTR_RECORD_FRAMES,
 })
 
 /** A row with every pause shortened to `ms` (tests and the bench). */

@@ -6,18 +6,17 @@
 // saved in a group or in `ws` is refused as a whole, so a refused import
 // never leaves a record behind in one list but not the other.
 import {
-  MY_DEVICES_KEY,
   networkName,
   readGroups,
   readWs,
   sameTypeAndName,
+  trackSaves,
   writeGroups,
   writeWs,
   type DeviceGroup,
   type DeviceRecord,
 } from '@/shared/devices'
 import { shareDecrypt, sharePlainFields } from './shareCode'
-import { getRaw, removeStorage, setRaw } from '@/platform/store'
 import { PASSWORD_MAX_LENGTH, SHARE_CODE_MAX_LENGTH } from '@/app/settings'
 
 /** Serials of devices that can be imported begin with this digit. */
@@ -75,13 +74,7 @@ export function importShare(code: string, password: string): ShareImportResult {
 
   const nextGroups = groups.map((g, i) => (i === 0 ? { ...g, item: [...g.item, { ...record }] } : g))
   const nextWs = [{ ...record }, ...ws]
-  const groupsBefore = getRaw(MY_DEVICES_KEY)
-  if (!writeGroups(nextGroups)) return { status: 'Savefailed' }
-  if (!writeWs(nextWs)) {
-    // Both lists or neither: take the new record out of the groups again.
-    if (groupsBefore === undefined) removeStorage(MY_DEVICES_KEY)
-    else setRaw(MY_DEVICES_KEY, groupsBefore)
-    return { status: 'Savefailed' }
-  }
+  // both lists or neither
+  if (!trackSaves(() => writeGroups(nextGroups) && writeWs(nextWs)).saved) return { status: 'Savefailed' }
   return { status: 'imported', record, groups: nextGroups, ws: nextWs }
 }

@@ -1,8 +1,22 @@
 // Simulated instruments over Bluetooth: the TVX7300 and MRB6040 signal
 // generators, the QEL07 battery tester and the ZMC3420 power supply (which
 // the home screen links but never polls).
-import { byteFrame, byteStatus, byteWaveform, readByteCommand, type ByteFieldModel } from '../frames/byte'
-import { checkedLine, plainLine, readCheckedCommand, readPlainCommand, QEL_OK } from '../frames/register'
+import {
+  byteFrame,
+  byteStatus,
+  byteWaveform,
+  readByteCommand,
+  readByteFields,
+  type ByteFieldModel,
+} from '../frames/byte'
+import {
+  checkedLine,
+  plainLine,
+  readCheckedCommand,
+  readPlainCommand,
+  QEL_ERR,
+  QEL_OK,
+} from '../frames/register'
 import { Peripheral, type PeripheralOptions } from './peripheral'
 
 // ---- TVX7300 ----
@@ -47,20 +61,97 @@ export function tvxModel(over: Record<string, ByteFieldModel> = {}): Record<stri
   return Object.assign(m, over)
 }
 
+/** Every field the generator reports, with the values of a generator at rest (CH1 sine at 1 kHz, 5 Vpp). */
+export function tvxFullModel(firmware = 230): Record<string, ByteFieldModel> {
+  const v = (value: string, mods?: Record<string, string>): ByteFieldModel =>
+    mods ? { value, mods } : { value }
+  return {
+    b1: v('', { a: '0', b: '0', c: '0', d: '0', e: '0', f: '0' }),
+    b2: v('00'),
+    b3: v('505050'),
+    b4: v('2105'),
+    b5: v('0000'),
+    b6: v('0000'),
+    b7: v('010000'),
+    c0: v('00', { a: '1' }),
+    c1: v('01', { a: '0' }),
+    c2: v('000001000000', { a: '0' }),
+    c3: v('000002000000', { a: '0' }),
+    c4: v('5000'),
+    c5: v('2500'),
+    c6: v('1000'),
+    c7: v('1000'),
+    c8: v('5000'),
+    c9: v('5000'),
+    ca: v('0000'),
+    cb: v('9000'),
+    d0: v('00001000', { a: '0' }),
+    d1: v('00001000', { a: '0' }),
+    d2: v('000010', { a: '0' }),
+    d3: v('000010', { a: '0' }),
+    d4: v('001000'),
+    d5: v('001000'),
+    d6: v('0100'),
+    d7: v('0100'),
+    d8: v('0200'),
+    d9: v('0200'),
+    da: v('0900'),
+    db: v('0900'),
+    dc: v('1000'),
+    dd: v('1000'),
+    e0: v('00000100'),
+    e1: v('00100000'),
+    e2: v('00000100'),
+    e3: v('1000'),
+    e4: v('5000'),
+    e5: v('1000'),
+    e6: v('1000'),
+    e7: v('9000'),
+    e8: v('1000'),
+    e9: v('1000', { a: '0', b: '0', c: '0' }),
+    ec: v('1000', { a: '0', b: '0' }),
+    ed: v('0001', { a: '0', b: '0', c: '0' }),
+    ee: v('0001', { a: '0', b: '0', c: '0' }),
+    f0: v('00'),
+    f1: v('00', { a: '0' }),
+    f2: v('00', { a: '0' }),
+    f3: v('00', { a: '0', b: '0' }),
+    f4: v('00'),
+    f5: v('00'),
+    f6: v('00'),
+    f9: v(String(firmware).padStart(4, '0')),
+  }
+}
+
 export interface GeneratorOptions extends Partial<PeripheralOptions> {
   /** Answer each read-all with only this many fields or registers. */
   limit?: number
+  /**
+   * The firmware version it reports (230 is 2.30). Given, the generator holds
+   * every field it has and answers a read-all with several frames; without
+   * it, the 28 fields the home card reads, in one frame.
+   */
+  firmware?: number
 }
+
+/** Fields per frame when a read-all is answered with several frames. */
+const TVX_FIELDS_PER_FRAME = 8
 
 export class Tvx7300 extends Peripheral {
   model: Record<string, ByteFieldModel>
   limit?: number
   /** Also send a waveform frame after each status (which the home screen ignores). */
   waveform = false
+  /** The next this many frames carry a wrong check. */
+  badChecks = 0
+  /** Every command payload received, as hex text. */
+  readonly payloads: string[] = []
+  private readonly full: boolean
 
   constructor(o: GeneratorOptions = {}) {
     super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:03', name: o.name ?? 'TVX7300', ...o })
-    this.model = tvxModel()
+    this.full = o.firmware !== undefined
+    this.model = this.full ? tvxFullModel(o.firmware) : tvxModel()
     this.limit = o.limit
   }
 
@@ -69,10 +160,45 @@ export class Tvx7300 extends Peripheral {
     return byteStatus(Object.fromEntries(this.limit !== undefined ? entries.slice(0, this.limit) : entries))
   }
 
+  private frameOfFields(fields: Array<[string, ByteFieldModel]>): number[] {
+    const bad = this.badChecks > 0
+    if (bad) this.badChecks--
+    return Array.from(byteFrame(fields, { badCheck: bad }))
+  }
+
+  /** A read-all: one frame of every field, or, holding every field, several frames. */
+  private readAll(): number[][] {
+    let entries = Object.entries(this.model)
+    if (this.limit !== undefined) entries = entries.slice(0, this.limit)
+    if (!this.full) return [this.frameOfFields(entries)]
+    const out: number[][] = []
+    for (let i = 0; i < entries.length; i += TVX_FIELDS_PER_FRAME)
+      out.push(this.frameOfFields(entries.slice(i, i + TVX_FIELDS_PER_FRAME)))
+    return out
+  }
+
   protected answer(bytes: Uint8Array): number[][] {
     const cmd = readByteCommand(bytes)
     if (cmd.kind !== 'frame') return []
-    const out = [Array.from(this.status())]
+    this.payloads.push(cmd.payload)
+    const fields = readByteFields(cmd.payload)
+    let out: number[][]
+    if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
+    else {
+      // every field set as written; the changed ones are reported back
+      const changed: Array<[string, ByteFieldModel]> = []
+      for (const f of fields) {
+        const cur = this.model[f.code] ?? { value: '' }
+        const mods = { ...(cur.mods ?? {}) }
+        for (const [letter, digit] of f.mods) mods[letter] = digit
+        const next: ByteFieldModel = Object.keys(mods).length
+          ? { value: f.value !== '' ? f.value : cur.value, mods }
+          : { value: f.value !== '' ? f.value : cur.value }
+        this.model[f.code] = next
+        changed.push([f.code, next])
+      }
+      out = changed.length ? [this.frameOfFields(changed)] : []
+    }
     if (this.waveform) out.push(Array.from(byteWaveform([1, 2, 3, 4])))
     return out
   }
@@ -116,27 +242,195 @@ export class Mrb6040 extends Peripheral {
 
 // ---- QEL07 ----
 
+/** A channel's status register: voltage, current, capacities, energies, loops, no battery, resistance, run time, state, finished. */
+function qelStatus(mv: number): string[] {
+  const f = Array(16).fill('0')
+  f[0] = String(mv)
+  f[6] = '1'
+  f[8] = '35'
+  return f
+}
+
+/** The status registers of the four channels, as a tester reports them before a test runs. */
 export function qelModel(): Record<string, string[]> {
-  const ch = (v: string) => ['1', '0', '0', '0', '0', '0', '0', v, '0', '0', '1500', '0', '8000']
-  return { '10': ch('3700'), '20': ch('3650'), '30': ch('3600'), '40': ch('3550') }
+  return { '10': qelStatus(3700), '20': qelStatus(3650), '30': qelStatus(3600), '40': qelStatus(3550) }
+}
+
+/** Channel settings: mode, switch, range, cut-off voltage, loops, alternation, factory voltage, cut-off current, slot, record switch. */
+function qelSettings(): string[] {
+  return ['1', '0', '0', '2800', '1', '60', '3700', '100', '0', '0', '0', '0', '0', '0', '0', '0', '0']
+}
+
+/** System settings: brightness, sound, synchronous channels, language, screen off, balance. */
+function qelSystem(): string[] {
+  return ['80', '1', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0']
+}
+
+/** One storage slot: the voltage series and the energy series of charge and discharge, and the loop results. */
+export interface QelSlot {
+  /** Series code 4 to 7 to its values. */
+  series: Record<string, string[]>
+  /** The loop-result fields after the slot number. */
+  loops: string[]
+}
+
+export interface Qel07Options extends Partial<PeripheralOptions> {
+  /** The four digits the tester takes before a channel and slot to clear it. */
+  clearGuard?: string
 }
 
 export class Qel07 extends Peripheral {
-  model = qelModel()
+  /** Status registers 10 to 40, settings 11 to 41 and the system register 50. */
+  model: Record<string, string[]>
   /** Writes the device received with a good check. */
   readonly commands: string[] = []
+  /** Storage slots by channel and slot ("1:3"). */
+  readonly slots = new Map<string, QelSlot>()
+  readonly clearGuard: string
+  /** The next this many lines it sends carry a wrong check. */
+  badChecks = 0
+  /** Sends every answer as one run of bytes, so notifications cut across lines. */
+  runTogether = false
 
-  constructor(o: Partial<PeripheralOptions> = {}) {
-    super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:05', name: o.name ?? 'QEL07', ...o })
+  constructor(o: Qel07Options = {}) {
+    super({
+      deviceId: o.deviceId ?? 'AA:00:00:00:00:05',
+      name: o.name ?? 'QEL07',
+      chunk: o.chunk ?? 20,
+      ...o,
+    })
+    this.clearGuard = o.clearGuard ?? '4711'
+    this.model = qelModel()
+    for (const c of [1, 2, 3, 4]) this.model[c + '1'] = qelSettings()
+    this.model['50'] = qelSystem()
+  }
+
+  /** The notification size follows the MTU: three bytes of it are the header. */
+  mtuChanged(mtu: number): void {
+    this.chunk = Math.max(20, mtu - 3)
+  }
+
+  /** A recorded slot: `points` samples of a charge from 3.0 V. */
+  record(c: number, slot: number, points: number, loops = 1): QelSlot {
+    const volts = Array.from({ length: points }, (_, i) =>
+      String(3000 + Math.round((1200 * i) / Math.max(1, points))),
+    )
+    const energy = Array.from({ length: points }, (_, i) => String(i * 37))
+    const groups = Array.from({ length: loops }, (_, k) =>
+      [1000 + k, 3700 + k, 990 + k, 3600 + k].map(String),
+    ).flat()
+    const rec: QelSlot = {
+      series: { '4': volts, '5': energy, '6': volts.slice().reverse(), '7': energy },
+      loops: [String(loops), '35', '100', '2800', '4200', '60', '1', '2', '3', ...groups, '1000', '3700'],
+    }
+    this.slots.set(c + ':' + slot, rec)
+    return rec
+  }
+
+  /** Takes the battery out of channel `c`, or puts it back. */
+  noBattery(c: number, out = true): void {
+    this.model[c + '0'][7] = out ? '1' : '0'
+  }
+
+  /**
+   * Runs the test of every channel switched on for `seconds`: run time, capacity
+   * and energy grow, the voltage moves; past the loops set the channel finishes
+   * and switches off. Reports the changed status registers.
+   */
+  advance(seconds = 1): void {
+    const out: Uint8Array[] = []
+    for (const c of [1, 2, 3, 4]) {
+      const st = this.model[c + '0']
+      const set = this.model[c + '1']
+      if (set[1] !== '1' || st[7] === '1') continue
+      const charging = set[0] !== '2'
+      st[1] = '1000'
+      st[9] = String(Number(st[9]) + seconds)
+      st[10] = charging ? '1' : '2'
+      st[12] = '0'
+      const k = charging ? 2 : 3
+      st[k] = String(Number(st[k]) + seconds)
+      st[k + 2] = String(Number(st[k + 2]) + seconds * 4)
+      st[0] = String(Math.max(2500, Math.min(4200, Number(st[0]) + (charging ? seconds : -seconds))))
+      const loopSeconds = Math.max(1, Number(set[5]) || 60)
+      if (Number(st[9]) >= loopSeconds * Number(st[6])) {
+        if (Number(st[6]) >= Math.max(1, Number(set[4]))) {
+          st[12] = '1'
+          st[10] = '0'
+          st[1] = '0'
+          set[1] = '0'
+        } else st[6] = String(Number(st[6]) + 1)
+      }
+      if (set[9] === '1') this.appendLive(c, st)
+      out.push(this.line(c + '0', st))
+    }
+    this.sendAll(out)
+  }
+
+  private appendLive(c: number, st: readonly string[]): void {
+    const slot = Number(this.model[c + '1'][8]) || 0
+    const rec = this.slots.get(c + ':' + slot) ?? {
+      series: { '4': [], '5': [], '6': [], '7': [] },
+      loops: [],
+    }
+    const charging = st[10] === '1'
+    rec.series[charging ? '4' : '6'].push(st[0])
+    rec.series[charging ? '5' : '7'].push(st[charging ? 4 : 5])
+    this.slots.set(c + ':' + slot, rec)
+  }
+
+  private line(register: string, fields: readonly string[]): Uint8Array {
+    const bad = this.badChecks > 0
+    if (bad) this.badChecks--
+    return checkedLine(register, fields, { badCheck: bad })
+  }
+
+  private sendAll(lines: Uint8Array[]): void {
+    if (this.silent || lines.length === 0) return
+    if (this.runTogether) this.send(lines.flatMap((l) => Array.from(l)))
+    else for (const l of lines) this.send(l)
+  }
+
+  private allRegisters(): Uint8Array[] {
+    return Object.entries(this.model).map(([r, f]) => this.line(r, f))
   }
 
   protected answer(bytes: Uint8Array): number[][] {
     const cmd = readCheckedCommand(bytes)
-    if (cmd.kind !== 'write' || !cmd.checkOk) return []
-    this.commands.push(':w' + cmd.register + '=' + cmd.fields.join(',') + ',')
-    const out: number[][] = [Array.from(QEL_OK)]
-    for (const [r, f] of Object.entries(this.model)) out.push(Array.from(checkedLine(r, f)))
-    return out
+    if (cmd.kind !== 'write' || !cmd.checkOk) return [Array.from(QEL_ERR)]
+    const text = ':w' + cmd.register + '=' + cmd.fields.join(',') + ','
+    this.commands.push(text)
+    const lines = this.take(cmd.register, cmd.fields)
+    if (!lines) return [Array.from(QEL_ERR)]
+    if (this.runTogether) return [[...QEL_OK, ...lines.flatMap((l) => Array.from(l))]]
+    return [Array.from(QEL_OK), ...lines.map((l) => Array.from(l))]
+  }
+
+  /** What a write does: the lines to report after ":ok", or undefined for ":err". */
+  private take(register: string, fields: string[]): Uint8Array[] | undefined {
+    const [c, kind] = [register[0], register[1]]
+    if (register === '09') return fields[0] === '120' ? this.allRegisters() : []
+    if (register === '51') {
+      const f = fields[0] ?? ''
+      if (f.length !== 7 || f.slice(0, 4) !== this.clearGuard) return undefined
+      this.slots.delete(f[4] + ':' + Number(f.slice(5)))
+      return []
+    }
+    const known = Object.prototype.hasOwnProperty.call(this.model, register)
+    if (known && (kind === '1' || register === '50')) {
+      const reg = this.model[register]
+      fields.forEach((v, i) => {
+        if (v !== '' && i < reg.length) reg[i] = v
+      })
+      return [this.line(register, reg)]
+    }
+    if ('1234'.includes(c) && '24567'.includes(kind)) {
+      const slot = Number(fields[0])
+      const rec = this.slots.get(c + ':' + slot)
+      const values = kind === '2' ? (rec?.loops ?? []) : (rec?.series[kind] ?? [])
+      return [this.line(register, [String(slot), ...values])]
+    }
+    return undefined
   }
 }
 

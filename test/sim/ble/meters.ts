@@ -9,7 +9,7 @@ import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter
 import { ascii, fromAscii } from '../frames/bytes'
 import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
 import { Recorder, type RecorderOptions } from './recorder'
-import { wallSecondsOf } from '@/shared/history/wallClock'
+import { wallSecondsOf } from '@/frames/wallClock'
 import { bootData, startTransfer, type SimBootloader } from './bootloader'
 import type { PeripheralLink } from '@/platform/bluetooth/sim'
 
@@ -103,9 +103,12 @@ export interface TagMeterOptions extends Partial<PeripheralOptions> {
   clockUnset?: boolean
   /** QT-R: push the whole status every this many ms while linked, unasked. */
   pushMs?: number
-  /** QT-R: how long a restart ("00a6") keeps it silent, in ms. */
+  /** How long a restart ("00a6", on a VZ or YB also a restore "00a5") keeps it silent, in ms. */
   restartMs?: number
-  /** QT-R: a data recorder (d5 grows while f1 is "00"; answers "31f4" and b9 / b8 requests). */
+  /**
+   * A data recorder. QT-R: d5 grows while f1 is "00"; answers "31f4" and b9 /
+   * b8 requests. VZ: d5 counts its seconds; b9 / b8 ask by minute.
+   */
   recorder?: RecorderOptions | boolean
 }
 
@@ -113,7 +116,9 @@ export interface TagMeterOptions extends Partial<PeripheralOptions> {
 export type TagReply = '48' | '4848' | '44' | '43' | '45'
 
 /** Command tags: they make the meter act and are never fields of its status. */
-const ACTION_TAGS = new Set(['a4', 'a5', 'a6', 'a9', 'b8', 'b9', 'e1', 'f4'])
+const ACTION_TAGS = new Set(['a3', 'a4', 'a5', 'a6', 'a9', 'b8', 'b9', 'e1', 'f4'])
+/** VZ and YB: what "00a3" clears. */
+const CLEARED_TAGS = ['d3', 'd4', 'd5']
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -163,7 +168,7 @@ export class TagMeter extends Peripheral implements SimBootloader {
   /** The running clock: the meter time it was set to, the real time it was set at, the drift since. */
   private clock?: { at: number; setAt: number; drift: number }
   private pushTimer?: ReturnType<typeof setInterval>
-  /** QT-R: the data recorder, when it has one. */
+  /** The data recorder, when it has one. */
   readonly recorder?: Recorder
 
   constructor(o: TagMeterOptions) {
@@ -177,7 +182,16 @@ export class TagMeter extends Peripheral implements SimBootloader {
     this.limitTags = o.limitTags
     this.pushMs = o.pushMs ?? 0
     this.restartMs = o.restartMs ?? 500
-    if (this.qtr && o.recorder) {
+    if (o.recorder && !this.qtr) {
+      // a VZ records one sample a second by its own running time; its status has no clock
+      const ro = o.recorder === true ? {} : o.recorder
+      this.recorder = new Recorder(
+        { ...ro, minutes: true },
+        () => Math.floor(Date.now() / 1000),
+        () => 1,
+      )
+      this.model.d5 = this.d5Text()
+    } else if (o.recorder) {
       const ro = o.recorder === true ? {} : o.recorder
       if (ro.on === false) this.model.f1 = '01'
       else this.model.f1 = '00'
@@ -282,18 +296,24 @@ export class TagMeter extends Peripheral implements SimBootloader {
       case 'f4':
         if (this.recorder && value === '31') this.indexPending = true
         return
+      case 'a3':
+        // VZ and YB: the accumulated data and the running time start again
+        if (this.qtr) return
+        for (const t of CLEARED_TAGS) this.model[t] = '00'
+        this.recorder?.clear()
+        return
       case 'a4':
         this.model.c1 = '00'
         return
       case 'a5':
         this.clock = undefined
         this.model = tagModel(this.type, this.password > 0 ? { f6: String(this.password) } : {})
+        if (!this.qtr) this.silentFor(this.restartMs)
         return
       case 'a6':
         this.clock = undefined
         Object.assign(this.model, { f2: '0101', f3: '00' })
-        this.silent = true
-        setTimeout(() => (this.silent = false), this.restartMs)
+        this.silentFor(this.restartMs)
         return
       case 'e1':
         this.bootloader = true
@@ -328,9 +348,14 @@ export class TagMeter extends Peripheral implements SimBootloader {
       if (item.op === 'write') this.apply(item.tag, item.value)
       else reads.push(item.tag)
     }
-    if (this.qtr && this.recorder) {
+    if (this.recorder) {
       const history = this.historyAnswer()
       if (history) return history
+    }
+    if (!this.qtr) {
+      // a restart or restore answers nothing; a history request only by its b8
+      if (this.silent || cmd.items.every((i) => i.tag === 'b9' || i.tag === 'b8')) return []
+      if (cmd.items.some((i) => i.tag === 'a3')) return [Array.from(this.status(CLEARED_TAGS))]
     }
     if (this.qtr) {
       const w = cmd.items.filter((i) => i.op === 'write')
@@ -351,6 +376,12 @@ export class TagMeter extends Peripheral implements SimBootloader {
 
   private historyPending?: number
   private indexPending = false
+
+  /** Answers nothing for `ms` (a restart). */
+  private silentFor(ms: number): void {
+    this.silent = true
+    setTimeout(() => (this.silent = false), ms)
+  }
 
   /** The answer to a b8 or "31f4" just written; undefined when there was none. */
   private historyAnswer(): number[][] | undefined {

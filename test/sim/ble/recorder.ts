@@ -1,11 +1,14 @@
-// The data recorder of a simulated QT-R: the record count (d5) grows at the
-// record interval while recording is on (f1 "00"), each switch-on opens a
-// recording period, "31f4" is answered with the index of the periods, a b9 /
-// b8 pair with one frame of the asked units (60 records each). Record values
-// are a function of the record number, so nothing is stored and a full
-// recorder of 999,999 records costs nothing.
+// The data recorder of a simulated tag-frame meter. A QT-R's: the record
+// count (d5) grows at the record interval while recording is on (f1 "00"),
+// each switch-on opens a recording period, "31f4" is answered with the index
+// of the periods, a b9 / b8 pair with one frame of the asked units (60
+// records each). A VZ's (`minutes`): d5 counts the seconds recorded, one
+// sample a second with a few gaps (a0 "00"), and "NNb9" then "MMb8" is
+// answered by one frame of the NN minutes from minute MM, as far as they are
+// recorded. Record values are a function of the record number, so nothing is
+// stored and a full recorder of 999,999 records costs nothing.
 
-import { wallCompact } from '@/shared/history/wallClock'
+import { wallCompact } from '@/frames/wallClock'
 
 /** Most records a QT-R holds. */
 export const RECORDER_MAX = 999_999
@@ -20,6 +23,8 @@ export type RecorderFault =
   | 'short'
   /** A frame whose last voltage group has no current group. */
   | 'unpaired'
+  /** A frame of the asked records' voltage groups and no current group. */
+  | 'voltsOnly'
   /** The right frame with a wrong check. */
   | 'badCheck'
 
@@ -32,6 +37,13 @@ export interface RecorderOptions {
   gapSeconds?: number
   /** Recording is on at the start (f1 "00"). */
   on?: boolean
+  /** A VZ's recorder: blocks by minute, one sample a second, no index. */
+  minutes?: boolean
+}
+
+/** VZ: the seconds without a reading (a0 "00"), a few in each block. */
+export function recordGap(n: number): boolean {
+  return n % 97 === 41
 }
 
 /** Voltage of record n in hundredths. */
@@ -80,6 +92,8 @@ export class Recorder {
   readonly f1Log: string[] = []
   /** Block requests answered: the first record asked. */
   readonly blocks: number[] = []
+  /** A VZ's recorder (`RecorderOptions.minutes`). */
+  readonly minutes: boolean
   private lastTick: number
 
   constructor(
@@ -91,6 +105,7 @@ export class Recorder {
   ) {
     this.count = Math.min(RECORDER_MAX, Math.max(0, Math.floor(o.records ?? 0)))
     this.on = o.on ?? true
+    this.minutes = o.minutes ?? false
     this.lastTick = Date.now()
     const p = Math.max(1, Math.floor(o.periods ?? 1))
     const gap = o.gapSeconds ?? 3600
@@ -181,10 +196,13 @@ export class Recorder {
     const from = first * 60
     this.blocks.push(from)
     if (fault === 'empty') return { fields: [], badCheck: false }
-    const n = fault === 'short' ? 150 : this.units * 60
+    let n = this.units * 60
+    // a VZ sends what it has recorded of the asked minutes, a QT-R whole blocks
+    if (this.minutes) n = Math.max(0, Math.min(n, this.count - from))
+    if (fault === 'short') n = this.minutes ? Math.floor(n / 2) : 150
     const fields: Array<[string, string]> = []
     for (let r = from; r < from + n; r++) {
-      if (r >= this.count) {
+      if (r >= this.count || (this.minutes && recordGap(r))) {
         fields.push(['a0', '00'], ['a2', '00'])
         continue
       }
@@ -192,6 +210,7 @@ export class Recorder {
       fields.push(['a0', even(String(recordVolt(r)))], [c < 0 ? 'a1' : 'a2', currentDigits(c)])
     }
     if (fault === 'unpaired') fields.push(['a0', '1234'])
+    if (fault === 'voltsOnly') return { fields: fields.filter(([t]) => t === 'a0'), badCheck: false }
     return { fields, badCheck: fault === 'badCheck' }
   }
 }

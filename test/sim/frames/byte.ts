@@ -73,3 +73,31 @@ export function readByteCommand(data: ArrayLike<number>): ByteCommand {
   const hex = payload.map((x) => x.toString(16).padStart(2, '0')).join('')
   return { kind: 'frame', reads, payload: hex, fixedCheck: b[b.length - 2] === 0x0c }
 }
+
+/** One field of a command payload: its code, value digits (maybe none) and modifiers in byte order. */
+export interface ByteCommandField {
+  code: string
+  value: string
+  mods: Array<[letter: string, digit: string]>
+}
+
+/**
+ * The fields of a command payload (hex text), read from the front: value
+ * bytes (two decimal digits), modifier bytes (a digit and a letter) and the
+ * code byte (a letter first) that closes the field. Bytes after the last code
+ * belong to no field.
+ */
+export function readByteFields(payload: string): ByteCommandField[] {
+  const out: ByteCommandField[] = []
+  let cur: ByteCommandField = { code: '', value: '', mods: [] }
+  for (let i = 0; i + 1 < payload.length; i += 2) {
+    const hi = payload[i]
+    const lo = payload[i + 1]
+    if (/[a-f]/.test(hi)) {
+      out.push({ ...cur, code: hi + lo })
+      cur = { code: '', value: '', mods: [] }
+    } else if (/[0-9]/.test(lo)) cur.value += hi + lo
+    else cur.mods.push([lo, hi])
+  }
+  return out
+}

@@ -82,17 +82,20 @@ export const QEL_ERR = line(':err')
 export type CheckedCommand =
   { kind: 'write'; register: string; fields: string[]; checkOk: boolean } | { kind: 'unknown'; text: string }
 
-/** Reads one write of the application to a QEL07: the command text, "," check ",", 0d 0a. */
+/**
+ * Reads one write of the application to a QEL07: the command text, ",", the
+ * check, "," and 0d 0a. The check counts every piece of the command after "="
+ * but its last (the empty piece after a final ",", or the last field of a
+ * command without one). `fields` are the command's fields, without the empty
+ * piece of a final ",".
+ */
 export function readCheckedCommand(data: ArrayLike<number>): CheckedCommand {
   const text = withoutLineEnd(data)
   if (text === undefined) return { kind: 'unknown', text: fromAscii(data) }
-  const m = /^:w(\d\d)=(.*),$/.exec(text)
+  const m = /^:w(\d\d)=(.*),(\d{1,3}),$/.exec(text)
   if (!m) return { kind: 'unknown', text }
   const pieces = m[2].split(',')
-  if (pieces.length < 3) return { kind: 'unknown', text }
-  // the command's own fields, the empty piece before the check, the check
-  const fields = pieces.slice(0, -2)
-  const check = pieces[pieces.length - 1]
-  const checkOk = pieces[pieces.length - 2] === '' && Number(check) === checkedSum(m[1], fields)
+  const checkOk = Number(m[3]) === checkedSum(m[1], pieces.slice(0, -1))
+  const fields = pieces.length > 1 && pieces[pieces.length - 1] === '' ? pieces.slice(0, -1) : pieces
   return { kind: 'write', register: m[1], fields, checkOk }
 }

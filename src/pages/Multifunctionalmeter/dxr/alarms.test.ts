@@ -86,15 +86,18 @@ describe('the DX-R screen alarms', () => {
     expect(s.lowBattery1.value).toBe(voltage && Number(a0) <= 1150)
   })
 
-  it('a percentage that cannot be computed neither fires nor clears the latch', async () => {
+  it.each([
+    ['a zero divisor (infinite, above the threshold) clears the latch', '1000', '0', false],
+    ['a capacity that is no number neither fires nor clears the latch', 'x', '100', true],
+  ])('%s', async (_what, a4, a5, latched) => {
     const s = bare()
     s.dataObject.value = withA('1300', A6, '1000', '100')
     s.alarms.check()
     expect(s.lowBattery.value).toBe(true)
-    s.dataObject.value = withA('1300', A6, '1000', '0')
+    s.dataObject.value = withA('1300', A6, a4, a5)
     s.alarms.check()
     await ms(500)
-    expect(s.lowBattery.value).toBe(true)
+    expect(s.lowBattery.value).toBe(latched)
     expect(posted).toHaveLength(1)
   })
 

@@ -3,6 +3,7 @@
 // links, against one simulated meter behind the LAN simulator and the test
 // broker (real sockets).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 
 vi.mock('@/shared/devices/texts', () => ({ lanText: (key: string) => (key === 'all' ? 'All' : '') }))
 
@@ -153,6 +154,26 @@ describe('the cloud upgrade', () => {
     await until(() => cloud.received.includes(':upgradeM12###'), 3000, 'order')
     await until(() => s.dialogs.flags.showOneTip, 5000, 'failure')
     expect(s.dialogs.showOneTipText.value).toBe(messages.value.lan.UpgradeFailed)
+    expect(s.dialogs.flags.showUpgrade).toBe(false)
+  })
+
+  it('a status frame 300 ms after "10" (the module restarting) leaves one verdict: completed', async () => {
+    await world({ upgrade: { mode: 'restart', stepMs: 50 } })
+    const s = open({ class: 2 }, { silencePoll: 5000 })
+    await until(() => s.model.value !== '', 5000, 'live over the cloud')
+    const tips: string[] = []
+    watch(
+      () => [s.dialogs.flags.showOneTip, s.dialogs.showOneTipText.value] as const,
+      ([shown, text]) => void (shown && tips.push(text)),
+      { flush: 'sync' },
+    )
+    s.dialogs.open('showAfterSales')
+    s.upgrade.confirmAfterSales(AFTER_SALES_CODE)
+    s.upgrade.confirmFirmware('')
+    await until(() => s.inputs.upgradeProgress === 100, 5000, '100 %')
+    await until(() => tips.length > 0, 3000, 'verdict')
+    await sleep(1500)
+    expect(tips).toEqual([messages.value.lan.UpgradeCompleted])
     expect(s.dialogs.flags.showUpgrade).toBe(false)
   })
 

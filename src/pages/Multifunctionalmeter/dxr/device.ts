@@ -7,8 +7,6 @@ import type { Ref } from 'vue'
 import { DXRcheckAdd, LETTER_QUERY } from '@/frames/letterFrame'
 import * as bleLink from '@/links/ScreenBleLink'
 import {
-  looseEqual,
-  mergeCurrentRecord,
   removeBluetooth,
   saveMeterDevice,
   type BleDevice,
@@ -16,8 +14,8 @@ import {
   type DeviceRecord,
   type LinkClass,
 } from '@/shared/devices'
-import type { Dialogs } from '@/shared/deviceScreen'
-import { toBigInt } from '@/shared/digits'
+import { bleDeviceOf, bleIdsOf, createRecordSync, type Dialogs } from '@/shared/deviceScreen'
+import { toBigInt } from '@/frames/digits'
 import { strToObj, type DecodeEffect } from './decoder'
 import {
   CLEAR_CHARGED,
@@ -102,13 +100,10 @@ export interface DxrDeviceHost {
   text: (ns: string, key: string) => string
   /** The platform's loading message. */
   hideLoading?: () => void
-  keepScreenOn?: (on: boolean) => void
+  /** A frame decoded while the upgrade progress shows: the upgrade's verdict. */
+  upgradeFailed?: () => void
   /** A link ended (the alarms may warn again). */
   ended?: () => void
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
 }
 
 export function createDxrDevice(host: DxrDeviceHost) {
@@ -126,23 +121,8 @@ export function createDxrDevice(host: DxrDeviceHost) {
     return !!n && (n.socketOpen() || n.clientConnected())
   }
 
-  function setRecord(next: DeviceRecord): void {
-    if (!sameJson(next, hotspotInfo.value)) hotspotInfo.value = next
-  }
-
-  function setWsList(ws: DeviceRecord[]): void {
-    const list = ws.filter((r) => looseEqual(r.type, DXR_TYPE))
-    if (!sameJson(list, host.wsList.value)) host.wsList.value = list
-  }
-
-  /** Merges the current record into its saved copies (`connectDataUpdate`). */
-  function connectDataUpdate(): void {
-    const r = hotspotInfo.value
-    if (!r.name) return
-    const merged = mergeCurrentRecord({ type: DXR_TYPE, ...r })
-    setRecord(merged.current)
-    setWsList(merged.ws)
-  }
+  /** `connectDataUpdate` merges the current record into its saved copies. */
+  const { setRecord, setWsList, connectDataUpdate } = createRecordSync(DXR_TYPE, hotspotInfo, host.wsList)
 
   /**
    * The write path: a text with a comma gets its check once (the record's
@@ -199,9 +179,7 @@ export function createDxrDevice(host: DxrDeviceHost) {
         if (e.overlay) dialogs.setLoading(false)
         break
       case 'upgradeFailed':
-        dialogs.close()
-        tip(host.text('lan', 'UpgradeFailed'))
-        host.keepScreenOn?.(false)
+        host.upgradeFailed?.()
         break
       case 'serverException':
         dialogs.open('showServerException')
@@ -334,21 +312,8 @@ export type DxrDevice = ReturnType<typeof createDxrDevice>
 /** The screen's Bluetooth link as the device model uses it. */
 export function bleLinkOf(link: bleLink.ScreenBleLink): DxrBleLink {
   return {
-    device: () => {
-      if (!bleLink.hasDevice(link)) return undefined
-      const b = link.bluetooth
-      const localName = link.localName ?? b.localName
-      return {
-        deviceId: String(b.deviceId),
-        ...(b.name !== undefined ? { name: b.name } : {}),
-        ...(localName !== undefined ? { localName } : {}),
-      }
-    },
-    ids: () => ({
-      serviceuuid: link.serviceuuid,
-      characteristicId: link.characteristicId,
-      characteristicId1: link.characteristicId1,
-    }),
+    device: () => bleDeviceOf(link),
+    ids: () => bleIdsOf(link),
     write: (command) => void bleLink.writeData(link, command),
     close: () => void bleLink.closebluetooth(link),
   }

@@ -1,20 +1,16 @@
-// The screen's settings dialogs: each button turns the dialog's input into
-// its command (settings.ts), sends it by the write path and closes, or shows
-// `InputError` and stays. The two reminder dialogs run their alarm check
-// once more after the write.
+// The screen's settings dialogs: each button runs its row (settings.ts): the
+// command goes by the write path and the dialog closes, or `InputError` shows
+// and the dialog stays, or nothing happens while the model lacks group A. The
+// two reminders run their alarm check once more after the write of ON.
 import type { Ref } from 'vue'
 import { messages } from '@/static/language'
+import { rowHandlers } from '@/shared/entryRows'
 import {
-  batteryLevelAction,
-  brightnessAction,
-  colourAction,
-  fullCapacityAction,
-  lockAction,
-  lowBatteryAction,
-  lowVoltageAction,
-  RESTART_COMMAND,
+  DXR_SETTING_TABLES,
   screenOffAction,
-  type SettingAction,
+  type DxrChoiceFlag,
+  type DxrConfirmFlag,
+  type DxrEntryFlag,
 } from './settings'
 import type { DxrModel } from './model'
 
@@ -30,45 +26,38 @@ export interface DxrSettingsHost {
 export type ScreenOffChoice = 'off' | 'auto' | 'on'
 
 export function createDxrSettings(host: DxrSettingsHost) {
-  const model = () => host.dataObject.value
-
-  /** Runs a dialog's action; true when it was sent. A choice dialog closes whatever happened. */
-  function run(a: SettingAction, choice = false): boolean {
-    if (a.kind === 'inputError') host.toast(messages.value.nsr.lan.InputError)
-    if (a.kind === 'send') host.writeData(a.command)
-    if (a.kind === 'send' || a.kind === 'close' || choice) host.close()
-    return a.kind === 'send'
-  }
+  const rows = rowHandlers<DxrModel, DxrEntryFlag, DxrChoiceFlag, DxrConfirmFlag>(DXR_SETTING_TABLES, {
+    model: () => host.dataObject.value,
+    writeData: (t) => host.writeData(t),
+    close: () => host.close(),
+    refuse: () => host.toast(messages.value.nsr.lan.InputError),
+    after: {
+      lowBatteryCheck: () => void host.alarms.getValueLowBattery(),
+      lowVoltageCheck: () => void host.alarms.getValueLowvoltagereminder(),
+    },
+  })
+  const reminder = (flag: DxrEntryFlag, on: boolean, text: string): boolean =>
+    on ? rows.confirmEntry(flag, text) : rows.off(flag)
 
   return {
-    confirmPresetBatteryCapacity: (text: string) => run(fullCapacityAction(model(), text)),
-    confirmMBFree: (text: string) => run(batteryLevelAction(model(), text)),
-    confirmBrightness: (text: string) => run(brightnessAction(model(), text)),
-    chooseScreenbacklighting: (light: boolean) => run(colourAction(model(), light), true),
-    chooseAutomaticscreenrest: (choice: ScreenOffChoice, seconds: number) =>
-      run(screenOffAction(model(), choice, seconds), true),
-    confirmLowBattery(on: boolean, text = ''): boolean {
-      const a = lowBatteryAction(model(), on, text)
-      if (on && a.kind === 'send') {
-        host.writeData(a.command)
-        host.alarms.getValueLowBattery()
-        host.close()
-        return true
-      }
-      return run(a)
+    /** The buttons of the rows' dialogs. */
+    rows,
+    confirmPresetBatteryCapacity: (text: string) => rows.confirmEntry('showPresetBatteryCapacity', text),
+    confirmMBFree: (text: string) => rows.confirmEntry('showMBFree', text),
+    confirmBrightness: (text: string) => rows.confirmEntry('showBrightness', text),
+    chooseScreenbacklighting: (light: boolean) =>
+      rows.choose('showScreenbacklighting', light ? 'light' : 'dark'),
+    /** The slider dialog: its command when group A is there; it closes whatever happened. */
+    chooseAutomaticscreenrest(choice: ScreenOffChoice, seconds: number): boolean {
+      const a = screenOffAction(host.dataObject.value, choice, seconds)
+      if (a.kind === 'send') host.writeData(a.command)
+      host.close()
+      return a.kind === 'send'
     },
-    confirmLowvoltagereminder(on: boolean, text = ''): boolean {
-      const a = lowVoltageAction(model(), on, text)
-      if (on && a.kind === 'send') {
-        host.writeData(a.command)
-        host.alarms.getValueLowvoltagereminder()
-        host.close()
-        return true
-      }
-      return run(a)
-    },
-    chooseLocking: (on: boolean) => run(lockAction(model(), on), true),
-    confirmRestart: () => run({ kind: 'send', command: RESTART_COMMAND }),
+    confirmLowBattery: (on: boolean, text = '') => reminder('showLowBattery', on, text),
+    confirmLowvoltagereminder: (on: boolean, text = '') => reminder('showLowvoltagereminder', on, text),
+    chooseLocking: (on: boolean) => rows.choose('showLocking', on ? 'on' : 'off'),
+    confirmRestart: () => rows.confirmAction('showRestart'),
   }
 }
 

@@ -1,14 +1,23 @@
-// Pure rules of the DX-R settings: the rows' values and the commands of the
-// settings dialogs, with their input ranges. Typed numbers go through the
-// shared decimal entry reader; packed fields are written whole.
+// Pure rules of the DX-R settings: the rows' values and the settings dialogs
+// as entry, choice and confirm rows with their input ranges and commands.
+// Typed numbers go through the entry rows' one reader; packed fields are
+// written whole.
+import { scaleEntry } from '@/shared/decimalEntry'
 import {
-  limitEntry,
-  parseDecimalEntry,
-  readNumber,
-  scaleEntry,
-  type NumberField,
-} from '@/shared/decimalEntry'
-import { getValueOne, plainText, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+  entryText,
+  heldOnConfirm,
+  meterConfirmRow,
+  offOutcome,
+  onOffRow,
+  rowOutcome,
+  type ChoiceRow,
+  type ConfirmRow,
+  type EntryRow,
+  type RowOutcome,
+  type RowTables,
+  type RowValue,
+} from '@/shared/entryRows'
+import { getValueOne, plainText, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import { nineDigits, packedCommand, type DigitPlace, type DxrModel } from './model'
 
 /** What a settings dialog does on a button. */
@@ -109,53 +118,146 @@ export function settingRows(model: DxrModel | undefined): SettingRows {
 
 // ---- the dialogs ----
 
-/** Every field of the settings dialogs limits what is out of range and takes a "-". */
-const FULL_CAPACITY: NumberField = { decimals: 1, min: 1n, max: 99999n, negative: true }
-const BRIGHTNESS: NumberField = { decimals: 0, min: 1n, max: 100n, negative: true }
-const LOW_BATTERY: NumberField = { decimals: 0, min: 1n, max: 100n, negative: true }
-const LOW_VOLTAGE: NumberField = { decimals: 1, min: 100n, max: 999n, negative: true }
+type Row = EntryRow<DxrModel>
 
-/**
- * Full capacity: c tenths of Ah (1 .. 99999); the remaining capacity (field
- * 5, mAh) keeps the present percentage. When the percentage cannot be
- * computed (A[5] 0) field 6 goes alone and the meter keeps its remaining
- * capacity. Without A[4] and A[5] nothing is sent.
- */
-export function fullCapacityAction(model: DxrModel | undefined, text: unknown): SettingAction {
-  const r = readNumber(text, FULL_CAPACITY)
-  if (!r.ok) return { kind: 'inputError' }
-  if (field(model, 'A', 4) === undefined || field(model, 'A', 5) === undefined) return { kind: 'stay' }
-  const c = r.value
-  const s = stateOfChargeOf(model)
-  const remain = s === undefined ? '' : String(BigInt(s) * c)
-  return { kind: 'send', command: ':A=,,,,' + remain + ',' + c + ',,,' }
-}
+const hasGroupA = (m: DxrModel | undefined): boolean => group(m, 'A') !== undefined
 
-/** Current battery level: p (0 .. 100 %) of A[5] as the remaining capacity in mAh; without A[5] only `close`. */
-export function batteryLevelAction(model: DxrModel | undefined, text: unknown): SettingAction {
-  if (typeof text !== 'string' || text === '') return { kind: 'inputError' }
-  const e = parseDecimalEntry(text, { negative: true })
-  if (!e) return { kind: 'inputError' }
-  const a5 = toBigInt(field(model, 'A', 5))
-  if (a5 === undefined || a5 < 0n) return { kind: 'close' }
-  const mAh = scaleEntry(limitEntry(e, 0, 100), 0, a5)
-  return { kind: 'send', command: ':A=,,,,' + mAh + ',,,,' }
-}
+/** A write of A[6] with the places from `from` down taking the characters of `text`. */
+const a6Text = (m: DxrModel | undefined, from: number, text: string): string | undefined =>
+  packedCommand(m, 6, places(from, text))
 
 /** Two digits of a percentage (1 .. 100), 100 written "00". */
-function percentDigits(v: bigint): string {
-  return v >= 100n ? '00' : String(v).padStart(2, '0')
+function percentDigits(v: RowValue): string {
+  const n = BigInt(v)
+  return n >= 100n ? '00' : String(n).padStart(2, '0')
 }
 
-export function brightnessAction(model: DxrModel | undefined, text: unknown): SettingAction {
-  const r = readNumber(text, BRIGHTNESS)
-  if (!r.ok) return { kind: 'inputError' }
-  return a6(model, places(2, percentDigits(r.value)))
-}
+/** A reminder: OFF writes `off` without reading the entry, ON the typed level, then the alarm check. */
+const reminder = (row: Parameters<typeof heldOnConfirm<DxrModel>>[0]): Row =>
+  heldOnConfirm({ ...row, needs: hasGroupA, buttons: ['close', 'open'] })
 
-export function colourAction(model: DxrModel | undefined, light: boolean): SettingAction {
-  return a6(model, { 4: light ? '1' : '0' })
-}
+export const DXR_ENTRY_ROWS = {
+  /**
+   * Full capacity: c tenths of Ah (0.1 .. 9999.9 Ah); the remaining capacity
+   * (field 5, mAh) keeps the present percentage. When the percentage cannot
+   * be computed (A[5] 0) field 6 goes alone and the meter keeps its remaining
+   * capacity. Without A[4] and A[5] nothing is sent.
+   */
+  showPresetBatteryCapacity: heldOnConfirm({
+    title: 'PresetBatteryAH',
+    unit: 'Ah',
+    min: '0.1',
+    max: '9999.9',
+    scale: 'tenths',
+    needs: (m) => field(m, 'A', 4) !== undefined && field(m, 'A', 5) !== undefined,
+    build: (c, m) => {
+      const s = stateOfChargeOf(m)
+      const remain = s === undefined ? '' : String(BigInt(s) * BigInt(c))
+      return ':A=,,,,' + remain + ',' + c + ',,,'
+    },
+  }),
+  /** Current battery level: p (0 .. 100 %) of A[5] as the remaining capacity in mAh; without A[5] only `close`. */
+  showMBFree: heldOnConfirm({
+    title: 'percentageRemainingCapacity',
+    unit: '%',
+    min: '0',
+    max: '100',
+    scale: 'whole',
+    value: (e, m) => {
+      const a5 = toBigInt(field(m, 'A', 5))
+      return a5 === undefined || a5 < 0n ? 'close' : scaleEntry(e, 0, a5)
+    },
+    build: (mAh) => ':A=,,,,' + mAh + ',,,,',
+  }),
+  showBrightness: heldOnConfirm({
+    title: 'brightness',
+    unit: '%',
+    min: '1',
+    max: '100',
+    scale: 'whole',
+    needs: hasGroupA,
+    build: (v, m) => a6Text(m, 2, percentDigits(v)),
+  }),
+  /** Low-capacity reminder: OFF writes "00"; ON 1 .. 99 %, 100 or more "00" (off). */
+  showLowBattery: reminder({
+    title: 'InputlowBatteryAlarm',
+    unit: '%',
+    min: '1',
+    max: '100',
+    scale: 'whole',
+    off: (m) => a6Text(m, 6, '00'),
+    build: (v, m) => a6Text(m, 6, percentDigits(v)),
+    afterWrite: 'lowBatteryCheck',
+  }),
+  /** Low-voltage reminder: OFF writes "000"; ON 10.0 .. 99.9 V in tenths. */
+  showLowvoltagereminder: reminder({
+    title: 'Lowvoltagereminder',
+    unit: 'V',
+    min: '10',
+    max: '99.9',
+    scale: 'tenths',
+    off: (m) => a6Text(m, 9, '000'),
+    build: (v, m) => a6Text(m, 9, String(v)),
+    afterWrite: 'lowVoltageCheck',
+  }),
+} satisfies Record<string, Row>
+
+export type DxrEntryFlag = keyof typeof DXR_ENTRY_ROWS
+
+/** A choice closes its dialog whatever happened; without group A it sends nothing. */
+export const DXR_CHOICE_ROWS = {
+  showScreenbacklighting: {
+    title: 'Colorscheme',
+    options: [
+      { key: 'light', text: 'Light', marked: (m) => hasGroupA(m) && settingRows(m).light },
+      { key: 'dark', text: 'DarK', marked: (m) => hasGroupA(m) && !settingRows(m).light },
+    ],
+    act: (key, m) => ({ command: packedCommand(m, 6, { 4: key === 'light' ? '1' : '0' }) }),
+  },
+  /** Key lock: A[7] digit 1, the calibrations and digit 6 kept. */
+  showLocking: onOffRow(
+    'locking',
+    (m) => (hasGroupA(m) ? settingRows(m).locked : undefined),
+    (on, m) => packedCommand(m, 7, { 1: on ? '1' : '0' }),
+  ),
+} satisfies Record<string, ChoiceRow<DxrModel>>
+
+export type DxrChoiceFlag = keyof typeof DXR_CHOICE_ROWS
+
+export const DXR_CONFIRM_ROWS = {
+  showRestart: meterConfirmRow('Restart', RESTART_COMMAND),
+} satisfies Record<string, ConfirmRow<DxrModel>>
+
+export type DxrConfirmFlag = keyof typeof DXR_CONFIRM_ROWS
+
+export const DXR_SETTING_TABLES = {
+  entries: DXR_ENTRY_ROWS,
+  choices: DXR_CHOICE_ROWS,
+  confirms: DXR_CONFIRM_ROWS,
+} satisfies RowTables<DxrModel>
+
+/** Texts of the rows from the dxr table; every other one is the nsr table's. */
+export const DXR_ROW_TEXTS = ['Colorscheme', 'Light', 'DarK', 'Lowvoltagereminder'] as const
+
+// The dialogs' actions as pure results, from the rows.
+
+const asAction = (o: RowOutcome): SettingAction => (o.kind === 'refuse' ? { kind: 'inputError' } : o)
+const entryAction = (flag: DxrEntryFlag, model: DxrModel | undefined, text: unknown): SettingAction =>
+  asAction(rowOutcome(DXR_ENTRY_ROWS[flag], entryText(text), model ?? {}))
+const choiceAction = (flag: DxrChoiceFlag, model: DxrModel | undefined, key: string): SettingAction =>
+  send(DXR_CHOICE_ROWS[flag].act(key, model ?? {}).command)
+
+export const fullCapacityAction = (model: DxrModel | undefined, text: unknown): SettingAction =>
+  entryAction('showPresetBatteryCapacity', model, text)
+
+export const batteryLevelAction = (model: DxrModel | undefined, text: unknown): SettingAction =>
+  entryAction('showMBFree', model, text)
+
+export const brightnessAction = (model: DxrModel | undefined, text: unknown): SettingAction =>
+  entryAction('showBrightness', model, text)
+
+export const colourAction = (model: DxrModel | undefined, light: boolean): SettingAction =>
+  choiceAction('showScreenbacklighting', model, light ? 'light' : 'dark')
 
 /** Where the automatic screen-off slider starts: the preset value, 10 when it is below (the meter's "off"). */
 export function screenOffStart(value: number): number {
@@ -174,23 +276,15 @@ export function screenOffAction(
   return a6(model, { 3: String(d) })
 }
 
-/** Low-capacity reminder: OFF writes "00"; ON 1 .. 99 %, 100 or more "00" (off). */
-export function lowBatteryAction(model: DxrModel | undefined, on: boolean, text?: unknown): SettingAction {
-  if (!on) return a6(model, places(6, '00'))
-  const r = readNumber(text, LOW_BATTERY)
-  if (!r.ok) return { kind: 'inputError' }
-  return a6(model, places(6, percentDigits(r.value)))
-}
+export const lowBatteryAction = (model: DxrModel | undefined, on: boolean, text?: unknown): SettingAction =>
+  on
+    ? entryAction('showLowBattery', model, text)
+    : asAction(offOutcome(DXR_ENTRY_ROWS.showLowBattery, model ?? {}))
 
-/** Low-voltage reminder: OFF writes "000"; ON 10.0 .. 99.9 V in tenths. */
-export function lowVoltageAction(model: DxrModel | undefined, on: boolean, text?: unknown): SettingAction {
-  if (!on) return a6(model, places(9, '000'))
-  const r = readNumber(text, LOW_VOLTAGE)
-  if (!r.ok) return { kind: 'inputError' }
-  return a6(model, places(9, String(r.value)))
-}
+export const lowVoltageAction = (model: DxrModel | undefined, on: boolean, text?: unknown): SettingAction =>
+  on
+    ? entryAction('showLowvoltagereminder', model, text)
+    : asAction(offOutcome(DXR_ENTRY_ROWS.showLowvoltagereminder, model ?? {}))
 
-/** Key lock: A[7] digit 1, the calibrations and digit 6 kept. */
-export function lockAction(model: DxrModel | undefined, on: boolean): SettingAction {
-  return send(packedCommand(model, 7, { 1: on ? '1' : '0' }))
-}
+export const lockAction = (model: DxrModel | undefined, on: boolean): SettingAction =>
+  choiceAction('showLocking', model, on ? 'on' : 'off')

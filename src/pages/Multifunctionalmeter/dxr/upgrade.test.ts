@@ -180,6 +180,28 @@ describe('the progress reports', () => {
     expect(t.out.screenOn).toEqual([true, false])
   })
 
+  it.each([
+    ['a status frame 300 ms after "10" (the module restarting) changes nothing', 10, 'lan.UpgradeCompleted'],
+    ['a status frame 300 ms after "9" fails it, and nothing completes it later', 9, 'lan.UpgradeFailed'],
+  ])('%s: one verdict, and no timer left', (_what, last, verdict) => {
+    const t = make({ clientConnected: true })
+    const tips: string[] = []
+    const show = t.dialogs.showOneTip
+    t.dialogs.showOneTip = (text) => (tips.push(text), show(text))
+    t.dialogs.hide('showAfterSales')
+    t.up.confirmFirmware('')
+    for (let n = 0; n <= last; n++) t.up.progress(n)
+    vi.advanceTimersByTime(300)
+    t.up.failed()
+    // the restarted module may report again: the upgrade is over
+    if (last === 10) t.up.progress(0)
+    vi.advanceTimersByTime(2_000)
+    expect(tips).toEqual([verdict])
+    expect(open(t.dialogs)).toEqual(['showOneTip'])
+    expect(t.out.screenOn).toEqual([true, false])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('"7" without an order opens the progress at 70 %', () => {
     const t = make({ clientConnected: true })
     t.dialogs.hide('showAfterSales')

@@ -1,14 +1,16 @@
 // The DX-R's firmware upgrade through its Wi-Fi module: the after-sales
 // code with its conditions on the links and the meter's network state, the
 // upgrade order, and the progress the module publishes on the cloud topic.
-// A status frame during the progress ends it (the decoder's effect).
+// A status frame during the progress ends it (the decoder's effect) until
+// "10" has come: from then the upgrade is over and only its completion
+// shows. Each upgrade gets exactly one verdict, and its timer stops with it.
 import type { Ref } from 'vue'
 import { AFTER_SALES_CODE } from '@/app/settings'
 import { upgradeCommand } from '@/frames/commands'
 import { isViewOnly } from '@/links/netCommand'
 import type { DeviceRecord } from '@/shared/devices'
 import type { Dialogs } from '@/shared/deviceScreen'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 
 /** From the last progress report ("10") to the completion tip. */
 export const UPGRADE_DONE_DELAY_MS = 1000
@@ -40,6 +42,8 @@ export interface UpgradeHost {
 export function createDxrUpgrade(host: UpgradeHost) {
   const { dialogs, inputs } = host
   let doneTimer: ReturnType<typeof setTimeout> | undefined
+  /** "10" has come: the completion is on its way and nothing fails the upgrade any more. */
+  let over = false
   /** This screen asked to keep the screen on. */
   let kept = false
 
@@ -52,6 +56,7 @@ export function createDxrUpgrade(host: UpgradeHost) {
   function cancelDone(): void {
     if (doneTimer !== undefined) clearTimeout(doneTimer)
     doneTimer = undefined
+    over = false
   }
 
   /** The after-sales dialog's confirm (also run by the cloud link's first message). */
@@ -116,8 +121,9 @@ export function createDxrUpgrade(host: UpgradeHost) {
     dialogs.setLoading(true)
   }
 
-  /** A progress report 0 to 10 from the cloud topic. */
+  /** A progress report 0 to 10 from the cloud topic; after "10" the module's reports are its restart's. */
   function progress(value: number): void {
+    if (over) return
     if (value === 0) {
       cancelDone()
       dialogs.close()
@@ -133,13 +139,27 @@ export function createDxrUpgrade(host: UpgradeHost) {
     inputs.upgradeProgress = Math.round(value * 10)
     if (value === 10) {
       cancelDone()
+      over = true
       doneTimer = setTimeout(() => {
         doneTimer = undefined
+        over = false
         dialogs.close()
         dialogs.showOneTip(host.text('lan', 'UpgradeCompleted'))
         screenOn(false)
       }, UPGRADE_DONE_DELAY_MS)
     }
+  }
+
+  /**
+   * A status frame decoded while the progress shows: the upgrade failed,
+   * unless "10" has come (a module restarting after its upgrade).
+   */
+  function failed(): void {
+    if (over) return
+    cancelDone()
+    dialogs.close()
+    dialogs.showOneTip(host.text('lan', 'UpgradeFailed'))
+    screenOn(false)
   }
 
   /** The screen unloads: no completion later, and a screen kept on for the upgrade may turn off again. */
@@ -148,7 +168,7 @@ export function createDxrUpgrade(host: UpgradeHost) {
     if (kept) screenOn(false)
   }
 
-  return { confirmAfterSales, cloudMessage, confirmFirmware, progress, unload, cancelDone, screenOn }
+  return { confirmAfterSales, cloudMessage, confirmFirmware, progress, failed, unload }
 }
 
 export type DxrUpgrade = ReturnType<typeof createDxrUpgrade>

@@ -320,7 +320,7 @@ export function createDxrScreen(opts: DxrOptions = {}): DxrScreen {
     links: () => ({ net: netOfPort(links.value.net, () => hotspotInfo.value), ...deviceLinks.value }),
     text: (ns, key) => catalogueText(ns, key),
     hideLoading: () => hideLoading(),
-    keepScreenOn: (on) => upgrade.screenOn(on),
+    upgradeFailed: () => upgrade.failed(),
     ended: () => alarms.clear(),
   })
 

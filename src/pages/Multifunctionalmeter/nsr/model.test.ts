@@ -155,6 +155,8 @@ describe('settings commands', () => {
     ['0', ':C=,1,,,,,,,,'],
     // rounds below 1: one, never a dark screen
     ['0.4', ':C=,1,,,,,,,,'],
+    // 0 or less sends 1
+    ['-5', ':C=,1,,,,,,,,'],
   ])('brightness %s sends %s', (text, command) => {
     expect(brightnessAction(text)).toEqual({ kind: 'send', command })
   })
@@ -167,6 +169,8 @@ describe('settings commands', () => {
     ['0', ':C=,,,,1,,,,,'],
     // rounds below one tenth: one tenth, never no capacity
     ['0.04', ':C=,,,,1,,,,,'],
+    // 0 or less sends 1
+    ['-5', ':C=,,,,1,,,,,'],
   ])('full capacity %s sends %s', (text, command) => {
     expect(fullCapacityAction(text)).toEqual({ kind: 'send', command })
   })
@@ -177,16 +181,24 @@ describe('settings commands', () => {
     ['150', ':A=,,,100000,,,,,,'],
     ['0', ':A=,,,0,,,,,,'],
     ['12.345', ':A=,,,12345,,,,,,'],
+    ['-5', ':A=,,,0,,,,,,'],
   ])('remaining capacity %s %% of 100.0 Ah sends %s', (text, command) => {
     expect(remainingAction(full, text)).toEqual({ kind: 'send', command })
   })
 
   it('closes the remaining-capacity dialog without C[4]; refuses an empty or malformed input', () => {
     expect(remainingAction({ A: ['1'] }, '50')).toEqual({ kind: 'close' })
-    for (const bad of ['', '1e3', '-5', '1.2.3', ' 5'])
+    for (const bad of ['', '1e3', '-', '1.2.3', ' 5'])
       for (const action of [brightnessAction(bad), fullCapacityAction(bad), remainingAction(full, bad)])
         expect(action).toEqual({ kind: 'inputError' })
   })
+
+  it.each(['-5', '0', '100000', '1e3', ''])(
+    'a full capacity C[4] of %j reported by the meter derives no remaining capacity',
+    (c4) => {
+      expect(remainingAction({ C: ['', '', '', '', c4] }, '1')).toEqual({ kind: 'close' })
+    },
+  )
 
   it.each([
     ['showWheeldisplay', ':C=,,0,,,,,,,', ':C=,,1,,,,,,,'],

@@ -1,8 +1,19 @@
 // Pure rules of the NS-R screen: the model code in B[0], the panels' values
-// on the digit texts of the status map, the running-time text and the texts
-// of the settings commands.
-import { limitEntry, parseDecimalEntry, scaleEntry, type DecimalEntry } from '@/shared/decimalEntry'
-import { roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+// on the digit texts of the status map, the running-time text, and the
+// settings dialogs as entry, choice and confirm rows with their commands.
+import { scaleEntry } from '@/shared/decimalEntry'
+import {
+  entryText,
+  heldOnConfirm,
+  meterConfirmRow,
+  onOffRow,
+  rowOutcome,
+  type ChoiceRow,
+  type ConfirmRow,
+  type EntryRow,
+  type RowTables,
+} from '@/shared/entryRows'
+import { roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import type { DeviceRecord } from '@/shared/devices'
 
 export const NSR_TYPE = 'NS-R'
@@ -200,35 +211,109 @@ export type EntryAction =
   /** The dialog closes without a command. */
   | { kind: 'close' }
 
-function entry(text: unknown): DecimalEntry | undefined {
-  return parseDecimalEntry(text)
-}
-
-const atLeastOne = (n: bigint) => (n < 1n ? 1n : n)
-
-/** Brightness in percent: 100 or more sends 100; anything rounding below 1 sends 1; else rounded. */
-export function brightnessAction(text: unknown): EntryAction {
-  const e = entry(text)
-  if (!e) return { kind: 'inputError' }
-  const n = scaleEntry(e, 0)
-  return { kind: 'send', command: letterCommand('C', 2, n > 100n ? 100n : atLeastOne(n)) }
-}
-
-/** Full capacity in Ah, sent in tenths: above 9999.9 sends 99999; anything rounding below one tenth sends 1. */
-export function fullCapacityAction(text: unknown): EntryAction {
-  const e = entry(text)
-  if (!e) return { kind: 'inputError' }
-  const n = scaleEntry(e, 1)
-  return { kind: 'send', command: letterCommand('C', 5, n > 99_999n ? 99_999n : atLeastOne(n)) }
-}
-
-/** Remaining capacity in percent of C[4], sent in mAh (percent / 100 × C[4] × 100); closes without C[4]. */
-export function remainingAction(m: NsrModel | undefined, text: unknown): EntryAction {
-  const e = entry(text)
-  if (!e) return { kind: 'inputError' }
+/**
+ * The full capacity C[4] in tenths of an Ah as the meter holds it: 0.1 to
+ * 9999.9 Ah, the range its dialog writes. Anything else (no number, 0, a
+ * negative or a larger value) counts as not known, so nothing is derived
+ * from it.
+ */
+export function fullCapacityOf(m: NsrModel | undefined): bigint | undefined {
   const c4 = toBigInt(field(m, 'C', 4))
-  if (c4 === undefined) return { kind: 'close' }
-  // percent (limited to 0..100) × C[4] (0.1 Ah) = mAh, rounded
-  const mah = scaleEntry(limitEntry(e, 0, 100), 0, c4)
-  return { kind: 'send', command: letterCommand('A', 4, mah) }
+  return c4 !== undefined && c4 >= 1n && c4 <= 99_999n ? c4 : undefined
 }
+
+type Row = EntryRow<NsrModel>
+
+/** The typed settings: out of range is limited on confirm, 0 or less sending the bottom. */
+export const NSR_ENTRY_ROWS = {
+  /** Full capacity in Ah, sent in tenths: above 9999.9 sends 99999; below one tenth (0 or less too) sends 1. */
+  showPresetBatteryCapacity: heldOnConfirm({
+    title: 'PresetBatteryAH',
+    unit: 'Ah',
+    min: '0.1',
+    max: '9999.9',
+    scale: 'tenths',
+    build: (v) => letterCommand('C', 5, v),
+  }),
+  /** Remaining capacity in percent (0 .. 100) of C[4], sent in mAh (percent / 100 × C[4] × 100); closes without C[4]. */
+  showMBFree: heldOnConfirm({
+    title: 'percentageRemainingCapacity',
+    unit: '%',
+    min: '0',
+    max: '100',
+    scale: 'whole',
+    value: (e, m) => {
+      const c4 = fullCapacityOf(m)
+      return c4 === undefined ? 'close' : scaleEntry(e, 0, c4)
+    },
+    build: (mAh) => letterCommand('A', 4, mAh),
+  }),
+  /** Brightness in percent: 100 or more sends 100; below 1 (0 or less too) sends 1; else rounded. */
+  showBrightness: heldOnConfirm({
+    title: 'brightness',
+    unit: '%',
+    min: '1',
+    max: '100',
+    scale: 'whole',
+    build: (v) => letterCommand('C', 2, v),
+  }),
+} satisfies Record<string, Row>
+
+export type NsrEntryFlag = keyof typeof NSR_ENTRY_ROWS
+
+const onOff = (flag: ChoiceFlag, title: string, on: (v: SettingValues) => boolean, texts?: OnOffTexts) =>
+  onOffRow<NsrModel>(
+    title,
+    (m) => on(settingValues(m)),
+    (isOn) => choiceCommand(flag, isOn),
+    texts,
+  )
+
+type OnOffTexts = Parameters<typeof onOffRow<NsrModel>>[3]
+
+/** The screen-off currents: Small and Big with their mAh. */
+const currentTexts: OnOffTexts = [
+  (m, t) => (t.Small ?? '') + ': ' + screenOffCurrents(m).small + 'mAh',
+  (m, t) => (t.Big ?? '') + ': ' + screenOffCurrents(m).big + 'mAh',
+]
+
+/** The two-button dialogs: the left button (OFF, Small) sends 0, the right one 1, and the dialog closes. */
+export const NSR_CHOICE_ROWS = {
+  showWheeldisplay: onOff('showWheeldisplay', 'Wheeldisplay', (v) => v.carousel),
+  showScreenbacklighting: onOff('showScreenbacklighting', 'Screenbacklighting', (v) => v.inverted),
+  showAutomaticscreenrest: onOff('showAutomaticscreenrest', 'Automaticscreenrest', (v) => v.screenOff),
+  showAutomaticscreenrestSet: onOff(
+    'showAutomaticscreenrestSet',
+    'AutoScreenOffCurrentsetting',
+    (v) => v.bigCurrent,
+    currentTexts,
+  ),
+  showLocking: onOff('showLocking', 'locking', (v) => v.locked),
+} satisfies Record<ChoiceFlag, ChoiceRow<NsrModel>>
+
+export const NSR_CONFIRM_ROWS = {
+  showRestart: meterConfirmRow('Restart', RESTART_COMMAND),
+  showRestore: meterConfirmRow('RestoreDefaultSettings', RESTORE_COMMAND),
+} satisfies Record<string, ConfirmRow<NsrModel>>
+
+export type NsrConfirmFlag = keyof typeof NSR_CONFIRM_ROWS
+
+export const NSR_SETTING_TABLES = {
+  entries: NSR_ENTRY_ROWS,
+  choices: NSR_CHOICE_ROWS,
+  confirms: NSR_CONFIRM_ROWS,
+} satisfies RowTables<NsrModel>
+
+// The typed settings as pure results, from the rows (none of them lacks a field).
+function entryAction(flag: NsrEntryFlag, m: NsrModel | undefined, text: unknown): EntryAction {
+  const o = rowOutcome(NSR_ENTRY_ROWS[flag], entryText(text), m ?? {})
+  return o.kind === 'refuse' ? { kind: 'inputError' } : o.kind === 'stay' ? { kind: 'close' } : o
+}
+
+export const brightnessAction = (text: unknown): EntryAction => entryAction('showBrightness', {}, text)
+
+export const fullCapacityAction = (text: unknown): EntryAction =>
+  entryAction('showPresetBatteryCapacity', {}, text)
+
+export const remainingAction = (m: NsrModel | undefined, text: unknown): EntryAction =>
+  entryAction('showMBFree', m, text)

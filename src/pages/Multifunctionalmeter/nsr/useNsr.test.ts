@@ -163,6 +163,27 @@ describe('the NS-R screen over its Bluetooth link', () => {
     expect(meter.model.B[6]).toBe('1')
   })
 
+  it('a negative full capacity from the meter sends no remaining capacity; a negative entry sends the bottom', async () => {
+    const meter = new LetterMeter({
+      type: 'NS-R',
+      deviceId: 'N7N',
+      model: letterModel('NS-R', { C: ['0', '80', '0', '0', '-5', '1', '0'] }),
+    })
+    const { screen } = await linked(meter)
+    const sent = meter.receivedText().length
+    screen.dialogs.open('showMBFree')
+    expect(screen.confirmMBFree('1')).toBe(false)
+    expect(screen.dialogs.flags.showMBFree).toBe(false)
+    await ms(10)
+    expect(meter.receivedText().slice(sent)).toEqual([])
+    expect(meter.model.A[3]).toBe('8000')
+    screen.dialogs.open('showBrightness')
+    expect(screen.confirmBrightness('-5')).toBe(true)
+    await ms(10)
+    expect(meter.model.C[1]).toBe('1')
+    expect(ui.toasts).not.toContain('Input error')
+  })
+
   it('with fewer than four groups a write is followed by "AR"; no "P" and fewer than two groups: powerOffReconnect', async () => {
     const meter = new LetterMeter({
       type: 'NS-R',

@@ -29,20 +29,17 @@ import {
   type ScreenLinks,
 } from '@/shared/deviceScreen'
 import { SETTING_PANEL } from './panels'
+import { rowHandlers, type RowHandlers } from '@/shared/entryRows'
 import {
   FULL_GROUPS,
+  NSR_SETTING_TABLES,
   NSR_TYPE,
   PROBE_COMMAND,
-  RESTART_COMMAND,
-  RESTORE_COMMAND,
-  brightnessAction,
-  choiceCommand,
-  fullCapacityAction,
   groupCount,
   readModel,
-  remainingAction,
   type ChoiceFlag,
-  type EntryAction,
+  type NsrConfirmFlag,
+  type NsrEntryFlag,
   type NsrModel,
 } from './model'
 
@@ -122,6 +119,8 @@ export interface NsrScreen {
   /** The write entry: a command text, or none for ":*". */
   writeData(text?: string): void
   getValueLowBattery(): boolean
+  /** The buttons of the settings dialogs' rows. */
+  rows: RowHandlers<NsrModel>
   confirmBrightness(text: string): boolean
   confirmPresetBatteryCapacity(text: string): boolean
   confirmMBFree(text: string): boolean
@@ -243,15 +242,12 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
 
   // ---- settings dialogs ----
 
-  function run(a: EntryAction): boolean {
-    if (a.kind === 'inputError') {
-      toast(lan.value.InputError)
-      return false
-    }
-    if (a.kind === 'send') screen.writeData(a.command)
-    screen.close()
-    return a.kind === 'send'
-  }
+  const rows = rowHandlers<NsrModel, NsrEntryFlag, ChoiceFlag, NsrConfirmFlag>(NSR_SETTING_TABLES, {
+    model: () => dataObject.value,
+    writeData: (t) => screen.writeData(t),
+    close: () => screen.close(),
+    refuse: () => toast(lan.value.InputError),
+  })
 
   const backSteps: BackStep[] = [
     {
@@ -357,21 +353,13 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       void bleLink.writeData(link, command)
     },
     getValueLowBattery,
-    confirmBrightness: (text) => run(brightnessAction(text)),
-    confirmPresetBatteryCapacity: (text) => run(fullCapacityAction(text)),
-    confirmMBFree: (text) => run(remainingAction(dataObject.value, text)),
-    choose(flag, on) {
-      screen.writeData(choiceCommand(flag, on))
-      screen.close()
-    },
-    confirmRestart() {
-      screen.writeData(RESTART_COMMAND)
-      screen.close()
-    },
-    confirmRestore() {
-      screen.writeData(RESTORE_COMMAND)
-      screen.close()
-    },
+    rows: rows as RowHandlers<NsrModel>,
+    confirmBrightness: (text) => rows.confirmEntry('showBrightness', text),
+    confirmPresetBatteryCapacity: (text) => rows.confirmEntry('showPresetBatteryCapacity', text),
+    confirmMBFree: (text) => rows.confirmEntry('showMBFree', text),
+    choose: (flag, on) => rows.choose(flag, on ? 'on' : 'off'),
+    confirmRestart: () => rows.confirmAction('showRestart'),
+    confirmRestore: () => rows.confirmAction('showRestore'),
     close() {
       dialogs.close()
       if (screen.bleLink) bleLink.close(screen.bleLink)

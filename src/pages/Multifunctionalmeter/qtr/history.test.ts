@@ -10,6 +10,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 import { setLocale } from '@/static/language'
 import { useStoreBackend } from '@/platform/store'
 import { bleWorld, TagMeter } from '../../../../test/sim/ble'
+import { clockFields } from '../../../../test/sim/ble/meters'
 import { forgetPausedRecorders } from '@/shared/history/engine'
 import { createQtrScreen, type QtrScreen } from './useQtr'
 import { qtrLinks } from './links'
@@ -135,6 +136,36 @@ describe('the QT-R screen with the recorder history', () => {
     expect(tab.x2[0].index).toBe(900)
     expect(tab.timStart).toBe(15)
     expect(redraws).toBe(2)
+  })
+
+  it('the screen setting a meter clock 12 days behind tells the tab, whose live window then starts afresh', async () => {
+    const meter = new TagMeter({
+      type: 'QT-R',
+      deviceId: 'Q9',
+      name: 'RVA-QT9',
+      modelCode: '4110',
+      chunk: 20,
+      pushMs: 1000,
+      clockUnset: true,
+    })
+    const { h } = await openScreen(meter)
+    let sets = 0
+    const tab = {
+      x2: [],
+      timStart: 0,
+      start: 0,
+      end: 300,
+      redrawHistory: () => {},
+      clockSet: () => void sets++,
+    }
+    h.setTab(tab)
+    await ms(8000)
+    const before = sets
+    meter.drift(-12 * 86_400_000)
+    await ms(3000)
+    expect(sets).toBe(before + 1)
+    // the meter's date is the phone's again
+    expect(meter.clockNow().f2).toBe(clockFields(Date.now()).f2)
   })
 
   it('closing every dialog resets the custom picker', async () => {

@@ -37,6 +37,8 @@ export interface HistoryTab {
   start: number
   end: number
   redrawHistory(): void
+  /** The screen sets the meter's clock: the live window starts afresh once the meter reads it. */
+  clockSet?(): void
 }
 
 export interface QtrHistory extends QtrHistoryHooks {
@@ -243,6 +245,9 @@ export function createQtrHistory(
     },
     earlier() {
       curve.left()
+    },
+    clockSet() {
+      tab?.clockSet?.()
     },
     setTab(t) {
       tab = t

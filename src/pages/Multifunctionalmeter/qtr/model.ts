@@ -3,6 +3,7 @@
 import { qtrClearData, qtrPoll } from '@/frames/tagCommands'
 import { parseDecimalEntry } from '@/shared/decimalEntry'
 import { PASSWORD_MAX_LENGTH } from '@/app/settings'
+import { readModelCode, type ModelCodeRow } from '../gauges/modelCode'
 
 export const QTR_TYPE = 'QT-R'
 export const QTR_ROUTE = '/pages/Multifunctionalmeter/qtr/index'
@@ -14,85 +15,29 @@ export const QTR_CURRENT_MAX_KEY = 'qtrcurrentMax'
 /** The QT-R's status model: tag -> value digits. */
 export type QtrModel = Record<string, string>
 
-/** Volts per step of the model code's voltage class (its second digit). */
-export const VOLTS_PER_CLASS = 120
-/** Amperes per step of the model code's current class (its digits from the third on). */
-export const AMPS_PER_CLASS = 10
+export {
+  AMPS_PER_CLASS,
+  INITIAL_RANGES,
+  VOLTS_PER_CLASS,
+  gaugeRanges,
+  storedMax,
+  storedRange,
+  type GaugeRanges,
+} from '../gauges/modelCode'
 
 export type ModelReading =
   { kind: 'none' } | { kind: 'wrong' } | { kind: 'qtr'; name: string; neutral: boolean }
+
+/** The QT-R's model code: 4 branded, 5 unbranded. */
+export const QTR_MODEL_CODE: ModelCodeRow = { prefix: 'QT', branded: '4', unbranded: '5' }
 
 /**
  * The model code e0: a first digit 4 is a branded QT-R, 5 an unbranded one,
  * any other a wrong model. The name is "QT" + e0 from its second digit + "R".
  */
 export function readModel(model: Readonly<Record<string, unknown>>): ModelReading {
-  const e0 = model.e0
-  if (typeof e0 !== 'string' || e0 === '') return { kind: 'none' }
-  const first = e0[0]
-  if (first !== '4' && first !== '5') return { kind: 'wrong' }
-  return { kind: 'qtr', name: 'QT' + e0.slice(1) + 'R', neutral: first === '5' }
-}
-
-export interface GaugeRanges {
-  /** Voltage scale start and end, V. */
-  numStart: number
-  numEnd: number
-  /** Current scale maximum, A. */
-  numEnd1: number
-  /** The model's voltage maximum, V (0 before a model code). */
-  voltageRangeMax: number
-}
-
-/** The gauges before the meter has told its model code. */
-export const INITIAL_RANGES: Readonly<GaugeRanges> = Object.freeze({
-  numStart: 0,
-  numEnd: 120,
-  numEnd1: 400,
-  voltageRangeMax: 0,
-})
-
-function finite(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v !== 'string' || v.trim() === '') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
-}
-
-/** A stored voltage range: two finite numbers, else none. */
-export function storedRange(v: unknown): [number, number] | undefined {
-  if (!Array.isArray(v) || v.length !== 2) return undefined
-  const a = finite(v[0])
-  const b = finite(v[1])
-  return a === undefined || b === undefined ? undefined : [a, b]
-}
-
-/** A stored current maximum: a finite number above 0, else none. */
-export function storedMax(v: unknown): number | undefined {
-  const n = finite(v)
-  return n !== undefined && n > 0 ? n : undefined
-}
-
-function digitsValue(text: string): number {
-  return /^[0-9]+$/.test(text) ? Number(text) : 0
-}
-
-/**
- * The gauge ranges of a model code with the stored range and maximum: the
- * stored values win (also above the model's maximum); bad stored values are
- * ignored. A code without class digits gives 0 (the gauge is drawn empty).
- */
-export function gaugeRanges(e0: unknown, range: unknown, max: unknown): GaugeRanges {
-  if (typeof e0 !== 'string' || e0 === '') return { ...INITIAL_RANGES }
-  const voltageRangeMax = VOLTS_PER_CLASS * digitsValue(e0.slice(1, 2))
-  const r = storedRange(range)
-  const m = storedMax(max)
-  return {
-    numStart: r ? r[0] : 0,
-    numEnd: r ? r[1] : voltageRangeMax,
-    numEnd1: m ?? AMPS_PER_CLASS * digitsValue(e0.slice(2)),
-    voltageRangeMax,
-  }
+  const r = readModelCode(model, QTR_MODEL_CODE)
+  return r.kind === 'meter' ? { ...r, kind: 'qtr' } : r
 }
 
 // ---- clear accumulated data ----

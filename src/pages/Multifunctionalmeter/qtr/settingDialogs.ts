@@ -4,14 +4,7 @@
 // low-capacity dialog runs the screen's alarm check after its write and
 // before the close.
 import type { Ref } from 'vue'
-import {
-  applyOutcome,
-  rowOutcome,
-  type ChoiceRow,
-  type ConfirmRow,
-  type EntryRow,
-  type RowEntry,
-} from '@/shared/entryRows'
+import { rowHandlers, type RowEntry } from '@/shared/entryRows'
 import type { TagModel } from '@/frames'
 import {
   QTR_CHOICE_ROWS,
@@ -38,41 +31,28 @@ export interface QtrSettingsScreen {
 }
 
 export function createQtrSettingDialogs(screen: QtrSettingsScreen) {
-  const host = {
-    writeData: (t: string) => screen.writeData(t),
-    close: () => screen.close(),
-    refuse: () => screen.toast(screen.inputError()),
-    after: {
-      lowBatteryCheck: () => screen.lowBatteryCheck(),
+  const rows = rowHandlers<QtrModel, QtrSettingEntryFlag, QtrChoiceFlag, QtrConfirmFlag>(
+    { entries: QTR_SETTING_ENTRY_ROWS, choices: QTR_CHOICE_ROWS, confirms: QTR_CONFIRM_ROWS },
+    {
+      model: () => screen.dataObject.value,
+      take: (m) => (screen.dataObject.value = m as TagModel),
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      refuse: () => screen.toast(screen.inputError()),
+      after: {
+        lowBatteryCheck: () => screen.lowBatteryCheck(),
+      },
     },
-  }
+  )
   return {
     /** Confirm of an entry dialog. */
     confirmEntry(flag: QtrSettingEntryFlag, entry: RowEntry | string): void {
-      const row: EntryRow<QtrModel> | undefined = QTR_SETTING_ENTRY_ROWS[flag]
-      if (!row) return
-      applyOutcome(rowOutcome(row, entry, screen.dataObject.value), host, row.afterWrite)
+      rows.confirmEntry(flag, entry)
     },
     /** A tap on a choice: its command (when any), the model it leaves, then close. */
-    choose(flag: QtrChoiceFlag, key: string): void {
-      const row: ChoiceRow<QtrModel> | undefined = QTR_CHOICE_ROWS[flag]
-      if (row) {
-        try {
-          const act = row.act(key, screen.dataObject.value)
-          if (act.model) screen.dataObject.value = act.model as TagModel
-          if (act.command) screen.writeData(act.command)
-        } catch (e) {
-          console.error(e)
-        }
-      }
-      screen.close()
-    },
+    choose: (flag: QtrChoiceFlag, key: string): void => rows.choose(flag, key),
     /** Confirm of a confirm dialog: its command, the row's step, close. */
-    confirmAction(flag: QtrConfirmFlag): void {
-      const row: ConfirmRow<QtrModel> | undefined = QTR_CONFIRM_ROWS[flag]
-      const command = row?.command(screen.dataObject.value)
-      applyOutcome(command ? { kind: 'send', command } : { kind: 'close' }, host, row?.afterWrite)
-    },
+    confirmAction: (flag: QtrConfirmFlag): void => rows.confirmAction(flag),
   }
 }
 

@@ -36,10 +36,7 @@ import { QTR_FIRMWARE } from '@/links/firmware/rows'
 import { QTR_SETTING_TABLE } from './settingTable'
 import { afterSalesRoute } from './settingRows'
 import {
-  looseEqual,
-  mergeCurrentRecord,
   readBluetooth,
-  readWs,
   removeBluetooth,
   saveMeterDevice,
   writeBluetooth,
@@ -48,17 +45,25 @@ import {
   type LinkClass,
 } from '@/shared/devices'
 import {
+  bleDeviceOf,
+  bleIdsOf,
   createDialogs,
   createLinkChooser,
+  createMeterLinkSteps,
+  createRecordSync,
+  createScreenTimers,
   dialogStep,
-  loadPlan,
+  meterLinkAction,
+  meterLinkButton,
   runBackChain,
+  sameJson,
   screenLinks,
   type BackStep,
   type Dialogs,
   type LinkChooser,
   type LoadContext,
   type ScreenLinks,
+  type ScreenTimer,
 } from '@/shared/deviceScreen'
 import {
   CLEAR_VERDICT_MS,
@@ -217,6 +222,8 @@ export interface QtrHistoryHooks {
   setShow?(on: boolean): void
   /** The tab asks for the block before the earliest one loaded. */
   earlier?(): void
+  /** The screen sets the meter's clock. */
+  clockSet?(): void
   unload(): void
 }
 
@@ -324,10 +331,6 @@ function text(table: 'qtr' | 'lan' | 'dxr', key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
-}
-
 /** The QT-R screen's state. */
 export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   // the voltage range opens at 0 to 120 until the first close gives it the model's maximum
@@ -405,38 +408,19 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   const modelName = ref('')
 
   // ---- timers: a drop and the unload stop every one of them ----
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      try {
-        fn()
-      } catch (e) {
-        console.error(e)
-      }
-    }, ms)
-    timers.add(id)
-    return id
-  }
+  const timers = createScreenTimers()
+  const later = timers.later
   function stopTimers(): void {
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    timers.stop()
     clockWait = undefined
   }
-  let clockWait: ReturnType<typeof setTimeout> | undefined
+  let clockWait: ScreenTimer | undefined
   function clearClockWait(): void {
-    if (clockWait !== undefined) {
-      clearTimeout(clockWait)
-      timers.delete(clockWait)
-    }
+    timers.cancel(clockWait)
     clockWait = undefined
   }
 
   const linked = computed(() => links.value.ble.linked)
-  const netUp = computed(() => {
-    const net = links.value.net
-    return net.socketOpen || (net.clientConnected && !looseEqual(hotspotInfo.value.m, 0))
-  })
 
   const chooser = createLinkChooser({
     key: QTR_METHOD_KEY,
@@ -451,33 +435,15 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     needsRecord: false,
   })
 
-  const headerButton = computed<'search' | 'disconnect' | undefined>(() => {
-    if (Connectionmethod.value === 0) return linked.value ? 'disconnect' : 'search'
-    return netUp.value ? 'disconnect' : undefined
-  })
+  const headerButton = computed(() => meterLinkButton(Connectionmethod.value, links.value, hotspotInfo.value))
 
   const fields = () => qtrHasFields(dataObject.value, QTR_SCREEN_FIELDS)
 
   function bleDevice(): BleDevice | undefined {
-    const link = screen.bleLink
-    if (Connectionmethod.value !== 0 || !link || !bleLink.hasDevice(link)) return undefined
-    const b = link.bluetooth
-    const local = link.localName ?? b.localName
-    return {
-      deviceId: String(b.deviceId),
-      ...(b.name !== undefined ? { name: b.name } : {}),
-      ...(local !== undefined ? { localName: local } : {}),
-    }
+    return Connectionmethod.value === 0 ? bleDeviceOf(screen.bleLink) : undefined
   }
 
-  function setRecord(next: DeviceRecord): void {
-    if (!sameJson(next, hotspotInfo.value)) hotspotInfo.value = next
-  }
-
-  function setWsList(ws: DeviceRecord[]): void {
-    const list = ws.filter((r) => looseEqual(r.type, QTR_TYPE))
-    if (!sameJson(list, wsList.value)) wsList.value = list
-  }
+  const { setRecord, setWsList, connectDataUpdate } = createRecordSync(QTR_TYPE, hotspotInfo, wsList)
 
   function setRanges(next: GaugeRanges): void {
     if (!sameJson(next, { ...ranges })) Object.assign(ranges, next)
@@ -565,14 +531,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
         link: method,
         current: hotspotInfo.value,
         device,
-        ids:
-          method === 0 && link
-            ? {
-                serviceuuid: link.serviceuuid,
-                characteristicId: link.characteristicId,
-                characteristicId1: link.characteristicId1,
-              }
-            : undefined,
+        ids: method === 0 && link ? bleIdsOf(link) : undefined,
         neutral: reading.neutral,
       })
       if (res.closeBluetooth) screen.closebluetooth()
@@ -587,14 +546,6 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       ),
     )
     return (modelName.value = reading.name)
-  }
-
-  function connectDataUpdate(): void {
-    const r = hotspotInfo.value
-    if (!r.name) return
-    const merged = mergeCurrentRecord({ type: QTR_TYPE, ...r })
-    setRecord(merged.current)
-    setWsList(merged.ws)
   }
 
   function hideOverlayIfIdle(): void {
@@ -686,13 +637,8 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     time: computed(() => qtrClockText(dataObject.value)),
     linked,
     headerButton,
-    headerAction() {
-      if (headerButton.value === 'search') links.value.ble.openScan()
-      else if (headerButton.value === 'disconnect') {
-        if (Connectionmethod.value === 0) links.value.ble.disconnect()
-        else links.value.net.closeAndEnd(hotspotInfo.value, true)
-      }
-    },
+    headerAction: () =>
+      meterLinkAction(headerButton.value, Connectionmethod.value, links.value, hotspotInfo.value),
     openChooser: () => dialogs.open('showConnectionmethod'),
     clockPending: () => clockWait !== undefined,
 
@@ -843,6 +789,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       if (!linked.value) return
       clearClockWait()
       clockWait = later(CLOCK_PENDING_MS, () => (clockWait = undefined))
+      screen.history?.clockSet?.()
       screen.writeData(qtrClockSet(new Date()))
     },
     connectDataUpdate,
@@ -1000,27 +947,17 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     load(ctx) {
       screenChange.value = false
       later(DRAW_DELAY_MS, () => (screenChange.value = true))
-      links.value.ble.start()
-      wsList.value = readWs().filter((r) => looseEqual(r.type, QTR_TYPE))
-      screen.detail.value = ctx.record
-      const plan = loadPlan({ detail: ctx.record, isHome: ctx.isHome, wsList: wsList.value })
-      if (plan.hotspotInfo) hotspotInfo.value = { ...plan.hotspotInfo }
-      if (plan.apply !== undefined) chooser.confirmConnectionmethod(plan.apply, false)
-      if (hotspotInfo.value.name && Connectionmethod.value === 0)
-        links.value.ble.connectAtLoad(hotspotInfo.value)
+      linkSteps.load(ctx)
       screen.readTheme()
     },
     show() {
       diagramShow.value = true
       opts.remind?.()
-      const net = links.value.net
-      if (hotspotInfo.value.name && Connectionmethod.value !== 0 && !net.socketOpen && !net.clientConnected)
-        net.open(hotspotInfo.value)
+      linkSteps.show()
     },
     hide() {
       diagramShow.value = false
-      if (Connectionmethod.value !== 0 && hotspotInfo.value.name)
-        links.value.net.closeAndEnd(hotspotInfo.value, false)
+      linkSteps.hide()
     },
     resize() {
       screenChange.value = false
@@ -1036,6 +973,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       links.value.ble.unload?.()
     },
   }
+  const linkSteps = createMeterLinkSteps({ type: QTR_TYPE, ...screen })
   links.value = screenLinks(opts.links?.(screen))
   return screen
 }

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { showToast } from '@/platform/ui'
 import ChartView from '@/shared/chart/ChartView.vue'
 import { setLocale } from '@/static/language'
+import { timeText } from '@/shared/time'
 import Diagram from './index.vue'
 
 vi.mock('@/shared/chart/loadUplot', () => ({ loadUplot: () => Promise.resolve(undefined) }))
@@ -58,6 +59,41 @@ describe('curves tab', () => {
     expect(labelAt(295)).toBe('2026/01/02 09:59:59')
     expect(w.get('[data-testid="live-voltage"]').text()).toBe('12.03V')
     expect(w.get('[data-testid="live-current"]').text()).toBe('2.50A')
+  })
+
+  it('a meter clock 12 days behind that the screen sets starts the live window afresh at the set time', async () => {
+    const now = Math.floor(Date.now() / 1000) * 1000
+    const behind = now - 12 * 86_400_000
+    const clock = (ms: number, c0: number) => {
+      const d = new Date(ms)
+      return {
+        ...model(0),
+        c0: String(c0),
+        f2: two(d.getFullYear() % 100) + two(d.getMonth() + 1) + two(d.getDate()),
+        f3: two(d.getHours()) + two(d.getMinutes()) + two(d.getSeconds()),
+      }
+    }
+    const w = mount(Diagram, { props: { bluetooth: BT, dataObject: clock(behind, 1200) } })
+    for (const s of [1, 2, 3]) await w.setProps({ dataObject: clock(behind + s * 1000, 1200 + s) })
+    ;(w.vm as unknown as { clockSet(): void }).clockSet()
+    // a frame still at the old clock, then the clock the screen set
+    await w.setProps({ dataObject: clock(behind + 4000, 1204) })
+    await w.setProps({ dataObject: clock(now, 1300) })
+    await w.setProps({ dataObject: clock(now + 1000, 1301) })
+    vi.advanceTimersToNextFrame()
+    await nextTick()
+    const volts = lastVolts(w, 300)
+    expect(volts.slice(298)).toEqual([13, 13.01])
+    expect(volts.slice(0, 298).every(Number.isNaN)).toBe(true)
+    const labelAt = charts(w)[0].props('labelAt') as (i: number) => string
+    expect(labelAt(299)).toBe(timeText(now + 1000))
+    // the window leads up to the set time, not back to the old clock
+    expect(labelAt(0)).toBe(timeText(now + 1000 - 299_000))
+    // later points go on from the set time
+    await w.setProps({ dataObject: clock(now + 2000, 1302) })
+    vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(lastVolts(w, 3)).toEqual([13, 13.01, 13.02])
   })
 
   it('hidden behind another tab it keeps taking points and draws them once it shows', async () => {

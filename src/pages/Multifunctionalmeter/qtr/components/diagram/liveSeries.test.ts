@@ -100,6 +100,48 @@ describe('live chart step', () => {
   })
 })
 
+describe('a clock that jumps', () => {
+  const DAYS12 = 12 * 86_400
+  // The phone's time is T0; the meter's clock at T0 + s; f8 "01": a 2 s interval.
+  type Want = { kind: string; fresh?: true; settled?: true }
+  it.each<[string, number, number, boolean, Want]>([
+    ['set by the screen, a frame still at the old clock', -DAYS12, -DAYS12 + 2, true, { kind: 'point' }],
+    [
+      'set by the screen, 12 days behind: the set clock starts afresh',
+      -DAYS12,
+      1,
+      true,
+      { kind: 'point', fresh: true, settled: true },
+    ],
+    [
+      'set by the screen, 12 days ahead: the set clock starts afresh',
+      DAYS12,
+      1,
+      true,
+      { kind: 'point', fresh: true, settled: true },
+    ],
+    [
+      'set by the screen on a clock already right: the series goes on',
+      -2,
+      0,
+      true,
+      { kind: 'point', settled: true },
+    ],
+    ['set on a right clock within an interval: nothing yet', -1, 0, true, { kind: 'none', settled: true }],
+    ['the meter’s own jump forward goes on', -DAYS12, 0, false, { kind: 'point' }],
+    ['the meter’s own step back waits', DAYS12, 0, false, { kind: 'none' }],
+  ])('%s', (_, last, meter, pending, want) => {
+    const st: LiveState = { ...state(T0 + last * 1000), clockSet: pending }
+    const step = liveStep(input(model(meter), { now: T0 }), st)
+    expect(step).toEqual(want.kind === 'point' ? expect.objectContaining(want) : want)
+    if (step.kind === 'point') {
+      expect(step.lastTime).toBe(T0 + meter * 1000)
+      expect('fresh' in step).toBe(!!want.fresh)
+      expect('settled' in step).toBe(!!want.settled)
+    }
+  })
+})
+
 describe('live ring', () => {
   it('drops the oldest point without moving the others, the window always in order', () => {
     const ring = createLiveRing(4)

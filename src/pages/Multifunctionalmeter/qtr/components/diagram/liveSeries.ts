@@ -1,7 +1,8 @@
 // The curves tab's live chart: which status frames become points, and the
 // 300-point series they go into. `liveStep` decides from the device model
 // and the tab's state alone; `createLiveRing` holds the points.
-import { plainText, scaleText, toBigInt } from '@/shared/digits'
+import { QTR_CLOCK_TOLERANCE_MS } from '@/frames'
+import { plainText, scaleText, toBigInt } from '@/frames/digits'
 import { deviceTime, recordInterval, timeText } from '@/shared/time'
 
 /** Points of the live chart. */
@@ -20,6 +21,8 @@ export interface LiveInputs {
   numStart: number
   numEnd: number
   numEnd1: number
+  /** The phone's time in ms (default now). */
+  now?: number
 }
 
 export interface LiveState {
@@ -28,6 +31,8 @@ export interface LiveState {
   /** Every point of the series is blank. */
   blank: boolean
   axes: AxisBounds
+  /** The screen set the meter's clock and no point has read that clock yet. */
+  clockSet?: boolean
 }
 
 export interface LivePoint {
@@ -41,13 +46,17 @@ export interface LivePoint {
 
 export type LiveStep =
   /** Nothing to do: no point by the record interval, or the clock is not set. */
-  | { kind: 'none' }
+  | { kind: 'none'; settled?: true }
   /** No device, an empty model or no records: both series blank, toggles on, history off. */
   | { kind: 'reset'; axes: AxisBounds; redraw: boolean }
   /** Recorder off or a field missing: the live series blank. */
   | { kind: 'blank'; axes: AxisBounds; redraw: boolean }
-  /** A new point; the history chart is drawn again too while history is not shown. */
-  | { kind: 'point'; point: LivePoint; lastTime: number; axes: AxisBounds }
+  /**
+   * A new point; the history chart is drawn again too while history is not
+   * shown. `fresh`: the window starts afresh with it; `settled`: the meter
+   * reads the clock the screen set.
+   */
+  | { kind: 'point'; point: LivePoint; lastTime: number; axes: AxisBounds; fresh?: true; settled?: true }
 
 const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
 
@@ -82,14 +91,28 @@ export function liveStep(input: LiveInputs, state: LiveState): LiveStep {
   const time = deviceTime(m.f2, m.f3)
   // The clock not set (or a date that does not exist): nothing happens.
   if (time === undefined) return { kind: 'none' }
-  if (state.lastTime !== undefined && time - state.lastTime < interval * 1000) return { kind: 'none' }
+  // The first point that reads the clock the screen set: a clock that moved
+  // there starts the window afresh, whichever way it went.
+  const settled = !!state.clockSet && Math.abs(time - (input.now ?? Date.now())) < QTR_CLOCK_TOLERANCE_MS
+  const fresh = settled && !continues(state.lastTime, time, interval)
+  const marks = { ...(fresh ? { fresh: true as const } : {}), ...(settled ? { settled: true as const } : {}) }
+  if (!fresh && state.lastTime !== undefined && time - state.lastTime < interval * 1000)
+    return { kind: 'none', ...marks }
   const amp = hundredths(m.c1)
   return {
     kind: 'point',
     point: { time, volt: hundredths(m.c0), amp: m.d1 === '00' ? -amp : amp },
     lastTime: time,
     axes: 'e0' in m ? axes : state.axes,
+    ...marks,
   }
+}
+
+/** A point at `time` goes on from the newest one: not before it, and within an interval and the clock tolerance. */
+function continues(lastTime: number | undefined, time: number, intervalS: number): boolean {
+  return (
+    lastTime !== undefined && time >= lastTime && time - lastTime <= intervalS * 1000 + QTR_CLOCK_TOLERANCE_MS
+  )
 }
 
 export interface LiveRing {

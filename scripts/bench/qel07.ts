@@ -1,0 +1,77 @@
+// QEL07 curve lines on the path the tester's screen runs: one curve of many
+// values in 20-byte notifications through the receive path with the screen's
+// bound (`rxNotification`), then the line router and its check (`takeLine`),
+// as the curves tab's bus event gets it. Two lengths, to show that the time
+// grows with the line, not with its square.
+
+import { performance } from 'node:perf_hooks'
+import { emptyBuffers, rxNotification } from '../../src/frames/dispatch.ts'
+import {
+  dataObjectReset,
+  QEL07_MAX_FRAME_BYTES,
+  takeLine,
+} from '../../src/pages/Generaltester/qel07/protocol.ts'
+import { checkedLine } from '../../test/sim/frames/index.ts'
+
+type Row = { name: string; value: string }
+
+const NOTE = 20
+
+function notesOf(values: number): { notes: Uint8Array[]; bytes: number } {
+  const fields = ['3', ...Array.from({ length: values }, (_, i) => String(3000 + (i % 1200)))]
+  const line = checkedLine('14', fields)
+  const notes: Uint8Array[] = []
+  for (let i = 0; i < line.length; i += NOTE) notes.push(line.subarray(i, i + NOTE))
+  return { notes, bytes: line.length }
+}
+
+/** Seconds for one pass (median of 5), after a warm-up; fails when the curve does not arrive whole. */
+function timeOf(notes: Uint8Array[], values: number): number {
+  const pass = () => {
+    let buffers = emptyBuffers()
+    let model = dataObjectReset() as ReturnType<typeof dataObjectReset>
+    let got = 0
+    for (const n of notes) {
+      const r = rxNotification('QEL07', buffers, n, undefined, QEL07_MAX_FRAME_BYTES)
+      buffers = r.buffers
+      for (const f of r.frames) {
+        const out = takeLine(f.text, model)
+        model = out.model as typeof model
+        if (out.event) got = out.event.text.split(',').length - 3
+      }
+    }
+    return got
+  }
+  if (pass() !== values) throw new Error('the curve did not arrive whole')
+  const times: number[] = []
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now()
+    pass()
+    times.push((performance.now() - t0) / 1000)
+  }
+  return times.sort((a, b) => a - b)[2]
+}
+
+export async function bench(): Promise<Row[]> {
+  const rows: Row[] = []
+  const seconds: number[] = []
+  for (const values of [10_000, 100_000]) {
+    const { notes, bytes } = notesOf(values)
+    const t = timeOf(notes, values)
+    seconds.push(t)
+    rows.push({
+      name: `QEL07 curve line of ${values.toLocaleString('en')} values (${Math.round(bytes / 1000)} KB, 20-byte notifications, median of 5)`,
+      value: `${(bytes / t / 1e6).toFixed(1)} MB/s, ${(t * 1000).toFixed(1)} ms (bar at least 20 MB/s)`,
+    })
+  }
+  rows.push({
+    name: 'QEL07 curve line: 10x the values takes',
+    value: `${(seconds[1] / seconds[0]).toFixed(1)}x as long (bar at most 12x)`,
+  })
+  return rows
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {
+  for (const r of await bench()) console.log(r.name.padEnd(60), r.value)
+  process.exit(0)
+}

@@ -1,0 +1,499 @@
+// State and actions of the tag-meter screen (no DOM), for the VZ and the YB
+// profile: the record and the link kind, the status model, the saving of the
+// device with its gauge ranges, the dialogs with their inputs and `close`,
+// the back key and the lifecycle steps. The links come in through the host's
+// ports and the link hooks (links.ts).
+import { computed, nextTick, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { hideLoading, showToast } from '@/platform/ui'
+import { getStorage } from '@/platform/store'
+import { keepScreenOn } from '@/platform/wakelock'
+import * as bleLink from '@/links/ScreenBleLink'
+import * as netLink from '@/links/ScreenNetLink'
+import type { WifiJoin } from '@/links/wifiJoin'
+import { TAG_QUERY_PAYLOAD, VZstrToObj, type RxFrame, type TagModel } from '@/frames'
+import { messages } from '@/static/language'
+import { removeBluetooth, saveMeterDevice } from '@/shared/devices'
+import type { BleDevice, DeviceRecord, LinkClass } from '@/shared/devices'
+import {
+  bleDeviceOf,
+  bleIdsOf,
+  closeDialogsStep,
+  createDialogs,
+  createLinkChooser,
+  createMeterLinkSteps,
+  createRecordSync,
+  createScreenTimers,
+  dialogStep,
+  meterLinkAction,
+  meterLinkButton,
+  runBackChain,
+  sameJson,
+  screenLinks,
+  textOf,
+  type BackStep,
+  type DialogRule,
+  type Dialogs,
+  type LinkButton,
+  type LinkChooser,
+  type LoadContext,
+  type ScreenLinks,
+  type ScreenTimers,
+} from '@/shared/deviceScreen'
+import { INITIAL_RANGES, gaugeRanges, readModelCode, type GaugeRanges } from '../gauges/modelCode'
+import {
+  emptyCustom,
+  emptyUpgrade,
+  emptyValues,
+  lowTemperatureStart,
+  temunitOf,
+  type CustomDownload,
+  type TagMeterFlag,
+  type TagMeterProfile,
+  type TagMeterUpgrade,
+} from './model'
+
+/** From load to the first drawing. */
+export const DRAW_DELAY_MS = 100
+
+/** Settings sub-screens ("basics" is the root). */
+export type ModuleShow = 'basics' | 'protect' | 'extend' | 'extend1' | 'extend2' | 'upgrade' | string
+
+/** Dialog values that are no text, and the network set-up's inputs; `close` resets them. */
+export interface TagMeterInputs {
+  valueVoltageRange: [number, number]
+  temperature: number
+  voltageAlign: number
+  currentAlign: number
+  /** The low-temperature protection's entry: 32 °F or 0 °C when empty. */
+  valueLTP: number
+  wifiName: string
+  wifiPassword: string
+  /** The remembered networks read for the set-up dialog. */
+  wifiList: unknown[]
+}
+
+export function emptyInputs(voltageRangeMax: number, unit: string): TagMeterInputs {
+  return {
+    valueVoltageRange: [0, voltageRangeMax],
+    temperature: 100,
+    voltageAlign: 100,
+    currentAlign: 100,
+    valueLTP: lowTemperatureStart(unit),
+    wifiName: '',
+    wifiPassword: '',
+    wifiList: [],
+  }
+}
+
+export interface TagMeterOptions {
+  /** The screen's links; the missing ports are no-ops. */
+  links?: (screen: TagMeterScreen) => Partial<ScreenLinks>
+  /** The notification reminder at show. */
+  remind?: () => void
+  /** A frame that is no status frame (the VZ's history records). */
+  history?: (frame: RxFrame) => void
+}
+
+export interface TagMeterScreen {
+  profile: TagMeterProfile
+  Connectionmethod: Ref<LinkClass>
+  detail: Ref<DeviceRecord | undefined>
+  /** The current record of whatever link is in use. */
+  hotspotInfo: Ref<DeviceRecord>
+  /** The Bluetooth-linked device's record; empty when none. */
+  bluetooth: Ref<DeviceRecord>
+  localName: Ref<string>
+  /** The `ws` records of the screen's type. */
+  wsList: Ref<DeviceRecord[]>
+  dataObject: Ref<TagModel>
+  historyData: Ref<unknown[]>
+  ranges: GaugeRanges
+  inputs: TagMeterInputs
+  /** One text input per dialog, `value` + the dialog's name. */
+  values: Record<string, string>
+  upgrade: TagMeterUpgrade
+  custom: CustomDownload
+  screenChange: Ref<boolean>
+  currentTab: Ref<number>
+  diagramShow: Ref<boolean>
+  moduleShow: Ref<ModuleShow>
+  dataTrue1: Ref<boolean>
+  dataTrue2: Ref<boolean>
+  historyShow: Ref<boolean>
+  /** Passed to the about tab; never changed while the screen lives. */
+  neutral: Ref<boolean>
+  /** The low-capacity latch and the threshold on the settings tile. */
+  lowBattery: Ref<boolean>
+  valueLowBattery1: Ref<number | string>
+  /** The stored temperature unit, read at creation, at show and after each `close`. */
+  temunit: Ref<string>
+  dialogs: Dialogs<TagMeterFlag>
+  links: Ref<ScreenLinks>
+  /** The screen's timers: the unload and a drop stop them all. */
+  timers: ScreenTimers
+  /** The upgrade and download timers, which `close` stops too. */
+  jobs: ScreenTimers
+  /** The screen's Bluetooth link (its device list and replace prompt), once the links are made. */
+  bleLink?: bleLink.ScreenBleLink
+  /** The screen's LAN and cloud link, once the links are made. */
+  netLink?: netLink.ScreenNetLink
+  /** The QR label and the hotspot, once the links are made. */
+  wifi?: WifiJoin
+  chooser: LinkChooser
+  /** The display model name ("VZ" or "YB" + e0 from its second digit + "R"); empty until a valid e0. */
+  model: ComputedRef<string>
+  linked: ComputedRef<boolean>
+  headerButton: ComputedRef<LinkButton | undefined>
+  headerAction(): void
+  openChooser(): void
+  // ---- the link's hooks ----
+  /** One whole frame from the Bluetooth link: a status frame fills the model, then the device is saved. */
+  decode(frame: RxFrame): void
+  /** A device is bound over Bluetooth: it becomes the screen's record. */
+  bound(record: DeviceRecord): void
+  /** The Bluetooth link dropped. */
+  dropped(): void
+  // ---- actions ----
+  writeData(text?: string): void
+  /** Checks the model code, saves the device and sets the ranges; the display name. */
+  saveModel(): string
+  connectDataUpdate(): void
+  gettemunit(): string
+  openDialog(flag: TagMeterFlag): void
+  /** A panel's "update:" of a screen field. */
+  setInput(name: string, value: unknown): void
+  close(): void
+  closeTip(): void
+  closebluetooth(): void
+  backKey(): boolean
+  backSteps: BackStep[]
+  load(ctx: LoadContext): void
+  show(): void
+  hide(): void
+  resize(): void
+  unload(): void
+}
+
+/** The tag-meter screen's state for one profile. */
+export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOptions = {}): TagMeterScreen {
+  const { type, keys } = profile
+  const lan = () =>
+    (messages.value as unknown as Record<string, { lan?: Record<string, unknown> }>)[profile.catalogue]?.lan
+  const text = (key: string) => textOf(lan(), key)
+
+  const temunit = ref(temunitOf(getStorage<unknown>(keys.temunit)))
+  const ranges = reactive<GaugeRanges>({ ...INITIAL_RANGES })
+  // the slider opens at 0 to 120 until the first close gives it the model's maximum
+  const inputs = reactive({ ...emptyInputs(0, temunit.value), valueVoltageRange: [0, 120] }) as TagMeterInputs
+  const flagNames = Object.keys(profile.dialogs)
+  const values = reactive(emptyValues(flagNames)) as Record<string, string>
+  const upgrade = reactive(emptyUpgrade()) as TagMeterUpgrade
+  const custom = reactive(emptyCustom()) as CustomDownload
+  const timers = createScreenTimers()
+  const jobs = createScreenTimers()
+
+  const dialogs = createDialogs<TagMeterFlag>(profile.dialogs as Record<TagMeterFlag, DialogRule>, {
+    reset: () => resetOnClose(),
+  })
+
+  const links = shallowRef<ScreenLinks>(screenLinks())
+  const Connectionmethod = ref<LinkClass>(0)
+  const hotspotInfo = ref<DeviceRecord>({})
+  const wsList = ref<DeviceRecord[]>([])
+  const bluetooth = ref<DeviceRecord>({})
+  const localName = ref('')
+  const dataObject = ref<TagModel>({})
+  const historyData = ref<unknown[]>([])
+  const currentTab = ref(0)
+  const moduleShow = ref<ModuleShow>('basics')
+  const dataTrue1 = ref(true)
+  const dataTrue2 = ref(true)
+  const historyShow = ref(false)
+  const lowBattery = ref(false)
+  const valueLowBattery1 = ref<number | string>(0)
+  const diagramShow = ref(false)
+  const screenChange = ref(false)
+  const modelName = ref('')
+
+  const linked = computed(() => links.value.ble.linked)
+  const headerButton = computed(() => meterLinkButton(Connectionmethod.value, links.value, hotspotInfo.value))
+
+  const chooser = createLinkChooser({
+    key: keys.method,
+    hotspotInfo: () => hotspotInfo.value,
+    setMethod: (k) => (Connectionmethod.value = k),
+    setChooser: (open) =>
+      open ? dialogs.open('showConnectionmethod') : dialogs.hide('showConnectionmethod'),
+    links: () => links.value,
+    toast: (t) => showToast(t),
+    useBluetoothText: () => textOf(messages.value.dxr, 'PleaseuseBluetoothconnection'),
+  })
+
+  function bleDevice(): BleDevice | undefined {
+    return Connectionmethod.value === 0 ? bleDeviceOf(screen.bleLink) : undefined
+  }
+
+  const { setRecord, setWsList, connectDataUpdate } = createRecordSync(type, hotspotInfo, wsList)
+
+  function setRanges(next: GaugeRanges): void {
+    if (!sameJson(next, { ...ranges })) Object.assign(ranges, next)
+  }
+
+  function resetOnClose(): void {
+    temunit.value = temunitOf(getStorage<unknown>(keys.temunit))
+    Object.assign(values, emptyValues(flagNames))
+    Object.assign(inputs, emptyInputs(ranges.voltageRangeMax, temunit.value))
+    // the slider takes the model's range once the dialog has closed
+    void nextTick(() => (inputs.valueVoltageRange = [0, ranges.voltageRangeMax]))
+    Object.assign(upgrade, emptyUpgrade())
+    Object.assign(custom, emptyCustom())
+    historyData.value = []
+    jobs.stop()
+  }
+
+  /** Shows a settings sub-screen; leaving the upgrade sub-screen lets the display sleep again. */
+  function showModule(next: ModuleShow): void {
+    if (moduleShow.value === 'upgrade' && next !== 'upgrade') void keepScreenOn(false).catch(() => undefined)
+    moduleShow.value = next
+  }
+
+  // ---- the model code and the saving ----
+
+  let wrongReported = false
+
+  function saveModel(): string {
+    const reading = readModelCode(dataObject.value, profile.code)
+    if (reading.kind === 'none') return (modelName.value = '')
+    const method = Connectionmethod.value
+    if (reading.kind === 'wrong') {
+      modelName.value = ''
+      if (wrongReported) return ''
+      wrongReported = true
+      if (method === 0) {
+        screen.closebluetooth()
+        removeBluetooth()
+      } else if (links.value.net.socketOpen) links.value.net.closeAndEnd(hotspotInfo.value, true)
+      dialogs.showOneTip(text('WrongMachineModel'))
+      return ''
+    }
+    const device = bleDevice()
+    // a Bluetooth record is saved only with the device it names
+    if (method !== 0 || device) {
+      const link = screen.bleLink
+      const res = saveMeterDevice({
+        type,
+        link: method,
+        current: hotspotInfo.value,
+        device,
+        ids: method === 0 && link ? bleIdsOf(link) : undefined,
+        neutral: reading.neutral,
+      })
+      if (res.closeBluetooth) screen.closebluetooth()
+      if (!res.saved) showToast(text('toast1'))
+      setRecord(res.current)
+      setWsList(res.ws)
+    }
+    setRanges(
+      gaugeRanges(
+        dataObject.value.e0,
+        getStorage<unknown>(keys.voltageRange),
+        getStorage<unknown>(keys.currentMax),
+      ),
+    )
+    return (modelName.value = reading.name)
+  }
+
+  const backSteps: BackStep[] = [
+    closeDialogsStep(dialogs, ['showConnected1', 'showUpgrade']),
+    dialogStep(dialogs, 'showOneTip', () => screen.closeTip()),
+    {
+      name: 'upgrading',
+      when: () => dialogs.isOpen('showUpgrade'),
+      run: () => showToast(text('returnFirmwareUpdateTips')),
+    },
+    dialogStep(dialogs, 'showConnected1', () => {
+      if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
+      else dialogs.hide('showConnected1')
+    }),
+    {
+      name: 'module',
+      when: () => currentTab.value === profile.settingsTab && moduleShow.value !== 'basics',
+      run: () => showModule('basics'),
+    },
+  ]
+
+  const screen: TagMeterScreen = {
+    profile,
+    Connectionmethod,
+    detail: ref<DeviceRecord | undefined>(),
+    hotspotInfo,
+    bluetooth,
+    localName,
+    wsList,
+    dataObject,
+    historyData,
+    ranges,
+    inputs,
+    values,
+    upgrade,
+    custom,
+    screenChange,
+    currentTab,
+    diagramShow,
+    moduleShow,
+    dataTrue1,
+    dataTrue2,
+    historyShow,
+    neutral: ref(true),
+    lowBattery,
+    valueLowBattery1,
+    temunit,
+    dialogs,
+    links,
+    timers,
+    jobs,
+    chooser,
+    model: computed(() => modelName.value),
+    linked,
+    headerButton,
+    headerAction: () =>
+      meterLinkAction(headerButton.value, Connectionmethod.value, links.value, hotspotInfo.value),
+    openChooser: () => dialogs.open('showConnectionmethod'),
+
+    // ---- the link's hooks ----
+
+    decode(frame) {
+      if (frame.decoder !== 'VZstrToObj') {
+        opts.history?.(frame)
+        return
+      }
+      const r = VZstrToObj(frame.text, dataObject.value)
+      if (!r.ok) return
+      if (r.model !== dataObject.value) dataObject.value = r.model
+      if (r.next.kind === 'poll') screen.writeData(r.next.command)
+      else if (r.next.kind === 'hideLoading') hideLoading()
+      saveModel()
+    },
+    bound(record) {
+      bluetooth.value = { ...record }
+      localName.value = screen.bleLink?.localName ?? ''
+      // the bound device becomes the screen's record
+      hotspotInfo.value = { ...record }
+      wrongReported = false
+      saveModel()
+    },
+    dropped() {
+      timers.stop()
+      jobs.stop()
+      bluetooth.value = {}
+      localName.value = ''
+      dataObject.value = {}
+      historyData.value = []
+      showModule('basics')
+      currentTab.value = 0
+      lowBattery.value = false
+      dialogs.setLoading(false)
+      modelName.value = ''
+      wrongReported = false
+    },
+
+    // ---- actions ----
+
+    writeData(command) {
+      // LAN and cloud: the text as it is through the network writer
+      if (Connectionmethod.value !== 0) {
+        if (screen.netLink) netLink.send(screen.netLink, command)
+        return
+      }
+      const link = screen.bleLink
+      if (!link || !bleLink.hasDevice(link)) return
+      void bleLink.writeData(link, command ? command : TAG_QUERY_PAYLOAD)
+    },
+    saveModel,
+    connectDataUpdate,
+    gettemunit: () => temunitOf(getStorage<unknown>(keys.temunit)),
+    openDialog(flag) {
+      dialogs.open(flag)
+    },
+    setInput(name, value) {
+      const num = Number(value)
+      switch (name) {
+        case 'dataObject':
+          if (value && typeof value === 'object' && !Array.isArray(value))
+            dataObject.value = value as TagModel
+          break
+        case 'historyData':
+          if (Array.isArray(value)) historyData.value = value
+          break
+        case 'temperature':
+        case 'voltageAlign':
+        case 'currentAlign':
+          if (Number.isFinite(num)) inputs[name] = num
+          break
+        case 'moduleShow':
+          if (typeof value === 'string') showModule(value)
+          break
+        case 'valueLowBattery1':
+          if (typeof value === 'string' || Number.isFinite(value))
+            valueLowBattery1.value = value as string | number
+          break
+        case 'showLoading':
+          dialogs.setLoading(value === true)
+          break
+        case 'dataTrue1':
+          dataTrue1.value = value === true
+          break
+        case 'historyShow':
+          historyShow.value = value === true
+          break
+        case 'showLoadAfter':
+          if (value === true) dialogs.open('showLoadAfter')
+          else dialogs.hide('showLoadAfter')
+          break
+        case 'valueLoadAfter':
+          values.valueLoadAfter = typeof value === 'string' ? value : ''
+          break
+      }
+    },
+    close() {
+      dialogs.close()
+      if (screen.bleLink) bleLink.close(screen.bleLink)
+    },
+    closeTip: () => dialogs.closeTip(),
+    closebluetooth() {
+      links.value.ble.disconnect()
+    },
+    backKey: () => runBackChain(backSteps),
+    backSteps,
+    load(ctx) {
+      screenChange.value = false
+      timers.later(DRAW_DELAY_MS, () => (screenChange.value = true))
+      linkSteps.load(ctx)
+    },
+    show() {
+      diagramShow.value = true
+      temunit.value = screen.gettemunit()
+      opts.remind?.()
+      linkSteps.show()
+    },
+    hide() {
+      diagramShow.value = false
+      linkSteps.hide()
+    },
+    resize() {
+      screenChange.value = false
+      void nextTick(() => (screenChange.value = true))
+    },
+    unload() {
+      // every timer of the screen stops; the Bluetooth link stays up for the home screen
+      timers.stop()
+      jobs.stop()
+      if (screen.netLink) netLink.unload(screen.netLink)
+      screen.wifi?.dispose()
+      links.value.ble.unload?.()
+    },
+  }
+  const linkSteps = createMeterLinkSteps({ type, ...screen })
+  links.value = screenLinks(opts.links?.(screen))
+  return screen
+}

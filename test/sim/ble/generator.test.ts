@@ -1,0 +1,71 @@
+// The simulated TVX7300 holding every field, against the screen's read path
+// and the command writer: what the screen writes is applied and reported.
+import { describe, expect, it } from 'vitest'
+import { emptyBuffers, encodeCommand, readAllPayload, rxNotification, type RxBuffers } from '@/frames'
+import { tvxScreenStatus, tvxStartModel, TVX7300_SCREEN_RX, type TvxModel } from '@/frames/byteScreen'
+import { Tvx7300 } from './instruments'
+
+function linked(g: Tvx7300) {
+  let buffers: RxBuffers = emptyBuffers()
+  const app = { model: tvxStartModel() as TvxModel, frames: 0, dropped: 0, sizes: [] as number[] }
+  g.linked({
+    notify(bytes) {
+      app.sizes.push(bytes.length)
+      const r = rxNotification('TVX7300', buffers, Uint8Array.from(bytes), TVX7300_SCREEN_RX)
+      buffers = r.buffers
+      for (const f of r.frames) {
+        const s = tvxScreenStatus(f.hex, app.model)
+        if (s.ok) app.frames++
+        else app.dropped++
+        app.model = s.model
+      }
+    },
+    drop() {},
+  })
+  const write = (payload: string) => g.write(encodeCommand('TVX7300', payload)!)
+  return { app, write }
+}
+
+describe('simulated TVX7300 with every field', () => {
+  it.each([230, 229])(
+    'answers a read-all with several frames in 20-byte notifications (firmware %i)',
+    (fw) => {
+      const g = new Tvx7300({ firmware: fw, chunk: 20 })
+      const { app, write } = linked(g)
+      write(readAllPayload)
+      expect(app.frames).toBeGreaterThan(1)
+      expect(Math.max(...app.sizes)).toBe(20)
+      expect(Object.keys(app.model).length).toBeGreaterThanOrEqual(50)
+      expect(app.model.f9.value).toBe(String(fw).padStart(4, '0'))
+    },
+  )
+
+  it('applies values, sub-fields and b7, and reports the changed fields', () => {
+    const g = new Tvx7300({ firmware: 230, chunk: 20 })
+    const { app, write } = linked(g)
+    write(readAllPayload)
+    write('0ac2') // CH1's frequency unit: Hz, the value stays
+    expect(g.model.c2).toEqual({ value: '000001000000', mods: { a: '0' } })
+    write('001234560000' + '1a' + 'c2')
+    expect(app.model.c2).toMatchObject({ value: '001234560000', a: '1' })
+    write('020007' + 'b7' + '2500' + 'c5')
+    expect(app.model.b7.value).toBe('020007')
+    expect(app.model.c5.value).toBe('2500')
+    expect(g.payloads.at(-1)).toBe('020007b72500c5')
+  })
+
+  it('on request frames fail their check, and a silent generator sends nothing', () => {
+    const g = new Tvx7300({ firmware: 230, chunk: 20 })
+    const { app, write } = linked(g)
+    g.badChecks = 100
+    write(readAllPayload)
+    expect(app.frames).toBe(0)
+    expect(app.dropped).toBeGreaterThan(1)
+    expect(app.model).toEqual(tvxStartModel())
+    g.badChecks = 0
+    g.silent = true
+    const n = app.sizes.length
+    write(readAllPayload)
+    expect(app.sizes.length).toBe(n)
+  })
+})
