@@ -127,7 +127,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: HOME_CHUNK, test: home.test, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+            { name: HOME_CHUNK, test: home.test, includeDependenciesRecursively: false, priority: 1 },
+          ],
         },
       },
     },
