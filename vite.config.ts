@@ -127,6 +127,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // What the entry loads at start stays in the entry's one file (the home chunk would
+          // otherwise draw the modules both share out into chunks of their own).
           groups: [
             { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
             { name: HOME_CHUNK, test: home.test, includeDependenciesRecursively: false, priority: 1 },
