@@ -4,7 +4,7 @@
 // The home screen's hooks are handed in at start-up (the application sits
 // below the screens and never imports one).
 import { defineAsyncComponent, defineComponent, h, watch, type Component, type Ref } from 'vue'
-import { packPresent } from '@/shared/imageCache'
+import { firstScreenPainted, packPresent } from '@/shared/imageCache'
 import { packDownloadAll, packState } from './picturePack'
 import { checkUpdate, updateBackPress } from './appUpdate'
 
@@ -26,6 +26,8 @@ export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
   if (started) return
   started = true
   try {
+    // The first screen's pictures load and paint before the pack takes the line.
+    await firstScreenPainted()
     await packDownloadAll()
   } catch (e) {
     console.error(e)
