@@ -9,11 +9,9 @@ import { test, expect, openApp, topRoute } from './fixtures'
 import { captureNotifications, emulateBleEachTest, installBleHooks, postedNotifications } from './ble'
 import { TagMeter } from '../test/sim/ble/meters'
 import { axe } from './axe'
+import { headerButton, scanList as list, searchAndPick, top } from './qtr'
 
 const emulateBle = emulateBleEachTest(test)
-const top = (page: Page) => page.locator('.page[data-top="1"]')
-const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
-const headerButton = (page: Page) => top(page).getByTestId('header-button')
 const modelName = (page: Page) => top(page).getByTestId('model-name')
 const stored = <T>(page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key) as Promise<T>
@@ -40,18 +38,6 @@ for (const s of SCREENS) {
     await expect.poll(() => topRoute(page)).toBe(s.route)
   }
 
-  /** The header's search, the browser's chooser picks the meter, then the tap on its row. */
-  async function searchAndPick(page: Page, pick: (id: string) => void, meter: TagMeter): Promise<void> {
-    pick(meter.deviceId)
-    await expect(headerButton(page)).toHaveText('Search')
-    await headerButton(page).click()
-    await expect(list(page)).toBeVisible({ timeout: 10_000 })
-    const rows = list(page).getByTestId('scan-row')
-    await expect(rows).toHaveCount(1)
-    await expect(rows.first()).toContainText(meter.name)
-    await rows.first().click()
-  }
-
   test(`${s.type}: search, pick: the header names the meter and the home screen's group 0 holds it`, async ({
     page,
   }) => {
@@ -59,7 +45,7 @@ for (const s of SCREENS) {
     await openFromCatalogue(page)
     const meter = meterOf(1)
     const ble = await emulateBle(page, [meter])
-    await searchAndPick(page, (id) => (ble.pick = id), meter)
+    await searchAndPick(page, ble, meter)
     await expect(list(page)).toBeHidden()
     await expect(modelName(page)).toHaveText(`${s.type}140R`, { timeout: 15_000 })
     await expect(headerButton(page)).toHaveText('Disconnect')
@@ -92,7 +78,7 @@ for (const s of SCREENS) {
     await openFromCatalogue(page)
     const meter = meterOf(2, { modelCode: '3140' })
     const ble = await emulateBle(page, [meter])
-    await searchAndPick(page, (id) => (ble.pick = id), meter)
+    await searchAndPick(page, ble, meter)
     const tip = page.getByRole('dialog', { name: 'Notice' })
     await expect(tip).toContainText('Wrong machine model', { timeout: 15_000 })
     await expect(headerButton(page)).toHaveText('Search')
@@ -106,7 +92,7 @@ for (const s of SCREENS) {
     await openFromCatalogue(page)
     const meter = meterOf(3)
     const ble = await emulateBle(page, [meter])
-    await searchAndPick(page, (id) => (ble.pick = id), meter)
+    await searchAndPick(page, ble, meter)
     await expect(modelName(page)).toHaveText(`${s.type}140R`, { timeout: 15_000 })
     await top(page).getByRole('tab', { name: 'SETTING' }).click()
     meter.drop()
@@ -123,7 +109,7 @@ for (const s of SCREENS) {
     await openFromCatalogue(page, { [s.key]: '85' })
     const meter = meterOf(4)
     const ble = await emulateBle(page, [meter])
-    await searchAndPick(page, (id) => (ble.pick = id), meter)
+    await searchAndPick(page, ble, meter)
     await expect(modelName(page)).toHaveText(`${s.type}140R`, { timeout: 15_000 })
     const lowCapacity = async () =>
       (await postedNotifications(page)).filter((n) => n.title === 'Low capacity reminder')
