@@ -28,7 +28,7 @@ import {
   type TagMeterOptions,
 } from '../../../../test/sim/ble'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
-import { createTagMeterScreen, type TagMeterScreen } from './useVz'
+import { createTagMeterScreen, remindNotifications, type TagMeterScreen } from './useVz'
 import { tagMeterLinks } from './links'
 import { VZ_PROFILE, type TagMeterProfile } from './model'
 import { YB_PROFILE } from '../yb/model'
@@ -69,7 +69,11 @@ function meterOf(profile: TagMeterProfile, o: Partial<TagMeterOptions> = {}): Ta
 
 function screenOf(profile: TagMeterProfile = VZ_PROFILE, sim: SimBackendOptions = {}): TagMeterScreen {
   world = bleWorld(sim)
-  const screen = createTagMeterScreen(profile, { links: tagMeterLinks })
+  // as the route screen makes it
+  const screen = createTagMeterScreen(profile, {
+    links: tagMeterLinks,
+    remind: () => void remindNotifications(profile),
+  })
   open.push(screen)
   return screen
 }
@@ -317,6 +321,26 @@ describe('the polls and the checks after a write', () => {
     expect(meter.received.at(-1) === AR).toBe(probes)
   })
 
+  it.each([
+    ['fails', (m: TagMeter) => (m.failWrites = 10)],
+    ['reports another text', (m: TagMeter) => (m.writeMessage = 'writeBLECharacteristicValue:fail')],
+  ])(
+    'a write the platform %s is repeated at once, three times, then given up silently',
+    async (_n, spoil) => {
+      const meter = meterOf(VZ_PROFILE)
+      const { screen } = await linked(meter)
+      spoil(meter)
+      const from = meter.received.length
+      ui.toasts.length = 0
+      screen.writeData('9ac405c4')
+      await ms(50)
+      expect(meter.received.slice(from)).toEqual(Array(4).fill(meter.received[from]))
+      await ms(5000)
+      expect(meter.received.length - from).toBe(4)
+      expect(ui.toasts).toEqual([])
+    },
+  )
+
   it('"b9" and "b8" 20 ms later go out in that order', async () => {
     const meter = meterOf(VZ_PROFILE)
     const { screen } = await linked(meter)
@@ -394,6 +418,27 @@ describe('the low-capacity alarm', () => {
     expect(screen.dialogs.flags.showLowBattery).toBe(false)
     await ms(600)
     expect(alarms()).toEqual(['RVA-1203-The battery is only 80%, please charge it as soon as possible'])
+  })
+})
+
+describe('the notification reminder', () => {
+  it.each([
+    [VZ_PROFILE, false, true],
+    [YB_PROFILE, false, true],
+    [VZ_PROFILE, true, false],
+  ])('$type, notifications allowed %s: reminded and remembered %s', async (profile, allowed, reminded) => {
+    useNotifyBackend({
+      permission: async () => allowed,
+      post: async (n) => void posted.push(n),
+      vibrate: () => undefined,
+      sound: () => undefined,
+      clear: async () => undefined,
+    })
+    const screen = screenOf(profile)
+    screen.show()
+    await ms(10)
+    expect(ui.toasts).toEqual(reminded ? ['Please enable notification permission in the APP.'] : [])
+    expect(getStorage('Notification')).toBe(reminded ? true : undefined)
   })
 })
 
