@@ -477,6 +477,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       modelName.value = ''
       wrongReported = false
     },
+    // Bluetooth: the bootloader replies, the alarm check and the completeness checks
     control(c) {
       if (c.kind === 'bootloader') {
         upgrade.AR = true
