@@ -177,7 +177,7 @@ export function QTRgetValueLowBattery(target: AlarmTarget): boolean {
 }
 
 /** A stored threshold: a number or its text; anything else (a list, an object) reads as 0. */
-function storedThreshold(key: string): number {
+export function storedThreshold(key: string): number {
   const v = getStorage<unknown>(key)
   if ((typeof v !== 'number' && typeof v !== 'string') || v === '') return 0
   const n = Number(v)

@@ -7,6 +7,7 @@ import {
   TAG_MODEL_PAYLOAD,
   TVX7300_SCREEN_RX,
   keyCount,
+  VZ_SCREEN_RX,
   deviceTypeRow,
   type DeviceTypeRow,
   type GattPositions,
@@ -226,9 +227,31 @@ export const TVX7300_ROW: ScreenBleRow = {
   },
 }
 
+/**
+ * The tag meters (VZ, YB) link as the QT-R does, but for these points: the
+ * notification handler starts with notifications on (no 1-s wait), the first
+ * request is the status poll (no model-code request), and their own receive
+ * profile routes the frames on their bytes. The VZ check takes no password.
+ */
+function tagMeterRow(type: 'VZ' | 'YB', table: string): ScreenBleRow {
+  return {
+    ...QTR_ROW,
+    ...typeFacts(type),
+    table,
+    handlerDelayMs: 0,
+    complete: (command) => command,
+    rx: VZ_SCREEN_RX,
+  }
+}
+
+export const VZ_ROW: ScreenBleRow = tagMeterRow('VZ', 'vz')
+export const YB_ROW: ScreenBleRow = tagMeterRow('YB', 'yb')
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
   TVX7300: TVX7300_ROW,
+  VZ: VZ_ROW,
+  YB: YB_ROW,
 }
