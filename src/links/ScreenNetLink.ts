@@ -105,9 +105,30 @@ export const QTR_NET_ROW: ScreenNetRow = {
   connectedTable: 'lan',
 }
 
+/** The VZ and the YB (one tag-meter screen): their own type, key and hotspot fragment; "Connected" from the common table. */
+export const VZ_NET_ROW: ScreenNetRow = {
+  type: 'VZ',
+  kindKey: 'vzrConnectionmethod',
+  hotspotFragment: deviceTypeRow('VZ')?.namePrefix ?? 'VZR',
+  wsFilter: (r) => r.type === 'VZ',
+  table: 'vz.lan',
+  connectedTable: 'lan',
+}
+
+export const YB_NET_ROW: ScreenNetRow = {
+  type: 'YB',
+  kindKey: 'ybrConnectionmethod',
+  hotspotFragment: deviceTypeRow('YB')?.namePrefix ?? 'YBR',
+  wsFilter: (r) => r.type === 'YB',
+  table: 'yb.lan',
+  connectedTable: 'lan',
+}
+
 export const SCREEN_NET_ROWS: Readonly<Record<string, ScreenNetRow>> = {
   'DX-R': DXR_NET_ROW,
   'QT-R': QTR_NET_ROW,
+  VZ: VZ_NET_ROW,
+  YB: YB_NET_ROW,
 }
 
 /** Dialogs of the screen that the links ask about. */
@@ -905,13 +926,14 @@ function stopWaiting(link: ScreenNetLink): void {
 /**
  * The screen's writes on LAN and cloud: the view-only gate once, then the
  * text (":*" when none) on the open socket and on the connected client,
- * their keep-alive and answer timers stopped first.
+ * their keep-alive and answer timers stopped first. `lanOnly`: the socket
+ * alone (the network set-up's texts, never published).
  */
-export function send(link: ScreenNetLink, text?: string): void {
+export function send(link: ScreenNetLink, text?: string, lanOnly = false): void {
   const cmd = text || NET_QUERY_ALL
   const rt = link.rt
   const sock = !!rt.socket && rt.socket.readyState === SOCKET_OPEN
-  const cloud = link.clientConnected
+  const cloud = link.clientConnected && !lanOnly
   if (!sock && !cloud) return
   if (!mayWrite(h(link).record(), cmd)) return refused(link)
   if (sock) {

@@ -6,7 +6,11 @@
 // `screen.dropped`. Until then the screen runs on the no-op ports.
 import type { ScreenLinks } from '@/shared/deviceScreen'
 import type { TagMeterScreen } from './useVz'
+import { tagMeterNet } from './net'
 
-export function tagMeterLinks(_screen: TagMeterScreen): Partial<ScreenLinks> {
-  return {}
+export function tagMeterLinks(screen: TagMeterScreen): Partial<ScreenLinks> {
+  return {
+    // the LAN and cloud link, with the network set-up
+    ...tagMeterNet(screen),
+  }
 }

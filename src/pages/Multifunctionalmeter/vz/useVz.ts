@@ -10,6 +10,7 @@ import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import type { WifiJoin } from '@/links/wifiJoin'
+import type { TagMeterGroups } from './net'
 import { TAG_QUERY_PAYLOAD, VZstrToObj, type RxFrame, type TagModel } from '@/frames'
 import { messages } from '@/static/language'
 import { removeBluetooth, saveMeterDevice } from '@/shared/devices'
@@ -139,6 +140,11 @@ export interface TagMeterScreen {
   netLink?: netLink.ScreenNetLink
   /** The QR label and the hotspot, once the links are made. */
   wifi?: WifiJoin
+  // ---- the LAN and cloud part (net.ts) ----
+  /** The letter groups of the network link, once the links are made. */
+  netGroups?: TagMeterGroups
+  /** The low-battery check after each message of every link, once the alarm is made. */
+  getValueLowBattery?(): void
   chooser: LinkChooser
   /** The display model name ("VZ" or "YB" + e0 from its second digit + "R"); empty until a valid e0. */
   model: ComputedRef<string>
@@ -227,6 +233,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     links: () => links.value,
     toast: (t) => showToast(t),
     useBluetoothText: () => textOf(messages.value.dxr, 'PleaseuseBluetoothconnection'),
+    // LAN and cloud open the saved-network list, with or without a record
+    needsRecord: false,
   })
 
   function bleDevice(): BleDevice | undefined {
