@@ -3,7 +3,7 @@
 // and the benchmark can run beside it.
 import { build, preview } from 'vite'
 import { existsSync } from 'node:fs'
-import { startWorld } from './world.ts'
+import { startWorld, WORLD_LABELS } from './world.ts'
 import { bindPort, exitOnBusyPort, startPorts } from './ports.ts'
 import { worldGuide } from './tryDevices.ts'
 
@@ -18,6 +18,8 @@ export const world = await startWorld({ devices: true, files: ports.files }).cat
 console.log(`file server    ${world.files.url}`)
 for (const sim of world.lan) console.log(`Wi-Fi module   ${sim.module.type} ${sim.module.n} at ${sim.url}`)
 if (world.broker) console.log(`MQTT broker    ${world.broker.url}`)
+for (const l of WORLD_LABELS)
+  console.log(`QR label       ${l.type} ${l.fields.n} at ${world.files.url}/${l.path}`)
 if (!process.argv.includes('--no-build') || !existsSync(`${OUT_DIR}/index.html`))
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
 export const server = await bindPort(ports.app, () =>
