@@ -21,6 +21,9 @@ import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
 
 type Row = { name: string; value: string }
 
+/** Two screens of two links of five runs each. */
+export const timeLimitMs = 180_000
+
 const BROKER_HOST = '127.0.7.10'
 const RUNS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -306,6 +306,25 @@ describe('the network state the module reports', () => {
     expect(cloud!.received.some((t) => t.startsWith(':wifi'))).toBe(false)
   })
 
+  it.each<[number, 1 | 2, Partial<DeviceRecord>, boolean]>([
+    [0, 1, { w: '0.0.0.0', m: 0 }, false],
+    [1, 1, { w: '0.0.0.0', m: '0' }, false],
+    [2, 1, { w: '0.0.0.0', m: '0' }, true],
+    [6, 1, { w: '127.0.0.1', m: 1 }, false],
+    // over the cloud the record keeps the broker its link was opened with
+    [1, 2, { w: '0.0.0.0', m: 1 }, false],
+  ])('module state %i on class %i leaves the record %j', async (state, kind, want, popup) => {
+    await world('VZ')
+    const s = open('VZ', { class: kind })
+    await until(() => s.netGroups!.groups.B !== undefined, 5000, 'group B')
+    const frame = lan!.module.networkState(state as 0 | 1 | 2 | 6)
+    if (kind === 1) lan!.send(frame)
+    else cloud!.send(frame + '\r\n')
+    await until(() => s.netGroups!.groups.B?.[4] === String(state), 2000, 'the state')
+    expect(s.hotspotInfo.value).toMatchObject(want)
+    expect(s.dialogs.flags.showNetworkconfigurationfailed).toBe(popup)
+  })
+
   it('no server while a socket is open offers the broker again', async () => {
     await world('YB')
     const s = open('YB', { class: 1 })

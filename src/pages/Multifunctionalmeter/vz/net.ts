@@ -48,12 +48,15 @@ export function createTagMeterGroups(screen: TagMeterScreen): TagMeterGroups {
   let groups: LetterModel = {}
   /** Failed checks in a row (the tag meters poll on none of them). */
   let misses = 0
+  /** The broker number of the record the cloud link was opened with. */
+  let cloudM: DeviceRecord['m'] | null = null
   const isOpen = (f: TagMeterFlag) => dialogs.isOpen(f)
   return {
     get groups() {
       return groups
     },
-    decode(text) {
+    decode(text, kind) {
+      if (kind === 2 && cloudM === null) cloudM = hotspotInfo.value.m
       const r = letterScreenFrame(VZ_LETTER_SCREEN, {
         text,
         network: true,
@@ -106,10 +109,16 @@ export function createTagMeterGroups(screen: TagMeterScreen): TagMeterGroups {
             break
         }
       }
+      // over the cloud the record keeps the broker its link was opened with
+      if (kind === 2 && cloudM !== null && hotspotInfo.value.m !== cloudM) {
+        hotspotInfo.value = { ...hotspotInfo.value, m: cloudM }
+        screen.connectDataUpdate()
+      }
     },
     reset() {
       groups = {}
       misses = 0
+      cloudM = null
     },
   }
 }
