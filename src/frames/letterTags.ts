@@ -12,7 +12,7 @@
 //
 // A field that is no digit text sets nothing, and no other tag is set: the
 // model code e0 never comes on these links.
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from './digits'
 
 /** Where one screen's reading differs from another's. */
 export interface LetterTagsRow {

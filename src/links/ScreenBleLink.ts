@@ -72,6 +72,7 @@ import {
   type DeviceRecord,
 } from '@/shared/devices'
 import { messages } from '@/static/language'
+import { withName } from '@/static/language/withName'
 import * as core from './bleCore'
 import type { AdapterStep, ScreenBleRow } from './screenBleRows'
 import { t } from './texts'
@@ -640,7 +641,11 @@ export function connectInfo(link: ScreenBleLink, list: BleDevice[]): void {
 function openReplacePrompt(link: ScreenBleLink, connected: BleDevice, askedId: string): void {
   link.showConnected1Info = connected.deviceId
   link.showConnected1Info1 = askedId
-  link.connected1 = deviceText(link, 'Connected1') + (connected.name ?? '') + deviceText(link, 'Connected2')
+  link.connected1 = withName(
+    deviceText(link, 'Connected1'),
+    connected.name ?? '',
+    deviceText(link, 'Connected2'),
+  )
   link.showConnected1 = true
   changed(link)
 }

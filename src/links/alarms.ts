@@ -18,7 +18,7 @@ import {
 } from '@/platform/notify'
 import { deviceTypeRow } from '@/frames/deviceTypes'
 import { isNetworkClass, type DeviceRecord } from '@/shared/devices'
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from '@/frames/digits'
 import { t } from './texts'
 
 export interface AlarmFlags {
