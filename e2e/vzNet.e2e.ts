@@ -5,11 +5,12 @@
 // holds is read from its header and from the test hook of its state.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
+import { routeBrokerList, setVisible } from './netWorld'
 import { startLanSim, type LanSim } from '../test/world/lanSim'
 import { startBroker, type TestBroker } from '../test/world/broker'
 import type { SimModuleOptions } from '../test/world/netModule'
 import { labelQrPng } from '../test/sim/label'
-import { BROKER_PASSWORD, BROKER_USER, BROKER_LIST_PATH, BROKER_PORT, LAN_PORT } from '../src/app/settings'
+import { BROKER_PASSWORD, BROKER_USER, BROKER_PORT, LAN_PORT } from '../src/app/settings'
 import { axe } from './axe'
 
 const ROUTE = { VZ: 'pages/Multifunctionalmeter/vz/index', YB: 'pages/Multifunctionalmeter/yb/index' }
@@ -36,13 +37,7 @@ async function world(page: Page, type: Kind): Promise<void> {
     auth: { username: BROKER_USER, password: BROKER_PASSWORD },
   })
   broker.addModule(module)
-  await page.route(`**${BROKER_LIST_PATH}`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: `{mqtt1:{ip:"127.0.14.${octet}"},mqtt2:{ip:"127.0.14.${octet}"}}`,
-    }),
-  )
+  await routeBrokerList(page, `127.0.14.${octet}`)
   // the screens' state for the test
   await page.addInitScript(() => void ((window as unknown as { __velmoraTest: object }).__velmoraTest = {}))
 }
@@ -86,16 +81,6 @@ const live = async (page: Page, type: Kind) => {
   return m ? `${m.c0} ${m.c1} ${m.d1}` : ''
 }
 const LIVE = /^128\d 23\d 01$/
-
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (v ? 'visible' : 'hidden'),
-    })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible)
-}
 
 for (const [type, cls, kindName] of [
   ['VZ', 1, 'LAN'],

@@ -177,6 +177,27 @@ export interface ScreenNetHooks {
   text(path: string, key: string): string
 }
 
+/** A screen's dialog registry as far as the link opens its dialogs. */
+export interface NetDialogHost {
+  open(f: 'show' | 'showQRcodetoconnect'): void
+  showOneTip(text: string): void
+  setLoading(on: boolean): void
+}
+
+/** The hooks a screen's dialogs give the link: its `close`, the tip, the overlay, the device list, the QR prompt. */
+export function netDialogHooks(
+  dialogs: NetDialogHost,
+  close: () => void,
+): Pick<ScreenNetHooks, 'close' | 'tip' | 'overlay' | 'openDeviceList' | 'openQrPrompt'> {
+  return {
+    close,
+    tip: (text) => dialogs.showOneTip(text),
+    overlay: (on) => dialogs.setLoading(on),
+    openDeviceList: () => dialogs.open('show'),
+    openQrPrompt: () => dialogs.open('showQRcodetoconnect'),
+  }
+}
+
 export interface ScreenNetOptions {
   timing?: Partial<NetLinkTiming>
   env?: NetLinkEnv

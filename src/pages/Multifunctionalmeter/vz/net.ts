@@ -12,6 +12,7 @@ import { reactive } from 'vue'
 import * as netLink from '@/links/ScreenNetLink'
 import { screenNetPort } from '@/links/screenNetPort'
 import { createWifiJoin, VZ_WIFI_ROW, YB_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
+import { wifiJoinDialogs, wifiJoinSocket } from '@/links/wifiJoinLinks'
 import { letterScreenFrame, VZ_LETTER_SCREEN, type LetterModel } from '@/frames/letterFrame'
 import { applyTags, letterTags, VZ_LETTER_TAGS } from '@/frames/letterTags'
 import { hideLoading } from '@/platform/ui'
@@ -140,11 +141,7 @@ function tagMeterNetLink(screen: TagMeterScreen, frames: TagMeterGroups): netLin
         screen.currentTab.value = 0
         screen.lowBattery.value = false
       },
-      close: () => screen.close(),
-      tip: (text) => dialogs.showOneTip(text),
-      overlay: (on) => dialogs.setLoading(on),
-      openDeviceList: () => dialogs.open('show'),
-      openQrPrompt: () => dialogs.open('showQRcodetoconnect'),
+      ...netLink.netDialogHooks(dialogs, () => screen.close()),
       isOpen: (d) => {
         const f = DIALOG_OF[d]
         return f !== undefined && dialogs.isOpen(f)
@@ -165,7 +162,6 @@ function tagMeterNetLink(screen: TagMeterScreen, frames: TagMeterGroups): netLin
 function tagMeterWifi(screen: TagMeterScreen, net: netLink.ScreenNetLink, frames: TagMeterGroups): WifiJoin {
   const { dialogs, hotspotInfo, Connectionmethod, inputs, profile } = screen
   const row = WIFI_ROWS[profile.type]
-  const own = (f: string): f is TagMeterFlag => f in profile.dialogs
   return createWifiJoin(row, {
     record: () => hotspotInfo.value,
     setRecord: (r: DeviceRecord) => (hotspotInfo.value = { ...r }),
@@ -182,21 +178,13 @@ function tagMeterWifi(screen: TagMeterScreen, net: netLink.ScreenNetLink, frames
         Connectionmethod.value === 0 ? screen.writeData(text) : netLink.send(net, text, true),
       close: () => screen.closebluetooth(),
     },
-    socket: {
-      send: (text) => netLink.sendMessageSocket(net, text),
-      close: () => void netLink.closeSocket(net, hotspotInfo.value, false),
-      openRecord: (r) => void netLink.openSocket(net, r, 0),
-      openHotspot: (r) => netLink.openHotspot(net, r),
-    },
-    dialogs: {
-      // the tag meters have no set-up prompt: only their own dialogs open
-      open: (f) => void (own(f) && dialogs.open(f)),
-      hide: (f) => void (own(f) && dialogs.hide(f)),
-      isOpen: (f) => own(f) && dialogs.isOpen(f),
-      close: () => screen.close(),
-      tip: (text) => dialogs.showOneTip(text),
-      setLoading: (on) => dialogs.setLoading(on),
-    },
+    socket: wifiJoinSocket(net, () => hotspotInfo.value),
+    // the tag meters have no set-up prompt: only their own dialogs open
+    dialogs: wifiJoinDialogs(
+      dialogs,
+      () => screen.close(),
+      (f) => f in profile.dialogs,
+    ),
     setWsList: (list) => (screen.wsList.value = list.filter((r) => looseEqual(r.type, profile.type))),
   })
 }
