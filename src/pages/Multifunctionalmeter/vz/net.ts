@@ -131,8 +131,9 @@ function tagMeterNetLink(screen: TagMeterScreen, frames: TagMeterGroups): netLin
     netLink.createScreenNetLink(NET_ROWS[screen.profile.type], {
       decode: (text, kind) => frames.decode(text, kind),
       pre: { moduleReply: (text) => screen.wifi?.lanReply(text) },
-      // the low-battery check reads Bluetooth tags: it finds none of them here
-      alarms: () => screen.getValueLowBattery(),
+      // the low-capacity alarm keeps to Bluetooth frames: the tags read off
+      // group A are for the display, and the letter groups hold no threshold data
+      alarms: () => undefined,
       reset: () => {
         // the model, the first tab, the alarm latch and the check misses
         frames.reset()
