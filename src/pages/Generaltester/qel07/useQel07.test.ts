@@ -197,6 +197,25 @@ describe('the QEL07 link', () => {
   })
 })
 
+describe('the bus scope', () => {
+  it("unloading the screen removes this screen's bus listeners and no other's", async () => {
+    const { screen, qel } = await linked()
+    const mine: unknown[] = []
+    const others: unknown[] = []
+    screen.bus.on('curveStrToObj', (t) => mine.push(t))
+    bus.on('curveStrToObj', (t) => others.push(t))
+    const second = screenFor().screen
+    second.bus.on('curveStrToObj', (t) => others.push(t))
+    qel.record(1, 0, 3)
+    screen.writeData(':w14=0,')
+    await ms(50)
+    expect([mine.length, others.length]).toEqual([1, 2])
+    screen.unload()
+    bus.emit('curveStrToObj', ':a14=0,')
+    expect([mine.length, others.length]).toEqual([1, 4])
+  })
+})
+
 describe('the replace prompt', () => {
   async function prompted(connected: 'chosen' | 'other') {
     const world = bleWorld()
