@@ -148,3 +148,27 @@ export function bleScreenLink(
   ) as ble.ScreenBleLink
   return { link, port: screenBlePort(link, hooks.dialogs) }
 }
+
+/**
+ * The link's side of a screen's `DeviceListDialogs`: the scan rows, the scan
+ * state and the prompt's text (`v-bind="list.props()"`), and every tap
+ * (`v-on="list.on"`).
+ */
+export function bleListDialogs(link: ble.ScreenBleLink | undefined) {
+  const actions = scanListActions(link)
+  return {
+    props: () => ({
+      rows: link?.dataList ?? [],
+      searching: link?.searching ?? false,
+      replaceText: link?.connected1 ?? '',
+    }),
+    on: {
+      outside: actions.close,
+      pick: actions.pick,
+      scan: actions.scan,
+      cancel: actions.close,
+      replaceCancel: () => void (link && ble.closeConnected1(link)),
+      replaceConfirm: () => void (link && ble.confirmConnected1(link)),
+    },
+  }
+}
