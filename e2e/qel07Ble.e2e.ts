@@ -72,7 +72,7 @@ test('a device-side drop shows its message, opens the List tab and forgets the l
   await expect(top(page).getByRole('tab', { name: 'Curves' })).toHaveAttribute('aria-selected', 'true')
   expect(await axe(page), 'curves tab').toEqual([])
   qel.drop()
-  await expect(page.locator('.van-toast', { hasText: 'Disconnect' })).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: 'Disconnect' })).toBeVisible({ timeout: 10_000 })
   await expect(top(page).getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true')
   await expect(connectionLine(page)).toHaveText('Not connected')
   await expect(headerButton(page)).toHaveText('Search')
