@@ -1,60 +1,56 @@
-// A screen's hold on the application-wide event bus: the screen and its
-// panels subscribe through one scope, and the screen ends it at unload, which
-// removes this scope's listeners and no one else's.
+// One screen's share of the application-wide bus: the screen and its panels
+// subscribe and publish through it, and the screen ends it at unload, which
+// removes its own listeners and leaves every other screen's in place.
 import { inject, provide, type InjectionKey } from 'vue'
 import * as bus from '@/platform/bus'
 
-export type BusHandler = (payload: unknown) => void
-
 export interface BusScope {
-  /** Subscribes for the life of the scope (nothing once it has ended). */
-  on(name: string, handler: BusHandler): void
-  /** Removes one listener of this scope. */
-  off(name: string, handler: BusHandler): void
-  /** Publishes to every listener of the event, in any scope. */
+  on(name: string, handler: (payload: unknown) => void): void
   emit(name: string, payload?: unknown): void
-  /** Removes every listener of this scope; later subscriptions are ignored. */
+  /** Removes every listener added through this scope; later `on` calls add nothing. */
   end(): void
-  /** Listeners this scope holds. */
+  /** How many listeners the scope holds. */
   readonly size: number
 }
 
 export function createBusScope(): BusScope {
-  const held: Array<[string, BusHandler]> = []
+  const mine: Array<[string, (payload: unknown) => void]> = []
   let ended = false
   return {
     on(name, handler) {
       if (ended) return
-      held.push([name, handler])
-      bus.on(name, handler)
-    },
-    off(name, handler) {
-      const i = held.findIndex(([n, h]) => n === name && h === handler)
-      if (i < 0) return
-      held.splice(i, 1)
-      bus.off(name, handler)
+      // one scope's handler failing reaches no other listener
+      const safe = (payload: unknown) => {
+        try {
+          handler(payload)
+        } catch (e) {
+          console.error(e)
+        }
+      }
+      mine.push([name, safe])
+      bus.on(name, safe)
     },
     emit(name, payload) {
       bus.emit(name, payload)
     },
     end() {
       ended = true
-      for (const [name, handler] of held.splice(0)) bus.off(name, handler)
+      for (const [name, h] of mine.splice(0)) bus.off(name, h)
     },
     get size() {
-      return held.length
+      return mine.length
     },
   }
 }
 
 const BUS_SCOPE: InjectionKey<BusScope> = Symbol('busScope')
 
-/** The screen hands its scope to its panels. */
+/** Hands the screen's scope to its panels (call in the screen's setup). */
 export function provideBusScope(scope: BusScope): void {
   provide(BUS_SCOPE, scope)
 }
 
-/** A panel's subscriptions go through its screen's scope (none outside a screen: a scope of its own). */
-export function useBusScope(): BusScope {
-  return inject(BUS_SCOPE, undefined) ?? createBusScope()
+/** The scope of the screen around a panel; undefined outside a screen. */
+export function injectBusScope(): BusScope | undefined {
+  return inject(BUS_SCOPE, undefined)
 }

@@ -234,9 +234,9 @@ describe('the replace prompt', () => {
     const { screen, link } = await prompted(which)
     expect(screen.dialogs.flags.showConnected1).toBe(true)
     expect(link.connected1).toBe(
-      'Current Bluetooth has been connected with' +
+      'Current Bluetooth has been connected with ' +
         (which === 'chosen' ? 'RVD-QEL07' : 'RVD-OTHER') +
-        ',disconnect or not',
+        ', disconnect or not',
     )
     expect(screen.linked.value).toBe(false)
   })
