@@ -16,9 +16,10 @@ import {
 } from '@/links/alarms'
 import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
 import { messages } from '@/static/language'
-import { lastBluetoothOfType, removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
+import { removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
 import { saveBleDevice } from '@/shared/devices/screenRules'
 import {
+  createBleScreenShell,
   createDialogs,
   dialogStep,
   runBackChain,
@@ -249,34 +250,31 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     refuse: () => toast(lan.value.InputError),
   })
 
+  const detail = ref<DeviceRecord | undefined>()
+  const shell = createBleScreenShell({ type: NSR_TYPE, links, dialogs, detail })
+
   const backSteps: BackStep[] = [
     {
       name: 'close',
       when: () => CLOSED_BY_BACK.some((f) => dialogs.isOpen(f)),
       run: () => screen.close(),
     },
-    dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
+    shell.tipStep,
     dialogStep(dialogs, 'showUpgradeCompleted', () => dialogs.hide('showUpgradeCompleted')),
     {
       name: 'upgrading',
       when: () => firmware.running() || dialogs.isOpen('showUpgrade'),
       run: () => void firmware.backKey(),
     },
-    dialogStep(dialogs, 'showConnected1', () => {
-      if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
-      else dialogs.hide('showConnected1')
-    }),
+    shell.replaceStep,
   ]
   // (the scan list holds no step: an open list does not keep the screen)
-
-  let loadRecord: DeviceRecord | undefined
-  let isHome = false
 
   const screen: NsrScreen = {
     dataObject,
     bluetooth,
     localName,
-    detail: ref<DeviceRecord | undefined>(),
+    detail,
     currentTab: ref(0),
     writeDataValue,
     lowBattery,
@@ -286,10 +284,7 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     links,
     model: computed(() => modelName.value),
     linked,
-    headerAction() {
-      if (links.value.ble.linked) links.value.ble.disconnect()
-      else links.value.ble.openScan()
-    },
+    headerAction: () => shell.headerAction(),
 
     decode(frame) {
       const before = dataObject.value
@@ -360,30 +355,12 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     choose: (flag, on) => rows.choose(flag, on ? 'on' : 'off'),
     confirmRestart: () => rows.confirmAction('showRestart'),
     confirmRestore: () => rows.confirmAction('showRestore'),
-    close() {
-      dialogs.close()
-      if (screen.bleLink) bleLink.close(screen.bleLink)
-    },
+    close: () => shell.close(),
     closeTip: () => dialogs.closeTip(),
     backKey: () => runBackChain(backSteps),
     backSteps,
-    load(ctx) {
-      links.value.ble.start()
-      screen.detail.value = ctx.record
-      loadRecord = ctx.record
-      isHome = ctx.isHome
-    },
-    ready() {
-      const detail = loadRecord
-      if (detail && typeof detail.deviceId === 'string' && detail.deviceId !== '')
-        links.value.ble.connectAtLoad(detail)
-      else if (isHome) {
-        const last = lastBluetoothOfType(NSR_TYPE)
-        if (last && typeof last.deviceId === 'string' && last.deviceId !== '')
-          links.value.ble.connectAtLoad(last)
-      }
-      hideLoading()
-    },
+    load: (ctx) => shell.load(ctx),
+    ready: () => shell.ready(),
     show() {
       opts.remind?.()
     },
