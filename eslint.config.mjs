@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url'
 // Layers of the application: screens never reach a link's platform module
 // directly; frames, platform and shared never reach up to the links or the
 // screens; frames stay pure (no Vue, no platform) and sit below the shared
-// modules; the application is handed what the screens offer and never
-// imports a screen. Tests and test kits may drive any layer.
+// modules; the links and the application are handed what the screens offer
+// and never import a screen. Tests and test kits may drive any layer.
 const TESTS = ['**/*.test.ts', '**/*.testkit.ts']
 const UP_TO_LINKS_OR_PAGES = {
   regex: '^(@/|(\\.\\./)+)(links|pages)(/|$)',
@@ -28,6 +28,10 @@ const UP_TO_SHARED = {
 const UP_TO_PAGES = {
   regex: '^(@/|(\\.\\./)+)pages(/|$)',
   message: 'the application sits below the screens: hand it what a screen offers at start-up.',
+}
+const LINKS_UP_TO_PAGES = {
+  regex: '^(@/|(\\.\\./)+)pages(/|$)',
+  message: 'the links sit below the screens: a fact a link needs belongs in src/frames or the link row.',
 }
 const VUE_OR_PLATFORM = {
   regex: '^(vue$|(@/|(\\.\\./)+)platform(/|$))',
@@ -52,6 +56,11 @@ export const layerRules = [
     rules: {
       'no-restricted-imports': ['error', { patterns: [UP_TO_LINKS_OR_PAGES, UP_TO_SHARED, VUE_OR_PLATFORM] }],
     },
+  },
+  {
+    files: ['src/links/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [LINKS_UP_TO_PAGES] }] },
   },
   {
     files: ['src/app/**/*.ts', 'src/app/**/*.vue'],

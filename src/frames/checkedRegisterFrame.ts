@@ -8,7 +8,7 @@
 import { hexToString } from './hex'
 import { decimalMod, HIDE_LOADING, isDigits, NOTHING, splitCommas, withKey, type Decoded } from './types'
 import type { RegisterModel } from './plainRegisterFrame'
-export { QEL07_HELLO, QEL07_KEEPALIVE } from './familyFacts'
+export { QEL07_HELLO, QEL07_KEEPALIVE, QEL07_MAX_FRAME_BYTES } from './familyFacts'
 
 /** Second digits of the registers that the home screen does not decode (loop results, curves). */
 export const QEL07_SKIPPED_GROUPS: readonly string[] = ['2', '4', '5', '6', '7']

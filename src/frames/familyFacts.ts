@@ -25,3 +25,8 @@ export const MRB6040_FULL_KEYS = 28
 /** First command after the link is set up, and the keep-alive. */
 export const QEL07_HELLO = ':w09=120,'
 export const QEL07_KEEPALIVE = ':w09=119,'
+/**
+ * A QEL07 screen takes lines up to this size whole: a curve of 40 000 values
+ * is about 200 KB. An unfinished line past it is dropped (and counted).
+ */
+export const QEL07_MAX_FRAME_BYTES = 1024 * 1024

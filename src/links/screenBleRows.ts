@@ -1,10 +1,10 @@
 // The rows of the device screens' Bluetooth link: every point where one
 // screen's link differs from another's. A screen that links over Bluetooth
 // adds its row here and names its hooks; the link itself stays one.
-import { QEL07_MAX_FRAME_BYTES } from '@/pages/Generaltester/qel07/protocol'
 import { QEL07_KEEPALIVE_MS } from './BleSession'
 import {
   DXRcheckAdd,
+  QEL07_MAX_FRAME_BYTES,
   QTR_SCREEN_RX,
   TAG_MODEL_PAYLOAD,
   TVX7300_SCREEN_RX,

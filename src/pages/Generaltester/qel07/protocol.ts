@@ -3,12 +3,19 @@
 // object per change; framing and the check are the codec's
 // (`src/frames/checkedRegisterFrame.ts`, `encodeCommand('QEL07', …)`).
 
-import { cw5507checkEnd, cw5507strToObj, isCheckedWrite, QEL07_HELLO, QEL07_KEEPALIVE } from '@/frames'
+import {
+  cw5507checkEnd,
+  cw5507strToObj,
+  isCheckedWrite,
+  QEL07_HELLO,
+  QEL07_KEEPALIVE,
+  QEL07_MAX_FRAME_BYTES,
+} from '@/frames'
 
 /** The device model: register number ("10") to that register's field texts, as last received. */
 export type QelModel = Readonly<Record<string, readonly string[]>>
 
-export { QEL07_HELLO, QEL07_KEEPALIVE }
+export { QEL07_HELLO, QEL07_KEEPALIVE, QEL07_MAX_FRAME_BYTES }
 
 /** Keep-alive register: the first request and the keep-alive command write it. */
 export const KEEPALIVE_REGISTER = '09'
@@ -78,12 +85,6 @@ export const SYSTEM = {
   screenOff: 4,
   balance: 5,
 } as const
-
-/**
- * Received lines up to this size are taken whole: a curve of 40 000 values
- * is about 200 KB. An unfinished line past it is dropped (and counted).
- */
-export const QEL07_MAX_FRAME_BYTES = 1024 * 1024
 
 function filled(count: number, value: string, at: Readonly<Record<number, string>>): string[] {
   return Array.from({ length: count }, (_, i) => at[i] ?? value)
