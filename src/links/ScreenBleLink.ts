@@ -260,7 +260,7 @@ export function deviceText(link: ScreenBleLink, key: string): string {
     const ns = (
       messages.value as unknown as Record<string, Record<string, Record<string, unknown>> | undefined>
     )[link.row.table]
-    const v = ns?.lan?.[key]
+    const v = link.row.flatTexts ? (ns as Record<string, unknown> | undefined)?.[key] : ns?.lan?.[key]
     return typeof v === 'string' ? v : ''
   } catch {
     return ''

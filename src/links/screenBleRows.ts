@@ -71,6 +71,8 @@ export interface ScreenBleRow {
   readonly repeatDelayMs: number
   /** The check after a write reported ok: the same command again while the screen's data is incomplete. */
   readonly followUp: { readonly ms: number; readonly onePending: boolean }
+  /** The link's texts are the keys of the `table` namespace itself (else of its `lan` group). */
+  readonly flatTexts?: boolean
   /** The drop text shows only when a device was bound. */
   readonly dropTextOnlyBound: boolean
   readonly pre: readonly PreHandler[]
@@ -184,8 +186,38 @@ export const QTR_ROW: ScreenBleRow = {
   rx: QTR_SCREEN_RX,
 }
 
+export const ZMC3420_ROW: ScreenBleRow = {
+  ...typeFacts('ZMC3420'),
+  // the link's texts are the common table's
+  table: 'lan',
+  flatTexts: true,
+  savedMatch: 'last',
+  binding: 'group0',
+  classZero: false,
+  // the screen opens the adapter at its first scan
+  adapterAtLoad: [],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: false, beforeConnect: true },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  networkMethods: false,
+  notifyLoading: true,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  followUp: { ms: 3_000, onePending: true },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: 10,
+  rx: { upgradeReplies: true },
+}
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
+  ZMC3420: ZMC3420_ROW,
 }

@@ -7,6 +7,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
 import { createFirmwareUpgrade, type FirmwareUpgrade, type UpgradeState } from '@/links/firmware/upgrade'
 import { NSR_FIRMWARE } from '@/links/firmware/rows'
+import { writerFollowUp } from '@/links/firmware/followUp'
 import * as bleLink from '@/links/ScreenBleLink'
 import {
   NSRgetValueLowBattery,
@@ -31,7 +32,6 @@ import {
 import { SETTING_PANEL } from './panels'
 import { rowHandlers, type RowHandlers } from '@/shared/entryRows'
 import {
-  FULL_GROUPS,
   NSR_SETTING_TABLES,
   NSR_TYPE,
   PROBE_COMMAND,
@@ -311,23 +311,22 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       getValueLowBattery()
     },
     followUp(text) {
-      if (!links.value.ble.linked || text.includes('AD')) return
-      if (text === PROBE_COMMAND) {
-        if (upgrade.AR) {
-          if (dialogs.isOpen('showFirmware')) firmware.getUpgradeFile()
-          return
-        }
-        if (!dialogs.isOpen('showFirmware') && groupCount(dataObject.value) >= 2) return
-        // No status and no bootloader after the probe.
-        toast(lan.value.powerOffReconnect)
-        screen.close()
-        dialogs.setLoading(false)
-        hideLoading()
-        return
-      }
-      if (groupCount(dataObject.value) < FULL_GROUPS || (dialogs.isOpen('showFirmware') && !upgrade.AR))
-        screen.writeData(PROBE_COMMAND)
-      else hideLoading()
+      writerFollowUp(NSR_FIRMWARE, text, {
+        linked: () => links.value.ble.linked,
+        groups: () => groupCount(dataObject.value),
+        answered: () => !!upgrade.AR,
+        firmwareOpen: () => dialogs.isOpen('showFirmware'),
+        probe: () => screen.writeData(PROBE_COMMAND),
+        transfer: () => firmware.getUpgradeFile(),
+        powerOff: () => {
+          // No status and no bootloader after the probe.
+          toast(lan.value.powerOffReconnect)
+          screen.close()
+          dialogs.setLoading(false)
+          hideLoading()
+        },
+        hideLoading: () => hideLoading(),
+      })
     },
     bound(record) {
       bluetooth.value = { ...record }
