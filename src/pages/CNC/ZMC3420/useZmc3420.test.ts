@@ -105,6 +105,41 @@ describe('the ZMC3420 screen over its Bluetooth link', () => {
   })
 })
 
+describe('a device already connected to the phone', () => {
+  async function pickWith(connected: Zmc3420, supply: Zmc3420) {
+    const world = bleWorld()
+    world.add(connected)
+    if (supply !== connected) world.add(supply)
+    world.sim.preconnect(connected.deviceId)
+    const screen = createZmcScreen({ links: zmcLinks })
+    open.push(screen)
+    screen.load()
+    await ms(10)
+    scanListActions(screen.bleLink).pick({ deviceId: supply.deviceId, localName: supply.localName })
+    await ms(1500)
+    return screen
+  }
+
+  it('the chosen supply, when connected, is adopted', async () => {
+    const supply = new Zmc3420()
+    const screen = await pickWith(supply, supply)
+    expect(screen.linked.value).toBe(true)
+    expect(sent(supply)).toEqual([':*'])
+  })
+
+  it('another device raises the replace prompt; its cancel takes over only a device of the family', async () => {
+    const other = new Zmc3420({ deviceId: 'OTHER', name: 'QEL-07' })
+    const screen = await pickWith(other, new Zmc3420())
+    const link = screen.bleLink!
+    expect(screen.dialogs.isOpen('showConnected1')).toBe(true)
+    expect(link.connected1).toBe(lan().Connected1 + 'QEL-07' + lan().Connected2)
+    void bleLink.closeConnected1(link)
+    await ms(100)
+    expect(screen.linked.value).toBe(false)
+    expect(screen.dialogs.showOneTipText.value).toBe(lan().WrongMachineModel)
+  })
+})
+
 describe('the writer follow-up', () => {
   it('three groups lead to the probe, then to powerOffReconnect without a bootloader', async () => {
     const supply = new Zmc3420()
@@ -265,5 +300,3 @@ describe('the back key', () => {
     expect(screen.backKey()).toBe(false)
   })
 })
-
-void bleLink
