@@ -4,7 +4,13 @@
 // (a screen's own rule) and runs the decoders on the frames handed back.
 
 import { buf2hex, hexOfRange, hexToString, strAddSpace, stringToHex } from './hex'
-import { DEVICE_TYPE_ROWS, deviceTypeRow, type DecoderName, type DeviceTypeRow, type FrameFamily } from './deviceTypes'
+import {
+  DEVICE_TYPE_ROWS,
+  deviceTypeRow,
+  type DecoderName,
+  type DeviceTypeRow,
+  type FrameFamily,
+} from './deviceTypes'
 
 /** One frame to decode: the decoder to call and the text form it takes. */
 export interface RxFrame {

@@ -5,7 +5,7 @@
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
 import * as bleLink from '@/links/ScreenBleLink'
-import { NSRgetValueLowBattery, screenAlarmName, type AlarmFlags } from '@/links/alarms'
+import { screenAlarmName, screenLowBattery } from '@/links/alarms'
 import { writerFollowUp } from '@/links/firmware/followUp'
 import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
 import { messages } from '@/static/language'
@@ -154,31 +154,14 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
     }),
   )
 
-  const flags: AlarmFlags = {
-    get lowBattery() {
-      return lowBattery.value
-    },
-    set lowBattery(v) {
-      lowBattery.value = !!v
-    },
-  }
-
   function getValueLowBattery(): boolean {
-    try {
-      return NSRgetValueLowBattery(
-        {
-          model: dataObject.value,
-          flags,
-          record: bluetooth.value,
-          name: screenAlarmName(bluetooth.value, ZMC3420_TYPE),
-          texts: lan(),
-        },
-        ZMC3420_TYPE,
-      )
-    } catch (e) {
-      console.error('alarm check failed', e)
-      return false
-    }
+    return screenLowBattery({
+      model: dataObject.value,
+      latch: lowBattery,
+      record: bluetooth.value,
+      family: ZMC3420_TYPE,
+      texts: lan(),
+    })
   }
 
   const backSteps: BackStep[] = [

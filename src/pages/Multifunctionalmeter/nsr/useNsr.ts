@@ -9,12 +9,7 @@ import { createFirmwareUpgrade, type FirmwareUpgrade, type UpgradeState } from '
 import { NSR_FIRMWARE } from '@/links/firmware/rows'
 import { writerFollowUp } from '@/links/firmware/followUp'
 import * as bleLink from '@/links/ScreenBleLink'
-import {
-  NSRgetValueLowBattery,
-  judgeIosPermissionPush,
-  screenAlarmName,
-  type AlarmFlags,
-} from '@/links/alarms'
+import { judgeIosPermissionPush, screenLowBattery } from '@/links/alarms'
 import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
 import { messages } from '@/static/language'
 import { lastBluetoothOfType, removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
@@ -216,28 +211,14 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
 
   // ---- the alarm ----
 
-  const flags: AlarmFlags = {
-    get lowBattery() {
-      return lowBattery.value
-    },
-    set lowBattery(v) {
-      lowBattery.value = !!v
-    },
-  }
-
   function getValueLowBattery(): boolean {
-    try {
-      return NSRgetValueLowBattery({
-        model: dataObject.value,
-        flags,
-        record: bluetooth.value,
-        name: screenAlarmName(bluetooth.value, NSR_TYPE),
-        texts: messages.value.nsr.lan as unknown as Record<string, unknown>,
-      })
-    } catch (e) {
-      console.error('alarm check failed', e)
-      return false
-    }
+    return screenLowBattery({
+      model: dataObject.value,
+      latch: lowBattery,
+      record: bluetooth.value,
+      family: NSR_TYPE,
+      texts: messages.value.nsr.lan as unknown as Record<string, unknown>,
+    })
   }
 
   // ---- settings dialogs ----
