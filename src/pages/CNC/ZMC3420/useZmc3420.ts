@@ -7,7 +7,8 @@ import { hideLoading, showToast } from '@/platform/ui'
 import * as bleLink from '@/links/ScreenBleLink'
 import { screenAlarmName, screenLowBattery } from '@/links/alarms'
 import { writerFollowUp } from '@/links/firmware/followUp'
-import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
+import { NSRstrToObj } from '@/frames'
+import type { BleOnlyScreen } from '@/links/bleOnlyLinks'
 import { messages } from '@/static/language'
 import type { DeviceRecord } from '@/shared/devices'
 import {
@@ -93,7 +94,8 @@ export interface ZmcOptions {
   links?: (screen: ZmcScreen) => Partial<ScreenLinks>
 }
 
-export interface ZmcScreen {
+/** The screen's state; the link's hooks are those of every Bluetooth-only screen. */
+export interface ZmcScreen extends BleOnlyScreen {
   dataObject: Ref<ZmcModel>
   /** The linked supply's record; empty while none is linked. */
   bluetooth: Ref<DeviceRecord>
@@ -108,13 +110,6 @@ export interface ZmcScreen {
   /** `Connected` and the supply's name while linked, else `NotConnected`. */
   status: ComputedRef<string>
   headerAction(): void
-  // ---- the link's hooks ----
-  decode(frame: RxFrame): void
-  control(c: RxControl): void
-  notified(): void
-  followUp(text: string): void
-  bound(record: DeviceRecord): void
-  dropped(): void
   // ---- actions ----
   /** One command; none sends ":*". Nothing while no supply is linked. */
   writeData(text?: string): void
@@ -124,7 +119,6 @@ export interface ZmcScreen {
   /** A panel's "update:" of a screen field (a flag raised with true opens its dialog). */
   setInput(name: string, value: unknown): void
   closeQuickrecall(): void
-  close(): void
   closeTip(): void
   backKey(): boolean
   backSteps: BackStep[]
