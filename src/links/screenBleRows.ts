@@ -5,6 +5,9 @@ import {
   DXRcheckAdd,
   QTR_SCREEN_RX,
   TAG_MODEL_PAYLOAD,
+  TVX7300_SCREEN_RX,
+  keyCount,
+  VZ_SCREEN_RX,
   deviceTypeRow,
   type DeviceTypeRow,
   type GattPositions,
@@ -82,6 +85,12 @@ export interface ScreenBleRow {
   readonly rx?: RxProfile
   /** A frame still open past this many bytes is dropped (at least the frames' usual bound). */
   readonly maxFrameBytes?: number
+  /**
+   * The give-up of a device that does not fill the screen's data: `ms` after
+   * notifications go on, the link closes unless `complete` holds for the
+   * screen's data (the `data` hook). It belongs to the link it was armed on.
+   */
+  readonly giveUp?: { readonly ms: number; complete(data: unknown): boolean }
 }
 
 function typeRow(type: string): DeviceTypeRow {
@@ -186,6 +195,60 @@ export const QTR_ROW: ScreenBleRow = {
   rx: QTR_SCREEN_RX,
 }
 
+/** Fields the TVX7300 model must hold 6 s after notifications go on, or the link closes. */
+export const TVX7300_GIVE_UP_FIELDS = 35
+
+export const TVX7300_ROW: ScreenBleRow = {
+  ...typeFacts('TVX7300'),
+  table: 'tvx7300',
+  savedMatch: 'last',
+  binding: 'group0',
+  classZero: false,
+  adapterAtLoad: ['open'],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: false, beforeConnect: true },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  networkMethods: false,
+  notifyLoading: true,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  // every successful write has its own check; several may be pending
+  followUp: { ms: 3_000, onePending: false },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: 10,
+  rx: TVX7300_SCREEN_RX,
+  giveUp: {
+    ms: 6_000,
+    complete: (data) => typeof data === 'object' && data !== null && keyCount(data) >= TVX7300_GIVE_UP_FIELDS,
+  },
+}
+
+/**
+ * The tag meters (VZ, YB) link as the QT-R does, but for these points: the
+ * notification handler starts with notifications on (no 1-s wait), the first
+ * request is the status poll (no model-code request), and their own receive
+ * profile routes the frames on their bytes. The VZ check takes no password.
+ */
+function tagMeterRow(type: 'VZ' | 'YB', table: string): ScreenBleRow {
+  return {
+    ...QTR_ROW,
+    ...typeFacts(type),
+    table,
+    handlerDelayMs: 0,
+    complete: (command) => command,
+    rx: VZ_SCREEN_RX,
+  }
+}
+
+export const VZ_ROW: ScreenBleRow = tagMeterRow('VZ', 'vz')
+export const YB_ROW: ScreenBleRow = tagMeterRow('YB', 'yb')
+
 export const ZMC3420_ROW: ScreenBleRow = {
   ...typeFacts('ZMC3420'),
   // the link's texts are the common table's
@@ -219,5 +282,8 @@ export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
+  TVX7300: TVX7300_ROW,
+  VZ: VZ_ROW,
+  YB: YB_ROW,
   ZMC3420: ZMC3420_ROW,
 }

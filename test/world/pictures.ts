@@ -289,6 +289,23 @@ function backgrounds(): Picture[] {
       },
       { path: IMG + landscape, data: () => toJpeg(gradientBack(1334, 750, from, to, rings)) },
     ]),
+    // the TVX7300 screen: header, tab bar, behind the tabs (portrait, landscape)
+    {
+      path: IMG + 'tvx7300/bluebackTVX7300.1.jpg',
+      data: () => toJpeg(gradientBack(750, 120, '#0d47a1', '#062052', 'rgba(120,200,255,0.10)')),
+    },
+    {
+      path: IMG + 'tabback.jpg',
+      data: () => toJpeg(gradientBack(750, 88, '#133063', '#0a1b3a', 'rgba(255,255,255,0.04)')),
+    },
+    {
+      path: IMG + 'tvx7300/back.jpg',
+      data: () => toJpeg(gradientBack(750, 1334, '#0b2545', '#03080f', 'rgba(79,195,247,0.07)')),
+    },
+    {
+      path: IMG + 'tvx7300/backlTVX7300.jpg',
+      data: () => toJpeg(gradientBack(1334, 750, '#0b2545', '#03080f', 'rgba(79,195,247,0.07)')),
+    },
     {
       path: IMG + 'nsr/back1.jpg',
       data: () => toJpeg(gradientBack(750, 1334, '#0e3a66', '#050b14', 'rgba(80,200,255,0.08)')),

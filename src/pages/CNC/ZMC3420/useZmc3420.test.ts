@@ -7,6 +7,7 @@ vi.mock('@/platform/ui', async (orig) => ({
 }))
 
 import { messages, setLocale } from '@/static/language'
+import { withName } from '@/static/language/withName'
 import { getStorage, useStoreBackend } from '@/platform/store'
 import { useNotifyBackend, type LocalNotification } from '@/platform/notify'
 import * as bleLink from '@/links/ScreenBleLink'
@@ -132,7 +133,7 @@ describe('a device already connected to the phone', () => {
     const screen = await pickWith(other, new Zmc3420())
     const link = screen.bleLink!
     expect(screen.dialogs.isOpen('showConnected1')).toBe(true)
-    expect(link.connected1).toBe(lan().Connected1 + 'QEL-07' + lan().Connected2)
+    expect(link.connected1).toBe(withName(lan().Connected1, 'QEL-07', lan().Connected2))
     void bleLink.closeConnected1(link)
     await ms(100)
     expect(screen.linked.value).toBe(false)
