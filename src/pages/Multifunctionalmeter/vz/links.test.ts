@@ -174,7 +174,7 @@ describe('connect', () => {
     void bleLink.connect(link, meter.deviceId, meter.localName)
     await ms(100)
     expect(screen.dialogs.flags.showConnected1).toBe(true)
-    expect(link.connected1).toBe('Current Bluetooth has been connected with' + 'RVA-9' + ',disconnect or not')
+    expect(link.connected1).toBe('Current Bluetooth has been connected with RVA-9, disconnect or not')
     if (confirm) void bleLink.confirmConnected1(link)
     else screen.backKey()
     await ms(300)
