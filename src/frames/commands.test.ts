@@ -41,7 +41,7 @@ describe('command bytes by family', () => {
     ['DX-R', ':A=5,6,', stringToHex(':A=5,6,')],
     ['QEL07', ':w09=120,', stringToHex(':w09=120,,31,\r\n')],
     ['QEL07', ':w09=119,', stringToHex(':w09=119,,30,\r\n')],
-    ['ZMC3420', ':A=1,', undefined],
+    ['ZMC3420', ':A=1,', stringToHex(':A=1,\r\n')],
     ['TVX7300', 'zz', undefined],
   ])('%s %j', (type, cmd, out) => expect(hex(type, cmd)).toBe(out))
 

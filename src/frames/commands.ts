@@ -71,6 +71,7 @@ export function encodeCommand(type: string, command?: string, passwd: unknown = 
     case 'YB':
       return tagCommand(command, VZ_UNCHECKED_TAGS, (p) => VZcheckAdd(p))
     case 'NS-R':
+    case 'ZMC3420':
       return Uint8Array.from([...asciiBytes(command ?? LETTER_QUERY), ...CRLF])
     case 'DX-R':
       return Uint8Array.from(asciiBytes(command ?? LETTER_QUERY))

@@ -35,8 +35,8 @@ describe('the device-type table', () => {
       for (const [reply, notify] of Object.entries(row.bootloader?.replies ?? {})) {
         expect(rxNotification(type, emptyBuffers(), reply).control).toEqual({ kind: 'bootloader', notify })
       }
-      // a type the home screen does not decode gets nothing from the dispatch
-      if (!row.decoder)
+      // a type no screen decodes gets nothing from the dispatch
+      if (!row.decoder && !row.screenDecoder)
         expect(rxNotification(type, emptyBuffers(), '3a0d0a').control).toEqual({ kind: 'ignored' })
     },
   )

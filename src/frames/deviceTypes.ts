@@ -95,6 +95,13 @@ export interface DeviceTypeRow {
   readonly codec: StatusCodec
   /** Decoder of its status frames on the home screen; none for a type the home screen leaves alone. */
   readonly decoder?: DecoderName
+  /** Decoder of its status frames on its own screen, for a type the home screen leaves alone. */
+  readonly screenDecoder?: DecoderName
+  /**
+   * Text lines the device sends among its frames: replies cut out where they
+   * stand before reassembly, and the line that asks for the bootloader probe.
+   */
+  readonly replyLines?: { readonly cut: readonly string[]; readonly probeRequest: string }
   /** The command a write without one sends (and the session remembers as its last command). */
   readonly query?: string
   /** The home session's first request once notifications are on. */
@@ -141,6 +148,9 @@ const BLUETOOTH_ONLY: readonly LinkClass[] = [BLUETOOTH]
 const ALL_LINKS: readonly LinkClass[] = [BLUETOOTH, LAN, CLOUD]
 const TAG_BOOTLOADER = { '48': true, '4848': false }
 const VZ_BOOTLOADER = { '41': true, '4141': false }
+
+/** What the NS-R and the ZMC3420 send besides their frames. */
+const LETTER_REPLY_LINES = { cut: ['ok1\r\n', 'ok3\r\n'], probeRequest: ':upd\r\n' } as const
 
 export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
   {
@@ -251,6 +261,7 @@ export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
     // groups A to D; the probe already counts a model of two groups as an answer
     fullKeys: 4,
     bootloader: { replies: { '50': true }, incompleteBelow: 2 },
+    replyLines: LETTER_REPLY_LINES,
     remembersCommand: true,
     gatt: SECOND_TO_LAST,
     nameFragments: ['RVC'],
@@ -301,6 +312,11 @@ export const DEVICE_TYPE_ROWS: readonly DeviceTypeRow[] = [
     type: 'ZMC3420',
     family: 'LetterFrame',
     codec: 'LetterFrame/LetterSumCheck',
+    screenDecoder: 'NSRstrToObj',
+    // groups A to F; four make a complete model, also after the probe
+    fullKeys: 4,
+    bootloader: { replies: { '50': true }, incompleteBelow: 4 },
+    replyLines: LETTER_REPLY_LINES,
     query: LETTER_QUERY,
     firstRequest: LETTER_QUERY,
     remembersCommand: false,

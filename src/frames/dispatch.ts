@@ -4,7 +4,13 @@
 // (a screen's own rule) and runs the decoders on the frames handed back.
 
 import { buf2hex, hexOfRange, hexToString, strAddSpace, stringToHex } from './hex'
-import { DEVICE_TYPE_ROWS, deviceTypeRow, type DecoderName, type FrameFamily } from './deviceTypes'
+import {
+  DEVICE_TYPE_ROWS,
+  deviceTypeRow,
+  type DecoderName,
+  type DeviceTypeRow,
+  type FrameFamily,
+} from './deviceTypes'
 
 /** One frame to decode: the decoder to call and the text form it takes. */
 export interface RxFrame {
@@ -435,11 +441,12 @@ interface TypeRx {
   readonly byBytes: ByteMarkers | undefined
   readonly markers: RawMarkers
   readonly decoder: DecoderName
+  readonly replyLines: DeviceTypeRow['replyLines']
 }
 
 const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
   DEVICE_TYPE_ROWS.flatMap((row) =>
-    row.decoder
+    (row.decoder ?? row.screenDecoder)
       ? [
           [
             row.type,
@@ -447,13 +454,21 @@ const TYPE_RX: ReadonlyMap<string, TypeRx> = new Map(
               family: row.family,
               byBytes: BYTE_MARKERS[row.family],
               markers: RAW_MARKERS[row.family],
-              decoder: row.decoder,
+              decoder: (row.decoder ?? row.screenDecoder) as DecoderName,
+              replyLines: row.replyLines,
             },
           ] as const,
         ]
       : [],
   ),
 )
+
+/** The text with every reply line cut out where it stands (a frame before or after it stays whole). */
+export function cutReplies(t: string, cut: readonly string[]): string {
+  let out = t
+  for (const line of cut) if (out.includes(line)) out = out.split(line).join('')
+  return out
+}
 
 /**
  * Everything a notification handler does with one notification short of
@@ -476,9 +491,9 @@ export function rxNotification(
   if (!rx) return { ...out, control: { kind: 'ignored' } }
   if (rx.byBytes) return rxBytes(type, rx, rx.byBytes, out, buffers, data, p, maxPending)
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
-  if (type === 'NS-R') {
-    if (t.includes('ok1\r\n') || t.includes('ok3\r\n')) t = t.slice(5)
-    if (t === ':upd\r\n') return { ...out, control: { kind: 'writeAR' } }
+  if (rx.replyLines) {
+    t = cutReplies(t, rx.replyLines.cut)
+    if (t === rx.replyLines.probeRequest) return { ...out, control: { kind: 'writeAR' } }
   }
   const reply = t.length <= 2 ? singleByteReply(type, stringToHex(t), !!p?.upgradeReplies) : undefined
   if (reply) return { ...out, control: reply }

@@ -218,6 +218,38 @@ export function NSRgetValueLowBattery(target: AlarmTarget, family = 'NS-R'): boo
   )
 }
 
+/** What a letter screen's low-capacity check reads: its model, its latch, its record and texts. */
+export interface LetterScreenAlarm {
+  model: Record<string, unknown>
+  /** The screen's latch (`lowBattery`). */
+  latch: { value: boolean }
+  /** The linked device's record, which names it. */
+  record: DeviceRecord
+  family: string
+  texts: Readonly<Record<string, unknown>>
+}
+
+/** The NS-R rule on a screen's state, named by `screenAlarmName`; a failure is logged, never thrown. */
+export function screenLowBattery(s: LetterScreenAlarm): boolean {
+  const flags: AlarmFlags = {
+    get lowBattery() {
+      return s.latch.value
+    },
+    set lowBattery(v) {
+      s.latch.value = !!v
+    },
+  }
+  try {
+    return NSRgetValueLowBattery(
+      { model: s.model, flags, record: s.record, name: screenAlarmName(s.record, s.family), texts: s.texts },
+      s.family,
+    )
+  } catch (e) {
+    console.error('alarm check failed', e)
+    return false
+  }
+}
+
 /** DX-R and every network record: A[4] in mAh against A[5] in 0.1 Ah; threshold places 6-5 of A[6]. */
 export function DXRgetValueLowBattery(target: AlarmTarget): boolean {
   const a = group(target.model, 'A')

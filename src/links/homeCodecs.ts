@@ -110,6 +110,16 @@ export function homeRx(
   buffers: RxBuffers,
   data: string | ArrayBuffer | ArrayBufferView | ArrayLike<number>,
 ): HomeRxResult {
+  // A type only its own screen decodes (the ZMC3420) is left alone here, replies included.
+  if (!deviceTypeRow(type)?.decoder)
+    return {
+      buffers,
+      frames: [],
+      followUp: false,
+      dropped: false,
+      control: { kind: 'ignored' },
+      cancelChecks: false,
+    }
   const r = rxNotification(type, buffers, data, homeLeavesAlone(type)) as HomeRxResult
   r.cancelChecks = r.followUp && deviceTypeRow(type)?.notificationCancelsChecks === true
   return r

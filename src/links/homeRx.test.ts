@@ -297,3 +297,13 @@ describe('a frame that never ends', () => {
     expect(dropped).toBe(Math.floor(40_000 / (Math.floor((64 * 1024) / 20) + 1)))
   })
 })
+
+describe('a type only its own screen decodes', () => {
+  it('the home screen leaves the supply alone, replies included', () => {
+    for (const text of [':A=10,20,95,\r\n', ':upd\r\n', 'P']) {
+      const r = rxNotification('ZMC3420', emptyBuffers(), stringToHex(text))
+      expect(r.frames).toEqual([])
+      expect(r.control).toEqual({ kind: 'ignored' })
+    }
+  })
+})

@@ -287,6 +287,35 @@ function tagMeterRow(type: 'VZ' | 'YB', table: string): ScreenBleRow {
 export const VZ_ROW: ScreenBleRow = tagMeterRow('VZ', 'vz')
 export const YB_ROW: ScreenBleRow = tagMeterRow('YB', 'yb')
 
+export const ZMC3420_ROW: ScreenBleRow = {
+  ...typeFacts('ZMC3420'),
+  // the link's texts are the common table's
+  table: 'lan',
+  flatTexts: true,
+  savedMatch: 'last',
+  binding: 'group0',
+  classZero: false,
+  // the screen opens the adapter at its first scan
+  adapterAtLoad: [],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: false, beforeConnect: true },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  networkMethods: false,
+  notifyLoading: true,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  followUp: { ms: 3_000, onePending: true },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: 10,
+  rx: { upgradeReplies: true },
+}
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
@@ -295,4 +324,5 @@ export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   TVX7300: TVX7300_ROW,
   VZ: VZ_ROW,
   YB: YB_ROW,
+  ZMC3420: ZMC3420_ROW,
 }

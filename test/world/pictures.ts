@@ -618,7 +618,37 @@ function boardScreens(): Picture[] {
   return out
 }
 
+// ---- the ZMC3420 power supply screen ----
+
+function supplyScreens(): Picture[] {
+  const ACCENT = '#ec407a'
+  const out: Picture[] = [
+    {
+      path: IMG + 'zmc3420/1.jpg',
+      data: () => toJpeg(gradientBack(750, 1334, '#1a2c5a', '#070b18', 'rgba(236,64,122,0.08)')),
+    },
+  ]
+  const put = (name: string, lucide: string, color: string, w = 48, h = 48) =>
+    out.push({ path: IMG + 'zmc3420/' + name, data: () => toPng(iconPicture(lucide, color, w, h)) })
+  put('indexpsd.png', 'gauge', WHITE, 96, 48)
+  put('setpsd.png', 'settings-2', WHITE, 96, 48)
+  put('5.png', 'thermometer', '#ff9f43')
+  put('6.png', 'save', ACCENT, 56, 56)
+  put('7.png', 'history', ACCENT, 56, 56)
+  put('8.png', 'lock', ACCENT, 56, 56)
+  put('9.png', 'lock-open', ACCENT, 56, 56)
+  put('20.png', 'chevron-left', WHITE)
+  return out
+}
+
 /** Every picture of the sample content, by its server path. */
 export function samplePictures(): Picture[] {
-  return [...screenIcons(), ...modelPictures(), ...backgrounds(), ...meterScreens(), ...boardScreens()]
+  return [
+    ...screenIcons(),
+    ...modelPictures(),
+    ...backgrounds(),
+    ...meterScreens(),
+    ...boardScreens(),
+    ...supplyScreens(),
+  ]
 }

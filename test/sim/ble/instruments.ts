@@ -1,6 +1,6 @@
 // Simulated instruments over Bluetooth: the TVX7300 and MRB6040 signal
 // generators, the QEL07 battery tester and the ZMC3420 power supply (which
-// the home screen links but never polls).
+// the home screen links but never polls; its own screen speaks its letters).
 import {
   byteFrame,
   byteStatus,
@@ -17,7 +17,8 @@ import {
   QEL_ERR,
   QEL_OK,
 } from '../frames/register'
-import { Peripheral, type PeripheralOptions } from './peripheral'
+import { sumCheckOf } from '../frames/letter'
+import { ascii, Peripheral, type PeripheralOptions } from './peripheral'
 
 // ---- TVX7300 ----
 
@@ -436,13 +437,114 @@ export class Qel07 extends Peripheral {
 
 // ---- ZMC3420 ----
 
-/** The power supply: linked by the home screen, which sends it nothing. */
+/**
+ * Groups A to F of the supply. A[3] over C[4] is the capacity percentage
+ * (80 %), A[7] the memory slot; fields 1, 6, 7 and 8 of C and E hold the
+ * packed settings.
+ */
+export function zmcModel(over: Record<string, string[]> = {}): Record<string, string[]> {
+  return {
+    A: ['4443', '5023', '0', '8000', '0', '0', '0', '3'],
+    B: ['5055', '500', '0', '0'],
+    C: ['10', '0', '0', '0', '100', '11', '101', '0'],
+    D: ['0'],
+    E: ['10', '0', '0', '0', '0', '11', '101', '3'],
+    F: ['0'],
+    ...over,
+  }
+}
+
+export interface Zmc3420Options extends Partial<PeripheralOptions> {
+  model?: Record<string, string[]>
+}
+
+/** A memory operation of a ":D=" command. */
+export interface ZmcMemoryOp {
+  op: 'store' | 'recall'
+  slot: string
+}
+
+/**
+ * The power supply: answers ":*" with its groups (one notification each, or
+ * all in one), applies ":C=" and ":D=" by position, and on request sends
+ * wrong or empty checks, a reply line before or after its frames, ":upd",
+ * or only some groups. Linked by the home screen, which sends it nothing.
+ */
 export class Zmc3420 extends Peripheral {
-  constructor(o: Partial<PeripheralOptions> = {}) {
+  model: Record<string, string[]>
+  /** The groups ":*" answers with (a three-group mode leaves some out). */
+  letters: string[] = ['A', 'B', 'C', 'D', 'E', 'F']
+  /** 'wrong': each check one off; 'empty': no check. */
+  check: 'right' | 'wrong' | 'empty' = 'right'
+  /** All groups of one answer in one notification. */
+  merged = false
+  /** A reply line sent with each answer, before or after its frames. */
+  reply?: { line: 'ok1' | 'ok3'; at: 'before' | 'after' }
+  /** The ":D=" memory operations, in order. */
+  memory: ZmcMemoryOp[] = []
+  /** Addresses set by ":D=" position 1. */
+  addresses: string[] = []
+  /** Factory resets asked by ":D=" position 6. */
+  resets = 0
+
+  constructor(o: Zmc3420Options = {}) {
     super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:06', name: o.name ?? 'RVC-ZMC3420', ...o })
+    this.model = o.model ?? zmcModel()
   }
 
-  protected answer(): number[][] {
-    return []
+  /** One group as the supply sends it. */
+  group(letter: string): number[] {
+    const fields = this.model[letter] ?? []
+    const c = sumCheckOf(letter, fields)
+    const check = this.check === 'empty' ? '' : String(this.check === 'wrong' ? (c + 1) % 100 : c)
+    return ascii(':' + letter + '=' + fields.map((f) => f + ',').join('') + check + ',\r\n')
+  }
+
+  /** The supply asks for the bootloader probe. */
+  sendUpd(): void {
+    this.send(ascii(':upd\r\n'))
+  }
+
+  /** Sets A[3], the remaining capacity, and sends group A. */
+  setCapacity(a3: string): void {
+    ;(this.model.A ??= [])[3] = a3
+    this.send(this.group('A'))
+  }
+
+  private answerWith(letters: string[]): number[][] {
+    const frames = letters.map((l) => this.group(l))
+    const out = this.merged ? [frames.flat()] : frames
+    if (!this.reply) return out
+    const line = ascii(this.reply.line + '\r\n')
+    if (this.reply.at === 'before') out[0] = [...line, ...(out[0] ?? [])]
+    else out[out.length - 1] = [...(out[out.length - 1] ?? []), ...line]
+    return out
+  }
+
+  protected answer(bytes: Uint8Array): number[][] {
+    let text = String.fromCharCode(...bytes)
+    if (!text.endsWith('\r\n')) return []
+    text = text.slice(0, -2)
+    if (text === ':*') return this.answerWith(this.letters.filter((l) => this.model[l]))
+    const m = /^:([CD])=((?:[^,]*,){8})$/.exec(text)
+    if (!m) return []
+    const positions = m[2].split(',').slice(0, 8)
+    if (m[1] === 'C') {
+      // position n carries field n of groups C and E
+      positions.forEach((v, i) => {
+        if (v === '') return
+        for (const g of ['C', 'E']) {
+          const f = (this.model[g] ??= [])
+          f[i] = v
+          for (let k = 0; k < f.length; k++) f[k] ??= ''
+        }
+      })
+      return this.answerWith(['C', 'E'])
+    }
+    if (positions[0] !== '') this.addresses.push(positions[0])
+    if (positions[1] !== '') this.memory.push({ op: 'store', slot: positions[1] })
+    if (positions[2] !== '') this.memory.push({ op: 'recall', slot: positions[2] })
+    if (positions[5] === '1') this.resets++
+    return this.answerWith(['D'])
   }
 }

@@ -7,13 +7,9 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
 import { createFirmwareUpgrade, type FirmwareUpgrade, type UpgradeState } from '@/links/firmware/upgrade'
 import { NSR_FIRMWARE } from '@/links/firmware/rows'
+import { writerFollowUp } from '@/links/firmware/followUp'
 import * as bleLink from '@/links/ScreenBleLink'
-import {
-  NSRgetValueLowBattery,
-  judgeIosPermissionPush,
-  screenAlarmName,
-  type AlarmFlags,
-} from '@/links/alarms'
+import { judgeIosPermissionPush, screenLowBattery } from '@/links/alarms'
 import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
 import { messages } from '@/static/language'
 import { removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
@@ -32,7 +28,6 @@ import {
 import { SETTING_PANEL } from './panels'
 import { rowHandlers, type RowHandlers } from '@/shared/entryRows'
 import {
-  FULL_GROUPS,
   NSR_SETTING_TABLES,
   NSR_TYPE,
   PROBE_COMMAND,
@@ -217,28 +212,14 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
 
   // ---- the alarm ----
 
-  const flags: AlarmFlags = {
-    get lowBattery() {
-      return lowBattery.value
-    },
-    set lowBattery(v) {
-      lowBattery.value = !!v
-    },
-  }
-
   function getValueLowBattery(): boolean {
-    try {
-      return NSRgetValueLowBattery({
-        model: dataObject.value,
-        flags,
-        record: bluetooth.value,
-        name: screenAlarmName(bluetooth.value, NSR_TYPE),
-        texts: messages.value.nsr.lan as unknown as Record<string, unknown>,
-      })
-    } catch (e) {
-      console.error('alarm check failed', e)
-      return false
-    }
+    return screenLowBattery({
+      model: dataObject.value,
+      latch: lowBattery,
+      record: bluetooth.value,
+      family: NSR_TYPE,
+      texts: messages.value.nsr.lan as unknown as Record<string, unknown>,
+    })
   }
 
   // ---- settings dialogs ----
@@ -306,23 +287,22 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
       getValueLowBattery()
     },
     followUp(text) {
-      if (!links.value.ble.linked || text.includes('AD')) return
-      if (text === PROBE_COMMAND) {
-        if (upgrade.AR) {
-          if (dialogs.isOpen('showFirmware')) firmware.getUpgradeFile()
-          return
-        }
-        if (!dialogs.isOpen('showFirmware') && groupCount(dataObject.value) >= 2) return
-        // No status and no bootloader after the probe.
-        toast(lan.value.powerOffReconnect)
-        screen.close()
-        dialogs.setLoading(false)
-        hideLoading()
-        return
-      }
-      if (groupCount(dataObject.value) < FULL_GROUPS || (dialogs.isOpen('showFirmware') && !upgrade.AR))
-        screen.writeData(PROBE_COMMAND)
-      else hideLoading()
+      writerFollowUp(NSR_FIRMWARE, text, {
+        linked: () => links.value.ble.linked,
+        groups: () => groupCount(dataObject.value),
+        answered: () => !!upgrade.AR,
+        firmwareOpen: () => dialogs.isOpen('showFirmware'),
+        probe: () => screen.writeData(PROBE_COMMAND),
+        transfer: () => firmware.getUpgradeFile(),
+        powerOff: () => {
+          // No status and no bootloader after the probe.
+          toast(lan.value.powerOffReconnect)
+          screen.close()
+          dialogs.setLoading(false)
+          hideLoading()
+        },
+        hideLoading: () => hideLoading(),
+      })
     },
     bound(record) {
       bluetooth.value = { ...record }
