@@ -288,7 +288,8 @@ describe('the network state the module reports', () => {
     expect(lan!.module.joins[0]).toEqual({ ssid: 'HomeNet', password: 'secret12' })
     await until(() => s.dialogs.showOneTipText.value !== '', 3000, 'the tip')
     expect(s.dialogs.showOneTipText.value).toBe('Please switch to normal WiFi and connect again')
-    expect(lan!.received).toContain(':boot')
+    // the restart travels over the socket after the tip shows
+    await until(() => lan!.received.includes(':boot'), 3000, 'the restart')
     expect(s.hotspotInfo.value).toMatchObject({ w: '192.168.1.20', m: '1', l: 'HomeNet' })
     await until(() => lan!.openConnections() === 0, 3000, 'socket closed')
   })
