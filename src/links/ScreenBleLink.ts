@@ -767,6 +767,11 @@ export function monitor(link: ScreenBleLink, characteristicId: string): void {
       else rxd(link)
       if (row.notifyLoading) rt.hooks.loading()
       rt.hooks.live()
+      // bound to this link: a later link is never closed by it
+      if (row.giveUp)
+        core.later(rt, row.giveUp.ms, () => {
+          if (rt.hooks.incomplete()) void closebluetooth(link)
+        })
       core.later(rt, row.firstRequestMs, () => {
         if (row.mtu !== undefined && rt.hooks.platform() === 'android') setBLEMTU(link, deviceId)
         else void writeData(link, row.firstRequest)

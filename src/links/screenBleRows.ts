@@ -3,6 +3,7 @@
 // adds its row here and names its hooks; the link itself stays one.
 import {
   DXRcheckAdd,
+  MRB6040_READ_ALL,
   QTR_SCREEN_RX,
   TAG_MODEL_PAYLOAD,
   deviceTypeRow,
@@ -80,6 +81,8 @@ export interface ScreenBleRow {
   readonly rx?: RxProfile
   /** A frame still open past this many bytes is dropped (at least the frames' usual bound). */
   readonly maxFrameBytes?: number
+  /** The link ends this long after notifications went on while the screen's data is incomplete. */
+  readonly giveUp?: { readonly ms: number }
 }
 
 function typeRow(type: string): DeviceTypeRow {
@@ -184,8 +187,42 @@ export const QTR_ROW: ScreenBleRow = {
   rx: QTR_SCREEN_RX,
 }
 
+/** The MRB6040 generator: its serial service stands last; the read-all asks for every register. */
+export const MRB6040_ROW: ScreenBleRow = {
+  ...typeFacts('MRB6040'),
+  gatt: { ...typeRow('MRB6040').gatt, service: 'last' },
+  firstRequest: MRB6040_READ_ALL,
+  mtu: 100,
+  table: 'tvx7300',
+  savedMatch: 'last',
+  binding: 'group0',
+  classZero: false,
+  adapterAtLoad: ['open'],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: false, beforeConnect: true },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  networkMethods: false,
+  notifyLoading: true,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  // no default request: a write without a text sends nothing
+  defaultCommand: '',
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  // every write arms its own check
+  followUp: { ms: 3_000, onePending: false },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: 10,
+  giveUp: { ms: 10_000 },
+}
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
+  MRB6040: MRB6040_ROW,
 }
