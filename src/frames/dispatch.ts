@@ -214,7 +214,13 @@ const RAW_MARKERS: Readonly<Record<FrameFamily, RawMarkers>> = {
   TagFrame: { starts: '\xbb\xaa', end: '\xee', splitEmpties: true, dropControl: false },
   LetterFrame: { starts: ':', end: '\r\n', splitEmpties: true, dropControl: false },
   // a whole line drops an unfinished one: a later piece must not complete it into a wrong line
-  PlainRegisterFrame: { starts: ':', end: '\r\n', splitEmpties: true, dropControl: false, wholeEmpties: true },
+  PlainRegisterFrame: {
+    starts: ':',
+    end: '\r\n',
+    splitEmpties: true,
+    dropControl: false,
+    wholeEmpties: true,
+  },
   CheckedRegisterFrame: { starts: ':', end: '\r\n', splitEmpties: false, dropControl: true },
 }
 

@@ -49,5 +49,7 @@ const WAVE_FORM = /^:e0[1-4]=0\.$/
  */
 export function isPlainRegisterCommand(text: unknown): text is string {
   if (typeof text !== 'string') return false
-  return WRITE_FORM.test(text) || READ_FORM.test(text) || WAVE_FORM.test(text) || MRB6040_TRIGGERS.includes(text)
+  return (
+    WRITE_FORM.test(text) || READ_FORM.test(text) || WAVE_FORM.test(text) || MRB6040_TRIGGERS.includes(text)
+  )
 }

@@ -1,0 +1,368 @@
+// State and actions of the MRB6040 screen (no DOM): the register model and its
+// publication, the writer, the local change, the knob's report, the dialogs
+// with their typed values, the link's hooks (frames, follow-up, binding,
+// drop), the saving of the device, the back key and the lifecycle steps.
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { busScope, type BusScope } from '@/platform/bus'
+import { hideLoading, showToast } from '@/platform/ui'
+import * as bleLink from '@/links/ScreenBleLink'
+import type { RxFrame } from '@/frames'
+import { messages } from '@/static/language'
+import { lastBluetoothOfType, type DeviceRecord } from '@/shared/devices/records'
+import { bleSaverOnce } from '@/shared/devices/screenRules'
+import {
+  bleDeviceOf,
+  bleIdsOf,
+  createDialogs,
+  createScreenTimers,
+  runBackChain,
+  screenLinks,
+  type BackStep,
+  type DialogRule,
+  type Dialogs,
+  type LoadContext,
+  type ScreenLinks,
+} from '@/shared/deviceScreen'
+import {
+  MRB6040_TYPE,
+  READ_ALL,
+  REFRESH,
+  isComplete,
+  isWaveFrame,
+  localChange,
+  mergeFrame,
+  publishedForm,
+  seedState,
+  takeModel,
+  type MrbModel,
+  type RegisterField,
+  type RegisterState,
+} from './model'
+import { CHANNEL_DIALOGS, MODEL_EVENT, type ChannelFlag } from './panels'
+
+/** The four waveform previews, keyed as the main tab reads them. */
+export const WAVE_KEYS = ['11', '12', '41', '411'] as const
+export type WaveKey = (typeof WAVE_KEYS)[number]
+
+/** Pause after the knob's last step before the preview check. */
+export const KNOB_PAUSE_MS = 500
+
+const channelDialogs = (ch: 1 | 2) =>
+  Object.fromEntries(CHANNEL_DIALOGS.map((d) => [`showCH${ch}${d}`, {} as DialogRule])) as Record<
+    ChannelFlag,
+    DialogRule
+  >
+
+/** Every dialog of the screen; the replace prompt ignores a tap beside it. */
+export const MRB_DIALOGS = {
+  show: {},
+  showConnected1: { fixed: true },
+  showFreqUnit: {},
+  showFreqUnit1: {},
+  showCoupling: {},
+  showMeasurementMode: {},
+  showGateTime: {},
+  showCH1Wave: {},
+  showCH2Wave: {},
+  showCH1Sharp: {},
+  showCH2Sharp: {},
+  ...channelDialogs(1),
+  ...channelDialogs(2),
+}
+
+export type MrbFlag = keyof typeof MRB_DIALOGS
+
+/** The knob's report of one step. */
+export interface KnobChange {
+  old: MrbModel
+  new: MrbModel
+  /** The register. */
+  name: string
+  /** The field index. */
+  value: number
+  /** The field's new value. */
+  e: RegisterField
+}
+
+export interface MrbOptions {
+  links?: (screen: MrbScreen) => Partial<ScreenLinks>
+  /** The preview check with the new and the previous model (the previews' own rule). */
+  previewCheck?: (next: MrbModel, before: MrbModel) => void
+  /** A waveform frame's text (the previews' decoder). */
+  waveFrame?: (text: string) => void
+  /** The preview fetch at show (all four previews). */
+  waveAllGet?: () => void
+}
+
+export interface MrbScreen {
+  /** The register model as the tabs get it. */
+  dataObject: Ref<MrbModel>
+  /** The model with its display defaults. */
+  registers: Ref<RegisterState>
+  bluetooth: Ref<DeviceRecord>
+  detail: Ref<DeviceRecord | undefined>
+  currentTab: Ref<number>
+  waveArr: Record<WaveKey, string>
+  waveChange: Ref<string>
+  /** The typed values of the dialogs (`value` + name), emptied by `close`. */
+  values: Record<string, string>
+  dialogs: Dialogs<MrbFlag>
+  links: Ref<ScreenLinks>
+  bleLink?: bleLink.ScreenBleLink
+  /** The screen's listeners on the application bus (its tabs' too). */
+  bus: BusScope
+  linked: ComputedRef<boolean>
+  /** The header's Search or Disconnect. */
+  headerButton: ComputedRef<'search' | 'disconnect'>
+  headerAction(): void
+  refresh(): void
+  // ---- the link's hooks ----
+  decode(frame: RxFrame): void
+  incomplete(): boolean
+  followUp(text: string): void
+  bound(record: DeviceRecord): void
+  dropped(): void
+  // ---- actions ----
+  /** Publishes the model, then writes the command through the link. */
+  writeData(text?: string): void
+  /** Field `index` of register `r` takes `value`, before a dialog's write. */
+  dataObjectChange(r: string, index: number, value: RegisterField): void
+  /** A tab's new model ("update:dataObject"). */
+  setModel(model: unknown): void
+  waveChangeGet1(change: KnobChange): void
+  publish(): void
+  openDialog(flag: MrbFlag): void
+  close(): void
+  closeTip(): void
+  backKey(): boolean
+  backSteps: BackStep[]
+  load(ctx: LoadContext): void
+  ready(): void
+  show(): void
+  unload(): void
+}
+
+const emptyWaves = (): Record<WaveKey, string> => ({ '11': '', '12': '', '41': '', '411': '' })
+
+/** The MRB6040 screen's state. */
+export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
+  const lan = computed(() => messages.value.tvx7300.lan as unknown as Record<string, string>)
+  const values = reactive<Record<string, string>>({})
+  const dialogs = createDialogs<MrbFlag>(MRB_DIALOGS, {
+    reset: () => {
+      for (const k of Object.keys(values)) values[k] = ''
+    },
+  })
+  const links = shallowRef<ScreenLinks>(screenLinks())
+  const registers = shallowRef<RegisterState>(seedState())
+  const dataObject = computed({
+    get: () => registers.value.model,
+    set: (m: MrbModel) => (registers.value = takeModel(registers.value, m)),
+  }) as unknown as Ref<MrbModel>
+  const bluetooth = ref<DeviceRecord>({})
+  const waveArr = reactive(emptyWaves())
+  const waveChange = ref('')
+  const linked = computed(() => links.value.ble.linked)
+  const timers = createScreenTimers()
+  let timer3: ReturnType<typeof setTimeout> | undefined
+  const bus = busScope()
+  const save = bleSaverOnce(MRB6040_TYPE)
+  const toast = (text: string) => showToast(text)
+
+  function publish(): void {
+    bus.emit(MODEL_EVENT, publishedForm(registers.value.model))
+  }
+
+  function endLoading(): void {
+    dialogs.setLoading(false)
+    hideLoading()
+  }
+
+  function previewCheck(next: MrbModel, before: MrbModel): void {
+    try {
+      opts.previewCheck?.(next, before)
+    } catch (e) {
+      console.error('preview check failed', e)
+    }
+  }
+
+  function resetPreviews(): void {
+    Object.assign(waveArr, emptyWaves())
+  }
+
+  const backSteps: BackStep[] = [
+    {
+      // the unit picker over its frequency dialog closes alone
+      name: 'unitPicker',
+      when: () =>
+        (dialogs.isOpen('showFreqUnit') && dialogs.isOpen('showCH1Freq')) ||
+        (dialogs.isOpen('showFreqUnit1') && dialogs.isOpen('showCH2Freq')),
+      run: () => {
+        dialogs.hide('showFreqUnit')
+        dialogs.hide('showFreqUnit1')
+      },
+    },
+    {
+      name: 'close',
+      when: () => dialogs.anyOpen(['showConnected1', 'showOneTip', 'showLoading']),
+      run: () => {
+        const scanning = dialogs.isOpen('show')
+        screen.close()
+        if (scanning && screen.bleLink) bleLink.closeSearch(screen.bleLink)
+      },
+    },
+    {
+      name: 'showConnected1',
+      when: () => dialogs.isOpen('showConnected1'),
+      run: () => {
+        if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
+        else dialogs.hide('showConnected1')
+      },
+    },
+  ]
+
+  let loadRecord: DeviceRecord | undefined
+  let isHome = false
+
+  const screen: MrbScreen = {
+    dataObject,
+    registers,
+    bluetooth,
+    detail: ref<DeviceRecord | undefined>(),
+    currentTab: ref(0),
+    waveArr,
+    waveChange,
+    values,
+    dialogs,
+    links,
+    bus,
+    linked,
+    headerButton: computed(() => (linked.value ? 'disconnect' : 'search')),
+    headerAction() {
+      if (links.value.ble.linked) links.value.ble.disconnect()
+      else links.value.ble.openScan()
+    },
+    refresh() {
+      screen.writeData(REFRESH)
+    },
+
+    decode(frame) {
+      const text = frame.text
+      if (isWaveFrame(text)) {
+        try {
+          opts.waveFrame?.(text)
+        } catch (e) {
+          console.error('waveform frame failed', e)
+        }
+        return
+      }
+      const r = mergeFrame(registers.value, text)
+      if (!r.ok) return
+      if (r.oldFirmware) toast(lan.value.toast)
+      registers.value = r.state
+      publish()
+      if (isComplete(r.state)) endLoading()
+      const link = screen.bleLink
+      const device = bleDeviceOf(link)
+      if (link && device) save(device, bleIdsOf(link))
+    },
+    incomplete: () => !isComplete(registers.value),
+    followUp() {
+      if (screen.incomplete()) screen.writeData(READ_ALL)
+      else endLoading()
+    },
+    bound(record) {
+      bluetooth.value = { ...record }
+    },
+    dropped() {
+      timers.stop()
+      timer3 = undefined
+      bluetooth.value = {}
+      registers.value = seedState()
+      publish()
+      screen.currentTab.value = 0
+      resetPreviews()
+      waveChange.value = ''
+      dialogs.setLoading(false)
+    },
+
+    writeData(text) {
+      publish()
+      const link = screen.bleLink
+      if (!link || !bleLink.hasDevice(link) || !text) return
+      void bleLink.writeData(link, text)
+    },
+    dataObjectChange(r, index, value) {
+      const c = localChange(registers.value, r, index, value)
+      registers.value = c.state
+      previewCheck(c.state.model, c.before)
+      publish()
+    },
+    setModel(model) {
+      if (!model || typeof model !== 'object' || Array.isArray(model)) return
+      const before = registers.value.model
+      registers.value = takeModel(registers.value, model as MrbModel)
+      previewCheck(registers.value.model, before)
+    },
+    waveChangeGet1(change) {
+      if (!change || typeof change.name !== 'string') return
+      const c = localChange(registers.value, change.name, change.value, change.e)
+      registers.value = c.state
+      const was = change.old?.[change.name]?.[change.value]
+      const now = change.new?.[change.name]?.[change.value]
+      if (String(was) === String(now)) return
+      timers.cancel(timer3)
+      timer3 = timers.later(KNOB_PAUSE_MS, () => {
+        timer3 = undefined
+        previewCheck(change.new, change.old)
+      })
+    },
+    publish,
+    openDialog(flag) {
+      dialogs.open(flag)
+    },
+    close() {
+      // the link's prompt goes first: a hidden prompt flag would otherwise count as its cancel
+      if (screen.bleLink) bleLink.close(screen.bleLink)
+      dialogs.close()
+      timers.cancel(timer3)
+      timer3 = undefined
+    },
+    closeTip: () => dialogs.closeTip(),
+    backKey: () => runBackChain(backSteps),
+    backSteps,
+    load(ctx) {
+      links.value.ble.start()
+      screen.detail.value = ctx.record
+      loadRecord = ctx.record
+      isHome = ctx.isHome
+    },
+    ready() {
+      const detail = loadRecord
+      if (detail && typeof detail.deviceId === 'string' && detail.deviceId !== '')
+        links.value.ble.connectAtLoad({ deviceId: detail.deviceId })
+      else if (isHome) {
+        const last = lastBluetoothOfType(MRB6040_TYPE)
+        if (last && typeof last.deviceId === 'string' && last.deviceId !== '')
+          links.value.ble.connectAtLoad(last)
+      }
+      hideLoading()
+    },
+    show() {
+      resetPreviews()
+      try {
+        opts.waveAllGet?.()
+      } catch (e) {
+        console.error('preview fetch failed', e)
+      }
+    },
+    unload() {
+      timers.stop()
+      // only this screen's listeners and its tabs': other screens keep theirs
+      bus.off()
+      links.value.ble.unload?.()
+    },
+  }
+  links.value = screenLinks(opts.links?.(screen))
+  return screen
+}
