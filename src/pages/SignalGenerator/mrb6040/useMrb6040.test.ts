@@ -233,7 +233,7 @@ describe('the replace prompt', () => {
     expect(screen.dialogs.flags.showConnected1).toBe(false)
   })
 
-  it('the screen\'s close ends the prompt unanswered', async () => {
+  it("the screen's close ends the prompt unanswered", async () => {
     const { screen, link } = await prompted()
     screen.close()
     await ms(1500)
