@@ -45,9 +45,9 @@ export function serialLayout(dxr = false): SimService[] {
 }
 
 /** A second serial service that the MRB6040 lists last (the first stays where the home session looks). */
-export const LAST_SERIAL_SERVICE = '0000ffd0-0000-1000-8000-00805f9b34fb'
-export const LAST_SERIAL_NOTIFY = '0000ffd1-0000-1000-8000-00805f9b34fb'
-export const LAST_SERIAL_WRITE = '0000ffd2-0000-1000-8000-00805f9b34fb'
+export const LAST_SERIAL_SERVICE = '0000ff00-0000-1000-8000-00805f9b34fb'
+export const LAST_SERIAL_NOTIFY = '0000ff01-0000-1000-8000-00805f9b34fb'
+export const LAST_SERIAL_WRITE = '0000ff02-0000-1000-8000-00805f9b34fb'
 
 /** The serial service both second-to-last and last: the home session and a screen that takes the last one both find it. */
 export function serialLayoutLast(): SimService[] {
