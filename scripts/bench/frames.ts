@@ -14,7 +14,10 @@ import { handleNotification } from '../../src/links/rxd.ts'
 import { createBleState, disposeBleSession, setBleHooks } from '../../src/links/BleSession.ts'
 import { useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
-import { LetterMeter, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
+import { LetterMeter, Mrb6040, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
+import { handleNotification as bleHandleNotification } from '../../src/links/ScreenBleLink.ts'
+import { createMrbScreen } from '../../src/pages/SignalGenerator/mrb6040/useMrb6040.ts'
+import { mrbLinks } from '../../src/pages/SignalGenerator/mrb6040/links.ts'
 import { checkedLine, plainLine } from '../../test/sim/frames/index.ts'
 import { emptyBuffers, rawBytes, rxNotification } from '../../src/frames/dispatch.ts'
 import { QTR_SCREEN_RX, VZ_SCREEN_RX } from '../../src/frames/tagScreen.ts'
@@ -273,6 +276,67 @@ const measureVzScreen = () =>
     vzScreenPass,
   )
 
+// ---- the MRB6040 screen ----
+//
+// The generator screen's path: its link's notification handler
+// (`handleNotification` of ScreenBleLink with the MRB6040 row) into the
+// screen's register model and its publication on the bus, over a stream of
+// the simulated generator's registers, one value changing every round.
+
+function mrbScreenPass(notes: Uint8Array[]): number {
+  const screen = createMrbScreen({ links: mrbLinks })
+  const link = screen.bleLink!
+  link.bluetooth = { type: 'MRB6040', name: 'BENCH', deviceId: 'bench' }
+  let published = 0
+  screen.bus.on('dataObjectChange', () => published++)
+  for (const n of notes) bleHandleNotification(link, n)
+  const keys = Object.keys(screen.dataObject.value).length
+  screen.unload()
+  return published > 0 ? keys : 0
+}
+
+function mrbStream(): { notes: Uint8Array[]; bytes: number; frames: number } {
+  const g = new Mrb6040()
+  const parts: Uint8Array[] = []
+  let bytes = 0
+  for (let i = 0; bytes < TARGET_BYTES; i++) {
+    g.model['13'] = [String(1_000_000 + (i % 1000)), '0']
+    for (const [r, f] of Object.entries(g.model)) {
+      const line = plainLine(r, f)
+      parts.push(line)
+      bytes += line.length
+    }
+  }
+  const all = new Uint8Array(bytes)
+  let at = 0
+  for (const f of parts) {
+    all.set(f, at)
+    at += f.length
+  }
+  const notes: Uint8Array[] = []
+  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
+  return { notes, bytes, frames: parts.length }
+}
+
+function measureMrbScreen(): Row {
+  const name =
+    'frame decode MRB6040 (screen link into the register model and its publication, 20-byte notifications, median of 5)'
+  const { notes, bytes, frames } = mrbStream()
+  if (mrbScreenPass(notes) === 0) return { name, value: 'failed: nothing decoded' }
+  const times: number[] = []
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now()
+    mrbScreenPass(notes)
+    times.push((performance.now() - t0) / 1000)
+  }
+  const t = times.sort((a, b) => a - b)[2]
+  const bps = bytes / t
+  return {
+    name,
+    value: `${(bps / 1e6).toFixed(1)} MB/s, ${Math.round(frames / t).toLocaleString('en')} frames/s, ${Math.round(bps / LINK_BYTES_PER_S)}x a 100 KB/s link (bar 200x)`,
+  }
+}
+
 const rowName = (type: string) =>
   `frame decode ${type} (home Bluetooth session, 20-byte notifications, median of 5)`
 
@@ -288,6 +352,8 @@ export async function bench(): Promise<Row[]> {
     rows.splice(rows.findIndex((r) => r.name.includes('QT-R')) + 1, 0, measureQtrScreen())
   if (!only || only.includes('VZ'))
     rows.splice(rows.findIndex((r) => r.name.includes(' VZ ')) + 1, 0, measureVzScreen())
+  if (!only || only.includes('MRB6040'))
+    rows.splice(rows.findIndex((r) => r.name.includes(' MRB6040 ')) + 1, 0, measureMrbScreen())
   return rows
 }
 

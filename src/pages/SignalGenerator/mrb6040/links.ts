@@ -5,13 +5,14 @@ import { reactive } from 'vue'
 import * as bleLink from '@/links/ScreenBleLink'
 import { screenBlePort } from '@/links/screenBlePort'
 import { MRB6040_ROW } from '@/links/screenBleRows'
-import type { ScreenLinks } from '@/shared/deviceScreen'
+import type { ScreenLinks } from '@/shared/deviceScreen/ports'
 import type { MrbScreen } from './useMrb6040'
 
 export function mrbLinks(screen: MrbScreen): Partial<ScreenLinks> {
   const link = reactive(
     bleLink.createScreenBleLink(MRB6040_ROW, {
       decode: (frame) => screen.decode(frame),
+      notified: () => screen.notified(),
       incomplete: () => screen.incomplete(),
       followUp: (text) => screen.followUp(text),
       bound: (record) => screen.bound(record),

@@ -33,17 +33,23 @@ export function seedModel(): MrbModel {
 export interface RegisterState {
   readonly model: MrbModel
   readonly defaults: ReadonlySet<string>
+  /** Registers that count (kept with the state: a frame does not count them again). */
+  readonly counted: number
+}
+
+function stateOf(model: MrbModel, defaults: ReadonlySet<string>): RegisterState {
+  let counted = 0
+  for (const r of Object.keys(model)) if (!defaults.has(r)) counted++
+  return { model, defaults, counted }
 }
 
 export function seedState(): RegisterState {
-  return { model: seedModel(), defaults: new Set() }
+  return stateOf(seedModel(), new Set())
 }
 
 /** Registers that count towards a complete model. */
 export function countedRegisters(s: RegisterState): number {
-  let n = 0
-  for (const r of Object.keys(s.model)) if (!s.defaults.has(r)) n++
-  return n
+  return s.counted
 }
 
 export function isComplete(s: RegisterState): boolean {
@@ -57,12 +63,33 @@ function without(set: ReadonlySet<string>, r: string): ReadonlySet<string> {
   return next
 }
 
+/** The state with register `r` set to `fields` (it counts from now on). */
+function withRegister(s: RegisterState, r: string, fields: RegisterField[]): RegisterState {
+  const adds = !(r in s.model) || s.defaults.has(r)
+  // a copy key by key: several times quicker than a spread on register codes
+  const model: MrbModel = {}
+  for (const k in s.model) model[k] = s.model[k]
+  model[r] = fields
+  return {
+    model,
+    defaults: without(s.defaults, r),
+    counted: s.counted + (adds ? 1 : 0),
+  }
+}
+
+function sameFields(a: readonly RegisterField[] | undefined, b: readonly string[]): boolean {
+  if (!a || a.length !== b.length) return false
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
 /** A frame's text holding ":e" is a waveform frame (its own decoder). */
 export function isWaveFrame(text: string): boolean {
   return text.includes(':e')
 }
 
 export interface FrameResult {
+  /** The same state when the frame repeats what the model holds. */
   state: RegisterState
   /** The frame named a register (a frame without "=" or with a register that is no digits changes nothing). */
   ok: boolean
@@ -80,11 +107,9 @@ export function mergeFrame(s: RegisterState, text: string): FrameResult {
   const version = fields[1]
   const oldFirmware =
     firstFirmware && version !== undefined && version !== '' && Number(version) < FIRMWARE_MIN
-  return {
-    state: { model: { ...s.model, [register]: fields }, defaults: without(s.defaults, register) },
-    ok: true,
-    oldFirmware,
-  }
+  // a register reported as it stands leaves the state as it is
+  const same = !s.defaults.has(register) && sameFields(s.model[register], fields)
+  return { state: same ? s : withRegister(s, register, fields), ok: true, oldFirmware }
 }
 
 export interface LocalChange {
@@ -102,13 +127,13 @@ export function localChange(s: RegisterState, r: string, index: number, value: R
   const fields: RegisterField[] = [...(s.model[r] ?? [0])]
   while (fields.length < i + 1) fields.push(0)
   fields[i] = value
-  return { state: { model: { ...s.model, [r]: fields }, defaults: without(s.defaults, r) }, before: s.model }
+  return { state: withRegister(s, r, fields), before: s.model }
 }
 
 /** A tab's new model: every register it holds counts except the display defaults still unset. */
 export function takeModel(s: RegisterState, model: MrbModel): RegisterState {
   const defaults = new Set([...s.defaults].filter((r) => r in model && model[r] === s.model[r]))
-  return { model, defaults }
+  return stateOf(model, defaults)
 }
 
 /** The field at a register and index, or undefined. */
@@ -140,10 +165,47 @@ export function withDefaults(
     model[r] = [...fields]
     marked.add(r)
   }
-  return model && marked ? { model, defaults: marked } : s
+  return model && marked ? stateOf(model, marked) : s
 }
 
 /** The published form of the model: its JSON text. */
 export function publishedForm(model: MrbModel): string {
   return JSON.stringify(model)
+}
+
+/**
+ * The published form of a model that changes a register at a time: the text
+ * of each register is kept, and a change of fields (the registers staying the
+ * same) makes only that register's text again. The text is the same as
+ * `publishedForm` gives.
+ */
+export function createPublisher(): (model: MrbModel) => string {
+  let last: MrbModel | undefined
+  let text = ''
+  let keys: string[] = []
+  let pieces: string[] = []
+  let fields: Array<RegisterField[] | undefined> = []
+  const piece = (k: string, f: RegisterField[] | undefined) => JSON.stringify(k) + ':' + JSON.stringify(f)
+  return (model) => {
+    if (model === last) return text
+    const now = Object.keys(model)
+    let same = now.length === keys.length
+    for (let i = 0; same && i < now.length; i++) same = now[i] === keys[i]
+    if (!same) {
+      keys = now
+      fields = now.map((k) => model[k])
+      pieces = now.map((k, i) => piece(k, fields[i]))
+    } else {
+      for (let i = 0; i < keys.length; i++) {
+        const f = model[keys[i]]
+        if (f === fields[i]) continue
+        fields[i] = f
+        pieces[i] = piece(keys[i], f)
+      }
+    }
+    last = model
+    // a register whose fields are no list (never set so) falls back to the whole text
+    text = fields.every((f) => Array.isArray(f)) ? '{' + pieces.join(',') + '}' : JSON.stringify(model)
+    return text
+  }
 }

@@ -3,7 +3,7 @@
 import { inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { BusScope } from '@/platform/bus'
 import { createFrameGate } from '@/shared/frameGate'
-import { panelContract, panelEvents } from '@/shared/deviceScreen'
+import { panelContract, panelEvents } from '@/shared/deviceScreen/events'
 
 /** The dialogs of one channel, each `showCH1` + name or `showCH2` + name. */
 export const CHANNEL_DIALOGS = [

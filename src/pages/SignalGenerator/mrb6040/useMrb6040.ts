@@ -10,19 +10,11 @@ import type { RxFrame } from '@/frames'
 import { messages } from '@/static/language'
 import { lastBluetoothOfType, type DeviceRecord } from '@/shared/devices/records'
 import { bleSaverOnce } from '@/shared/devices/screenRules'
-import {
-  bleDeviceOf,
-  bleIdsOf,
-  createDialogs,
-  createScreenTimers,
-  runBackChain,
-  screenLinks,
-  type BackStep,
-  type DialogRule,
-  type Dialogs,
-  type LoadContext,
-  type ScreenLinks,
-} from '@/shared/deviceScreen'
+import { runBackChain, type BackStep } from '@/shared/deviceScreen/backKey'
+import { createDialogs, type DialogRule, type Dialogs } from '@/shared/deviceScreen/dialogs'
+import { bleDeviceOf, bleIdsOf, createScreenTimers } from '@/shared/deviceScreen/meterShell'
+import { screenLinks, type ScreenLinks } from '@/shared/deviceScreen/ports'
+import type { LoadContext } from '@/shared/deviceScreen/screen'
 import {
   MRB6040_TYPE,
   READ_ALL,
@@ -31,7 +23,7 @@ import {
   isWaveFrame,
   localChange,
   mergeFrame,
-  publishedForm,
+  createPublisher,
   seedState,
   takeModel,
   type MrbModel,
@@ -118,6 +110,8 @@ export interface MrbScreen {
   refresh(): void
   // ---- the link's hooks ----
   decode(frame: RxFrame): void
+  /** After every notification: the model is published when its frames changed or repeated it. */
+  notified(): void
   incomplete(): boolean
   followUp(text: string): void
   bound(record: DeviceRecord): void
@@ -154,10 +148,16 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     },
   })
   const links = shallowRef<ScreenLinks>(screenLinks())
-  const registers = shallowRef<RegisterState>(seedState())
+  // the frames read the plain state; the ref follows each change for the screen and its tabs
+  let state: RegisterState = seedState()
+  const registers = shallowRef<RegisterState>(state)
+  const setState = (next: RegisterState) => {
+    state = next
+    registers.value = next
+  }
   const dataObject = computed({
     get: () => registers.value.model,
-    set: (m: MrbModel) => (registers.value = takeModel(registers.value, m)),
+    set: (m: MrbModel) => setState(takeModel(state, m)),
   }) as unknown as Ref<MrbModel>
   const bluetooth = ref<DeviceRecord>({})
   const waveArr = reactive(emptyWaves())
@@ -169,8 +169,11 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
   const save = bleSaverOnce(MRB6040_TYPE)
   const toast = (text: string) => showToast(text)
 
+  // the published text is made once per model: a frame that repeats a register publishes it again
+  let framesPending = false
+  const publishedForm = createPublisher()
   function publish(): void {
-    bus.emit(MODEL_EVENT, publishedForm(registers.value.model))
+    bus.emit(MODEL_EVENT, publishedForm(state.model))
   }
 
   function endLoading(): void {
@@ -256,17 +259,28 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
         }
         return
       }
-      const r = mergeFrame(registers.value, text)
+      const before = state
+      const r = mergeFrame(before, text)
       if (!r.ok) return
       if (r.oldFirmware) toast(lan.value.toast)
-      registers.value = r.state
-      publish()
+      const changed = r.state !== before
+      if (changed) setState(r.state)
+      // published once the notification's frames are in (`notified`): the frames of one
+      // notification are one publication of the model as they leave it
+      framesPending = true
+      if (!changed) return
       if (isComplete(r.state)) endLoading()
+      // the first frame saves the device; a write the store refused is tried at the next change
       const link = screen.bleLink
       const device = bleDeviceOf(link)
       if (link && device) save(device, bleIdsOf(link))
     },
-    incomplete: () => !isComplete(registers.value),
+    notified() {
+      if (!framesPending) return
+      framesPending = false
+      publish()
+    },
+    incomplete: () => !isComplete(state),
     followUp() {
       if (screen.incomplete()) screen.writeData(READ_ALL)
       else endLoading()
@@ -278,7 +292,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       timers.stop()
       timer3 = undefined
       bluetooth.value = {}
-      registers.value = seedState()
+      setState(seedState())
       publish()
       screen.currentTab.value = 0
       resetPreviews()
@@ -293,21 +307,21 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       void bleLink.writeData(link, text)
     },
     dataObjectChange(r, index, value) {
-      const c = localChange(registers.value, r, index, value)
-      registers.value = c.state
+      const c = localChange(state, r, index, value)
+      setState(c.state)
       previewCheck(c.state.model, c.before)
       publish()
     },
     setModel(model) {
       if (!model || typeof model !== 'object' || Array.isArray(model)) return
-      const before = registers.value.model
-      registers.value = takeModel(registers.value, model as MrbModel)
-      previewCheck(registers.value.model, before)
+      const before = state.model
+      setState(takeModel(state, model as MrbModel))
+      previewCheck(state.model, before)
     },
     waveChangeGet1(change) {
       if (!change || typeof change.name !== 'string') return
-      const c = localChange(registers.value, change.name, change.value, change.e)
-      registers.value = c.state
+      const c = localChange(state, change.name, change.value, change.e)
+      setState(c.state)
       const was = change.old?.[change.name]?.[change.value]
       const now = change.new?.[change.name]?.[change.value]
       if (String(was) === String(now)) return
