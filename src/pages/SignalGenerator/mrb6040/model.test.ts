@@ -3,6 +3,7 @@ import { emptyBuffers, encodeCommand, rxNotification, type RxBuffers } from '@/f
 import { MRB6040_ROW } from '@/links/screenBleRows'
 import { ascii } from '../../../../test/sim/ble'
 import {
+  createPublisher,
   countedRegisters,
   isComplete,
   localChange,
@@ -99,6 +100,28 @@ describe('the register model', () => {
     expect(c.state.model['57']).toEqual([0, 1])
     expect(c.before).toBe(s.model)
     expect(s.model['57']).toBeUndefined()
+  })
+})
+
+describe('the published text', () => {
+  it('is the JSON text of every model it is given, a register at a time or all new', () => {
+    const publish = createPublisher()
+    let s = seedState()
+    const steps = [
+      ':r13=1000000,0.',
+      ':r02=0,206.',
+      ':r13=2000,1.',
+      ':r24=0,2,0,7.',
+      ':r24=0,2,0,7.',
+      ':r99=5.',
+    ]
+    expect(publish(s.model)).toBe('{"24":[0,0,0,0],"40":[0,0],"63":[0,0]}')
+    for (const f of steps) {
+      s = mergeFrame(s, f).state
+      expect(publish(s.model)).toBe(JSON.stringify(s.model))
+    }
+    s = localChange(s, '13', 0, 5).state
+    expect(publish(s.model)).toBe(JSON.stringify(s.model))
   })
 })
 
