@@ -16,9 +16,10 @@ import {
 } from '@/links/alarms'
 import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
 import { messages } from '@/static/language'
-import { lastBluetoothOfType, removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
+import { removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
 import { saveBleDevice } from '@/shared/devices/screenRules'
 import {
+  createBleLoadSteps,
   createDialogs,
   dialogStep,
   runBackChain,
@@ -269,14 +270,14 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
   ]
   // (the scan list holds no step: an open list does not keep the screen)
 
-  let loadRecord: DeviceRecord | undefined
-  let isHome = false
+  const detail = ref<DeviceRecord | undefined>()
+  const loadSteps = createBleLoadSteps(NSR_TYPE, links, detail)
 
   const screen: NsrScreen = {
     dataObject,
     bluetooth,
     localName,
-    detail: ref<DeviceRecord | undefined>(),
+    detail,
     currentTab: ref(0),
     writeDataValue,
     lowBattery,
@@ -367,21 +368,9 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     closeTip: () => dialogs.closeTip(),
     backKey: () => runBackChain(backSteps),
     backSteps,
-    load(ctx) {
-      links.value.ble.start()
-      screen.detail.value = ctx.record
-      loadRecord = ctx.record
-      isHome = ctx.isHome
-    },
+    load: (ctx) => loadSteps.load(ctx),
     ready() {
-      const detail = loadRecord
-      if (detail && typeof detail.deviceId === 'string' && detail.deviceId !== '')
-        links.value.ble.connectAtLoad(detail)
-      else if (isHome) {
-        const last = lastBluetoothOfType(NSR_TYPE)
-        if (last && typeof last.deviceId === 'string' && last.deviceId !== '')
-          links.value.ble.connectAtLoad(last)
-      }
+      loadSteps.ready()
       hideLoading()
     },
     show() {

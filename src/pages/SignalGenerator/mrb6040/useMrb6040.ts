@@ -8,11 +8,16 @@ import { hideLoading, showToast } from '@/platform/ui'
 import * as bleLink from '@/links/ScreenBleLink'
 import type { RxFrame } from '@/frames'
 import { messages } from '@/static/language'
-import { lastBluetoothOfType, type DeviceRecord } from '@/shared/devices/records'
+import type { DeviceRecord } from '@/shared/devices/records'
 import { bleSaverOnce } from '@/shared/devices/screenRules'
 import { runBackChain, type BackStep } from '@/shared/deviceScreen/backKey'
 import { createDialogs, type DialogRule, type Dialogs } from '@/shared/deviceScreen/dialogs'
-import { bleDeviceOf, bleIdsOf, createScreenTimers } from '@/shared/deviceScreen/meterShell'
+import {
+  bleDeviceOf,
+  bleIdsOf,
+  createBleLoadSteps,
+  createScreenTimers,
+} from '@/shared/deviceScreen/meterShell'
 import { screenLinks, type ScreenLinks } from '@/shared/deviceScreen/ports'
 import type { LoadContext } from '@/shared/deviceScreen/screen'
 import {
@@ -224,14 +229,14 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     },
   ]
 
-  let loadRecord: DeviceRecord | undefined
-  let isHome = false
+  const detail = ref<DeviceRecord | undefined>()
+  const loadSteps = createBleLoadSteps(MRB6040_TYPE, links, detail)
 
   const screen: MrbScreen = {
     dataObject,
     registers,
     bluetooth,
-    detail: ref<DeviceRecord | undefined>(),
+    detail,
     currentTab: ref(0),
     waveArr,
     waveChange,
@@ -345,21 +350,9 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     closeTip: () => dialogs.closeTip(),
     backKey: () => runBackChain(backSteps),
     backSteps,
-    load(ctx) {
-      links.value.ble.start()
-      screen.detail.value = ctx.record
-      loadRecord = ctx.record
-      isHome = ctx.isHome
-    },
+    load: (ctx) => loadSteps.load(ctx),
     ready() {
-      const detail = loadRecord
-      if (detail && typeof detail.deviceId === 'string' && detail.deviceId !== '')
-        links.value.ble.connectAtLoad({ deviceId: detail.deviceId })
-      else if (isHome) {
-        const last = lastBluetoothOfType(MRB6040_TYPE)
-        if (last && typeof last.deviceId === 'string' && last.deviceId !== '')
-          links.value.ble.connectAtLoad(last)
-      }
+      loadSteps.ready()
       hideLoading()
     },
     show() {
