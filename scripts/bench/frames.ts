@@ -85,7 +85,24 @@ function rounds(type: string): (i: number) => Uint8Array[] {
   }
 }
 
-function streamOf(type: string): { notes: Uint8Array[]; bytes: number; frames: number } {
+type Stream = { notes: Uint8Array[]; bytes: number; frames: number }
+
+/** Frames laid end to end and cut into notifications of `NOTE` bytes. */
+function cut(parts: Uint8Array[]): Stream {
+  let bytes = 0
+  for (const f of parts) bytes += f.length
+  const all = new Uint8Array(bytes)
+  let at = 0
+  for (const f of parts) {
+    all.set(f, at)
+    at += f.length
+  }
+  const notes: Uint8Array[] = []
+  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
+  return { notes, bytes, frames: parts.length }
+}
+
+function streamOf(type: string): Stream {
   const round = rounds(type)
   const parts: Uint8Array[] = []
   let bytes = 0
@@ -95,16 +112,7 @@ function streamOf(type: string): { notes: Uint8Array[]; bytes: number; frames: n
       bytes += f.length
     }
   }
-  const all = new Uint8Array(bytes)
-  let at = 0
-  for (const f of parts) {
-    all.set(f, at)
-    at += f.length
-  }
-  const frames = parts.length
-  const notes: Uint8Array[] = []
-  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
-  return { notes, bytes: all.length, frames }
+  return cut(parts)
 }
 
 /** The home screen's Bluetooth session, bound to a device of `type`, as its connect leaves it. */
@@ -167,7 +175,7 @@ function measure(type: string): Row {
 // decoder's queue; the VZ screen decodes both kinds, the history frames by
 // the VZ's row.
 
-function screenStream(m: TagMeter): { notes: Uint8Array[]; bytes: number; frames: number } {
+function screenStream(m: TagMeter): Stream {
   const parts: Uint8Array[] = []
   let bytes = 0
   for (let i = 0; bytes < TARGET_BYTES; i++) {
@@ -187,15 +195,7 @@ function screenStream(m: TagMeter): { notes: Uint8Array[]; bytes: number; frames
       bytes += f.length
     }
   }
-  const all = new Uint8Array(bytes)
-  let at = 0
-  for (const f of parts) {
-    all.set(f, at)
-    at += f.length
-  }
-  const notes: Uint8Array[] = []
-  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
-  return { notes, bytes, frames: parts.length }
+  return cut(parts)
 }
 
 /** One pass of a screen over the notes; its count of model keys, 0 when nothing was decoded. */
@@ -245,8 +245,8 @@ function vzScreenPass(notes: Uint8Array[]): number {
   return samples > 0 ? Object.keys(model).length : 0
 }
 
-function measureScreen(name: string, m: TagMeter, pass: ScreenPass): Row {
-  const { notes, bytes, frames } = screenStream(m)
+function measureScreen(name: string, stream: Stream, pass: ScreenPass): Row {
+  const { notes, bytes, frames } = stream
   if (pass(notes) === 0) return { name, value: 'failed: nothing decoded' }
   const times: number[] = []
   for (let r = 0; r < 5; r++) {
@@ -265,14 +265,14 @@ function measureScreen(name: string, m: TagMeter, pass: ScreenPass): Row {
 const measureQtrScreen = () =>
   measureScreen(
     'frame decode QT-R (screen profile, status and history mixed, 20-byte notifications, median of 5)',
-    new TagMeter({ type: 'QT-R', password: 1234 }),
+    screenStream(new TagMeter({ type: 'QT-R', password: 1234 })),
     qtrScreenPass,
   )
 
 const measureVzScreen = () =>
   measureScreen(
     'frame decode VZ (screen profile, status and history frames decoded, 20-byte notifications, median of 5)',
-    new TagMeter({ type: 'VZ' }),
+    screenStream(new TagMeter({ type: 'VZ' })),
     vzScreenPass,
   )
 
@@ -295,7 +295,7 @@ function mrbScreenPass(notes: Uint8Array[]): number {
   return published > 0 ? keys : 0
 }
 
-function mrbStream(): { notes: Uint8Array[]; bytes: number; frames: number } {
+function mrbStream(): Stream {
   const g = new Mrb6040()
   const parts: Uint8Array[] = []
   let bytes = 0
@@ -307,35 +307,15 @@ function mrbStream(): { notes: Uint8Array[]; bytes: number; frames: number } {
       bytes += line.length
     }
   }
-  const all = new Uint8Array(bytes)
-  let at = 0
-  for (const f of parts) {
-    all.set(f, at)
-    at += f.length
-  }
-  const notes: Uint8Array[] = []
-  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
-  return { notes, bytes, frames: parts.length }
+  return cut(parts)
 }
 
-function measureMrbScreen(): Row {
-  const name =
-    'frame decode MRB6040 (screen link into the register model and its publication, 20-byte notifications, median of 5)'
-  const { notes, bytes, frames } = mrbStream()
-  if (mrbScreenPass(notes) === 0) return { name, value: 'failed: nothing decoded' }
-  const times: number[] = []
-  for (let r = 0; r < 5; r++) {
-    const t0 = performance.now()
-    mrbScreenPass(notes)
-    times.push((performance.now() - t0) / 1000)
-  }
-  const t = times.sort((a, b) => a - b)[2]
-  const bps = bytes / t
-  return {
-    name,
-    value: `${(bps / 1e6).toFixed(1)} MB/s, ${Math.round(frames / t).toLocaleString('en')} frames/s, ${Math.round(bps / LINK_BYTES_PER_S)}x a 100 KB/s link (bar 200x)`,
-  }
-}
+const measureMrbScreen = () =>
+  measureScreen(
+    'frame decode MRB6040 (screen link into the register model and its publication, 20-byte notifications, median of 5)',
+    mrbStream(),
+    mrbScreenPass,
+  )
 
 const rowName = (type: string) =>
   `frame decode ${type} (home Bluetooth session, 20-byte notifications, median of 5)`
