@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url'
 
 // Layers of the application: screens never reach a link's platform module
 // directly; frames, platform and shared never reach up to the links or the
-// screens; frames stay pure (no Vue, no platform). Tests and test kits may
-// drive any layer.
+// screens; frames stay pure (no Vue, no platform) and sit below the shared
+// modules; the application is handed what the screens offer and never
+// imports a screen. Tests and test kits may drive any layer.
 const TESTS = ['**/*.test.ts', '**/*.testkit.ts']
 const UP_TO_LINKS_OR_PAGES = {
   regex: '^(@/|(\\.\\./)+)(links|pages)(/|$)',
@@ -19,6 +20,14 @@ const UP_TO_LINKS_OR_PAGES = {
 const LINK_PLATFORM = {
   regex: '^(@/|(\\.\\./)+)platform/(bluetooth|websocket|mqtt)(/|$)',
   message: 'screens reach Bluetooth, WebSocket and MQTT only through the links (src/links).',
+}
+const UP_TO_SHARED = {
+  regex: '^(@/|(\\.\\./)+)shared(/|$)',
+  message: 'frame codecs sit below the shared modules: move a pure helper into src/frames.',
+}
+const UP_TO_PAGES = {
+  regex: '^(@/|(\\.\\./)+)pages(/|$)',
+  message: 'the application sits below the screens: hand it what a screen offers at start-up.',
 }
 const VUE_OR_PLATFORM = {
   regex: '^(vue$|(@/|(\\.\\./)+)platform(/|$))',
@@ -40,7 +49,14 @@ export const layerRules = [
   {
     files: ['src/frames/**/*.ts'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [UP_TO_LINKS_OR_PAGES, VUE_OR_PLATFORM] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [UP_TO_LINKS_OR_PAGES, UP_TO_SHARED, VUE_OR_PLATFORM] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.ts', 'src/app/**/*.vue'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [UP_TO_PAGES] }] },
   },
 ]
 

@@ -148,8 +148,8 @@ test('handed-over records are drawn, read under the finger, and the back key lea
     expect(curr).toBe(`${((i % 500) / 100).toFixed(2)} A`)
   }
 
-  // the URL carries the id, never the records or the model
-  expect(page.url()).not.toContain('f6')
+  // the URL carries the id, never the records or the model (the random id itself may hold any hex pair)
+  expect(page.url().replace(id, '')).not.toContain('f6')
   expect(page.url().length).toBeLessThan(400)
 
   if (info.project.name === 'tablet') {

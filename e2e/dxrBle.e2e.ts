@@ -89,7 +89,7 @@ test('a second device is connected only after the replace prompt', async ({ page
   const prompt = page.getByRole('dialog', { name: 'Notice' })
   await expect(prompt).toBeVisible()
   await expect(prompt.getByTestId('replace-text')).toHaveText(
-    'Current Bluetooth has been connected with' + first.name + ',disconnect or not',
+    `Current Bluetooth has been connected with ${first.name}, disconnect or not`,
   )
   expect(second.received).toEqual([])
   await prompt.getByRole('button', { name: 'Confirm' }).click()

@@ -28,17 +28,25 @@ async function openHelp(page: Page, stored: Record<string, unknown> = {}): Promi
 }
 
 test.describe('picture pack', () => {
-  test('first start downloads and unpacks the pack; the home pictures appear without a restart', async ({
+  test('first start shows the home pictures from the file server, keeps them when the pack is unpacked, and the next start shows the pack', async ({
     page,
   }) => {
     await openApp(page)
     const icon = top(page).locator('[data-testid="tabbar"] .tabbar-icon').first()
+    await expect(icon).toHaveAttribute('src', /^http:.*\/VelmoraHome\/img\/index-a-/)
+    await expect(icon).toHaveAttribute('loading', 'eager')
+    const shown = await icon.getAttribute('src')
     await packReady(page)
-    await expect(icon).toHaveAttribute('src', /^blob:/)
     await expect(page.locator('.pack-progress')).toBeHidden()
+    await expect(icon).toHaveAttribute('src', shown!)
     const pictures = await listDocs(page, 'images')
     expect(pictures!.length).toBeGreaterThan(100)
     expect(await listDocs(page, '_downloads')).not.toContain('images.zip')
+    await page.reload()
+    await expect(top(page).locator('[data-testid="tabbar"] .tabbar-icon').first()).toHaveAttribute(
+      'src',
+      /^blob:/,
+    )
   })
 
   test('entries that escape the picture folder are not written', async ({ page }) => {

@@ -179,3 +179,18 @@ test('Export Curve downloads a workbook that reads back; the dialog names it and
   await expect(dialog).toBeHidden()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(name)
 })
+
+test('once the history is read, its export buttons show whole on the first view of the tab', async ({
+  page,
+}) => {
+  await linkedCurves(page, {}, '74', true)
+  await top(page).getByTestId('history-button').first().click()
+  await page.getByRole('dialog', { name: 'Notice' }).getByTestId('history-confirm').click()
+  await expect(history(page).getByTestId('history-left')).toBeVisible({ timeout: 30_000 })
+  const screen = page.viewportSize()!
+  for (const id of ['export-curve', 'custom-export', 'custom-view']) {
+    const box = (await history(page).getByTestId(id).boundingBox())!
+    expect(box.y + box.height, `${id} ends on the screen`).toBeLessThanOrEqual(screen.height)
+    expect(box.x + box.width, `${id} ends on the screen`).toBeLessThanOrEqual(screen.width)
+  }
+})

@@ -3,6 +3,7 @@
 // nothing that is missing and logs no error; every picture shown has loaded.
 import { test, expect, openApp, topRoute } from './fixtures'
 import type { Page } from '@playwright/test'
+import { watchFaults } from './faults'
 
 const top = (page: Page) => page.locator('.page[data-top="1"]')
 
@@ -23,27 +24,6 @@ const saved = {
       { name: 'Bench', item: records.slice(0, 2) },
     ],
   },
-}
-
-interface Faults {
-  missing: string[]
-  errors: string[]
-}
-
-function watch(page: Page): Faults {
-  const faults: Faults = { missing: [], errors: [] }
-  page.on('response', (r) => {
-    if (r.status() >= 400) faults.missing.push(`${r.status()} ${r.url()}`)
-  })
-  page.on('requestfailed', (r) => {
-    // A picture whose request fails (not found on disk, refused) is missing too.
-    if (r.resourceType() === 'image' && !r.url().startsWith('blob:')) faults.missing.push(`failed ${r.url()}`)
-  })
-  page.on('console', (m) => {
-    if (m.type() === 'error') faults.errors.push(m.text())
-  })
-  page.on('pageerror', (e) => faults.errors.push(String(e)))
-  return faults
 }
 
 /** Every picture on the visible screen that has a source has loaded as a real picture. */
@@ -83,7 +63,7 @@ for (const theme of [0, 1]) {
     page,
   }) => {
     test.setTimeout(120_000)
-    const faults = watch(page)
+    const faults = watchFaults(page)
     await openApp(page, { ...saved, theme })
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('zipLoading')), { timeout: 15_000 })

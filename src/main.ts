@@ -11,6 +11,8 @@ import { screenLoaders, TAB_ROUTES } from './app/routes'
 import { locale, messages, setLocale } from './static/language'
 import { launchLocale, onLaunch } from './app/startup'
 import { installTestHooks } from './app/testHooks'
+import { installHomeFileHooks } from './app/homeFiles'
+import { homeHooks } from './pages/index/homeHooks'
 
 setUiTexts(() => ({
   tips: messages.value.lan.Tips,
@@ -30,6 +32,8 @@ watch(
 )
 
 installTestHooks()
+// The home screen's companions: picture pack and application update.
+installHomeFileHooks(homeHooks)
 const router = createPageRouter({ tabs: [...TAB_ROUTES], screens: screenLoaders() })
 const app = createApp(App)
 app.use(router)

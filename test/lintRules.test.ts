@@ -44,6 +44,12 @@ describe('the import rules', () => {
     ],
     ['a codec reaching Vue, the platform and the links', 'src/frames/impure.ts', [2, 3, 4]],
     ['a shared module reaching a screen', 'src/shared/reachesUp.ts', [2]],
+    ['a codec reaching the shared helpers (not the settings)', 'src/frames/reachesShared.ts', [2, 3]],
+    [
+      'an application module reaching a screen (not the platform or the codecs)',
+      'src/app/reachesPage.ts',
+      [2, 3],
+    ],
   ])(
     'report %s',
     async (_, file, lines) => {

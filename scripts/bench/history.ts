@@ -17,7 +17,7 @@ import { chunks } from '../../test/sim/frames/bytes'
 import { Recorder } from '../../test/sim/ble/recorder'
 import { TagMeter } from '../../test/sim/ble/meters'
 import { SERIAL_WRITE } from '../../test/sim/ble/peripheral'
-import { wallSeconds } from '../../src/shared/history/wallClock'
+import { wallSeconds } from '../../src/frames/wallClock'
 
 const T0 = wallSeconds('261220100000')
 

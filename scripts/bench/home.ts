@@ -3,6 +3,8 @@
 // (three LAN modules from the device simulator, three cloud modules on the
 // test broker). The app is served from the built dist.
 import { createServer, type AddressInfo } from 'node:net'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { preview, type PreviewServer } from 'vite'
 import { chromiumPath } from '../../e2e/chromium.ts'
@@ -205,7 +207,9 @@ export async function openLiveHome(
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: BROWSER_ARGS,
+      // The frozen copy is served by the bench itself, with no address of its own: the browser
+      // would keep it from the modules' loopback addresses.
+      args: [...BROWSER_ARGS, '--disable-features=LocalNetworkAccessChecks'],
     })
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -249,18 +253,26 @@ export const timeLimitMs = 150_000
 
 const ROW = 'home: main-thread time/s, 6 cards at 10 updates/s each'
 const FLOOR_ROW = "home: the browser's share of that row (the screen frozen, no app code)"
+const TRANSPORT_ROW = 'home: the transport share of that row (the same links, messages dropped, no app code)'
+
+/** The MQTT client the app bundles, as the library ships it for browsers. */
+const MQTT_BROWSER = createRequire(import.meta.url).resolve('mqtt/dist/mqtt.esm')
 
 /**
  * What the browser alone spends on the live row's drawing: a copy of the
  * live screen's DOM and styles without any script, in a fresh page of the
  * same origin, whose voltage and current texts (the values the modules
  * change) are written ten times a second, one frame for all six cards, as
- * the cards draw them. Beside it, the same copy with empty frames only.
+ * the cards draw them. Beside it, the same copy with empty frames only, and
+ * the same copy receiving the messages of the same six modules over the same
+ * kinds of link (a socket to each LAN module, asked as the app asks; one
+ * MQTT client of the app's library on the three cloud modules' topics) and
+ * dropping them: what delivering them costs before any app code runs.
  */
 async function frozenFloor(
-  live: Page,
-  names: string[],
-): Promise<{ idle: number; frames: number; texts: number }> {
+  home: LiveHome,
+): Promise<{ idle: number; frames: number; texts: number; transport: number }> {
+  const { page: live, names } = home
   const html = await live.evaluate(() => {
     const d = document.documentElement.cloneNode(true) as HTMLElement
     for (const s of d.querySelectorAll('script, link[rel="modulepreload"]')) s.remove()
@@ -306,7 +318,35 @@ async function frozenFloor(
     await run(true)
     await page.waitForTimeout(500)
     const texts = await measure(page, names, MEASURE_MS)
-    return { idle: idle.busyPct, frames: frames.busyPct, texts: texts.busyPct }
+    await page.evaluate('clearInterval(window.__writer)')
+    const mqttUrl = `${origin}/__mqtt.esm.js`
+    await page.route(mqttUrl, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: readFileSync(MQTT_BROWSER) }),
+    )
+    const links = {
+      lan: home.sims.map((sim) => sim.url),
+      broker: home.broker.url,
+      topics: home.broker.modules.map((m) => m.miso),
+      auth: { username: BROKER_USER, password: BROKER_PASSWORD },
+      mqttUrl,
+    }
+    // A text, not a function: the script runner renames inner functions in ways a page cannot run.
+    await page.evaluate(`(async (o) => {
+      for (const url of o.lan) {
+        const ws = new WebSocket(url)
+        ws.onopen = () => ws.send(':*')
+        ws.onmessage = () => {}
+      }
+      const m = await import(o.mqttUrl)
+      const client = (m.default ?? m).connect(o.broker, o.auth)
+      client.on('connect', () => client.subscribe(o.topics))
+      client.on('message', () => {})
+      // Measured once the first message has come (or after five seconds without one).
+      await Promise.race([new Promise((ok) => client.on('message', ok)), new Promise((ok) => setTimeout(ok, 5000))])
+    })(${JSON.stringify(links)})`)
+    await page.waitForTimeout(1_000)
+    const transport = await measure(page, names, MEASURE_MS)
+    return { idle: idle.busyPct, frames: frames.busyPct, texts: texts.busyPct, transport: transport.busyPct }
   } finally {
     await context.close()
   }
@@ -337,13 +377,20 @@ export async function bench(): Promise<Row[]> {
     // Busy share above idle is ms of main thread per 100 ms; per change: ms/s over changes/s.
     const perChange = total > 0 ? (above * 10) / total : NaN
     const asked = home.sims.every((sim) => sim.received[0] === ':*')
-    const floor = await frozenFloor(home.page, home.names).catch(() => undefined)
+    const floor = await frozenFloor(home).catch((e: unknown) => {
+      console.error(e)
+      return undefined
+    })
+    const browserShare = floor ? floor.texts - floor.idle : NaN
+    const transportShare = floor ? floor.transport - floor.idle : NaN
+    const ratio = above / (browserShare + transportShare)
     return [
       {
         name: ROW,
         value:
-          `${live.busyPct.toFixed(1)} % live, ${idle.busyPct.toFixed(1)} % idle, ` +
-          `${above.toFixed(1)} % above idle (bar under 2 %), ${perChange.toFixed(3)} ms per value change; ` +
+          `${floor ? ratio.toFixed(2) : 'no'} times the browser's and the transport share (bar at most 1.3): ` +
+          `${above.toFixed(1)} % above idle (${live.busyPct.toFixed(1)} % live, ${idle.busyPct.toFixed(1)} % idle), ` +
+          `${perChange.toFixed(3)} ms per value change; ` +
           `${total.toFixed(0)} card value changes/s, slowest card ${minRate.toFixed(1)}/s` +
           (idleChanges > 0 ? `, ${idleChanges.toFixed(1)} changes/s while idle` : '') +
           (asked ? '' : ', LAN modules not asked'),
@@ -351,8 +398,14 @@ export async function bench(): Promise<Row[]> {
       {
         name: FLOOR_ROW,
         value: floor
-          ? `${(floor.texts - floor.idle).toFixed(1)} % above idle with its voltage and current texts ` +
+          ? `${browserShare.toFixed(1)} % above idle with its voltage and current texts ` +
             `written at 10 Hz, ${(floor.frames - floor.idle).toFixed(1)} % with empty frames only`
+          : 'failed',
+      },
+      {
+        name: TRANSPORT_ROW,
+        value: floor
+          ? `${transportShare.toFixed(1)} % above idle, the six modules' messages delivered at 10 Hz each`
           : 'failed',
       },
     ]

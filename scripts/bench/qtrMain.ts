@@ -1,29 +1,66 @@
-// QT-R main tab live: a meter linked over Chromium's Web Bluetooth emulation
+// Main tabs live: a meter linked over Chromium's Web Bluetooth emulation
 // pushes ten whole status frames a second with changing voltage, current and
-// run time; measured is the main-thread time per second with the gauges and
-// tiles drawn.
+// run time; measured is the main-thread time per second with the main tab
+// shown (the QT-R's gauges and tiles drawn; the VZ's main tab as it stands).
 import { TagMeter } from '../../test/sim/ble/meters.ts'
-import { measureLiveScreen, runAlone } from './liveScreen.ts'
+import { measureLiveScreen, runAlone, type LiveScreenFigures } from './liveScreen.ts'
 
 type Row = { name: string; value: string }
 
-const ROW = 'QT-R main tab: main-thread time/s, 10 status frames/s'
-const QTR = 'pages/Multifunctionalmeter/qtr/index'
+/** One screen's live main tab: the row, the saved meter, the value watched and how the figures read. */
+interface MainTab {
+  row: string
+  route: string
+  record: { type: 'QT-R' | 'VZ'; name: string; deviceId: string; class: number }
+  modelCode: string
+  value: { selector: string; text: string }
+  figures(f: LiveScreenFigures): string
+}
+
+const MAIN_TABS: readonly MainTab[] = [
+  {
+    row: 'QT-R main tab: main-thread time/s, 10 status frames/s',
+    route: 'pages/Multifunctionalmeter/qtr/index',
+    record: { type: 'QT-R', name: 'RVA-BENCH', deviceId: '09:09:09:09:0A:21', class: 0 },
+    modelCode: '4110',
+    value: { selector: '[data-test="voltage-readout"]', text: '12.50' },
+    figures: (f) => `${f.busy.toFixed(1)} % (bar under 5 %), ${f.drawn.toFixed(1)} voltage readouts drawn/s`,
+  },
+  {
+    // the VZ's main tab as it stands: it draws no live value yet, so the
+    // linked meter's model name in the header is the value watched
+    row: 'VZ screen, main tab shown: main-thread time/s, 10 status frames/s',
+    route: 'pages/Multifunctionalmeter/vz/index',
+    record: { type: 'VZ', name: 'RVA-VZMAIN', deviceId: '09:09:09:09:0A:22', class: 0 },
+    modelCode: '2140',
+    value: { selector: '[data-testid="model-name"]', text: 'VZ140R' },
+    figures: (f) =>
+      `${f.busy.toFixed(1)} % (bar under 5 %, goal 2 %), ${f.writes.toFixed(2)} myDevices/ws writes/s; ` +
+      'main tab as it stands (no live value drawn yet)',
+  },
+]
 
 export async function bench(): Promise<Row[]> {
+  const rows: Row[] = []
+  for (const tab of MAIN_TABS) rows.push(await mainTab(tab))
+  return rows
+}
+
+async function mainTab(tab: MainTab): Promise<Row> {
   try {
-    const record = { type: 'QT-R', name: 'RVA-BENCH', deviceId: '09:09:09:09:0A:21', class: 0 }
+    const { record } = tab
     const meter = new TagMeter({
-      type: 'QT-R',
+      type: record.type,
       deviceId: record.deviceId,
       name: record.name,
-      modelCode: '4110',
+      modelCode: tab.modelCode,
     })
     const f = await measureLiveScreen({
       record,
       meter,
-      route: QTR,
-      value: { selector: '[data-test="voltage-readout"]', text: '12.50' },
+      route: tab.route,
+      value: tab.value,
+      // changing voltage, current and run time, one whole status frame per step
       push: (step) => {
         meter.model.c0 = String(1250 + step)
         meter.model.c1 = String(1500 + 10 * step).padStart(4, '0')
@@ -31,14 +68,9 @@ export async function bench(): Promise<Row[]> {
         meter.send(meter.status())
       },
     })
-    return [
-      {
-        name: ROW,
-        value: `${f.busy.toFixed(1)} % (bar under 5 %), ${f.drawn.toFixed(1)} voltage readouts drawn/s`,
-      },
-    ]
+    return { name: tab.row, value: tab.figures(f) }
   } catch (e) {
-    return [{ name: ROW, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` }]
+    return { name: tab.row, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` }
   }
 }
 

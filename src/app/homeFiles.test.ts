@@ -12,9 +12,9 @@ vi.mock('./appUpdate', () => ({
 }))
 vi.mock('@/shared/FileDialogs.vue', () => ({ default: { name: 'FileDialogs', render: () => null } }))
 
-const { homeHooks } = await import('@/pages/index/homeHooks')
 const { packState } = await import('./picturePack')
 const { installHomeFileHooks } = await import('./homeFiles')
+const homeHooks: import('./homeFiles').HomeFileHooks = {}
 
 describe('home file hooks', () => {
   it('keep the companions installed before, run pack then update once, and drive imagshow', async () => {
@@ -22,7 +22,8 @@ describe('home file hooks', () => {
     const otherBack = vi.fn(() => true)
     homeHooks.ready = otherReady
     homeHooks.backKey = otherBack
-    installHomeFileHooks()
+    installHomeFileHooks(homeHooks)
+    installHomeFileHooks(homeHooks)
 
     const imagshow = ref(true)
     await homeHooks.ready!({ imagshow })

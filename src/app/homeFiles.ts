@@ -1,9 +1,10 @@
 // Plugs the picture pack and the application update into the home screen:
 // when its view is first ready, the pack check and then the update check run;
 // the back key respects the update dialogs; the dialogs draw beside its own.
+// The home screen's hooks are handed in at start-up (the application sits
+// below the screens and never imports one).
 import { defineAsyncComponent, defineComponent, h, watch, type Component, type Ref } from 'vue'
-import { homeHooks } from '@/pages/index/homeHooks'
-import { packPresent } from '@/shared/imageCache'
+import { firstScreenPainted, packPresent } from '@/shared/imageCache'
 import { packDownloadAll, packState } from './picturePack'
 import { checkUpdate, updateBackPress } from './appUpdate'
 
@@ -25,6 +26,8 @@ export async function startHomeFiles(imagshow: Ref<boolean>): Promise<void> {
   if (started) return
   started = true
   try {
+    // The first screen's pictures load and paint before the pack takes the line.
+    await firstScreenPainted()
     await packDownloadAll()
   } catch (e) {
     console.error(e)
@@ -46,12 +49,19 @@ function withFileDialogs(previous: Component | undefined): Component {
   })
 }
 
-let installed = false
+/** The home screen's companion hooks, as the home screen offers them. */
+export interface HomeFileHooks {
+  ready?: (ctx: { imagshow: Ref<boolean> }) => Promise<void>
+  backKey?: () => boolean
+  extraDialogs?: Component
+}
+
+const installed = new WeakSet<HomeFileHooks>()
 
 /** Installs the hooks once, keeping whatever other companions installed. */
-export function installHomeFileHooks(): void {
-  if (installed) return
-  installed = true
+export function installHomeFileHooks(homeHooks: HomeFileHooks): void {
+  if (installed.has(homeHooks)) return
+  installed.add(homeHooks)
   const ready = homeHooks.ready
   homeHooks.ready = async (ctx) => {
     await Promise.all([startHomeFiles(ctx.imagshow), ready?.(ctx)])

@@ -181,6 +181,8 @@ export const AFTER_SALES_CUSTOM_CODE = text('VITE_AFTER_SALES_CUSTOM_CODE', '506
 export const PACK_STALL_MS = int('VITE_PACK_STALL_MS', 5_000)
 /** Restarts of the picture-pack download allowed within one run. */
 export const PACK_MAX_RESTARTS = int('VITE_PACK_MAX_RESTARTS', 3)
+/** What the first screen does not show (the picture pack among it) waits at most this long for its pictures. */
+export const FIRST_PICTURES_WAIT_MS = int('VITE_FIRST_PICTURES_WAIT_MS', 3_000)
 
 function validate(): void {
   if (!/^https?:\/\/[^/\s]+$/.test(FILE_SERVER_URL))

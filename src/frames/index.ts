@@ -1,6 +1,8 @@
 /**
  * Frame codecs of every device family. Pure functions: no Vue, no platform,
- * no links, no timers; the check constants come from `@/app/settings`.
+ * no links, no timers; the check constants come from `@/app/settings`. The
+ * digit-text arithmetic (digits.ts) and the meters' wall-clock texts
+ * (wallClock.ts) sit here as well and are imported by their own paths.
  *
  * Device types: `DEVICE_TYPE_ROWS` / `deviceTypeRow(type)` (deviceTypes.ts)
  * hold one row per type: family, decoder, commands, completeness, bootloader
@@ -17,10 +19,10 @@
  *      with `emptyBuffers()`) between notifications of one registration. Run
  *      the type's follow-up when `followUp` is set.
  *   2. Each `frames[i]` names its decoder and carries the frame's `hex` and
- *      the `text` form its decoder takes (both made when first read).
- *      `decodeRxFrame(frame, model, ctx)` calls the decoder; or call it yourself
- *      (the TagFrame and ByteFrame decoders take the comma text, the plain hex
- *      text or the bytes):
+ *      the `text` form its decoder takes (both made when first read). Call
+ *      the decoder it names (`decoder`) with the frame's `text` (the TagFrame
+ *      and ByteFrame decoders take the comma text, the plain hex text or the
+ *      bytes as well):
  *        QTRstrToObj(comma, model, { passwd, misses, p, promptOpen })
  *        VZstrToObj(comma, model)            (VZ and YB)
  *        NSRstrToObj(text, model)
@@ -40,8 +42,10 @@
  *      (network record: show Passwordwrong and close its links) and `prompt`.
  *   Models are values: every merge makes a new object (the same object comes
  *   back when nothing changed); never change a model in place, make a new one.
- *   The home Bluetooth session chains both steps (`handleNotification` in
- *   src/links/rxd.ts); its tests and the benchmark go the same way.
+ *   The home Bluetooth session chains both steps: `handleNotification` in
+ *   src/links/rxd.ts takes the notification, `decodeSessionFrame` in
+ *   src/links/homeCodecs.ts picks the decoder by name and merges its result
+ *   into the session; its tests and the benchmark go the same way.
  *   Follow-ups: `qtrClockUnset(model)` says when the QT-R clock is set from
  *   the phone (`timeSetPayload(new Date())`).
  *

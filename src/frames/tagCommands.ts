@@ -14,7 +14,7 @@
 import { BOOTLOADER_PROBE } from './deviceTypes'
 import { TRANSFER_START } from './commands'
 import { TAG_MODEL_PAYLOAD, TAG_PASSWORD_PAYLOAD, TAG_QUERY_PAYLOAD, timeSetPayload } from './tagFrame'
-import { addZero } from '@/shared/digits'
+import { addZero } from './digits'
 
 /** A whole number as the dialogs hand it over: digits, a safe integer or a bigint, never below 0. */
 export type WholeValue = string | number | bigint

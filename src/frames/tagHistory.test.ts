@@ -12,7 +12,7 @@ import {
   type HistoryIndexEntry,
 } from './tagHistory'
 import { tagFieldsOf, tagGroupsOf } from './tagFrame'
-import { addZero } from '@/shared/digits'
+import { addZero } from './digits'
 import { qtrHistoryBlocks, qtrHistoryFirstBlock } from './tagCommands'
 import { timeformat } from '@/shared/time'
 

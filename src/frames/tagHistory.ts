@@ -5,7 +5,7 @@
 // keeps as they are.
 
 import { TAG_FOLD_BASE } from '@/app/settings'
-import { wallCompact, wallSecondsOf, wallSeconds } from '@/shared/history/wallClock'
+import { wallCompact, wallSecondsOf, wallSeconds } from './wallClock'
 import { bcdValue } from './hex'
 import {
   QTR_CLOCK_UNSET_DATE,

@@ -134,7 +134,8 @@ describe('card connect', () => {
     session.statesChange(r.s)
     await settle(session.connect(r.s, chosen.deviceId, record(chosen, 'NS-R')))
     expect(r.s.showConnected1).toBe(true)
-    expect(r.s.connected1Text).toBe(t('lan', 'Connected1') + 'RVA-OLD' + t('lan', 'Connected2'))
+    // the name spaced off from the words around it
+    expect(r.s.connected1Text).toBe('当前蓝牙已与 RVA-OLD 连接，是否断开？')
 
     session.closeConnected1(r.s)
     await ms(50)

@@ -68,6 +68,7 @@ import {
   type DeviceRecord,
 } from '@/shared/devices'
 import { t } from './texts'
+import { withName } from '@/static/language/withName'
 import { commandBytes } from './homeCodecs'
 import {
   BOOTLOADER_PROBE,
@@ -318,7 +319,7 @@ function openReplacePrompt(
     askedId,
     askedRecord,
   }
-  s.connected1Text = t('lan', 'Connected1') + (connected.name ?? '') + t('lan', 'Connected2')
+  s.connected1Text = withName(t('lan', 'Connected1'), connected.name ?? '', t('lan', 'Connected2'))
   s.showConnected1 = true
 }
 

@@ -336,7 +336,7 @@ describe('connect and binding', () => {
     void ble.connect(r.link, m.deviceId, m.localName)
     await ms(30)
     expect(r.link.showConnected1).toBe(true)
-    expect(r.link.connected1).toBe(dt('Connected1') + other.name + dt('Connected2'))
+    expect(r.link.connected1).toBe(`当前蓝牙已与 ${other.name} 连接，是否断开？`)
     void ble.confirmConnected1(r.link)
     await ms(300)
     expect(r.world.sim.isLinked(other.deviceId)).toBe(false)

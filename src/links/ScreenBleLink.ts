@@ -72,6 +72,7 @@ import {
   type DeviceRecord,
 } from '@/shared/devices'
 import { messages } from '@/static/language'
+import { withName } from '@/static/language/withName'
 import * as core from './bleCore'
 import type { AdapterStep, ScreenBleRow } from './screenBleRows'
 import { t } from './texts'
@@ -124,6 +125,8 @@ export interface ScreenBleHooks {
   live(): void
   /** The device dropped: reset the screen's own fields. */
   dropped(): void
+  /** The screen's data, as the row's give-up test reads it. */
+  data?(): unknown
   /** The link kind in use: 0 Bluetooth, 1 LAN, 2 cloud. */
   method(): number
   /** The record whose password checks the commands. */
@@ -641,7 +644,11 @@ export function connectInfo(link: ScreenBleLink, list: BleDevice[]): void {
 function openReplacePrompt(link: ScreenBleLink, connected: BleDevice, askedId: string): void {
   link.showConnected1Info = connected.deviceId
   link.showConnected1Info1 = askedId
-  link.connected1 = deviceText(link, 'Connected1') + (connected.name ?? '') + deviceText(link, 'Connected2')
+  link.connected1 = withName(
+    deviceText(link, 'Connected1'),
+    connected.name ?? '',
+    deviceText(link, 'Connected2'),
+  )
   link.showConnected1 = true
   changed(link)
 }
@@ -768,15 +775,17 @@ export function monitor(link: ScreenBleLink, characteristicId: string): void {
       else rxd(link)
       if (row.notifyLoading) rt.hooks.loading()
       rt.hooks.live()
-      // bound to this link: a later link is never closed by it
-      if (row.giveUp)
-        core.later(rt, row.giveUp.ms, () => {
-          if (rt.hooks.incomplete()) void closebluetooth(link)
-        })
       core.later(rt, row.firstRequestMs, () => {
         if (row.mtu !== undefined && rt.hooks.platform() === 'android') setBLEMTU(link, deviceId)
         else void writeData(link, row.firstRequest)
       })
+      // on the link's own timer: a drop, another binding or the unload ends it
+      const giveUp = row.giveUp
+      if (giveUp)
+        core.later(rt, giveUp.ms, () => {
+          if (!hasDevice(link) || giveUp.complete(rt.hooks.data?.())) return
+          void closebluetooth(link)
+        })
     },
     stepOptions(link),
   )

@@ -25,7 +25,7 @@ import {
   type AlarmTarget,
 } from './alarms'
 import { t } from './texts'
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from '@/frames/digits'
 
 let posted: LocalNotification[]
 let sounds: number

@@ -18,7 +18,7 @@ import {
 } from '@/platform/notify'
 import { deviceTypeRow } from '@/frames/deviceTypes'
 import { isNetworkClass, type DeviceRecord } from '@/shared/devices'
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from '@/frames/digits'
 import { t } from './texts'
 
 export interface AlarmFlags {
@@ -177,7 +177,7 @@ export function QTRgetValueLowBattery(target: AlarmTarget): boolean {
 }
 
 /** A stored threshold: a number or its text; anything else (a list, an object) reads as 0. */
-function storedThreshold(key: string): number {
+export function storedThreshold(key: string): number {
   const v = getStorage<unknown>(key)
   if ((typeof v !== 'number' && typeof v !== 'string') || v === '') return 0
   const n = Number(v)

@@ -6,6 +6,9 @@ import {
   MRB6040_READ_ALL,
   QTR_SCREEN_RX,
   TAG_MODEL_PAYLOAD,
+  TVX7300_SCREEN_RX,
+  keyCount,
+  VZ_SCREEN_RX,
   deviceTypeRow,
   type DeviceTypeRow,
   type GattPositions,
@@ -81,8 +84,12 @@ export interface ScreenBleRow {
   readonly rx?: RxProfile
   /** A frame still open past this many bytes is dropped (at least the frames' usual bound). */
   readonly maxFrameBytes?: number
-  /** The link ends this long after notifications went on while the screen's data is incomplete. */
-  readonly giveUp?: { readonly ms: number }
+  /**
+   * The give-up of a device that does not fill the screen's data: `ms` after
+   * notifications go on, the link closes unless `complete` holds for the
+   * screen's data (the `data` hook). It belongs to the link it was armed on.
+   */
+  readonly giveUp?: { readonly ms: number; complete(data: unknown): boolean }
 }
 
 function typeRow(type: string): DeviceTypeRow {
@@ -187,12 +194,11 @@ export const QTR_ROW: ScreenBleRow = {
   rx: QTR_SCREEN_RX,
 }
 
-/** The MRB6040 generator: its serial service stands last; the read-all asks for every register. */
-export const MRB6040_ROW: ScreenBleRow = {
-  ...typeFacts('MRB6040'),
-  gatt: { ...typeRow('MRB6040').gatt, service: 'last' },
-  firstRequest: MRB6040_READ_ALL,
-  mtu: 100,
+/** Fields the TVX7300 model must hold 6 s after notifications go on, or the link closes. */
+export const TVX7300_GIVE_UP_FIELDS = 35
+
+export const TVX7300_ROW: ScreenBleRow = {
+  ...typeFacts('TVX7300'),
   table: 'tvx7300',
   savedMatch: 'last',
   binding: 'group0',
@@ -208,21 +214,69 @@ export const MRB6040_ROW: ScreenBleRow = {
   handlerDelayMs: 0,
   firstRequestMs: 1_000,
   afterMtuMs: 500,
-  // no default request: a write without a text sends nothing
-  defaultCommand: '',
   complete: (command) => command,
   repeatDelayMs: 0,
-  // every write arms its own check
+  // every successful write has its own check; several may be pending
   followUp: { ms: 3_000, onePending: false },
   dropTextOnlyBound: false,
   pre: [],
   setupTries: 10,
-  giveUp: { ms: 10_000 },
+  rx: TVX7300_SCREEN_RX,
+  giveUp: {
+    ms: 6_000,
+    complete: (data) => typeof data === 'object' && data !== null && keyCount(data) >= TVX7300_GIVE_UP_FIELDS,
+  },
+}
+
+/**
+ * The tag meters (VZ, YB) link as the QT-R does, but for these points: the
+ * notification handler starts with notifications on (no 1-s wait), the first
+ * request is the status poll (no model-code request), and their own receive
+ * profile routes the frames on their bytes. The VZ check takes no password.
+ */
+function tagMeterRow(type: 'VZ' | 'YB', table: string): ScreenBleRow {
+  return {
+    ...QTR_ROW,
+    ...typeFacts(type),
+    table,
+    handlerDelayMs: 0,
+    complete: (command) => command,
+    rx: VZ_SCREEN_RX,
+  }
+}
+
+export const VZ_ROW: ScreenBleRow = tagMeterRow('VZ', 'vz')
+export const YB_ROW: ScreenBleRow = tagMeterRow('YB', 'yb')
+
+/** Registers the MRB6040 model must hold 10 s after notifications go on, or the link closes. */
+export const MRB6040_GIVE_UP_REGISTERS = 28
+
+/**
+ * The MRB6040 generator links as the TVX7300 does, but for its own facts: its
+ * serial service stands last, the first request reads every register, an MTU
+ * of 100 on Android, a write without a text sends nothing, and the give-up
+ * after 10 s below 28 counted registers (the screen's `data` hook gives the count).
+ */
+export const MRB6040_ROW: ScreenBleRow = {
+  ...TVX7300_ROW,
+  ...typeFacts('MRB6040'),
+  gatt: { ...typeRow('MRB6040').gatt, service: 'last' },
+  firstRequest: MRB6040_READ_ALL,
+  mtu: 100,
+  defaultCommand: '',
+  rx: undefined,
+  giveUp: {
+    ms: 10_000,
+    complete: (data) => typeof data === 'number' && data >= MRB6040_GIVE_UP_REGISTERS,
+  },
 }
 
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
+  TVX7300: TVX7300_ROW,
   MRB6040: MRB6040_ROW,
+  VZ: VZ_ROW,
+  YB: YB_ROW,
 }

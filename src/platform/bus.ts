@@ -18,25 +18,3 @@ export function offAll(name?: string): void {
   if (name === undefined) emitter.all.clear()
   else emitter.all.delete(name)
 }
-
-/** Listeners of one owner (a screen and its tabs): `off` removes only these. */
-export interface BusScope {
-  on(name: string, handler: (payload: unknown) => void): void
-  emit(name: string, payload?: unknown): void
-  /** Removes every listener this scope added. */
-  off(): void
-}
-
-export function busScope(): BusScope {
-  const added: Array<[string, (payload: unknown) => void]> = []
-  return {
-    on(name, handler) {
-      added.push([name, handler])
-      emitter.on(name, handler)
-    },
-    emit,
-    off() {
-      for (const [name, handler] of added.splice(0)) emitter.off(name, handler)
-    },
-  }
-}

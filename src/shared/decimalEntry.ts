@@ -1,7 +1,7 @@
 // The one reader of a typed number for every dialog: the text becomes its
 // digits and a scale (how many of them stand after the point), and is scaled,
 // rounded and kept in range on those digits, never through binary floats.
-import { scaleText } from './digits'
+import { scaleText } from '@/frames/digits'
 
 /** A typed decimal number: `units` / 10^`scale` (sign in `units`). */
 export interface DecimalEntry {

@@ -7,6 +7,7 @@ import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, watch, t
 import type Sortable from 'sortablejs'
 import type { SortableEvent } from 'sortablejs'
 import type { DeviceGroup } from '@/shared/devices'
+import { firstScreenPainted } from '@/shared/imageCache'
 
 export const LONG_PRESS_MS = 500
 export const ROW_ANIMATION_MS = 100
@@ -125,6 +126,7 @@ function afterPaint(): Promise<void> {
 /** The drag library, fetched once the first sortable list has been painted (not with the first screen). */
 export function loadSortable(): Promise<typeof Sortable> {
   library ??= afterPaint()
+    .then(firstScreenPainted)
     .then(() => import('sortablejs'))
     .then((m) => (loaded = m.default))
   return library

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { nextTick, shallowRef } from 'vue'
+import { effectScope, nextTick, shallowRef } from 'vue'
 import { startFileServer, type FileServer } from '../../test/world/fileServer'
 
 const world = vi.hoisted(() => ({ url: 'http://127.0.0.1:9', toasts: [] as string[] }))
@@ -147,6 +147,21 @@ describe('the about reading', () => {
     await settle()
     expect(names(s)).toEqual(['1.07'])
   })
+
+  it.each(['version', 'log'] as const)(
+    'a %s reply after the reading component went reminds and lists nothing',
+    async (stall) => {
+      reply.stall = stall
+      const scope = effectScope()
+      const s = scope.run(() => setUp())!
+      await settle()
+      scope.stop()
+      stalled.shift()!()
+      await settle()
+      expect(world.toasts).toEqual(stall === 'log' ? ['upgrade'] : [])
+      expect(names(s)).toEqual([])
+    },
+  )
 })
 
 describe('change-log rules', () => {

@@ -3,8 +3,9 @@
 // version text shows once the version file answers, a newer file version
 // reminds the user once, and the change log lists the newer versions. Each
 // reading has a generation: a reply of an older reading, or one that comes
-// after the model lost the version, is dropped.
-import { ref, watch, type Ref } from 'vue'
+// after the model lost the version or after the reading's component went, is
+// dropped.
+import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { showToast } from '@/platform/ui'
 import {
   changeLogEntries,
@@ -75,6 +76,11 @@ export function useFirmwareAbout(
     },
     { immediate: true },
   )
+  // a reply that comes after the component went would remind over the next screen
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      generation++
+    })
 
   return { version, versionInfo }
 }

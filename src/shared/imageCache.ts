@@ -4,6 +4,8 @@
 import { docExists, docObjectUrl, isSafeDocPath } from '@/platform/docs'
 import { downloadFile } from '@/platform/download'
 import { getStorage } from '@/platform/store'
+import { nextFrame } from '@/platform/frame'
+import { FIRST_PICTURES_WAIT_MS } from '@/app/settings'
 
 export const PICTURE_FOLDER = 'images'
 
@@ -78,6 +80,53 @@ async function lookup(src: string, path: string): Promise<string> {
     /* falls back to the file server */
   }
   return src
+}
+
+// First-screen pictures loading, and the wait for them, open while they
+// load and until their paint is due.
+const firstLoading = new Set<symbol>()
+let firstOpen: { promise: Promise<void>; done: () => void } | undefined
+
+const frame = () => new Promise<void>((ok) => nextFrame(ok))
+
+/** A first-screen picture starts loading; the returned function says it is ready to paint or failed. */
+export function firstPictureLoading(): () => void {
+  const token = Symbol('picture')
+  firstLoading.add(token)
+  if (!firstOpen) {
+    let done = () => {}
+    const promise = new Promise<void>((ok) => (done = ok))
+    firstOpen = { promise, done }
+  }
+  return () => {
+    if (!firstLoading.delete(token) || firstLoading.size > 0) return
+    const open = firstOpen
+    // The last picture reaches the screen with the next frame.
+    void frame()
+      .then(frame)
+      .then(() => {
+        if (firstOpen !== open || firstLoading.size > 0) return
+        firstOpen = undefined
+        open?.done()
+      })
+  }
+}
+
+/**
+ * Resolves once the first screen's pictures have loaded and been painted (or
+ * after a bound): what the first screen does not show waits for it, so the
+ * pictures have the line to themselves.
+ */
+export function firstScreenPainted(): Promise<void> {
+  const open = firstOpen
+  if (!open) return Promise.resolve()
+  return new Promise((ok) => {
+    const timer = setTimeout(ok, FIRST_PICTURES_WAIT_MS)
+    void open.promise.then(() => {
+      clearTimeout(timer)
+      ok()
+    })
+  })
 }
 
 /**

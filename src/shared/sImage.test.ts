@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SImage from './sImage.vue'
-import { resetImageCache } from './imageCache'
+import { firstScreenPainted, resetImageCache } from './imageCache'
 import { docWrite, useDocsBackend } from '@/platform/docs'
 import { removeStorage, setStorage } from '@/platform/store'
 import { installFakeFetch, type FakeFetch } from '@/platform/fakeFetch.testkit'
@@ -60,6 +60,52 @@ describe('sImage', () => {
     await w.setProps({ src: '/static/local.png' })
     await settle()
     expect(shown(w)).toBe('/static/local.png')
+  })
+
+  it('a first-screen picture shows from the file server at once, eagerly, and keeps it when the pack arrives', async () => {
+    const w = mount(SImage, { props: { src: REMOTE, imagshow: false, firstScreen: true } })
+    const img = w.find('img')
+    expect(img.attributes('src')).toBe(REMOTE)
+    expect(img.attributes('loading')).toBe('eager')
+    const srcChanges: string[] = []
+    const watcher = new MutationObserver((list) => list.forEach((m) => srcChanges.push(String(m.oldValue))))
+    watcher.observe(img.element, { attributes: true, attributeFilter: ['src'], attributeOldValue: true })
+    await img.trigger('load')
+    // The pack has been unpacked: the home screen turns imagshow on.
+    setStorage('zipLoading', true)
+    await w.setProps({ imagshow: true })
+    await settle()
+    watcher.disconnect()
+    expect(shown(w)).toBe(REMOTE)
+    expect(srcChanges).toEqual([])
+    expect(net.requests).toEqual([])
+  })
+
+  it("a first-screen picture that failed to load from the file server takes the pack's copy", async () => {
+    const w = mount(SImage, { props: { src: REMOTE, imagshow: false, firstScreen: true } })
+    await w.find('img').trigger('error')
+    setStorage('zipLoading', true)
+    await w.setProps({ imagshow: true })
+    await settle()
+    expect(shown(w)).toMatch(/^blob:/)
+  })
+
+  it('the first screen counts as painted once its pictures have loaded, a frame later', async () => {
+    // Pictures still loading in the browser (happy-dom has them at once otherwise).
+    const loading = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const w = mount(SImage, { props: { src: REMOTE, firstScreen: true } })
+    const other = mount(SImage, {
+      props: { src: 'http://files.test/VelmoraHome/img/b.png', firstScreen: true },
+    })
+    loading.mockRestore()
+    let painted = false
+    void firstScreenPainted().then(() => (painted = true))
+    await w.find('img').trigger('load')
+    await new Promise((ok) => setTimeout(ok, 60))
+    expect(painted).toBe(false)
+    await other.find('img').trigger('error')
+    await new Promise((ok) => setTimeout(ok, 60))
+    expect(painted).toBe(true)
   })
 
   it('passes load on and raises click and touches without arguments', async () => {

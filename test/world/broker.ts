@@ -130,7 +130,18 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
 
   async function listen(): Promise<void> {
     server = createServer((_req, res) => res.writeHead(426).end())
+    // The WebSocket server is attached once the port is held: attached before,
+    // it would raise a busy port again as an 'error' of its own.
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail)
+      server.listen(port, host, () => {
+        server.off('error', fail)
+        ok()
+      })
+    })
+    port = (server.address() as AddressInfo).port
     wss = new WebSocketServer({ server, path: '/mqtt' })
+    wss.on('error', (e) => console.error('test broker:', e))
     wss.on('connection', (ws, req) => {
       sockets.add(ws)
       ws.on('close', () => sockets.delete(ws))
@@ -144,11 +155,6 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
       stream.on('error', () => {})
       aedes.handle(stream as never, req as never)
     })
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail)
-      server.listen(port, host, () => ok())
-    })
-    port = (server.address() as AddressInfo).port
   }
   async function stop(): Promise<void> {
     for (const ws of sockets) ws.terminate()
@@ -156,7 +162,10 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<TestBroker>
     await new Promise<void>((ok) => wss.close(() => ok()))
     await new Promise<void>((ok) => server.close(() => ok()))
   }
-  await listen()
+  await listen().catch(async (e: unknown) => {
+    await new Promise<void>((ok) => aedes.close(() => ok()))
+    throw e
+  })
 
   return {
     get url() {

@@ -27,6 +27,10 @@ describe('sample pictures', () => {
     'nsr/back2-l.png',
     'nsr/gif.gif',
     'nsr/setback1-1-right.png',
+    'tvx7300/bluebackTVX7300.1.jpg',
+    'tabback.jpg',
+    'tvx7300/back.jpg',
+    'tvx7300/backlTVX7300.jpg',
   ])('%s is drawn', (name) => expect(pictures.has(name)).toBe(true))
 
   it('draws each sized picture at its size, as the picture its name says', () => {

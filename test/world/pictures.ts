@@ -289,6 +289,23 @@ function backgrounds(): Picture[] {
       },
       { path: IMG + landscape, data: () => toJpeg(gradientBack(1334, 750, from, to, rings)) },
     ]),
+    // the TVX7300 screen: header, tab bar, behind the tabs (portrait, landscape)
+    {
+      path: IMG + 'tvx7300/bluebackTVX7300.1.jpg',
+      data: () => toJpeg(gradientBack(750, 120, '#0d47a1', '#062052', 'rgba(120,200,255,0.10)')),
+    },
+    {
+      path: IMG + 'tabback.jpg',
+      data: () => toJpeg(gradientBack(750, 88, '#133063', '#0a1b3a', 'rgba(255,255,255,0.04)')),
+    },
+    {
+      path: IMG + 'tvx7300/back.jpg',
+      data: () => toJpeg(gradientBack(750, 1334, '#0b2545', '#03080f', 'rgba(79,195,247,0.07)')),
+    },
+    {
+      path: IMG + 'tvx7300/backlTVX7300.jpg',
+      data: () => toJpeg(gradientBack(1334, 750, '#0b2545', '#03080f', 'rgba(79,195,247,0.07)')),
+    },
     {
       path: IMG + 'nsr/back1.jpg',
       data: () => toJpeg(gradientBack(750, 1334, '#0e3a66', '#050b14', 'rgba(80,200,255,0.08)')),
@@ -542,7 +559,70 @@ function meterScreens(): Picture[] {
   return out
 }
 
+// ---- the protection board screens ----
+
+function boardScreens(): Picture[] {
+  const GREEN = '#2fb574'
+  const out: Picture[] = []
+  const put = (name: string, lucide: string, color: string, w = 48, h = 48) =>
+    out.push({ path: IMG + 'bpb/' + name, data: () => toPng(iconPicture(lucide, color, w, h)) })
+  put('bluetooth.png', 'bluetooth', BLUE)
+  put('index.png', 'house', GREY)
+  put('set.png', 'settings', GREY)
+  put('return.png', 'chevron-left', '#333a44')
+  put('electrical.png', 'zap', GREEN, 64, 64)
+  put('temp.png', 'thermometer', '#ef6c00', 64, 96)
+  const tiles: Record<string, string> = {
+    Totalvoltage: 'zap',
+    current: 'activity',
+    power: 'plug-zap',
+    Cycles: 'repeat',
+    highestvoltage: 'arrow-up-to-line',
+    lowestvoltage: 'arrow-down-to-line',
+    averagevoltage: 'sigma',
+    pressuredifference: 'diff',
+  }
+  for (const [name, lucide] of Object.entries(tiles)) put(`${name}.png`, lucide, WHITE)
+  put('Charge-open.png', 'battery-charging', GREEN, 64, 64)
+  put('Charge-close.png', 'battery-charging', GREY, 64, 64)
+  put('Discharge-open.png', 'unplug', '#ef6c00', 64, 64)
+  put('Discharge-close.png', 'unplug', GREY, 64, 64)
+  // the settings menu's rows, in menu order
+  ;[
+    'info',
+    'battery-full',
+    'shield',
+    'shield-alert',
+    'thermometer-sun',
+    'timer',
+    'power-off',
+    'refresh-cw',
+    'file-clock',
+    'scale',
+    'sliders-horizontal',
+  ].forEach((lucide, i) => put(`set${i + 1}.png`, lucide, WHITE))
+  // a standing cell, and the 0 mark under the ring
+  out.push({
+    path: IMG + 'bpb/Battery.png',
+    data: () =>
+      toPng(
+        svgDoc(
+          60,
+          96,
+          '<rect x="22" y="2" width="16" height="8" rx="2" fill="#8fa3b8"/>' +
+            `<rect x="4" y="10" width="52" height="84" rx="8" fill="#eef3f8" stroke="#8fa3b8" stroke-width="3"/>` +
+            `<rect x="10" y="52" width="40" height="36" rx="4" fill="${GREEN}" opacity="0.35"/>`,
+        ),
+      ),
+  })
+  out.push({
+    path: IMG + 'bpb/zero.png',
+    data: () => toPng(svgDoc(32, 32, readout('0', 10, 6, 20, GREY))),
+  })
+  return out
+}
+
 /** Every picture of the sample content, by its server path. */
 export function samplePictures(): Picture[] {
-  return [...screenIcons(), ...modelPictures(), ...backgrounds(), ...meterScreens()]
+  return [...screenIcons(), ...modelPictures(), ...backgrounds(), ...meterScreens(), ...boardScreens()]
 }

@@ -8,6 +8,7 @@
 //   (4174) with its file server on VELMORA_START_FILE_PORT (8091); its Wi-Fi
 //   modules and broker listen on VITE_LAN_PORT (9988) and VITE_BROKER_PORT (5326)
 //   on 127.0.0.1 and 127.0.0.2, addresses no test uses.
+import { createServer } from 'node:net'
 import { BROKER_PORT, FILE_SERVER_URL, LAN_PORT } from '../../src/app/settings.ts'
 
 /** A port to bind: its number, what listens there and the variable that moves it. */
@@ -95,4 +96,51 @@ export function exitOnBusyPort(e: unknown): never {
     process.exit(1)
   }
   throw e
+}
+
+/** Fails with a PortBusyError naming `at` when another program holds its port on any of `hosts`. */
+export async function checkFree(at: WorldPort, hosts: readonly string[] = ['127.0.0.1']): Promise<void> {
+  for (const host of hosts)
+    await bindPort(
+      at,
+      () =>
+        new Promise<void>((ok, fail) => {
+          const probe = createServer()
+          probe.once('error', fail)
+          probe.listen(at.port, host, () => probe.close(() => ok()))
+        }),
+    )
+}
+
+type StartPorts = ReturnType<typeof startPorts>
+
+/** The file a copy of `npm start` serves beside the app: the ports it was built for and runs on. */
+export const START_STAMP = 'start-world.json'
+
+/** What `START_STAMP` holds for a set of ports. */
+export function startStamp(ports: StartPorts): string {
+  return JSON.stringify({
+    files: ports.files.port,
+    app: ports.app.port,
+    lan: ports.lan.port,
+    broker: ports.broker.port,
+  })
+}
+
+/**
+ * The address of a running `npm start` on these ports, or undefined when
+ * nothing answers on its app port. Something else there, or a world on other
+ * ports, is a busy app port.
+ */
+export async function runningWorld(ports: StartPorts = startPorts()): Promise<string | undefined> {
+  const url = `http://127.0.0.1:${ports.app.port}/`
+  let res: Response
+  try {
+    res = await fetch(url + START_STAMP, { signal: AbortSignal.timeout(3000) })
+  } catch {
+    return undefined
+  }
+  const stamp = res.ok ? await res.text().catch(() => '') : ''
+  if (stamp.trim() === startStamp(ports)) return url
+  throw new PortBusyError(ports.app)
 }

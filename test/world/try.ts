@@ -1,15 +1,22 @@
 // `npm run try`: the world of `npm start`, then Chromium (headed; found on PATH
 // or named by CHROMIUM_PATH) opened on the app with Bluetooth emulation driving
 // the simulated devices of test/sim/ble, each saved as a card on the home
-// screen, and the Wi-Fi modules saved too. Closing the window ends it all.
-// `--headless` runs the same without a window (a smoke check).
+// screen, and the Wi-Fi modules saved too. A running `npm start` on the same
+// ports is used as it stands; otherwise the world starts here, and closing
+// the window ends it all. `--headless` runs the same without a window (a
+// smoke check).
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium.ts'
 import { emulateBle, installBleHooks } from '../../e2e/ble.ts'
 import { bluetoothDevices, bluetoothRecords, lanRecords } from './tryDevices.ts'
+import { exitOnBusyPort, runningWorld } from './ports.ts'
 
 process.env.VELMORA_TRY = '1'
-const { url, stop } = await import('./start.ts')
+const running = await runningWorld().catch(exitOnBusyPort)
+if (running) console.log(`using the running \`npm start\` at ${running}`)
+const { url, stop } = running
+  ? { url: running, stop: async () => process.exit(0) }
+  : await import('./start.ts')
 
 const headless = process.argv.includes('--headless')
 const browser = await chromium.launch({

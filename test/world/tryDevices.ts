@@ -10,29 +10,45 @@ import { WORLD_DEVICES, type World } from './world.ts'
 
 const PREFIX: Record<string, string> = { 'DX-R': 'DXR', 'QT-R': 'QTR' }
 
-/** One simulated Bluetooth device of every type the home screen links. */
+/**
+ * One simulated Bluetooth device of every type the home screen links. Each
+ * carries a name its type's screen takes (one holding a name fragment of its
+ * type, as a real device of the type is named); the QT-R its model code.
+ */
 export function bluetoothDevices(): Peripheral[] {
-  const at = (i: number) => `09:09:09:09:0A:${String(i).padStart(2, '0')}`
-  return [
-    new TagMeter({
-      type: 'QT-R',
-      deviceId: at(1),
-      name: 'QTR-BLE',
-      chunk: 20,
-      recorder: { records: 1450, periods: 2 },
-    }),
-    new TagMeter({ type: 'VZ', deviceId: at(2), name: 'VZR-BLE', chunk: 20 }),
-    new TagMeter({ type: 'YB', deviceId: at(3), name: 'YBR-BLE', chunk: 20 }),
-    new LetterMeter({ type: 'NS-R', deviceId: at(4), name: 'NSR-BLE' }),
-    new LetterMeter({ type: 'DX-R', deviceId: at(5), name: 'DXR-BLE' }),
-    new Tvx7300({ deviceId: at(6), name: 'TVX7300-BLE' }),
-    new Mrb6040({ deviceId: at(7), name: 'MRB6040-BLE' }),
-    new Qel07({ deviceId: at(8), name: 'QEL07-BLE' }),
-  ]
+  return BLUETOOTH.map(({ type, make }, i) => {
+    const p = make(`09:09:09:09:0A:${String(i + 1).padStart(2, '0')}`)
+    types.set(p, type)
+    return p
+  })
 }
 
-const typeOf = (p: Peripheral): string =>
-  (p as unknown as { type?: string }).type ?? p.name.replace(/-BLE$/, '')
+const types = new WeakMap<Peripheral, string>()
+
+const BLUETOOTH: Array<{ type: string; make: (deviceId: string) => Peripheral }> = [
+  {
+    type: 'QT-R',
+    make: (deviceId) =>
+      new TagMeter({
+        type: 'QT-R',
+        deviceId,
+        name: 'RVA-QTR',
+        modelCode: '4110',
+        chunk: 20,
+        recorder: { records: 1450, periods: 2 },
+      }),
+  },
+  { type: 'VZ', make: (deviceId) => new TagMeter({ type: 'VZ', deviceId, name: 'RVA-VZR', chunk: 20 }) },
+  { type: 'YB', make: (deviceId) => new TagMeter({ type: 'YB', deviceId, name: 'RVB-YBR', chunk: 20 }) },
+  { type: 'NS-R', make: (deviceId) => new LetterMeter({ type: 'NS-R', deviceId, name: 'RVC-NSR' }) },
+  { type: 'DX-R', make: (deviceId) => new LetterMeter({ type: 'DX-R', deviceId, name: 'DXR-BLE' }) },
+  { type: 'TVX7300', make: (deviceId) => new Tvx7300({ deviceId, name: 'RVD-TVX7300' }) },
+  { type: 'MRB6040', make: (deviceId) => new Mrb6040({ deviceId, name: 'RVD-MRB6040' }) },
+  { type: 'QEL07', make: (deviceId) => new Qel07({ deviceId, name: 'RVD-QEL07' }) },
+]
+
+/** The type of a simulated device of the Bluetooth set. */
+const typeOf = (p: Peripheral): string => types.get(p) ?? p.name
 
 /** Saved records of the Wi-Fi modules (a LAN address, then the cloud through broker 1). */
 export function lanRecords(): Array<Record<string, unknown>> {
@@ -53,9 +69,19 @@ export function bluetoothRecords(devices = bluetoothDevices()): Array<Record<str
   return devices.map((p) => ({ type: typeOf(p), name: p.name, deviceId: p.deviceId, class: 0 }))
 }
 
-/** A line to paste into the browser's developer console that saves the Wi-Fi modules' records. */
-export function lanConsoleLine(): string {
-  const r = JSON.stringify(lanRecords())
+/**
+ * Saved records of the cloud meters a share code cannot add (a share code
+ * carries no type, and its import always makes a DX-R): through broker 1.
+ */
+export function cloudRecords(): Array<Record<string, unknown>> {
+  return WORLD_DEVICES.cloud
+    .filter((d) => d.type !== 'DX-R')
+    .map((d) => ({ type: d.type, name: PREFIX[d.type] + d.n.slice(-6), n: d.n, class: 2, m: 1, v: '113' }))
+}
+
+/** A line to paste into the browser's developer console that saves `records` as cards and reloads. */
+function consoleLine(records: Array<Record<string, unknown>>): string {
+  const r = JSON.stringify(records)
   return (
     `(()=>{const R=${r};const g=JSON.parse(localStorage.myDevices||'{"myDevices":[{"name":"All","item":[]}]}');` +
     `g.myDevices[0].item.push(...R);localStorage.myDevices=JSON.stringify(g);` +
@@ -63,16 +89,35 @@ export function lanConsoleLine(): string {
   )
 }
 
+/** The console line that saves the Wi-Fi modules' records. */
+export function lanConsoleLine(): string {
+  return consoleLine(lanRecords())
+}
+
+/** The console line that saves the records of the cloud meters a share code cannot add. */
+export function cloudConsoleLine(): string {
+  return consoleLine(cloudRecords())
+}
+
 /** How to try each simulated device, as printed at start. */
 export function worldGuide(world: World, url: string, opts: { bluetooth: boolean }): string {
   const out: string[] = []
   out.push(`Velmora Home   ${url}`, '')
   out.push(`Cloud meters (test broker ${world.broker?.url ?? 'not started'}):`)
-  out.push('  home screen → ＋ → device sharing code, enter a code, then the device password when asked')
-  for (const d of WORLD_DEVICES.cloud) {
+  for (const d of WORLD_DEVICES.cloud.filter((c) => c.type === 'DX-R')) {
     out.push(
       `  ${d.type.padEnd(6)} ${d.n}   share code ${shareCodeFor({ n: d.n, m: 1 })}   device password ${DEFAULT_DEVICE_PASSWORD}`,
     )
+  }
+  out.push('  home screen → ＋ → device sharing code, enter the code, then the device password when asked')
+  const others = WORLD_DEVICES.cloud.filter((c) => c.type !== 'DX-R')
+  for (const d of others)
+    out.push(`  ${d.type.padEnd(6)} ${d.n}   device password ${DEFAULT_DEVICE_PASSWORD}`)
+  if (others.length > 0) {
+    out.push(
+      `  a share code always adds a DX-R: to add the ${others.map((d) => d.type).join(' and ')}, paste into the browser console (developer tools) on the app page:`,
+    )
+    out.push('  ' + cloudConsoleLine())
   }
   out.push(
     '',

@@ -8,7 +8,7 @@ import {
   waveShow,
   type CardContext,
 } from './cardValues'
-import { getFloat } from '@/shared/digits'
+import { getFloat } from '@/frames/digits'
 
 const none: CardContext = { btBound: false, bt: {} }
 const bt = (model: Record<string, unknown>): CardContext => ({ btBound: true, bt: model })

@@ -2,7 +2,7 @@
 // the models that the home screen's links fill; all arithmetic is exact on
 // digit texts.
 import { currentDecimals } from '@/frames/letterB0'
-import { getFloat, plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { getFloat, plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import { linkClass } from '@/shared/devices'
 
 export type FieldList = readonly string[]

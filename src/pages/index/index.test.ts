@@ -56,7 +56,7 @@ import App from '@/app/App.vue'
 import { backKey, createPageRouter, reLaunch } from '@/platform/pages'
 import { getStorage, setStorage, useStoreBackend } from '@/platform/store'
 import { setLocale } from '@/static/language'
-import { BROKER_PASSWORD, BROKER_USER } from '@/app/settings'
+import { BROKER_PASSWORD, BROKER_USER, FILE_SERVER_URL } from '@/app/settings'
 import { closeUpdateDialogs, updateState } from '@/app/appUpdate'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
 import { useWebSocketImpl, type WebSocketConstructor } from '@/platform/websocket'
@@ -536,5 +536,27 @@ describe('card menus and dialogs', () => {
     for (const p of popups)
       expect([Number(p.props('duration')), p.props('class')]).toEqual([0, p.props('class')])
     expect(Number(home.findComponent(Swipe).props('duration'))).toBe(0)
+  })
+})
+
+describe('first screen pictures', () => {
+  it('show from the file server before the picture pack is there, and none loads lazily', async () => {
+    expect(getStorage('zipLoading')).toBeUndefined()
+    await openHome([{ name: 'All', item: [] }])
+    const empty = q('[data-testid="empty-group"] img')
+    expect(empty?.getAttribute('src')).toBe(`${FILE_SERVER_URL}/VelmoraHome/img/noadd-blue.png`)
+    await openHome([{ name: 'All', item: [lanDxr()] }])
+    // The card's own code loads beside the screen.
+    await vi.waitFor(() => expect(q('.home-cards img')).not.toBeNull())
+    const pictures = [
+      ...document.body.querySelectorAll(
+        '[data-testid="group-editor"] img, .home-cards img, .home-tabbar img',
+      ),
+    ]
+    expect(pictures.length).toBeGreaterThanOrEqual(5)
+    for (const img of pictures) {
+      expect(img.getAttribute('src')).toMatch(new RegExp(`^${FILE_SERVER_URL}/VelmoraHome/img/`))
+      expect(img.getAttribute('loading')).toBe('eager')
+    }
   })
 })

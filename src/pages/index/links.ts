@@ -5,6 +5,7 @@ import type * as BleSession from '@/links/BleSession'
 import { sessionFields, type BleHooks, type BleRuntime, type BleState } from '@/links/bleState'
 import type { NetHomeLinks } from '@/links/netHomeLinks'
 import { hideLoading } from '@/platform/ui'
+import { firstScreenPainted } from '@/shared/imageCache'
 import { requestNotificationPermission } from '@/platform/notify'
 import {
   hasBluetoothRecord,
@@ -203,7 +204,9 @@ export function createHomeLinks(
         if (hasBluetoothRecord()) void session()
       }
       net.show(wsList)
-      void import('@/links/alarms').then((m) => m.judgeIosPermissionPush())
+      void firstScreenPainted()
+        .then(() => import('@/links/alarms'))
+        .then((m) => m.judgeIosPermissionPush())
     },
     hide() {
       showOwed = false

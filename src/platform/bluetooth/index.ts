@@ -219,6 +219,11 @@ export function buf2hex(value: ArrayLike<number> | ArrayBuffer | DataView): stri
   return out
 }
 
+/** For tests: how many notification and connection-state listeners are registered. */
+export function listenerCountsForTests(): { value: number; state: number } {
+  return { value: valueListeners.size, state: stateListeners.size }
+}
+
 /** For tests: forget the backend and every listener. */
 export function resetBluetoothForTests(): void {
   backend = undefined

@@ -1,7 +1,7 @@
 // The QT-R chart's point rule: which history records become points, and the
 // axes taken from the route parameters.
 import type { ChartBlocks, HistoryRecord } from './handover'
-import { wallText } from '@/shared/history/wallClock'
+import { wallText } from '@/frames/wallClock'
 
 export interface ChartPoints {
   labels: string[]

@@ -14,7 +14,7 @@ import { recordVolt } from '../../../test/sim/ble/recorder'
 import { historyRig, type Rig } from './rig.testkit'
 import { createHistoryCurve, MAX_INDEX_ANCHORS, type HistoryCurve } from './curve'
 import { forgetPausedRecorders } from './engine'
-import { wallCompact, wallSeconds } from './wallClock'
+import { wallCompact, wallSeconds } from '@/frames/wallClock'
 
 const NOW = new Date(2026, 11, 20, 16, 14, 22).getTime()
 

@@ -19,7 +19,7 @@ import {
 import { qtrHistoryIndex } from '@/frames/tagCommands'
 import { qtrClockUnset, type QtrMiss, type QtrSession, type TagModel } from '@/frames/tagFrame'
 import { noMultipleClicks } from '@/shared/clicks'
-import { wallNow } from '@/shared/history/wallClock'
+import { wallNow } from '@/frames/wallClock'
 import {
   createBlockEngine,
   GLOBAL_TIMERS,

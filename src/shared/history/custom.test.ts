@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordVolt } from '../../../test/sim/ble/recorder'
-import { wallSeconds } from '@/shared/history/wallClock'
+import { wallSeconds } from '@/frames/wallClock'
 import type { HistoryIndexEntry } from '@/frames/tagHistory'
 import { historyRig } from './rig.testkit'
 import { createHistoryCurve } from './curve'

@@ -5,7 +5,7 @@
 
 import { HISTORY_UNIT_RECORDS, recordInterval, type HistoryIndexEntry } from '@/frames/tagHistory'
 import type { TagModel } from '@/frames/tagFrame'
-import { wallSeconds, wallShort } from '@/shared/history/wallClock'
+import { wallSeconds, wallShort } from '@/frames/wallClock'
 import { GLOBAL_TIMERS, runPlan, type BlockEngine, type PlanRun, type PlanStep, type Timers } from './engine'
 import { createHistoryStore, type HistoryStore } from './store'
 

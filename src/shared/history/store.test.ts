@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { historyStrToObj, type RecordFrame } from '@/frames/tagHistory'
 import { tagFrame } from '../../../test/sim/frames/tag'
 import { Recorder, recordCurr, recordVolt } from '../../../test/sim/ble/recorder'
-import { wallSeconds, wallText } from '@/shared/history/wallClock'
+import { wallSeconds, wallText } from '@/frames/wallClock'
 import { createHistoryStore, placeAnchors, storeRecords } from './store'
 
 const T0 = wallSeconds('261220100000')

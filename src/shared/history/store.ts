@@ -10,7 +10,7 @@
 // takes about 25 MB.
 
 import type { ColumnSource } from '@/shared/sheet/columns'
-import { wallSeconds, wallText } from '@/shared/history/wallClock'
+import { wallSeconds, wallText } from '@/frames/wallClock'
 import type { HistoryIndexEntry, RecordFrame } from '@/frames/tagHistory'
 import { RECORD_EMPTY } from '@/frames/tagHistory'
 

@@ -1,6 +1,6 @@
 // The QT-R voltage and current sheet: a merged title row, the header row from
 // the catalogue texts, then one row per record that holds a voltage.
-import { toBigInt } from '../digits'
+import { toBigInt } from '@/frames/digits'
 import type { ColumnSource, SheetColumn } from './columns'
 import { dateTimeText } from './texts'
 import type { SheetLayout } from './writer'

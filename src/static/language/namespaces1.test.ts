@@ -1,5 +1,6 @@
 // Texts of the common, NS-R/DX-R, ZMC3420, protection-board and QT-R namespaces.
 import { describe, expect, it } from 'vitest'
+import { withName } from './withName'
 import ch from './ch'
 import ft from './ft'
 import en from './en'
@@ -69,7 +70,7 @@ describe('English', () => {
     ['nsr.lan.Wheeldisplay', 'Carousel'],
     ['nsr.lan.Connected', 'Connected '],
     ['dxr.remote', 'WAN'],
-    ['dxr.DarK', 'DarK'],
+    ['dxr.DarK', 'Dark'],
     ['dxr.scanit', 'Scan'],
     ['dxr.Currentvoltageislowerthan', 'Current voltage is '],
     ['zmc3420.Currentlyviewinggroup', 'Currently viewing group '],
@@ -137,10 +138,10 @@ describe('joined messages', () => {
     ],
     [
       'replacing a connected device',
-      (l) => t(l, 'nsr.lan.Connected1') + 'NS-R 1' + t(l, 'nsr.lan.Connected2'),
+      (l) => withName(t(l, 'nsr.lan.Connected1'), 'NS-R 1', t(l, 'nsr.lan.Connected2')),
       {
-        en: 'Current Bluetooth has been connected withNS-R 1,disconnect or not',
-        ch: '当前蓝牙已与NS-R 1连接，是否断开？',
+        en: 'Current Bluetooth has been connected with NS-R 1, disconnect or not',
+        ch: '当前蓝牙已与 NS-R 1 连接，是否断开？',
       },
     ],
     [

@@ -1,5 +1,6 @@
 // Checks of the meter, generator and tester namespaces: vz, yb, tvx7300 and qel07.
 import { describe, expect, it } from 'vitest'
+import { withName } from './withName'
 import enVz from './en/vz'
 import enYb from './en/yb'
 import enTvx from './en/tvx7300'
@@ -192,8 +193,8 @@ describe('joined messages', () => {
     expect('Meter-' + t('en', `${ns}.lan.batteryOnly`) + 15 + t('en', `${ns}.lan.chargeSoon`)).toBe(
       'Meter-The battery is only 15%, please charge it as soon as possible',
     )
-    expect(t('en', `${ns}.lan.Connected1`) + 'VZ-1' + t('en', `${ns}.lan.Connected2`)).toBe(
-      'Current Bluetooth has been connected withVZ-1,disconnect or not',
+    expect(withName(t('en', `${ns}.lan.Connected1`), 'VZ-1', t('en', `${ns}.lan.Connected2`))).toBe(
+      'Current Bluetooth has been connected with VZ-1, disconnect or not',
     )
     expect(t('en', `${ns}.main.Connected`) + 'Bank A').toBe('Connected Bank A')
   })

@@ -9,7 +9,7 @@ import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter
 import { ascii, fromAscii } from '../frames/bytes'
 import { fromHex, Peripheral, type PeripheralOptions } from './peripheral'
 import { Recorder, type RecorderOptions } from './recorder'
-import { wallSecondsOf } from '@/shared/history/wallClock'
+import { wallSecondsOf } from '@/frames/wallClock'
 import { bootData, startTransfer, type SimBootloader } from './bootloader'
 import type { PeripheralLink } from '@/platform/bluetooth/sim'
 

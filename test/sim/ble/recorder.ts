@@ -8,7 +8,7 @@
 // recorded. Record values are a function of the record number, so nothing is
 // stored and a full recorder of 999,999 records costs nothing.
 
-import { wallCompact } from '@/shared/history/wallClock'
+import { wallCompact } from '@/frames/wallClock'
 
 /** Most records a QT-R holds. */
 export const RECORDER_MAX = 999_999

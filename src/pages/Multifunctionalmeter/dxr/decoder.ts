@@ -9,7 +9,7 @@ import {
 } from '@/frames/letterFrame'
 import { NET_ASK_BROKER } from '@/frames/commands'
 import { allowsCloud, allowsLan, type DeviceRecord } from '@/shared/devices'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 import { correctiveA7, type DxrModel, type LinkKind } from './model'
 
 /** The dialogs the decoder looks at. */

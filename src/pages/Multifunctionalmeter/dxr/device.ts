@@ -15,7 +15,7 @@ import {
   type LinkClass,
 } from '@/shared/devices'
 import { bleDeviceOf, bleIdsOf, createRecordSync, type Dialogs } from '@/shared/deviceScreen'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 import { strToObj, type DecodeEffect } from './decoder'
 import {
   CLEAR_CHARGED,

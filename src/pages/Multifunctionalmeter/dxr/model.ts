@@ -16,7 +16,7 @@ import {
   scaleText,
   toBigInt,
   wholeQuotient,
-} from '@/shared/digits'
+} from '@/frames/digits'
 import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'
 
 /** The screen's status map: group letter → field texts as received. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { disgetValueAll } from '@/shared/digits'
+import { disgetValueAll } from '@/frames/digits'
 import {
   batteryLevelAction,
   brightnessAction,

@@ -17,7 +17,7 @@ import {
   type RowTables,
   type RowValue,
 } from '@/shared/entryRows'
-import { getValueOne, plainText, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { getValueOne, plainText, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import { nineDigits, packedCommand, type DigitPlace, type DxrModel } from './model'
 
 /** What a settings dialog does on a button. */

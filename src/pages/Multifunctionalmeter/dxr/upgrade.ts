@@ -10,7 +10,7 @@ import { upgradeCommand } from '@/frames/commands'
 import { isViewOnly } from '@/links/netCommand'
 import type { DeviceRecord } from '@/shared/devices'
 import type { Dialogs } from '@/shared/deviceScreen'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 
 /** From the last progress report ("10") to the completion tip. */
 export const UPGRADE_DONE_DELAY_MS = 1000

@@ -3,7 +3,7 @@
 // dial box (x to the right, y downward, the dial centre at 50, 50). Readings
 // come in as digit texts in hundredths (volts or amperes); every result is a
 // finite number, whatever the range or the reading.
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 
 export type Point = readonly [number, number]
 

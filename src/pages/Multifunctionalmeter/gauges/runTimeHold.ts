@@ -4,7 +4,7 @@
 // changes during a hold change nothing, and only losing the link ends a hold
 // early. Two states: idle (counter 60) and holding (counter 59 down to 1).
 import { ref, type Ref } from 'vue'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 
 /** The hold counter while no hold runs. */
 export const HOLD_IDLE = 60

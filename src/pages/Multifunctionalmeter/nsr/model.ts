@@ -13,7 +13,7 @@ import {
   type EntryRow,
   type RowTables,
 } from '@/shared/entryRows'
-import { roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import type { DeviceRecord } from '@/shared/devices'
 
 export const NSR_TYPE = 'NS-R'

@@ -3,7 +3,7 @@
 // tab's dialogs. Exact on digit texts, never through binary floats.
 import type { TagModel } from '@/frames/tagFrame'
 import { qtrOutput } from '@/frames/tagCommands'
-import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { plainText, roundedQuotient, scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 import { parseDecimalEntry } from '@/shared/decimalEntry'
 import { sliderValue } from '@/shared/deviceScreen/slider'
 import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'

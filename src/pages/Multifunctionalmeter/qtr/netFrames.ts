@@ -18,7 +18,7 @@
 import type { Ref } from 'vue'
 import { DXRstrToObj, type LetterModel } from '@/frames/letterFrame'
 import type { DeviceRecord } from '@/shared/devices'
-import { getValueOne } from '@/shared/digits'
+import { getValueOne } from '@/frames/digits'
 import type { QtrModel } from './model'
 
 const DIGITS = /^[0-9]+$/

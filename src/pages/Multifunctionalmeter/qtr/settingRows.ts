@@ -23,7 +23,7 @@ import {
 import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
 import { scaleEntry } from '@/shared/decimalEntry'
 import type { NotificationCheckRow } from '@/shared/settingsHost'
-import { scaleText, toBigInt, wholeQuotient } from '@/shared/digits'
+import { scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
 
 export type QtrModel = Readonly<TagModel>
 

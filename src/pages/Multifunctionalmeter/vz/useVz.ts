@@ -5,12 +5,29 @@
 // ports and the link hooks (links.ts).
 import { computed, nextTick, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
-import { getStorage } from '@/platform/store'
+import { getStorage, setStorage } from '@/platform/store'
 import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import type { WifiJoin } from '@/links/wifiJoin'
-import { TAG_QUERY_PAYLOAD, VZstrToObj, type RxFrame, type TagModel } from '@/frames'
+import {
+  VZgetValueLowBattery,
+  judgeIosPermissionPush,
+  screenAlarmName,
+  storedThreshold,
+  ybgetValueLowBattery,
+  type AlarmFlags,
+} from '@/links/alarms'
+import {
+  BOOTLOADER_PROBE,
+  TAG_QUERY_PAYLOAD,
+  TRANSFER_START,
+  VZ_FULL_KEYS,
+  VZstrToObj,
+  type RxControl,
+  type RxFrame,
+  type TagModel,
+} from '@/frames'
 import { messages } from '@/static/language'
 import { removeBluetooth, saveMeterDevice } from '@/shared/devices'
 import type { BleDevice, DeviceRecord, LinkClass } from '@/shared/devices'
@@ -92,6 +109,10 @@ export interface TagMeterOptions {
   remind?: () => void
   /** A frame that is no status frame (the VZ's history records). */
   history?: (frame: RxFrame) => void
+  /** The bootloader answered the probe with the firmware dialog open: start the image transfer. */
+  transfer?: () => void
+  /** The bootloader's replies, for the firmware upgrade. */
+  upgradeReply?: (c: RxControl) => void
 }
 
 export interface TagMeterScreen {
@@ -153,8 +174,18 @@ export interface TagMeterScreen {
   bound(record: DeviceRecord): void
   /** The Bluetooth link dropped. */
   dropped(): void
+  /** A bootloader reply over Bluetooth. */
+  control(c: RxControl): void
+  /** After every Bluetooth notification that is no bootloader reply. */
+  notified(): void
+  /** 3 s after a Bluetooth write the meter accepted: the completeness checks. */
+  followUp(sent: string): void
   // ---- actions ----
   writeData(text?: string): void
+  /** The low-capacity check; true when a notification was scheduled. */
+  getValueLowBattery(): boolean
+  /** The threshold dialog's confirm: stores the typed percent and checks at once. */
+  confirmLowBattery(entry?: string): void
   /** Checks the model code, saves the device and sets the ranges; the display name. */
   saveModel(): string
   connectDataUpdate(): void
@@ -172,6 +203,14 @@ export interface TagMeterScreen {
   hide(): void
   resize(): void
   unload(): void
+}
+
+/** The tag-meter screen's notification reminder, in its own table's words. */
+export function remindNotifications(profile: TagMeterProfile): Promise<void> {
+  const table = (messages.value as unknown as Record<string, { lan?: Record<string, unknown> }>)[
+    profile.catalogue
+  ]?.lan
+  return judgeIosPermissionPush({ deviceScreen: true, text: textOf(table, 'openAPPNotifyPermission') })
 }
 
 /** The tag-meter screen's state for one profile. */
@@ -303,6 +342,45 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     return (modelName.value = reading.name)
   }
 
+  // ---- Bluetooth: the low-capacity alarm and the completeness checks ----
+
+  const alarmFlags: AlarmFlags = {
+    get lowBattery() {
+      return lowBattery.value
+    },
+    set lowBattery(v) {
+      lowBattery.value = !!v
+    },
+  }
+  const lowBatteryCheck = type === 'VZ' ? VZgetValueLowBattery : ybgetValueLowBattery
+
+  function getValueLowBattery(): boolean {
+    const model = dataObject.value
+    // letter groups (LAN, cloud) hold neither d2 nor b0: the alarm works on Bluetooth data only
+    if (!model.d2 || !model.b0) return false
+    valueLowBattery1.value = storedThreshold(keys.lowBattery)
+    try {
+      return lowBatteryCheck({
+        model,
+        flags: alarmFlags,
+        record: bluetooth.value,
+        name: screenAlarmName(bluetooth.value, type),
+        texts: lan(),
+      })
+    } catch (e) {
+      console.error('alarm check failed', e)
+      return false
+    }
+  }
+
+  const complete = () => Object.keys(dataObject.value).length >= VZ_FULL_KEYS
+
+  function powerOffReconnect(): void {
+    showToast(text('powerOffReconnect'))
+    screen.close()
+    dialogs.setLoading(false)
+  }
+
   const backSteps: BackStep[] = [
     closeDialogsStep(dialogs, ['showConnected1', 'showUpgrade']),
     dialogStep(dialogs, 'showOneTip', () => screen.closeTip()),
@@ -393,8 +471,43 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       currentTab.value = 0
       lowBattery.value = false
       dialogs.setLoading(false)
+      dataTrue1.value = true
+      dataTrue2.value = true
+      custom.customIndex = undefined
       modelName.value = ''
       wrongReported = false
+    },
+    // Bluetooth: the bootloader replies, the alarm check and the completeness checks
+    control(c) {
+      if (c.kind === 'bootloader') {
+        upgrade.AR = true
+        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
+          showToast(text('reconnectAfterUpgrading'))
+      } else if (c.kind === 'online') upgrade.online = true
+      else if (c.kind === 'blockAck') upgrade.receive = true
+      else if (c.kind === 'upgradeFailed') {
+        upgrade.noreceive = true
+        dialogs.showOneTip(text('UpgradeFailed') + '-E')
+      }
+      opts.upgradeReply?.(c)
+    },
+    notified() {
+      getValueLowBattery()
+    },
+    followUp(sent) {
+      if (!linked.value || Connectionmethod.value !== 0) return
+      // no check after a history request or the transfer's start
+      if (sent.includes('b8') || sent.includes('b9') || sent === TRANSFER_START) return
+      const firmware = dialogs.isOpen('showFirmware')
+      if (sent === BOOTLOADER_PROBE) {
+        if (firmware) {
+          if (upgrade.AR && opts.transfer) opts.transfer()
+          else if (!upgrade.AR) powerOffReconnect()
+        } else if (!upgrade.AR && !complete()) powerOffReconnect()
+        return
+      }
+      if (!complete() || (firmware && !upgrade.AR)) screen.writeData(BOOTLOADER_PROBE)
+      else hideLoading()
     },
 
     // ---- actions ----
@@ -408,6 +521,17 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       const link = screen.bleLink
       if (!link || !bleLink.hasDevice(link)) return
       void bleLink.writeData(link, command ? command : TAG_QUERY_PAYLOAD)
+    },
+    getValueLowBattery,
+    confirmLowBattery(entry = values.valueLowBattery ?? '') {
+      const typed = String(entry).trim()
+      if (typed === '') {
+        showToast(text('InputError'))
+        return
+      }
+      setStorage(keys.lowBattery, typed)
+      getValueLowBattery()
+      screen.close()
     },
     saveModel,
     connectDataUpdate,

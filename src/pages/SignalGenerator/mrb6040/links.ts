@@ -14,6 +14,7 @@ export function mrbLinks(screen: MrbScreen): Partial<ScreenLinks> {
       decode: (frame) => screen.decode(frame),
       notified: () => screen.notified(),
       incomplete: () => screen.incomplete(),
+      data: () => screen.counted(),
       followUp: (text) => screen.followUp(text),
       bound: (record) => screen.bound(record),
       dropped: () => screen.dropped(),

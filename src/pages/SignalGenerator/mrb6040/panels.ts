@@ -1,7 +1,7 @@
 // What each tab of the MRB6040 screen takes and may raise (see the child-event
 // convention of the host), and the redraw of a tab on the model's publications.
-import { inject, onBeforeUnmount, onMounted, ref, type InjectionKey, type Ref } from 'vue'
-import type { BusScope } from '@/platform/bus'
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { injectBusScope } from '@/shared/busScope'
 import { createFrameGate } from '@/shared/frameGate'
 import { panelContract, panelEvents } from '@/shared/deviceScreen/events'
 
@@ -60,9 +60,6 @@ export const KNOB_EVENT = 'waveChangeGet'
 
 export const MAIN_EVENTS = [...panelEvents(MAIN_PANEL), KNOB_EVENT]
 
-/** The screen's bus scope, handed to its tabs: their listeners end with the screen. */
-export const MRB_BUS: InjectionKey<BusScope> = Symbol('mrb6040 bus')
-
 /** The model's publication event. */
 export const MODEL_EVENT = 'dataObjectChange'
 
@@ -72,7 +69,8 @@ export const MODEL_EVENT = 'dataObjectChange'
  */
 export function useModelRedraw(): Ref<number> {
   const drawn = ref(0)
-  const bus = inject(MRB_BUS, undefined)
+  // the screen's scope: the listener ends with the screen
+  const bus = injectBusScope()
   const gate = createFrameGate(() => drawn.value++)
   onMounted(() => bus?.on(MODEL_EVENT, () => gate.request()))
   onBeforeUnmount(() => gate.cancel())

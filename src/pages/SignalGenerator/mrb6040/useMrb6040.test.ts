@@ -212,7 +212,7 @@ describe('the replace prompt', () => {
     void bleLink.connect(link, wanted.deviceId)
     await ms(100)
     expect(screen.dialogs.flags.showConnected1).toBe(true)
-    expect(link.connected1).toBe('Current Bluetooth has been connected withRVD-OTHER,disconnect or not')
+    expect(link.connected1).toBe('Current Bluetooth has been connected with RVD-OTHER, disconnect or not')
     return { screen, link, other, wanted }
   }
 

@@ -3,7 +3,7 @@
 // with their typed values, the link's hooks (frames, follow-up, binding,
 // drop), the saving of the device, the back key and the lifecycle steps.
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { busScope, type BusScope } from '@/platform/bus'
+import { createBusScope, type BusScope } from '@/shared/busScope'
 import { hideLoading, showToast } from '@/platform/ui'
 import * as bleLink from '@/links/ScreenBleLink'
 import type { RxFrame } from '@/frames'
@@ -24,6 +24,7 @@ import {
   MRB6040_TYPE,
   READ_ALL,
   REFRESH,
+  countedRegisters,
   isComplete,
   isWaveFrame,
   localChange,
@@ -118,6 +119,8 @@ export interface MrbScreen {
   /** After every notification: the model is published when its frames changed or repeated it. */
   notified(): void
   incomplete(): boolean
+  /** Counted registers (the link's give-up reads them). */
+  counted(): number
   followUp(text: string): void
   bound(record: DeviceRecord): void
   dropped(): void
@@ -170,7 +173,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
   const linked = computed(() => links.value.ble.linked)
   const timers = createScreenTimers()
   let timer3: ReturnType<typeof setTimeout> | undefined
-  const bus = busScope()
+  const bus = createBusScope()
   const save = bleSaverOnce(MRB6040_TYPE)
   const toast = (text: string) => showToast(text)
 
@@ -286,6 +289,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       publish()
     },
     incomplete: () => !isComplete(state),
+    counted: () => countedRegisters(state),
     followUp() {
       if (screen.incomplete()) screen.writeData(READ_ALL)
       else endLoading()
@@ -366,7 +370,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     unload() {
       timers.stop()
       // only this screen's listeners and its tabs': other screens keep theirs
-      bus.off()
+      bus.end()
       links.value.ble.unload?.()
     },
   }

@@ -32,7 +32,7 @@ export default {
   Thedevicealreadyexists: 'The device already exists',
   Colorscheme: 'Color scheme',
   Light: 'Light',
-  DarK: 'DarK',
+  DarK: 'Dark',
   Lowvoltagereminder: 'Low voltage reminder',
   Currentvoltageislowerthan: 'Current voltage is ',
   Auto: 'Auto',

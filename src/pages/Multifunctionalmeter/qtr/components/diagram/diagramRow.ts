@@ -2,7 +2,7 @@
 // becomes what the history chart draws.
 import type { ChartRow } from '@/shared/chart/chartRow'
 import type { HistoryRecord } from '@/shared/chart/handover'
-import { toBigInt } from '@/shared/digits'
+import { toBigInt } from '@/frames/digits'
 import { categoryLabel } from './liveSeries'
 
 export const VOLTAGE_COLOUR = '#fab907'

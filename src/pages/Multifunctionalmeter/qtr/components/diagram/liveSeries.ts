@@ -2,7 +2,7 @@
 // 300-point series they go into. `liveStep` decides from the device model
 // and the tab's state alone; `createLiveRing` holds the points.
 import { QTR_CLOCK_TOLERANCE_MS } from '@/frames'
-import { plainText, scaleText, toBigInt } from '@/shared/digits'
+import { plainText, scaleText, toBigInt } from '@/frames/digits'
 import { deviceTime, recordInterval, timeText } from '@/shared/time'
 
 /** Points of the live chart. */
