@@ -3,10 +3,11 @@
 // broker on loopback addresses of its own, on the application's ports.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
+import { routeBrokerList, setVisible } from './netWorld'
 import { startLanSim, type LanSim } from '../test/world/lanSim'
 import { startBroker, type TestBroker } from '../test/world/broker'
 import { sharedDxr, type SharedDxr } from '../test/sim/net/sharedDxr'
-import { BROKER_PASSWORD, BROKER_USER, BROKER_LIST_PATH, BROKER_PORT, LAN_PORT } from '../src/app/settings'
+import { BROKER_PASSWORD, BROKER_USER, BROKER_PORT, LAN_PORT } from '../src/app/settings'
 
 const DXR = 'pages/Multifunctionalmeter/dxr/index'
 let lan: LanSim
@@ -25,13 +26,7 @@ test.beforeEach(async ({ page }, info) => {
     auth: { username: BROKER_USER, password: BROKER_PASSWORD },
   })
   broker.addModule(dxr.module)
-  await page.route(`**${BROKER_LIST_PATH}`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: `{mqtt1:{ip:"127.0.4.${octet}"},mqtt2:{ip:"127.0.4.${octet}"}}`,
-    }),
-  )
+  await routeBrokerList(page, `127.0.4.${octet}`)
 })
 
 test.afterEach(async () => {
@@ -52,16 +47,6 @@ const record = (cls: 1 | 2) => ({
 })
 const card = (page: Page) => top(page).locator('[data-testid="card-DX-R-DXR071829"]')
 const voltage = (page: Page) => top(page).locator('[data-test="voltage"] .value')
-
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (v ? 'visible' : 'hidden'),
-    })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible)
-}
 
 /** Opens the home screen with the record and taps its card once it is live. */
 async function fromCard(page: Page, cls: 1 | 2): Promise<void> {

@@ -4,10 +4,11 @@
 // application's ports.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
+import { routeBrokerList, setVisible } from './netWorld'
 import { startLanSim, type LanSim } from '../test/world/lanSim'
 import { startBroker, type TestBroker } from '../test/world/broker'
 import type { SimModuleOptions } from '../test/world/netModule'
-import { BROKER_PASSWORD, BROKER_USER, BROKER_LIST_PATH, BROKER_PORT, LAN_PORT } from '../src/app/settings'
+import { BROKER_PASSWORD, BROKER_USER, BROKER_PORT, LAN_PORT } from '../src/app/settings'
 import { axe } from './axe'
 
 const QTR = 'pages/Multifunctionalmeter/qtr/index'
@@ -34,13 +35,7 @@ test.beforeEach(async ({ page }, info) => {
     auth: { username: BROKER_USER, password: BROKER_PASSWORD },
   })
   broker.addModule(module)
-  await page.route(`**${BROKER_LIST_PATH}`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: `{mqtt1:{ip:"127.0.12.${octet}"},mqtt2:{ip:"127.0.12.${octet}"}}`,
-    }),
-  )
+  await routeBrokerList(page, `127.0.12.${octet}`)
 })
 
 test.afterEach(async () => {
@@ -64,16 +59,6 @@ const part = (page: Page, name: string) =>
   top(page).locator(`[data-panel-name="mainInterface"] [data-test="${name}"]`)
 const voltage = (page: Page) => part(page, 'voltage-readout')
 const headerButton = (page: Page) => top(page).getByTestId('header-button')
-
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (v ? 'visible' : 'hidden'),
-    })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible)
-}
 
 /** Opens the home screen with the record and taps its card once it is live. */
 async function fromCard(page: Page, cls: 1 | 2): Promise<void> {

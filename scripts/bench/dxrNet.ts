@@ -1,11 +1,15 @@
-// The DX-R screen over the network: the time from tapping the link on a home
-// card to the first value drawn on the DX-R screen, over the LAN and over the
-// cloud (the app's own reactive path in Chromium), median of 5.
+// The meter screens over the network: the time from tapping the link on a home
+// card to the first value drawn on the screen, over the LAN and over the
+// cloud (the app's own reactive path in Chromium), median of 5. One row per
+// screen (NET_SCREENS): the DX-R, and the VZ, whose main tab draws no value
+// yet, so that the first value counts as drawn when the screen's model
+// holds it (read through the test hook of its state), a frame later.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath } from '../../e2e/chromium.ts'
 import { startLanSim } from '../../test/world/lanSim.ts'
 import { startBroker } from '../../test/world/broker.ts'
 import { sharedDxr } from '../../test/sim/net/sharedDxr.ts'
+import type { SimModuleOptions } from '../../test/world/netModule.ts'
 import {
   BROKER_LIST_PATH,
   BROKER_PASSWORD,
@@ -17,13 +21,42 @@ import { BROWSER_ARGS, builtApp, serveApp, startFiles } from './home.ts'
 
 type Row = { name: string; value: string }
 
-const LAN_HOST = '127.0.7.1'
+/** Two screens of two links of five runs each. */
+export const timeLimitMs = 180_000
+
 const BROKER_HOST = '127.0.7.10'
 const RUNS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function showToValue(page: Page, option: string): Promise<number> {
-  const card = page.locator('.page[data-top="1"] [data-testid="card-DX-R-DXR071829"]')
+/** One screen of the benchmark: its record, its module and how its first value shows. */
+interface NetScreen {
+  type: string
+  name: string
+  lanHost: string
+  module: SimModuleOptions
+  /** A page expression that holds once the first value is drawn. */
+  drawn: string
+}
+
+const NET_SCREENS: NetScreen[] = [
+  {
+    type: 'DX-R',
+    name: 'DXR071829',
+    lanHost: '127.0.7.1',
+    module: sharedDxr().module,
+    drawn: `/^\\d+\\.\\d\\d$/.test((document.querySelector('.page[data-top="1"] [data-test="voltage"] .value')?.textContent ?? '').trim())`,
+  },
+  {
+    type: 'VZ',
+    name: 'VZR040004',
+    lanHost: '127.0.7.2',
+    module: { type: 'VZ', n: '6540040004', version: '113' },
+    drawn: `!!window.__velmoraTest.screenState?.vz?.()?.model?.c0`,
+  },
+]
+
+async function showToValue(page: Page, screen: NetScreen, option: string): Promise<number> {
+  const card = page.locator(`.page[data-top="1"] [data-testid="card-${screen.type}-${screen.name}"]`)
   await card
     .locator('[data-row="voltage"] .card-value')
     .filter({ hasText: /^\d+\.\d+$/ })
@@ -36,8 +69,7 @@ async function showToValue(page: Page, option: string): Promise<number> {
   // A text, not a function: the script runner renames inner functions in ways a page cannot run.
   const t1 = (await page.evaluate(`new Promise((ok) => {
     const drawn = () => {
-      const v = document.querySelector('.page[data-top="1"] [data-test="voltage"] .value')?.textContent ?? ''
-      if (/^\\d+\\.\\d\\d$/.test(v.trim())) requestAnimationFrame(() => ok(performance.now()))
+      if (${screen.drawn}) requestAnimationFrame(() => ok(performance.now()))
       else requestAnimationFrame(drawn)
     }
     drawn()
@@ -53,17 +85,18 @@ export async function bench(): Promise<Row[]> {
   try {
     const world = await startFiles()
     if (world) closers.push(() => world.close())
-    const dxr = sharedDxr()
-    const lan = await startLanSim({ host: LAN_HOST, port: LAN_PORT, pushMs: 1000, ...dxr.module })
-    closers.push(() => lan.close())
     const broker = await startBroker({
       host: BROKER_HOST,
       port: BROKER_PORT,
       pushMs: 1000,
       auth: { username: BROKER_USER, password: BROKER_PASSWORD },
     })
-    broker.addModule(dxr.module)
     closers.push(() => broker.close())
+    for (const sc of NET_SCREENS) {
+      const lan = await startLanSim({ host: sc.lanHost, port: LAN_PORT, pushMs: 1000, ...sc.module })
+      closers.push(() => lan.close())
+      broker.addModule(sc.module)
+    }
     const { server, port } = await serveApp(builtApp())
     closers.push(() => server.close())
     browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
@@ -77,24 +110,25 @@ export async function bench(): Promise<Row[]> {
         body: `{mqtt1:{ip:"${BROKER_HOST}"},mqtt2:{ip:"${BROKER_HOST}"}}`,
       }),
     )
-    const rec = {
-      type: 'DX-R',
-      name: 'DXR071829',
-      n: dxr.module.n,
+    const recs = NET_SCREENS.map((sc) => ({
+      type: sc.type,
+      name: sc.name,
+      n: sc.module.n,
       class: 1,
-      w: LAN_HOST,
+      w: sc.lanHost,
       l: 'HomeNet',
       m: 1,
       v: '113',
-    }
-    await page.addInitScript((r) => {
+    }))
+    await page.addInitScript((rs) => {
+      ;(window as unknown as { __velmoraTest: object }).__velmoraTest = {}
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
       localStorage.clear()
       localStorage.setItem('Notification', 'true')
-      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [r] }] }))
-      localStorage.setItem('ws', JSON.stringify({ ws: [r] }))
-    }, rec)
+      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: rs }] }))
+      localStorage.setItem('ws', JSON.stringify({ ws: rs }))
+    }, recs)
     await page.goto(`http://127.0.0.1:${port}/`)
     await page.waitForSelector('#splash', { state: 'detached' })
     await page.waitForFunction(() => localStorage.getItem('zipLoading') !== null, undefined, {
@@ -106,17 +140,18 @@ export async function bench(): Promise<Row[]> {
       .waitFor({ state: 'hidden', timeout: 5_000 })
       .catch(() => undefined)
     const rows: Row[] = []
-    for (const [name, option] of [
-      ['LAN', 'WiFi - LAN'],
-      ['cloud', 'WiFi - WAN'],
-    ] as const) {
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) times.push(await showToValue(page, option))
-      rows.push({
-        name: `DX-R screen over the ${name}: show to first drawn value (median of ${RUNS})`,
-        value: `${median(times).toFixed(0)} ms (bar 1000 ms)`,
-      })
-    }
+    for (const sc of NET_SCREENS)
+      for (const [name, option] of [
+        ['LAN', 'WiFi - LAN'],
+        ['cloud', 'WiFi - WAN'],
+      ] as const) {
+        const times: number[] = []
+        for (let i = 0; i < RUNS; i++) times.push(await showToValue(page, sc, option))
+        rows.push({
+          name: `${sc.type} screen over the ${name}: show to first drawn value (median of ${RUNS})`,
+          value: `${median(times).toFixed(0)} ms (bar 1000 ms)`,
+        })
+      }
     return rows
   } finally {
     await browser?.close().catch(() => undefined)

@@ -5,10 +5,29 @@ import { navigateTo } from '@/platform/pages'
 interface TestHooks {
   navigateTo?: (url: string) => Promise<boolean>
   putChart?: (value: unknown) => Promise<string>
+  /** What a screen holds, by the screen's name (`screenState.vz()`), while it lives. */
+  screenState?: Record<string, () => unknown>
+}
+
+const hooksOf = () => (globalThis as { __velmoraTest?: TestHooks }).__velmoraTest
+
+/**
+ * A screen's state for the browser tests (a plain copy, read on demand);
+ * nothing without the hooks. The returned function takes it away again.
+ */
+export function exposeScreenState(name: string, read: () => unknown): () => void {
+  const hooks = hooksOf()
+  if (!hooks || typeof hooks !== 'object') return () => {}
+  const states = (hooks.screenState ??= {})
+  const own = () => JSON.parse(JSON.stringify(read() ?? null)) as unknown
+  states[name] = own
+  return () => {
+    if (states[name] === own) delete states[name]
+  }
 }
 
 export function installTestHooks(): void {
-  const hooks = (globalThis as { __velmoraTest?: TestHooks }).__velmoraTest
+  const hooks = hooksOf()
   if (!hooks || typeof hooks !== 'object') return
   hooks.navigateTo = (url) => navigateTo(url)
   hooks.putChart = async (value) => {

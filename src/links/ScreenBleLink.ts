@@ -165,6 +165,8 @@ export interface ScreenBleRuntime extends core.CoreRuntime {
   offState?: () => void
   followUp?: ReturnType<typeof setTimeout>
   followUps: Set<ReturnType<typeof setTimeout>>
+  /** The row's keep-alive, from the first request until a drop, a new binding or the unload. */
+  keepAlive?: ReturnType<typeof setInterval>
   disposed: boolean
 }
 
@@ -264,7 +266,7 @@ export function deviceText(link: ScreenBleLink, key: string): string {
     const ns = (
       messages.value as unknown as Record<string, Record<string, Record<string, unknown>> | undefined>
     )[link.row.table]
-    const v = ns?.lan?.[key]
+    const v = link.row.flatTexts ? (ns as Record<string, unknown> | undefined)?.[key] : ns?.lan?.[key]
     return typeof v === 'string' ? v : ''
   } catch {
     return ''
@@ -534,7 +536,7 @@ export async function connect(
   if (list.length) {
     h.hideLoading()
     const c = list[0]
-    if (c.deviceId === deviceId) {
+    if (c.deviceId === deviceId && !row.replaceAny) {
       if (row.announceAlreadyConnected) {
         h.loading()
         if (!hasDevice(link)) h.toast(deviceText(link, 'ConnectionSucceeded'))
@@ -625,6 +627,7 @@ export function connectInfo(link: ScreenBleLink, list: BleDevice[]): void {
   if (!rec) rec = { ...d, type: row.type, ...(row.classZero ? { class: 0 } : {}) }
   core.nextGeneration(link.rt)
   stopHandler(link)
+  stopKeepAlive(link)
   link.bluetooth = rec
   link.service = []
   link.characteristic = []
@@ -777,7 +780,7 @@ export function monitor(link: ScreenBleLink, characteristicId: string): void {
       rt.hooks.live()
       core.later(rt, row.firstRequestMs, () => {
         if (row.mtu !== undefined && rt.hooks.platform() === 'android') setBLEMTU(link, deviceId)
-        else void writeData(link, row.firstRequest)
+        else firstRequest(link)
       })
       // on the link's own timer: a drop, another binding or the unload ends it
       const giveUp = row.giveUp
@@ -799,9 +802,28 @@ export function setBLEMTU(link: ScreenBleLink, deviceId: string): void {
     link.rt,
     deviceId,
     mtu,
-    () => core.later(link.rt, link.row.afterMtuMs, () => void writeData(link, link.row.firstRequest)),
+    () => core.later(link.rt, link.row.afterMtuMs, () => firstRequest(link)),
     stepOptions(link),
   )
+}
+
+/** The first request; with it the row's keep-alive starts, tied to this binding. */
+function firstRequest(link: ScreenBleLink): void {
+  void writeData(link, link.row.firstRequest)
+  const k = link.row.keepAlive
+  if (!k || !hasDevice(link) || !alive(link)) return
+  const rt = link.rt
+  const gen = rt.gen
+  stopKeepAlive(link)
+  rt.keepAlive = setInterval(() => {
+    if (gen !== rt.gen || rt.disposed || !hasDevice(link)) stopKeepAlive(link)
+    else void writeData(link, k.command)
+  }, k.ms)
+}
+
+function stopKeepAlive(link: ScreenBleLink): void {
+  if (link.rt.keepAlive !== undefined) clearInterval(link.rt.keepAlive)
+  link.rt.keepAlive = undefined
 }
 
 // ---- notifications ----
@@ -903,7 +925,7 @@ export async function writeData(
   const bytes = encodeCommand(row.type, text, link.rt.hooks.passwd?.())
   if (!bytes) return undefined
   // With one follow-up pending at most, a new write cancels the last one's.
-  if (row.followUp.onePending) cancelFollowUps(link)
+  if (row.followUp?.onePending) cancelFollowUps(link)
   return send(link, text, bytes)
 }
 
@@ -943,13 +965,17 @@ async function send(link: ScreenBleLink, text: string, bytes: Uint8Array): Promi
       current: () => gen === rt.gen && !rt.disposed && link.bluetooth.deviceId === deviceId,
     },
   )
-  if (result === 'ok') armFollowUp(link, text, bytes)
+  if (result === 'ok' && link.row.followUp) armFollowUp(link, text, bytes, link.row.followUp)
   return result
 }
 
-function armFollowUp(link: ScreenBleLink, text: string, bytes: Uint8Array): void {
+function armFollowUp(
+  link: ScreenBleLink,
+  text: string,
+  bytes: Uint8Array,
+  f: NonNullable<ScreenBleRow['followUp']>,
+): void {
   const rt = link.rt
-  const f = link.row.followUp
   const gen = rt.gen
   if (f.onePending && rt.followUp !== undefined) {
     clearTimeout(rt.followUp)
@@ -1009,6 +1035,7 @@ function dropped(link: ScreenBleLink, deviceId: string): void {
   core.nextGeneration(rt)
   stopHandler(link)
   cancelFollowUps(link)
+  stopKeepAlive(link)
   rt.connecting = undefined
   rt.buffers = emptyBuffers()
   link.bluetooth = {}
@@ -1054,6 +1081,7 @@ export function disposeScreenBleLink(link: ScreenBleLink): void {
   core.nextGeneration(rt)
   stopHandler(link)
   cancelFollowUps(link)
+  stopKeepAlive(link)
   rt.offState?.()
   rt.offState = undefined
   if (rt.scanTimer !== undefined) clearTimeout(rt.scanTimer)

@@ -105,9 +105,30 @@ export const QTR_NET_ROW: ScreenNetRow = {
   connectedTable: 'lan',
 }
 
+/** The VZ and the YB (one tag-meter screen): their own type, key and hotspot fragment; "Connected" from the common table. */
+export const VZ_NET_ROW: ScreenNetRow = {
+  type: 'VZ',
+  kindKey: 'vzrConnectionmethod',
+  hotspotFragment: deviceTypeRow('VZ')?.namePrefix ?? 'VZR',
+  wsFilter: (r) => r.type === 'VZ',
+  table: 'vz.lan',
+  connectedTable: 'lan',
+}
+
+export const YB_NET_ROW: ScreenNetRow = {
+  type: 'YB',
+  kindKey: 'ybrConnectionmethod',
+  hotspotFragment: deviceTypeRow('YB')?.namePrefix ?? 'YBR',
+  wsFilter: (r) => r.type === 'YB',
+  table: 'yb.lan',
+  connectedTable: 'lan',
+}
+
 export const SCREEN_NET_ROWS: Readonly<Record<string, ScreenNetRow>> = {
   'DX-R': DXR_NET_ROW,
   'QT-R': QTR_NET_ROW,
+  VZ: VZ_NET_ROW,
+  YB: YB_NET_ROW,
 }
 
 /** Dialogs of the screen that the links ask about. */
@@ -154,6 +175,27 @@ export interface ScreenNetHooks {
   setRecord(r: NetRecord): void
   /** Catalogue text by path ("nsr.lan", "lan", "dxr") and key. */
   text(path: string, key: string): string
+}
+
+/** A screen's dialog registry as far as the link opens its dialogs. */
+export interface NetDialogHost {
+  open(f: 'show' | 'showQRcodetoconnect'): void
+  showOneTip(text: string): void
+  setLoading(on: boolean): void
+}
+
+/** The hooks a screen's dialogs give the link: its `close`, the tip, the overlay, the device list, the QR prompt. */
+export function netDialogHooks(
+  dialogs: NetDialogHost,
+  close: () => void,
+): Pick<ScreenNetHooks, 'close' | 'tip' | 'overlay' | 'openDeviceList' | 'openQrPrompt'> {
+  return {
+    close,
+    tip: (text) => dialogs.showOneTip(text),
+    overlay: (on) => dialogs.setLoading(on),
+    openDeviceList: () => dialogs.open('show'),
+    openQrPrompt: () => dialogs.open('showQRcodetoconnect'),
+  }
 }
 
 export interface ScreenNetOptions {
@@ -905,13 +947,14 @@ function stopWaiting(link: ScreenNetLink): void {
 /**
  * The screen's writes on LAN and cloud: the view-only gate once, then the
  * text (":*" when none) on the open socket and on the connected client,
- * their keep-alive and answer timers stopped first.
+ * their keep-alive and answer timers stopped first. `lanOnly`: the socket
+ * alone (the network set-up's texts, never published).
  */
-export function send(link: ScreenNetLink, text?: string): void {
+export function send(link: ScreenNetLink, text?: string, lanOnly = false): void {
   const cmd = text || NET_QUERY_ALL
   const rt = link.rt
   const sock = !!rt.socket && rt.socket.readyState === SOCKET_OPEN
-  const cloud = link.clientConnected
+  const cloud = link.clientConnected && !lanOnly
   if (!sock && !cloud) return
   if (!mayWrite(h(link).record(), cmd)) return refused(link)
   if (sock) {

@@ -2,10 +2,12 @@
 // connect at load, the scan, the disconnect and the unload, with the link's
 // device list and replace prompt kept in step with the screen's dialog
 // registry (so `close` and the back key find them where every dialog is).
-import { watch } from 'vue'
+import { reactive, watch } from 'vue'
+import type { RxControl, RxFrame } from '@/frames'
 import type { ScreenBlePort } from '@/shared/deviceScreen/ports'
 import type { DeviceRecord } from '@/shared/devices'
 import * as ble from './ScreenBleLink'
+import type { ScreenBleRow } from './screenBleRows'
 
 /** The part of a screen's dialog registry the link's dialogs use. */
 export interface BleDialogRegistry {
@@ -71,6 +73,12 @@ export function screenBlePort(link: ble.ScreenBleLink, dialogs?: BleDialogRegist
     disconnect() {
       void ble.closebluetooth(link)
     },
+    closeDialogs() {
+      ble.close(link)
+    },
+    cancelReplace() {
+      void ble.closeConnected1(link)
+    },
     unload() {
       for (const stop of stops.splice(0)) stop()
       ble.disposeScreenBleLink(link)
@@ -89,7 +97,78 @@ export function scanListActions(link: ble.ScreenBleLink | undefined) {
       if (link) void ble.searchBlue(link)
     },
     close(): void {
-      if (link) ble.closeSearch(link)
+      if (!link) return
+      if (link.row.cancelKeepsScan) ble.hideList(link)
+      else ble.closeSearch(link)
+    },
+  }
+}
+
+/** What a Bluetooth-only screen hands its link: its receive rules, its reset and its dialogs. */
+export interface BleScreenHooks {
+  decode(frame: RxFrame): void
+  control(c: RxControl): void
+  notified?(): void
+  followUp?(text: string): void
+  /** The link's device is bound; `localName` as the link holds it. */
+  bound(record: DeviceRecord, localName: string): void
+  dropped(): void
+  /** The screen's dialog reset. */
+  close(): void
+  /** The host's one-button tip. */
+  tip(text: string): void
+  /** The record whose password checks the commands. */
+  record(): DeviceRecord | undefined
+  dialogs: BleDialogRegistry
+}
+
+/**
+ * The reactive link of a Bluetooth-only screen with the row's hooks, and its
+ * port kept in step with the screen's dialog registry.
+ */
+export function bleScreenLink(
+  row: ScreenBleRow,
+  hooks: BleScreenHooks,
+  more: Partial<ble.ScreenBleHooks> = {},
+): { link: ble.ScreenBleLink; port: ScreenBlePort } {
+  const link = reactive(
+    ble.createScreenBleLink(row, {
+      decode: (frame) => hooks.decode(frame),
+      control: (c) => hooks.control(c),
+      notified: () => hooks.notified?.(),
+      ...(hooks.followUp ? { followUp: (text: string) => hooks.followUp?.(text) } : {}),
+      bound: (record) => hooks.bound(record, link.localName ?? ''),
+      dropped: () => hooks.dropped(),
+      close: () => hooks.close(),
+      tip: (text) => hooks.tip(text),
+      method: () => 0,
+      record: () => hooks.record(),
+      ...more,
+    }),
+  ) as ble.ScreenBleLink
+  return { link, port: screenBlePort(link, hooks.dialogs) }
+}
+
+/**
+ * The link's side of a screen's `DeviceListDialogs`: the scan rows, the scan
+ * state and the prompt's text (`v-bind="list.props()"`), and every tap
+ * (`v-on="list.on"`).
+ */
+export function bleListDialogs(link: ble.ScreenBleLink | undefined) {
+  const actions = scanListActions(link)
+  return {
+    props: () => ({
+      rows: link?.dataList ?? [],
+      searching: link?.searching ?? false,
+      replaceText: link?.connected1 ?? '',
+    }),
+    on: {
+      outside: actions.close,
+      pick: actions.pick,
+      scan: actions.scan,
+      cancel: actions.close,
+      replaceCancel: () => void (link && ble.closeConnected1(link)),
+      replaceConfirm: () => void (link && ble.confirmConnected1(link)),
     },
   }
 }

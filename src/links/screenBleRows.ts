@@ -1,6 +1,8 @@
 // The rows of the device screens' Bluetooth link: every point where one
 // screen's link differs from another's. A screen that links over Bluetooth
 // adds its row here and names its hooks; the link itself stays one.
+import { QEL07_MAX_FRAME_BYTES } from '@/pages/Generaltester/qel07/protocol'
+import { QEL07_KEEPALIVE_MS } from './BleSession'
 import {
   DXRcheckAdd,
   MRB6040_READ_ALL,
@@ -73,8 +75,16 @@ export interface ScreenBleRow {
   complete(command: string, record: LetterRecord | undefined): string
   /** Delay of a repeat after a failed write (a report other than success repeats at once). */
   readonly repeatDelayMs: number
-  /** The check after a write reported ok: the same command again while the screen's data is incomplete. */
-  readonly followUp: { readonly ms: number; readonly onePending: boolean }
+  /** The check after a write reported ok: the same command again while the screen's data is incomplete; none: no check. */
+  readonly followUp?: { readonly ms: number; readonly onePending: boolean }
+  /** A command sent every `ms` from the first request on, until the device drops or the screen unloads. */
+  readonly keepAlive?: { readonly command: string; readonly ms: number }
+  /** The replace prompt opens for any connected device, the wanted one included (else that one is adopted). */
+  readonly replaceAny?: boolean
+  /** The link's texts are the keys of the `table` namespace itself (else of its `lan` group). */
+  readonly flatTexts?: boolean
+  /** The list's cancel and a tap beside it only hide it; the scan runs to its timer. */
+  readonly cancelKeepsScan?: boolean
   /** The drop text shows only when a device was bound. */
   readonly dropTextOnlyBound: boolean
   readonly pre: readonly PreHandler[]
@@ -194,6 +204,36 @@ export const QTR_ROW: ScreenBleRow = {
   rx: QTR_SCREEN_RX,
 }
 
+export const QEL07_ROW: ScreenBleRow = {
+  ...typeFacts('QEL07'),
+  // the link's texts are the common table's
+  table: 'lan',
+  flatTexts: true,
+  savedMatch: 'last',
+  binding: 'group0',
+  classZero: false,
+  adapterAtLoad: ['open'],
+  adapterBeforeScan: ['open', 'close', 'open'],
+  connectOpens: { beforeAsk: false, beforeConnect: true },
+  announceAlreadyConnected: false,
+  closeListAlways: true,
+  replaceTexts: true,
+  replaceAny: true,
+  cancelKeepsScan: true,
+  networkMethods: false,
+  notifyLoading: true,
+  handlerDelayMs: 0,
+  firstRequestMs: 1_000,
+  afterMtuMs: 500,
+  complete: (command) => command,
+  repeatDelayMs: 0,
+  keepAlive: { command: typeRow('QEL07').keepAlive ?? '', ms: QEL07_KEEPALIVE_MS },
+  dropTextOnlyBound: false,
+  pre: [],
+  setupTries: Infinity,
+  maxFrameBytes: QEL07_MAX_FRAME_BYTES,
+}
+
 /** Fields the TVX7300 model must hold 6 s after notifications go on, or the link closes. */
 export const TVX7300_GIVE_UP_FIELDS = 35
 
@@ -275,6 +315,7 @@ export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
+  QEL07: QEL07_ROW,
   TVX7300: TVX7300_ROW,
   MRB6040: MRB6040_ROW,
   VZ: VZ_ROW,

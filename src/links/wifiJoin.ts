@@ -84,10 +84,34 @@ export const QTR_WIFI_ROW: WifiJoinRow = {
   complete: (command) => command,
 }
 
+/**
+ * The VZ and the YB: every dialog of the set-up, name and password of at
+ * most 20 characters each, the texts sent as they stand.
+ */
+export const VZ_WIFI_ROW: WifiJoinRow = {
+  type: 'VZ',
+  prefix: 'VZR',
+  wsFilter: (r) => r.type === 'VZ',
+  wrongModel: ['vz.lan', 'WrongMachineModel'],
+  inputMax: 20,
+  complete: (command) => command,
+}
+
+export const YB_WIFI_ROW: WifiJoinRow = {
+  type: 'YB',
+  prefix: 'YBR',
+  wsFilter: (r) => r.type === 'YB',
+  wrongModel: ['yb.lan', 'WrongMachineModel'],
+  inputMax: 20,
+  complete: (command) => command,
+}
+
 /** One row per meter screen with a Wi-Fi module. */
 export const WIFI_JOIN_ROWS: Readonly<Record<string, WifiJoinRow>> = {
   'DX-R': DXR_WIFI_ROW,
   'QT-R': QTR_WIFI_ROW,
+  VZ: VZ_WIFI_ROW,
+  YB: YB_WIFI_ROW,
 }
 
 export type WifiDialog =

@@ -34,6 +34,8 @@ export interface LanSim {
   setMode(mode: LanSimMode): void
   /** Closes every open connection from the device's side (abruptly with `abrupt`). */
   dropAll(abrupt?: boolean): void
+  /** Sends a raw text to every open connection (tests). */
+  send(text: string): void
   close(): Promise<void>
 }
 
@@ -106,6 +108,9 @@ export async function startLanSim(opts: LanSimOptions = {}): Promise<LanSim> {
         if (abrupt) ws.terminate()
         else ws.close(1001, 'dropped')
       }
+    },
+    send: (text: string) => {
+      for (const ws of clients) if (ws.readyState === ws.OPEN) ws.send(text)
     },
     close: async () => {
       for (const ws of clients) ws.terminate()

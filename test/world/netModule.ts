@@ -91,6 +91,18 @@ export class SimModule {
     return `:${letter}=${fields.join(',')},${check},`
   }
 
+  /**
+   * The module's network state (group B, field 4): 0 never set up, 1 no
+   * network, 2 a failed join, 3 connected, 5 no server, 6 joined; the
+   * frame of group B that reports it.
+   */
+  networkState(state: 0 | 1 | 2 | 3 | 5 | 6): string {
+    const b = (this.groups.B ??= [])
+    while (b.length < 5) b.push('0')
+    b[4] = String(state)
+    return this.frame('B')
+  }
+
   /** Small changes of the live values, as a running meter shows. */
   tick(): void {
     const a = this.groups.A

@@ -5,7 +5,7 @@
 // never rebuilds the copy a running one serves.
 import { build, preview } from 'vite'
 import { readFileSync, writeFileSync } from 'node:fs'
-import { startWorld, WORLD_DEVICES } from './world.ts'
+import { startWorld, WORLD_DEVICES, WORLD_LABELS } from './world.ts'
 import { bindPort, checkFree, exitOnBusyPort, START_STAMP, startPorts, startStamp } from './ports.ts'
 import { worldGuide } from './tryDevices.ts'
 
@@ -37,6 +37,8 @@ export const world = await startWorld({ devices: true, files: ports.files }).cat
 console.log(`file server    ${world.files.url}`)
 for (const sim of world.lan) console.log(`Wi-Fi module   ${sim.module.type} ${sim.module.n} at ${sim.url}`)
 if (world.broker) console.log(`MQTT broker    ${world.broker.url}`)
+for (const l of WORLD_LABELS)
+  console.log(`QR label       ${l.type} ${l.fields.n} at ${world.files.url}/${l.path}`)
 if (!process.argv.includes('--no-build') || !builtForThesePorts()) {
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
   writeFileSync(`${OUT_DIR}/${START_STAMP}`, startStamp(ports) + '\n')

@@ -49,8 +49,11 @@ describe('how to try the simulated devices', () => {
         paste(line!.trim())
       }
       const { groups, ws } = saved()
-      for (const list of [groups[0].item, ws])
-        expect(list).toEqual([expect.objectContaining({ type: d.type, n: d.n })])
+      // the console line saves every cloud meter a share code cannot add, each as what it is
+      for (const list of [groups[0].item, ws]) {
+        expect(list).toContainEqual(expect.objectContaining({ type: d.type, n: d.n }))
+        expect(list.filter((r) => r.n === d.n)).toHaveLength(1)
+      }
     },
   )
 

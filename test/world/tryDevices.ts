@@ -8,7 +8,7 @@ import type { Peripheral } from '../sim/ble/peripheral.ts'
 import { shareCodeFor } from '../sim/share.ts'
 import { WORLD_DEVICES, type World } from './world.ts'
 
-const PREFIX: Record<string, string> = { 'DX-R': 'DXR', 'QT-R': 'QTR' }
+const PREFIX: Record<string, string> = { 'DX-R': 'DXR', 'QT-R': 'QTR', VZ: 'VZR', YB: 'YBR' }
 
 /**
  * One simulated Bluetooth device of every type the home screen links. Each

@@ -6,6 +6,7 @@ import { startFileServer, type FileServer } from './fileServer.ts'
 import { startLanSim, type LanSim } from './lanSim.ts'
 import { startBroker, type TestBroker } from './broker.ts'
 import { bindPort, startPorts, testPorts, type WorldPort } from './ports.ts'
+import { labelQrPng, type LabelFields } from '../sim/label.ts'
 import { BROKER_LIST_PATH, BROKER_PASSWORD, BROKER_USER } from '../../src/app/settings.ts'
 
 /** Port of the app server of the browser tests and the benchmark. */
@@ -16,12 +17,32 @@ export const WORLD_DEVICES = {
   lan: [
     { host: '127.0.0.1', type: 'DX-R', n: '6540071829' },
     { host: '127.0.0.2', type: 'QT-R', n: '6540020002' },
+    { host: '127.0.0.3', type: 'VZ', n: '6540040004' },
   ],
   cloud: [
     { type: 'DX-R', n: '6540030003' },
     { type: 'QT-R', n: '6540123456' },
+    { type: 'YB', n: '6540050005' },
   ],
 } as const
+
+/**
+ * The QR labels of `npm start` as the file server serves them: the VZ's for
+ * its LAN module (read on the VZ screen with LAN chosen), the YB's for its
+ * cloud module (read on the YB screen with the cloud chosen).
+ */
+export const WORLD_LABELS: ReadonlyArray<{ path: string; type: string; fields: LabelFields }> = [
+  {
+    path: 'labels/VZ-6540040004.png',
+    type: 'VZ',
+    fields: { n: '6540040004', w: '127.0.0.3', l: 'HomeNet', m: 1, v: '113' },
+  },
+  {
+    path: 'labels/YB-6540050005.png',
+    type: 'YB',
+    fields: { n: '6540050005', w: '127.0.0.5', l: 'HomeNet', m: 1, v: '113' },
+  },
+]
 
 export interface World {
   files: FileServer
@@ -56,6 +77,7 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
   }
   if (opts.devices) {
     const ports = startPorts()
+    for (const label of WORLD_LABELS) writeFile(CONTENT_DIR, label.path, await labelQrPng(label.fields))
     try {
       for (const d of WORLD_DEVICES.lan) {
         const sim = await bindPort(ports.lan, () =>

@@ -5,7 +5,6 @@
 // and hide.
 import type { Ref } from 'vue'
 import {
-  lastBluetoothOfType,
   looseEqual,
   mergeCurrentRecord,
   type BleDevice,
@@ -208,42 +207,6 @@ export function createMeterLinkSteps(s: MeterLinkState): MeterLinkSteps {
     hide() {
       if (Connectionmethod.value !== 0 && hotspotInfo.value.name)
         links.value.net.closeAndEnd(hotspotInfo.value, false)
-    },
-  }
-}
-
-/** The load and ready steps of a Bluetooth-only screen. */
-export interface BleLoadSteps {
-  /** Load: the adapter is opened and the drop listener set; the handed record is kept. */
-  load(ctx: LoadContext): void
-  /**
-   * Ready: the handed record's device is connected; without one, a screen
-   * that is the home screen connects the stored `bluetooth` device of its type.
-   */
-  ready(): void
-}
-
-export function createBleLoadSteps(
-  type: string,
-  links: Ref<ScreenLinks>,
-  detail: Ref<DeviceRecord | undefined>,
-): BleLoadSteps {
-  let isHome = false
-  const named = (r: DeviceRecord | undefined): r is DeviceRecord =>
-    !!r && typeof r.deviceId === 'string' && r.deviceId !== ''
-  return {
-    load(ctx) {
-      links.value.ble.start()
-      detail.value = ctx.record
-      isHome = ctx.isHome
-    },
-    ready() {
-      const record = detail.value
-      if (named(record)) links.value.ble.connectAtLoad(record)
-      else if (isHome) {
-        const last = lastBluetoothOfType(type)
-        if (named(last)) links.value.ble.connectAtLoad(last)
-      }
     },
   }
 }

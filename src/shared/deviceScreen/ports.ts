@@ -14,6 +14,10 @@ export interface ScreenBlePort {
   openScan(): void
   /** The header's disconnect on the Bluetooth method (the drop listener does the rest). */
   disconnect(): void
+  /** The link's part of the screen's dialog reset: the list hides, the replace prompt clears. */
+  closeDialogs?(): void
+  /** The replace prompt's cancel (also its back key): the connected device is taken over silently. */
+  cancelReplace?(): void
   /** The screen's unload: the link's listeners and timers of this screen go (the link stays). */
   unload?(): void
 }

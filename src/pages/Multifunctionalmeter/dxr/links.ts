@@ -91,11 +91,7 @@ function dxrNetLink(screen: DxrScreen): netLink.ScreenNetLink {
         dialogs.hide('showPassword')
         screen.passwordInput.value = ''
       },
-      close: () => screen.close(),
-      tip: (text) => dialogs.showOneTip(text),
-      overlay: (on) => dialogs.setLoading(on),
-      openDeviceList: () => dialogs.open('show'),
-      openQrPrompt: () => dialogs.open('showQRcodetoconnect'),
+      ...netLink.netDialogHooks(dialogs, () => screen.close()),
       isOpen: (d) => dialogs.isOpen(DIALOG_OF[d]),
       modelEmpty: () => Object.keys(dataObject.value).length === 0,
       misses: () => screen.noPasswordNum.value,

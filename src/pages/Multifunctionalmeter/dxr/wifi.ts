@@ -2,7 +2,7 @@
 // screen's state and its two links.
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
-import { wifiJoinLinks } from '@/links/wifiJoinLinks'
+import { wifiJoinDialogs, wifiJoinLinks } from '@/links/wifiJoinLinks'
 import { createWifiJoin, DXR_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
 import type { DeviceRecord } from '@/shared/devices'
 import type { DxrScreen } from './useDxr'
@@ -18,14 +18,7 @@ export function dxrWifi(screen: DxrScreen, ble: bleLink.ScreenBleLink, net: netL
     model: () => dataObject.value,
     inputs,
     ...wifiJoinLinks(ble, net, () => hotspotInfo.value),
-    dialogs: {
-      open: (f) => dialogs.open(f),
-      hide: (f) => dialogs.hide(f),
-      isOpen: (f) => dialogs.isOpen(f),
-      close: () => screen.close(),
-      tip: (text) => dialogs.showOneTip(text),
-      setLoading: (on) => dialogs.setLoading(on),
-    },
+    dialogs: wifiJoinDialogs(dialogs, () => screen.close()),
     setWsList: (list) => (screen.wsList.value = list),
   })
 }

@@ -19,7 +19,7 @@ import { messages } from '@/static/language'
 import { removeBluetooth, type DeviceRecord } from '@/shared/devices/records'
 import { saveBleDevice } from '@/shared/devices/screenRules'
 import {
-  createBleLoadSteps,
+  createBleScreenShell,
   createDialogs,
   dialogStep,
   runBackChain,
@@ -250,28 +250,25 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     refuse: () => toast(lan.value.InputError),
   })
 
+  const detail = ref<DeviceRecord | undefined>()
+  const shell = createBleScreenShell({ type: NSR_TYPE, links, dialogs, detail })
+
   const backSteps: BackStep[] = [
     {
       name: 'close',
       when: () => CLOSED_BY_BACK.some((f) => dialogs.isOpen(f)),
       run: () => screen.close(),
     },
-    dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
+    shell.tipStep,
     dialogStep(dialogs, 'showUpgradeCompleted', () => dialogs.hide('showUpgradeCompleted')),
     {
       name: 'upgrading',
       when: () => firmware.running() || dialogs.isOpen('showUpgrade'),
       run: () => void firmware.backKey(),
     },
-    dialogStep(dialogs, 'showConnected1', () => {
-      if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
-      else dialogs.hide('showConnected1')
-    }),
+    shell.replaceStep,
   ]
   // (the scan list holds no step: an open list does not keep the screen)
-
-  const detail = ref<DeviceRecord | undefined>()
-  const loadSteps = createBleLoadSteps(NSR_TYPE, links, detail)
 
   const screen: NsrScreen = {
     dataObject,
@@ -287,10 +284,7 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     links,
     model: computed(() => modelName.value),
     linked,
-    headerAction() {
-      if (links.value.ble.linked) links.value.ble.disconnect()
-      else links.value.ble.openScan()
-    },
+    headerAction: () => shell.headerAction(),
 
     decode(frame) {
       const before = dataObject.value
@@ -361,18 +355,12 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     choose: (flag, on) => rows.choose(flag, on ? 'on' : 'off'),
     confirmRestart: () => rows.confirmAction('showRestart'),
     confirmRestore: () => rows.confirmAction('showRestore'),
-    close() {
-      dialogs.close()
-      if (screen.bleLink) bleLink.close(screen.bleLink)
-    },
+    close: () => shell.close(),
     closeTip: () => dialogs.closeTip(),
     backKey: () => runBackChain(backSteps),
     backSteps,
-    load: (ctx) => loadSteps.load(ctx),
-    ready() {
-      loadSteps.ready()
-      hideLoading()
-    },
+    load: (ctx) => shell.load(ctx),
+    ready: () => shell.ready(),
     show() {
       opts.remind?.()
     },

@@ -83,11 +83,7 @@ function qtrNetLink(screen: QtrScreen): netLink.ScreenNetLink {
         dialogs.hide('showPassword')
         inputs.valuePassword = ''
       },
-      close: () => screen.close(),
-      tip: (text) => dialogs.showOneTip(text),
-      overlay: (on) => dialogs.setLoading(on),
-      openDeviceList: () => dialogs.open('show'),
-      openQrPrompt: () => dialogs.open('showQRcodetoconnect'),
+      ...netLink.netDialogHooks(dialogs, () => screen.close()),
       isOpen: (d) => dialogs.isOpen(DIALOG_OF[d]),
       modelEmpty: () => Object.keys(dataObject.value).length === 0,
       misses: () => noPasswordNum.value,

@@ -33,8 +33,7 @@ import type { SimModuleOptions } from '../../../../test/world/netModule'
 import type { DeviceGroup, DeviceRecord } from '@/shared/devices'
 import { createQtrScreen, type QtrScreen } from './useQtr'
 import { qtrLinks } from './links'
-import { createNetList } from './netList'
-import { letterTags } from './netFrames'
+import { createNetList } from '@/links/screenNetList'
 import { labelText } from '../../../../test/sim/label'
 
 const N = '6540123456'
@@ -128,27 +127,6 @@ function open(patch: Partial<DeviceRecord> | undefined): QtrScreen {
 
 const received = (kind: number) => (kind === 1 ? lan.received : cloud.received)
 const linkUp = (s: QtrScreen) => s.links.value.net.socketOpen || s.links.value.net.clientConnected
-
-describe('the letter groups as QT-R tags', () => {
-  it.each<[string, string[], Record<string, string | undefined>]>([
-    ['voltage in 0.01 V', ['1234'], { c0: '1234' }],
-    ['current in mA cut to 0.01 A', ['0', '1239'], { c1: '123' }],
-    ['A[2] 0 is discharging', ['0', '0', '0'], { d1: '00' }],
-    ['A[2] 1 is charging', ['0', '0', '1'], { d1: '01' }],
-    ['capacity and its divisor', ['0', '0', '0', '0', '5600', '1000'], { d2: '5600', b0: '1000' }],
-    ['the threshold in places 6-5 of A[6]', ['0', '0', '0', '0', '0', '0', '1200000'], { f9: '20' }],
-    ['a threshold of 0 is none', ['0', '0', '0', '0', '0', '0', '1000000'], { f9: undefined }],
-    ['a field that is no digit text sets nothing', ['12.3', '-5', '', 'x'], {}],
-  ])('%s', (_name, a, want) => {
-    const { set, unset } = letterTags(a)
-    for (const [k, v] of Object.entries(want)) {
-      if (v === undefined) expect(unset).toContain(k)
-      else expect(set[k]).toBe(v)
-    }
-    if (Object.keys(want).length === 0) expect(set).toEqual({})
-    expect(set.e0).toBeUndefined()
-  })
-})
 
 describe.each([
   ['LAN', 1],

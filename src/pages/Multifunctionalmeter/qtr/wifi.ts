@@ -2,7 +2,7 @@
 // links (the QT-R row of the network set-up services).
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
-import { wifiJoinLinks } from '@/links/wifiJoinLinks'
+import { wifiJoinDialogs, wifiJoinLinks } from '@/links/wifiJoinLinks'
 import { createWifiJoin, QTR_WIFI_ROW, type WifiJoin } from '@/links/wifiJoin'
 import { looseEqual, type DeviceRecord } from '@/shared/devices'
 import type { WifiDialog } from '@/links/wifiJoin'
@@ -25,14 +25,7 @@ export function qtrWifi(screen: QtrScreen, ble: bleLink.ScreenBleLink, net: netL
     inputs: { wifiName: '', wifiPassword: '', wifiList: [] },
     ...wifiJoinLinks(ble, net, () => hotspotInfo.value),
     // only the QR prompt and the hotspot dialog exist here
-    dialogs: {
-      open: (f) => void (own(f) && dialogs.open(f)),
-      hide: (f) => void (own(f) && dialogs.hide(f)),
-      isOpen: (f) => own(f) && dialogs.isOpen(f),
-      close: () => screen.close(),
-      tip: (text) => dialogs.showOneTip(text),
-      setLoading: (on) => dialogs.setLoading(on),
-    },
+    dialogs: wifiJoinDialogs(dialogs, () => screen.close(), own),
     setWsList: (list) => (screen.wsList.value = list.filter((r) => looseEqual(r.type, 'QT-R'))),
   })
 }

@@ -159,4 +159,20 @@ describe.each([
     expect(s.dialogs.flags.showConnectionmethod).toBe(false)
     expect(await backKey()).toBe('closed')
   })
+
+  it('the Wi-Fi set-up takes at most 20 characters in each input, with its n/20 counters', async () => {
+    const s = await open(route)
+    s.dialogs.open('showSetWiFi')
+    await flushPromises()
+    const dialog = document.querySelector('[data-dialog="set-wifi"]')!
+    const name = dialog.querySelector<HTMLInputElement>('[data-test="wifi-name"]')!
+    expect(name.maxLength).toBe(20)
+    expect(dialog.querySelector<HTMLInputElement>('[data-test="wifi-password"]')!.maxLength).toBe(20)
+    name.value = 'a'.repeat(25)
+    name.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(s.inputs.wifiName).toBe('a'.repeat(20))
+    expect([...dialog.querySelectorAll('.count')].map((c) => c.textContent)).toEqual(['20/20', '0/20'])
+    s.close()
+  })
 })

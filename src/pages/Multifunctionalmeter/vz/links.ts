@@ -10,10 +10,13 @@ import { screenBlePort } from '@/links/screenBlePort'
 import { SCREEN_BLE_ROWS } from '@/links/screenBleRows'
 import type { ScreenBlePort, ScreenLinks } from '@/shared/deviceScreen'
 import type { TagMeterScreen } from './useVz'
+import { tagMeterNet } from './net'
 
 export function tagMeterLinks(screen: TagMeterScreen): Partial<ScreenLinks> {
   return {
     ble: tagMeterBle(screen),
+    // the LAN and cloud link, with the network set-up
+    ...tagMeterNet(screen),
   }
 }
 

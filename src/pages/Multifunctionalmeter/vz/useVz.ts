@@ -28,6 +28,7 @@ import {
   type RxFrame,
   type TagModel,
 } from '@/frames'
+import type { TagMeterGroups } from './net'
 import { messages } from '@/static/language'
 import { removeBluetooth, saveMeterDevice } from '@/shared/devices'
 import type { BleDevice, DeviceRecord, LinkClass } from '@/shared/devices'
@@ -160,6 +161,9 @@ export interface TagMeterScreen {
   netLink?: netLink.ScreenNetLink
   /** The QR label and the hotspot, once the links are made. */
   wifi?: WifiJoin
+  // ---- the LAN and cloud part (net.ts) ----
+  /** The letter groups of the network link, once the links are made. */
+  netGroups?: TagMeterGroups
   chooser: LinkChooser
   /** The display model name ("VZ" or "YB" + e0 from its second digit + "R"); empty until a valid e0. */
   model: ComputedRef<string>
@@ -266,6 +270,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     links: () => links.value,
     toast: (t) => showToast(t),
     useBluetoothText: () => textOf(messages.value.dxr, 'PleaseuseBluetoothconnection'),
+    // LAN and cloud open the saved-network list, with or without a record
+    needsRecord: false,
   })
 
   function bleDevice(): BleDevice | undefined {

@@ -12,12 +12,8 @@ import type { DeviceRecord } from '@/shared/devices/records'
 import { bleSaverOnce } from '@/shared/devices/screenRules'
 import { runBackChain, type BackStep } from '@/shared/deviceScreen/backKey'
 import { createDialogs, type DialogRule, type Dialogs } from '@/shared/deviceScreen/dialogs'
-import {
-  bleDeviceOf,
-  bleIdsOf,
-  createBleLoadSteps,
-  createScreenTimers,
-} from '@/shared/deviceScreen/meterShell'
+import { createBleScreenShell } from '@/shared/deviceScreen/bleScreen'
+import { bleDeviceOf, bleIdsOf, createScreenTimers } from '@/shared/deviceScreen/meterShell'
 import { screenLinks, type ScreenLinks } from '@/shared/deviceScreen/ports'
 import type { LoadContext } from '@/shared/deviceScreen/screen'
 import {
@@ -201,6 +197,9 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     Object.assign(waveArr, emptyWaves())
   }
 
+  const detail = ref<DeviceRecord | undefined>()
+  const shell = createBleScreenShell({ type: MRB6040_TYPE, links, dialogs, detail })
+
   const backSteps: BackStep[] = [
     {
       // the unit picker over its frequency dialog closes alone
@@ -222,18 +221,8 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
         if (scanning && screen.bleLink) bleLink.closeSearch(screen.bleLink)
       },
     },
-    {
-      name: 'showConnected1',
-      when: () => dialogs.isOpen('showConnected1'),
-      run: () => {
-        if (screen.bleLink) void bleLink.closeConnected1(screen.bleLink)
-        else dialogs.hide('showConnected1')
-      },
-    },
+    shell.replaceStep,
   ]
-
-  const detail = ref<DeviceRecord | undefined>()
-  const loadSteps = createBleLoadSteps(MRB6040_TYPE, links, detail)
 
   const screen: MrbScreen = {
     dataObject,
@@ -249,10 +238,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     bus,
     linked,
     headerButton: computed(() => (linked.value ? 'disconnect' : 'search')),
-    headerAction() {
-      if (links.value.ble.linked) links.value.ble.disconnect()
-      else links.value.ble.openScan()
-    },
+    headerAction: () => shell.headerAction(),
     refresh() {
       screen.writeData(REFRESH)
     },
@@ -345,20 +331,15 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       dialogs.open(flag)
     },
     close() {
-      // the link's prompt goes first: a hidden prompt flag would otherwise count as its cancel
-      if (screen.bleLink) bleLink.close(screen.bleLink)
-      dialogs.close()
+      shell.close()
       timers.cancel(timer3)
       timer3 = undefined
     },
     closeTip: () => dialogs.closeTip(),
     backKey: () => runBackChain(backSteps),
     backSteps,
-    load: (ctx) => loadSteps.load(ctx),
-    ready() {
-      loadSteps.ready()
-      hideLoading()
-    },
+    load: (ctx) => shell.load(ctx),
+    ready: () => shell.ready(),
     show() {
       resetPreviews()
       try {

@@ -1,19 +1,30 @@
-// The QT-R screen's saved-network lists (the device list on LAN and cloud)
-// and its QR prompt: the QT-R records of `ws` with a LAN address (LAN) or a
-// broker (cloud), a row's tap links it with the list's kind.
-import { computed, type ComputedRef } from 'vue'
-import * as netLink from '@/links/ScreenNetLink'
-import * as bleLink from '@/links/ScreenBleLink'
-import type { QtrScreen } from './useQtr'
+// A meter screen's saved-network lists (the device list on LAN and cloud)
+// and its QR prompt: the screen's records of `ws` with a LAN address (LAN)
+// or a broker (cloud), a row's tap links it with the list's kind.
+import { computed, type ComputedRef, type Ref } from 'vue'
+import type { DeviceRecord } from '@/shared/devices'
+import * as netLink from './ScreenNetLink'
+import * as bleLink from './ScreenBleLink'
+import type { WifiJoin } from './wifiJoin'
+
+/** What the lists read of the screen. */
+export interface NetListScreen {
+  Connectionmethod: Ref<number>
+  wsList: Ref<DeviceRecord[]>
+  netLink?: netLink.ScreenNetLink
+  bleLink?: bleLink.ScreenBleLink
+  wifi?: WifiJoin
+  dialogs: { hide(flag: 'show' | 'showQRcodetoconnect'): void }
+}
 
 export interface NetListRow {
   key: string
   name: string
 }
 
-export interface QtrNetList {
+export interface ScreenNetList {
   rows: ComputedRef<NetListRow[]>
-  /** The `empty` text applies: on LAN or cloud without any saved QT-R record. */
+  /** The `empty` text applies: on LAN or cloud without any saved record of the screen. */
   empty: ComputedRef<boolean>
   pick(index: number): void
   /** A tap beside the device list. */
@@ -22,7 +33,7 @@ export interface QtrNetList {
   confirmQRcodetoconnect(): void
 }
 
-export function createNetList(screen: QtrScreen, scanQr?: () => void): QtrNetList {
+export function createNetList(screen: NetListScreen, scanQr?: () => void): ScreenNetList {
   const kind = () => {
     const k = screen.Connectionmethod.value
     return k === 1 || k === 2 ? k : 0
