@@ -14,7 +14,10 @@ import { handleNotification } from '../../src/links/rxd.ts'
 import { createBleState, disposeBleSession, setBleHooks } from '../../src/links/BleSession.ts'
 import { useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
-import { LetterMeter, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
+import { LetterMeter, Mrb6040, mrbModel, qelModel, TagMeter, Tvx7300 } from '../../test/sim/ble/index.ts'
+import { handleNotification as bleHandleNotification } from '../../src/links/ScreenBleLink.ts'
+import { createMrbScreen } from '../../src/pages/SignalGenerator/mrb6040/useMrb6040.ts'
+import { mrbLinks } from '../../src/pages/SignalGenerator/mrb6040/links.ts'
 import { checkedLine, plainLine } from '../../test/sim/frames/index.ts'
 import { emptyBuffers, rawBytes, rxNotification } from '../../src/frames/dispatch.ts'
 import { QTR_SCREEN_RX, VZ_SCREEN_RX } from '../../src/frames/tagScreen.ts'
@@ -82,7 +85,24 @@ function rounds(type: string): (i: number) => Uint8Array[] {
   }
 }
 
-function streamOf(type: string): { notes: Uint8Array[]; bytes: number; frames: number } {
+type Stream = { notes: Uint8Array[]; bytes: number; frames: number }
+
+/** Frames laid end to end and cut into notifications of `NOTE` bytes. */
+function cut(parts: Uint8Array[]): Stream {
+  let bytes = 0
+  for (const f of parts) bytes += f.length
+  const all = new Uint8Array(bytes)
+  let at = 0
+  for (const f of parts) {
+    all.set(f, at)
+    at += f.length
+  }
+  const notes: Uint8Array[] = []
+  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
+  return { notes, bytes, frames: parts.length }
+}
+
+function streamOf(type: string): Stream {
   const round = rounds(type)
   const parts: Uint8Array[] = []
   let bytes = 0
@@ -92,16 +112,7 @@ function streamOf(type: string): { notes: Uint8Array[]; bytes: number; frames: n
       bytes += f.length
     }
   }
-  const all = new Uint8Array(bytes)
-  let at = 0
-  for (const f of parts) {
-    all.set(f, at)
-    at += f.length
-  }
-  const frames = parts.length
-  const notes: Uint8Array[] = []
-  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
-  return { notes, bytes: all.length, frames }
+  return cut(parts)
 }
 
 /** The home screen's Bluetooth session, bound to a device of `type`, as its connect leaves it. */
@@ -164,7 +175,7 @@ function measure(type: string): Row {
 // decoder's queue; the VZ screen decodes both kinds, the history frames by
 // the VZ's row.
 
-function screenStream(m: TagMeter): { notes: Uint8Array[]; bytes: number; frames: number } {
+function screenStream(m: TagMeter): Stream {
   const parts: Uint8Array[] = []
   let bytes = 0
   for (let i = 0; bytes < TARGET_BYTES; i++) {
@@ -184,15 +195,7 @@ function screenStream(m: TagMeter): { notes: Uint8Array[]; bytes: number; frames
       bytes += f.length
     }
   }
-  const all = new Uint8Array(bytes)
-  let at = 0
-  for (const f of parts) {
-    all.set(f, at)
-    at += f.length
-  }
-  const notes: Uint8Array[] = []
-  for (let i = 0; i < all.length; i += NOTE) notes.push(all.subarray(i, i + NOTE))
-  return { notes, bytes, frames: parts.length }
+  return cut(parts)
 }
 
 /** One pass of a screen over the notes; its count of model keys, 0 when nothing was decoded. */
@@ -242,8 +245,8 @@ function vzScreenPass(notes: Uint8Array[]): number {
   return samples > 0 ? Object.keys(model).length : 0
 }
 
-function measureScreen(name: string, m: TagMeter, pass: ScreenPass): Row {
-  const { notes, bytes, frames } = screenStream(m)
+function measureScreen(name: string, stream: Stream, pass: ScreenPass): Row {
+  const { notes, bytes, frames } = stream
   if (pass(notes) === 0) return { name, value: 'failed: nothing decoded' }
   const times: number[] = []
   for (let r = 0; r < 5; r++) {
@@ -262,15 +265,56 @@ function measureScreen(name: string, m: TagMeter, pass: ScreenPass): Row {
 const measureQtrScreen = () =>
   measureScreen(
     'frame decode QT-R (screen profile, status and history mixed, 20-byte notifications, median of 5)',
-    new TagMeter({ type: 'QT-R', password: 1234 }),
+    screenStream(new TagMeter({ type: 'QT-R', password: 1234 })),
     qtrScreenPass,
   )
 
 const measureVzScreen = () =>
   measureScreen(
     'frame decode VZ (screen profile, status and history frames decoded, 20-byte notifications, median of 5)',
-    new TagMeter({ type: 'VZ' }),
+    screenStream(new TagMeter({ type: 'VZ' })),
     vzScreenPass,
+  )
+
+// ---- the MRB6040 screen ----
+//
+// The generator screen's path: its link's notification handler
+// (`handleNotification` of ScreenBleLink with the MRB6040 row) into the
+// screen's register model and its publication on the bus, over a stream of
+// the simulated generator's registers, one value changing every round.
+
+function mrbScreenPass(notes: Uint8Array[]): number {
+  const screen = createMrbScreen({ links: mrbLinks })
+  const link = screen.bleLink!
+  link.bluetooth = { type: 'MRB6040', name: 'BENCH', deviceId: 'bench' }
+  let published = 0
+  screen.bus.on('dataObjectChange', () => published++)
+  for (const n of notes) bleHandleNotification(link, n)
+  const keys = Object.keys(screen.dataObject.value).length
+  screen.unload()
+  return published > 0 ? keys : 0
+}
+
+function mrbStream(): Stream {
+  const g = new Mrb6040()
+  const parts: Uint8Array[] = []
+  let bytes = 0
+  for (let i = 0; bytes < TARGET_BYTES; i++) {
+    g.model['13'] = [String(1_000_000 + (i % 1000)), '0']
+    for (const [r, f] of Object.entries(g.model)) {
+      const line = plainLine(r, f)
+      parts.push(line)
+      bytes += line.length
+    }
+  }
+  return cut(parts)
+}
+
+const measureMrbScreen = () =>
+  measureScreen(
+    'frame decode MRB6040 (screen link into the register model and its publication, 20-byte notifications, median of 5)',
+    mrbStream(),
+    mrbScreenPass,
   )
 
 const rowName = (type: string) =>
@@ -288,6 +332,8 @@ export async function bench(): Promise<Row[]> {
     rows.splice(rows.findIndex((r) => r.name.includes('QT-R')) + 1, 0, measureQtrScreen())
   if (!only || only.includes('VZ'))
     rows.splice(rows.findIndex((r) => r.name.includes(' VZ ')) + 1, 0, measureVzScreen())
+  if (!only || only.includes('MRB6040'))
+    rows.splice(rows.findIndex((r) => r.name.includes(' MRB6040 ')) + 1, 0, measureMrbScreen())
   return rows
 }
 

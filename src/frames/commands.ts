@@ -6,6 +6,7 @@ import { QTRcheckAdd, TAG_QUERY_FRAME, TAG_QUERY_PAYLOAD, VZcheckAdd } from './t
 import { byteCommand } from './byteFrame'
 import { cw5507checkAdd, isCheckedWrite } from './checkedRegisterFrame'
 import { LETTER_QUERY } from './letterFrame'
+import { isPlainRegisterCommand } from './plainRegisterFrame'
 import { BOOTLOADER_PROBE } from './deviceTypes'
 
 /** Bytes of a command text: one byte per ASCII character; any other character as its UTF-8 bytes. */
@@ -64,7 +65,8 @@ export function encodeCommand(type: string, command?: string, passwd: unknown = 
       return hexToBytes(byteCommand(command))
     }
     case 'MRB6040':
-      return command === undefined ? undefined : Uint8Array.from([...asciiBytes(command), ...CRLF])
+      // only the generator's own forms: a text from elsewhere never reaches it
+      return isPlainRegisterCommand(command) ? Uint8Array.from([...asciiBytes(command), ...CRLF]) : undefined
     case 'QT-R':
       return tagCommand(command, QTR_UNCHECKED_TAGS, (p) => QTRcheckAdd(p, passwd))
     case 'VZ':

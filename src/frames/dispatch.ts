@@ -211,13 +211,22 @@ interface RawMarkers {
   end: string
   splitEmpties: boolean
   dropControl: boolean
+  /** A whole one-frame notification also ends a frame left unfinished before it. */
+  wholeEmpties?: boolean
 }
 
 const RAW_MARKERS: Readonly<Record<FrameFamily, RawMarkers>> = {
   ByteFrame: { starts: '\xab', end: '\xae', splitEmpties: false, dropControl: false },
   TagFrame: { starts: '\xbb\xaa', end: '\xee', splitEmpties: true, dropControl: false },
   LetterFrame: { starts: ':', end: '\r\n', splitEmpties: true, dropControl: false },
-  PlainRegisterFrame: { starts: ':', end: '\r\n', splitEmpties: true, dropControl: false },
+  // a whole line drops an unfinished one: a later piece must not complete it into a wrong line
+  PlainRegisterFrame: {
+    starts: ':',
+    end: '\r\n',
+    splitEmpties: true,
+    dropControl: false,
+    wholeEmpties: true,
+  },
   CheckedRegisterFrame: { starts: ':', end: '\r\n', splitEmpties: false, dropControl: true },
 }
 
@@ -263,7 +272,7 @@ function reassembleRaw(
 ): { buffer: PendingText | ''; pieces: string[]; single: boolean; dropped?: boolean } {
   const begins = beginsWith(t, m.starts)
   if (begins && t.endsWith(m.end)) {
-    if (countEnds(t, m.end) === 1) return { buffer, pieces: [t], single: true }
+    if (countEnds(t, m.end) === 1) return { buffer: m.wholeEmpties ? '' : buffer, pieces: [t], single: true }
     return { buffer: m.splitEmpties ? '' : buffer, pieces: splitEnds(t, m), single: false }
   }
   // The pending text is kept in its pieces and read off them (its first

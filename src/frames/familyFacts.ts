@@ -18,6 +18,8 @@ export const TVX7300_FULL_KEYS = 28
 // plain register frames (MRB6040)
 /** The home screen's read request. */
 export const MRB6040_READ = ':r10=76.'
+/** The generator screen's first request and re-read: every register. */
+export const MRB6040_READ_ALL = ':r00=86.'
 /** Registers of a complete model. */
 export const MRB6040_FULL_KEYS = 28
 

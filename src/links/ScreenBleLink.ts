@@ -234,7 +234,8 @@ export function createScreenBleLink(row: ScreenBleRow, hooks: Partial<ScreenBleH
     disposed: false,
   })
   return {
-    row,
+    // a row is a constant table: never made reactive (the notification path reads it per notification)
+    row: markRaw(row),
     bluetooth: {},
     localName: undefined,
     dataList: [],
@@ -857,7 +858,8 @@ function asText(value: Uint8Array): string {
 /** One notification of the bound device. */
 export function handleNotification(link: ScreenBleLink, value: Uint8Array): void {
   const row = link.row
-  const h = link.rt.hooks
+  const rt = link.rt
+  const h = rt.hooks
   if (row.pre.length) {
     const text = asText(value)
     for (const p of row.pre) {
@@ -872,12 +874,12 @@ export function handleNotification(link: ScreenBleLink, value: Uint8Array): void
   }
   let r
   try {
-    r = rxNotification(row.type, link.rt.buffers, value, row.rx, row.maxFrameBytes)
+    r = rxNotification(row.type, rt.buffers, value, row.rx, row.maxFrameBytes)
   } catch (e) {
     console.error('notification dropped', e)
     return
   }
-  link.rt.buffers = r.buffers
+  rt.buffers = r.buffers
   if (r.control) {
     h.control(r.control)
     return

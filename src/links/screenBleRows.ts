@@ -5,6 +5,7 @@ import { QEL07_KEEPALIVE_MS } from './BleSession'
 import {
   DXRcheckAdd,
   QEL07_MAX_FRAME_BYTES,
+  MRB6040_READ_ALL,
   QTR_SCREEN_RX,
   TAG_MODEL_PAYLOAD,
   TVX7300_SCREEN_RX,
@@ -316,12 +317,36 @@ export const ZMC3420_ROW: ScreenBleRow = {
   rx: { upgradeReplies: true },
 }
 
+/** Registers the MRB6040 model must hold 10 s after notifications go on, or the link closes. */
+export const MRB6040_GIVE_UP_REGISTERS = 28
+
+/**
+ * The MRB6040 generator links as the TVX7300 does, but for its own facts: its
+ * serial service stands last, the first request reads every register, an MTU
+ * of 100 on Android, a write without a text sends nothing, and the give-up
+ * after 10 s below 28 counted registers (the screen's `data` hook gives the count).
+ */
+export const MRB6040_ROW: ScreenBleRow = {
+  ...TVX7300_ROW,
+  ...typeFacts('MRB6040'),
+  gatt: { ...typeRow('MRB6040').gatt, service: 'last' },
+  firstRequest: MRB6040_READ_ALL,
+  mtu: 100,
+  defaultCommand: '',
+  rx: undefined,
+  giveUp: {
+    ms: 10_000,
+    complete: (data) => typeof data === 'number' && data >= MRB6040_GIVE_UP_REGISTERS,
+  },
+}
+
 export const SCREEN_BLE_ROWS: Readonly<Record<string, ScreenBleRow>> = {
   'DX-R': DXR_ROW,
   'NS-R': NSR_ROW,
   'QT-R': QTR_ROW,
   QEL07: QEL07_ROW,
   TVX7300: TVX7300_ROW,
+  MRB6040: MRB6040_ROW,
   VZ: VZ_ROW,
   YB: YB_ROW,
   ZMC3420: ZMC3420_ROW,

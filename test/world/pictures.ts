@@ -318,6 +318,10 @@ function backgrounds(): Picture[] {
       path: IMG + 'nsr/back2-l.png',
       data: () => toPng(gradientBack(1334, 750, '#1b2a44', '#06090f', 'rgba(255,255,255,0.05)')),
     },
+    {
+      path: IMG + 'mrb6040/background.jpg',
+      data: () => toJpeg(gradientBack(750, 1334, '#0b2f4a', '#04101a', 'rgba(41,182,246,0.08)')),
+    },
   ]
 }
 

@@ -26,7 +26,7 @@ export interface BleScreenShell {
   ready(): void
   /** The header button: search while nothing is linked, else disconnect. */
   headerAction(): void
-  /** The screen's dialogs and the link's list and prompt close. */
+  /** The link's list and prompt close (the prompt unanswered), then the screen's dialogs. */
   close(): void
   /** Back step: the tip is open -> it closes. */
   tipStep: BackStep
@@ -60,8 +60,9 @@ export function createBleScreenShell<F extends string>(s: BleScreenState<F>): Bl
       else links.value.ble.openScan()
     },
     close() {
-      dialogs.close()
+      // the link's list and prompt first: a prompt flag the registry hid would count as its cancel
       links.value.ble.closeDialogs?.()
+      dialogs.close()
     },
     tipStep: dialogStep(dialogs, 'showOneTip', () => dialogs.closeTip()),
     replaceStep: dialogStep(dialogs, 'showConnected1', () => {

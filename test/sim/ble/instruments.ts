@@ -11,6 +11,7 @@ import {
 } from '../frames/byte'
 import {
   checkedLine,
+  MRB_OK,
   plainLine,
   readCheckedCommand,
   readPlainCommand,
@@ -18,7 +19,9 @@ import {
   QEL_OK,
 } from '../frames/register'
 import { sumCheckOf } from '../frames/letter'
-import { ascii, Peripheral, type PeripheralOptions } from './peripheral'
+import { MRB6040_TRIGGERS } from '@/frames/plainRegisterFrame'
+import type { WriteOutcome } from '@/platform/bluetooth/sim'
+import { ascii, Peripheral, serialLayoutLast, type PeripheralOptions } from './peripheral'
 
 // ---- TVX7300 ----
 
@@ -219,25 +222,114 @@ export function mrbModel(): Record<string, string[]> {
   return m
 }
 
+/**
+ * The registers of a generator as it starts (after the register map):
+ * firmware in "02", both channels on a 1-kHz sine of 5 V, no modulation,
+ * the measurement and counter off.
+ */
+export function mrbStore(firmware = 206): Record<string, string[]> {
+  const both = (v: string) => [v, v]
+  const pair = (a: string, b: string, v: string[]) => ({ [a]: v, [b]: [...v] })
+  return {
+    '02': ['0', String(firmware)],
+    ...pair('11', '12', ['0']),
+    ...pair('13', '14', ['1000000', '0']),
+    ...pair('15', '16', ['5000']),
+    ...pair('17', '18', ['1000']),
+    ...pair('19', '20', ['5000']),
+    ...pair('21', '22', ['0']),
+    '24': ['0', '1', '0', '0'],
+    '25': ['0'],
+    '30': ['21'],
+    '31': ['5'],
+    '40': both('0'),
+    '41': both('0'),
+    '42': both('0'),
+    ...pair('43', '44', ['1000000']),
+    ...pair('45', '46', ['1000']),
+    ...pair('47', '48', ['10000']),
+    ...pair('49', '50', ['10000']),
+    ...pair('51', '52', ['900']),
+    ...pair('53', '54', ['500000']),
+    ...pair('55', '56', ['100000']),
+    '57': both('0'),
+    '58': both('0'),
+    '59': both('0'),
+    '60': both('1'),
+    '61': both('1'),
+    '62': ['0', '1000', '0'],
+    '63': both('0'),
+    '80': ['0'],
+    '81': ['0'],
+    '82': ['0'],
+    '83': ['0'],
+    '84': ['0'],
+    '85': ['0'],
+    '86': ['0'],
+  }
+}
+
+/** Notification size before the central raises the MTU. */
+export const MRB_PIECE = 20
+/** A waveform reply's samples. */
+export const MRB_WAVE = ['0', '64', '128', '64']
+
 export class Mrb6040 extends Peripheral {
-  model = mrbModel()
+  model: Record<string, string[]>
+  /** Answer each read with only this many registers (an incomplete generator). */
   limit?: number
+  /** Every text written to it, without its line end. */
+  readonly commands: string[] = []
 
   constructor(o: GeneratorOptions = {}) {
-    super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:04', name: o.name ?? 'MRB6040', ...o })
+    super({
+      deviceId: o.deviceId ?? 'AA:00:00:00:00:04',
+      name: o.name ?? 'MRB6040',
+      services: serialLayoutLast(),
+      chunk: MRB_PIECE,
+      ...o,
+    })
+    this.model = mrbStore(o.firmware)
     this.limit = o.limit
+  }
+
+  /** Pieces grow with the MTU (three bytes of it are the header). */
+  mtuChanged(mtu: number): void {
+    this.chunk = mtu - 3
+  }
+
+  override write(bytes: Uint8Array, characteristicId?: string): WriteOutcome {
+    // answers go out on the notify characteristic of the service written to
+    const svc = this.services.find((s) => s.characteristics.some((c) => c.uuid === characteristicId))
+    const notify = svc?.characteristics.find((c) => c.properties.notify)
+    if (notify) this.notifyOn = notify.uuid
+    return super.write(bytes, characteristicId)
+  }
+
+  /** The lines of the registers from `first` to `last`, as one run of bytes. */
+  lines(first = 0, last = 99): number[] {
+    let entries = Object.entries(this.model).filter(([r]) => Number(r) >= first && Number(r) <= last)
+    if (this.limit !== undefined) entries = entries.slice(0, this.limit)
+    return entries.flatMap(([r, f]) => Array.from(plainLine(r, f)))
   }
 
   protected answer(bytes: Uint8Array): number[][] {
     const cmd = readPlainCommand(bytes)
-    if (cmd.kind === 'write') {
-      this.model[cmd.register] = cmd.fields
-      return [Array.from(new TextEncoder().encode('ok\r\n'))]
+    this.commands.push(cmd.kind === 'unknown' ? cmd.text : String.fromCharCode(...bytes.slice(0, -2)))
+    switch (cmd.kind) {
+      case 'write':
+        // "ok", then the register as it now stands
+        this.model[cmd.register] = cmd.fields
+        return [Array.from(MRB_OK), Array.from(plainLine(cmd.register, cmd.fields))]
+      case 'read': {
+        const out = this.lines(Number(cmd.register), Number(cmd.count))
+        return out.length ? [out] : []
+      }
+      case 'wave':
+        return [Array.from(plainLine('0' + cmd.channel, MRB_WAVE, 'e'))]
+      default:
+        return MRB6040_TRIGGERS.includes(cmd.text.replace(/\r\n$/, '')) ? [Array.from(MRB_OK)] : []
     }
-    if (cmd.kind !== 'read') return []
-    const entries = Object.entries(this.model)
-    const shown = this.limit !== undefined ? entries.slice(0, this.limit) : entries
-    return shown.map(([r, f]) => Array.from(plainLine(r, f)))
   }
 }
 

@@ -44,6 +44,27 @@ export function serialLayout(dxr = false): SimService[] {
   ]
 }
 
+/** A second serial service that the MRB6040 lists last (the first stays where the home session looks). */
+export const LAST_SERIAL_SERVICE = '0000ff00-0000-1000-8000-00805f9b34fb'
+export const LAST_SERIAL_NOTIFY = '0000ff01-0000-1000-8000-00805f9b34fb'
+export const LAST_SERIAL_WRITE = '0000ff02-0000-1000-8000-00805f9b34fb'
+
+/** The serial service both second-to-last and last: the home session and a screen that takes the last one both find it. */
+export function serialLayoutLast(): SimService[] {
+  const [serial, ota] = serialLayout()
+  return [
+    ota,
+    serial,
+    {
+      uuid: LAST_SERIAL_SERVICE,
+      characteristics: [
+        { uuid: LAST_SERIAL_NOTIFY, properties: { notify: true, read: true } },
+        { uuid: LAST_SERIAL_WRITE, properties: { write: true, writeWithoutResponse: true } },
+      ],
+    },
+  ]
+}
+
 export interface PeripheralOptions {
   deviceId: string
   name: string
@@ -88,6 +109,8 @@ export abstract class Peripheral implements SimPeripheral {
   readonly received: string[] = []
   /** Answers nothing while true. */
   silent = false
+  /** The characteristic notifications go out on; none: the one the central listens to. */
+  notifyOn?: string
   protected link?: PeripheralLink
 
   constructor(o: PeripheralOptions) {
@@ -126,7 +149,7 @@ export abstract class Peripheral implements SimPeripheral {
     const all = Array.from(bytes)
     if (!this.link || all.length === 0) return
     const size = this.chunk > 0 ? this.chunk : all.length
-    for (let i = 0; i < all.length; i += size) this.link.notify(all.slice(i, i + size))
+    for (let i = 0; i < all.length; i += size) this.link.notify(all.slice(i, i + size), this.notifyOn)
   }
 
   /** Drops the link from the device side. */
