@@ -137,3 +137,13 @@ describe('profile differences', () => {
     expect(tvx.ring).toBe(false)
   })
 })
+
+describe('keyboard turns', () => {
+  it('one key press turns one step and keeps the drawing within a turn', () => {
+    const knob = createKnob(TVX_KNOB)
+    expect(knob.nudge(true, true)).toEqual({ rotation: 60, step: 'up' })
+    expect(knob.nudge(false, false)).toEqual({ rotation: 0 })
+    for (let i = 0; i < 7; i++) knob.nudge(false, true)
+    expect(knob.lineangle).toBe(-60)
+  })
+})

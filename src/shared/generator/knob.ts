@@ -74,6 +74,8 @@ export interface Knob {
   /** A move of the touch to (x, y); `selected` while a digit is selected. */
   move(x: number, y: number, selected: boolean): KnobMove
   touchEnd(): void
+  /** A turn by one step's angle from the keyboard: clockwise up. */
+  nudge(up: boolean, selected: boolean): KnobMove
 }
 
 export function createKnob(profile: KnobProfile = TVX_KNOB): Knob {
@@ -149,6 +151,12 @@ export function createKnob(profile: KnobProfile = TVX_KNOB): Knob {
     touchEnd() {
       if (profile.directionRing) ring = false
       ready = false
+    },
+    nudge(up, selected) {
+      lineangle += up ? KNOB_STEP_DEGREES : -KNOB_STEP_DEGREES
+      if (Math.abs(lineangle) >= 360) lineangle = reduce(lineangle)
+      activeangle = lineangle
+      return selected ? { rotation: lineangle, step: up ? 'up' : 'down' } : { rotation: lineangle }
     },
   }
 }
