@@ -11,6 +11,7 @@ import {
   type TvxEntry,
   type TvxModel,
 } from '@/frames'
+import { waveShow } from '@/pages/index/cardValues'
 import { wholeOf, type GeneratorAccess } from '@/shared/generator/access'
 import {
   rowCount,
@@ -431,39 +432,8 @@ export function outputSwitch(model: TvxModel, b7Value: string, ch: Channel): Tvx
   }
 }
 
-const WAVE_KEYS = [
-  'Sine',
-  'Square',
-  'Pulse1',
-  'Triangle',
-  'Ramp',
-  'CMOS',
-  'DC1',
-  'DevSine',
-  'HalfWave',
-  'FullWave',
-  'PosLadder',
-  'NegLadder',
-  'PosTrap',
-  'NegTrap',
-  'Noise',
-  'ExpRise',
-  'ExpFall',
-  'LogRise',
-  'LogFall',
-  'Sinc',
-  'Multitone',
-  'Lorenz',
-]
-
-/** The wave's name by number, from the tvx7300 catalogue; empty for a number without one. */
-export function waveShow(n: number, lan: Readonly<Record<string, string>>): string {
-  if (!Number.isInteger(n)) return ''
-  if (n >= 0 && n < WAVE_KEYS.length) return lan[WAVE_KEYS[n]] ?? ''
-  if (n >= 22 && n <= 39) return (lan.IntWave ?? '') + n
-  if (n >= 101 && n <= 199) return (lan.Arbitrary ?? '') + n
-  return ''
-}
+/** The wave's name by number (the home card's table); empty for a number without one. */
+export { waveShow }
 
 /** The separators of the frequency row by unit code, after digits 11-9, 8-6 and 5-3. */
 export function freqSeparators(unit: string): [string, string, string] {

@@ -68,7 +68,9 @@ describe('the basic panel', () => {
     expect(rowText(w, 1, 'amp')).toBe(ampText)
     expect(rowText(w, 1, 'duty')).toBe(dutyText)
     expect(w.find('[data-channel-panel="1"] [data-row="c8"]').exists()).toBe(dutyLive)
-    expect(w.find('[data-channel-panel="1"] [data-fixed="amp"]').exists()).toBe(wave === '06')
+    expect(w.find('[data-channel-panel="1"] [data-value-row="amp"] [data-fixed]').exists()).toBe(
+      wave === '06',
+    )
   })
 
   it.each([
