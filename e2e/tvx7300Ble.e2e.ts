@@ -132,8 +132,12 @@ test('the knob steps a CH1 frequency digit on the generator, and an output switc
   // the digit tap also chooses CH1
   await expect.poll(() => g.payloads.at(-1)).toBe('010000b7')
 
-  // two steps of 60 degrees and more, clockwise, away from 12 o'clock
-  await turnKnob(page, [90, 120, 155, 190, 220])
+  // steps of 60 degrees and more, clockwise, away from 12 o'clock; each waits for the
+  // generator's report, since a linked step starts from the reported value
+  await turnKnob(page, [90, 120, 155])
+  await expect.poll(() => g.payloads.filter((p) => p.endsWith('c2'))).toEqual(['020000000ac2'])
+  await expect(digit).toHaveText('2')
+  await turnKnob(page, [155, 190, 220])
   await expect
     .poll(() => g.payloads.filter((p) => p.endsWith('c2')))
     .toEqual(['020000000ac2', '030000000ac2'])
