@@ -142,6 +142,8 @@ test('the knob steps a CH1 frequency digit on the generator, and an output switc
     .poll(() => g.payloads.filter((p) => p.endsWith('c2')))
     .toEqual(['020000000ac2', '030000000ac2'])
   await expect(digit).toHaveText('3')
+  // the turns moved neither the tab strip nor the page
+  await expect(tab(page, 'Main')).toHaveAttribute('aria-selected', 'true')
   await expect(panel.locator('[data-value-row="freq"]')).toContainText('Hz')
 
   // the tablet stands in landscape: the tab draws its upright arrangement
