@@ -66,6 +66,8 @@ export interface BleHarness {
 export interface EmulateOptions {
   /** Start with Bluetooth switched off or absent. */
   state?: 'powered-on' | 'powered-off' | 'absent'
+  /** Each write with a response is answered this long after the device took it. */
+  writeMs?: number
 }
 
 /**
@@ -194,7 +196,8 @@ export async function emulateBle(
       if (e.type === 'write') {
         const outcome = info ? info.device.write(fromB64(e.data), info.uuid) : 'ok'
         if (e.writeType === 'write-without-response') return
-        void answer(outcome === 'fail' ? WRITE_FAILED : 0)
+        if (opts.writeMs) setTimeout(() => void answer(outcome === 'fail' ? WRITE_FAILED : 0), opts.writeMs)
+        else void answer(outcome === 'fail' ? WRITE_FAILED : 0)
         return
       }
       void answer(0)

@@ -95,3 +95,63 @@ test('a firmware older than 2.30 brings the upgrade message', async ({ page }) =
   await tab(page, 'About US').click()
   await expect(top(page).getByTestId('about-version-value')).toHaveText('2.29')
 })
+
+/** Touch points around the knob's centre at the given angles (0 straight up, clockwise), one move each. */
+async function turnKnob(page: Page, angles: number[]): Promise<void> {
+  const box = await top(page).locator('[data-knob="box"]').boundingBox()
+  if (!box) throw new Error('no knob')
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  const r = box.width * 0.4
+  const at = (deg: number) => ({
+    x: cx + r * Math.sin((deg * Math.PI) / 180),
+    y: cy - r * Math.cos((deg * Math.PI) / 180),
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const [first, ...rest] = angles
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first)] })
+  // the knob measures itself after the touch-down
+  await page.waitForTimeout(100)
+  for (const a of rest)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(a)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the knob steps a CH1 frequency digit on the generator, and an output switches', async ({ page }) => {
+  const g = new Tvx7300({ firmware: 230, deviceId: '09:09:09:09:09:73', name: 'RVD-TVX73', chunk: 20 })
+  ble = await openAndLink(page, g)
+  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+  const panel = top(page).locator('[data-channel-panel="1"]')
+  const digit = panel.locator('[data-row="c2"] [data-place="6"]')
+  await expect(digit).toHaveText('1')
+
+  await digit.click()
+  await expect(digit).toHaveAttribute('aria-pressed', 'true')
+  // the digit tap also chooses CH1
+  await expect.poll(() => g.payloads.at(-1)).toBe('010000b7')
+
+  // steps of 60 degrees and more, clockwise, away from 12 o'clock; each waits for the
+  // generator's report, since a linked step starts from the reported value
+  await turnKnob(page, [90, 120, 155])
+  await expect.poll(() => g.payloads.filter((p) => p.endsWith('c2'))).toEqual(['020000000ac2'])
+  await expect(digit).toHaveText('2')
+  await turnKnob(page, [155, 190, 220])
+  await expect
+    .poll(() => g.payloads.filter((p) => p.endsWith('c2')))
+    .toEqual(['020000000ac2', '030000000ac2'])
+  await expect(digit).toHaveText('3')
+  // the turns moved neither the tab strip nor the page
+  await expect(tab(page, 'Main')).toHaveAttribute('aria-selected', 'true')
+  await expect(panel.locator('[data-value-row="freq"]')).toContainText('Hz')
+
+  // the tablet stands in landscape: the tab draws its upright arrangement
+  const out2 = top(page).locator('[data-output="2"]')
+  await expect(out2).toHaveText('OFF')
+  await out2.click()
+  await expect.poll(() => g.model.c1.mods?.a).toBe('1')
+  await expect(out2).toHaveText('ON')
+  expect(g.payloads.at(-1)).toBe('011ac1020000b7')
+  expect(await axe(page), 'main tab').toEqual([])
+})

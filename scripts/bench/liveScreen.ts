@@ -74,13 +74,7 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
     }, FRAME_MS)
     await page.waitForTimeout(1_000)
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
-    const metric = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
-      return { task: get('TaskDuration'), at: get('Timestamp') }
-    }
+    const busy = await busyMeter(context, page)
     const writes = () => page.evaluate(() => (window as unknown as { __writes: number }).__writes)
     // counts the value texts drawn
     await page.evaluate((selector) => {
@@ -96,15 +90,13 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
     }, o.value.selector)
     const drawn = () => page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
     const w0 = await writes()
-    const a = await metric()
+    await busy.start()
     await page.waitForTimeout(MEASURE_MS)
-    const b = await metric()
+    const { percent, wall } = await busy.stop()
     const w1 = await writes()
     const frames = await drawn()
-    await cdp.detach()
-    const wall = b.at - a.at
     return {
-      busy: wall > 0 ? ((b.task - a.task) / wall) * 100 : NaN,
+      busy: percent,
       drawn: wall > 0 ? frames / wall : NaN,
       writes: wall > 0 ? (w1 - w0) / wall : NaN,
     }
@@ -116,6 +108,29 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
   }
 }
 
+/** The main thread's busy time between `start` and `stop`, in percent of the wall time (seconds). */
+export async function busyMeter(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
+    return { task: get('TaskDuration'), at: get('Timestamp') }
+  }
+  let a = { task: 0, at: 0 }
+  return {
+    async start() {
+      a = await metric()
+    },
+    async stop() {
+      const b = await metric()
+      await cdp.detach()
+      const wall = b.at - a.at
+      return { percent: wall > 0 ? ((b.task - a.task) / wall) * 100 : NaN, wall }
+    },
+  }
+}
+
 /**
  * Chromium at a phone's size with Bluetooth emulation on the built app, `record` its only saved card
  * and the writes of the saved-device keys counted in `window.__writes`; the page is on the home
@@ -124,6 +139,7 @@ export async function measureLiveScreen(o: LiveScreenOptions): Promise<LiveScree
 export async function openSeededApp(
   record: LiveScreenOptions['record'],
   closers: Array<() => Promise<unknown>>,
+  storage: Readonly<Record<string, string>> = {},
 ): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const world = await startFiles()
   if (world) closers.push(() => world.close())
@@ -140,22 +156,26 @@ export async function openSeededApp(
     deviceScaleFactor: 2,
   })
   await installBleHooks(context)
-  await context.addInitScript((rec) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    localStorage.clear()
-    localStorage.setItem('Notification', 'true')
-    localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
-    localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
-    // counts the writes of the saved-device keys
-    const w = window as unknown as { __writes: number }
-    w.__writes = 0
-    const set = Storage.prototype.setItem
-    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-      if (k === 'myDevices' || k === 'ws') w.__writes++
-      return set.call(this, k, v)
-    }
-  }, record)
+  await context.addInitScript(
+    ({ rec, storage }) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      localStorage.setItem('Notification', 'true')
+      localStorage.setItem('myDevices', JSON.stringify({ myDevices: [{ name: 'All', item: [rec] }] }))
+      localStorage.setItem('ws', JSON.stringify({ ws: [rec] }))
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+      // counts the writes of the saved-device keys
+      const w = window as unknown as { __writes: number }
+      w.__writes = 0
+      const set = Storage.prototype.setItem
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (k === 'myDevices' || k === 'ws') w.__writes++
+        return set.call(this, k, v)
+      }
+    },
+    { rec: record, storage },
+  )
   const page = await context.newPage()
   await page.goto(`http://127.0.0.1:${port}/`)
   await page.waitForSelector('#splash', { state: 'detached' })

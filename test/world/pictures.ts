@@ -347,6 +347,64 @@ function rowDeco(name: string, side: 'left' | 'right', color: string): Picture {
   return { path: IMG + name, data: () => toPng(svgDoc(w, h, body)) }
 }
 
+/** The TVX7300 main tab: the knob's ring, face, mark and pointer, its arrows, the channel titles and wave rows. */
+function tvxMainPictures(): Picture[] {
+  const knob = (name: string, body: string, defs?: string): Picture => ({
+    path: IMG + 'tvx7300/' + name,
+    data: () => toPng(svgDoc(300, 300, body, defs)),
+  })
+  const ticks = Array.from({ length: 6 }, (_, i) => {
+    const a = (i * Math.PI) / 3
+    const x = 150 + 138 * Math.sin(a)
+    const y = 150 - 138 * Math.cos(a)
+    return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="4" fill="#9ecbff"/>`
+  }).join('')
+  const title = (ch: 1 | 2, tint: string): Picture => ({
+    path: IMG + `tvx7300/CH${ch}title.png`,
+    data: () =>
+      toPng(
+        svgDoc(
+          120,
+          40,
+          `<rect x="2" y="4" width="116" height="32" rx="8" fill="${tint}" opacity="0.85"/>` +
+            `<text x="60" y="27" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">CH${ch}</text>`,
+        ),
+      ),
+  })
+  const sine = (ch: 1 | 2, tint: string): Picture => ({
+    path: IMG + `tvx7300/sine${ch}.png`,
+    data: () =>
+      toPng(
+        svgDoc(
+          200,
+          80,
+          `<path d="M0 40 C 25 0, 25 0, 50 40 S 75 80, 100 40 S 125 0, 150 40 S 175 80, 200 40" fill="none" stroke="${tint}" stroke-width="3" opacity="0.45"/>`,
+        ),
+      ),
+  })
+  return [
+    knob(
+      'knobborder.png',
+      `<circle cx="150" cy="150" r="146" fill="none" stroke="#2f5d93" stroke-width="8"/>` + ticks,
+    ),
+    knob(
+      'knobback.png',
+      `<circle cx="150" cy="150" r="124" fill="url(#k)" stroke="#0b1a33" stroke-width="3"/>`,
+      `<radialGradient id="k" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="#5a6f8f"/><stop offset="1" stop-color="#141e2e"/></radialGradient>`,
+    ),
+    knob('knobline.png', `<rect x="146" y="0" width="8" height="18" rx="3" fill="#ffd54f"/>`),
+    knob('knobarrow.png', `<circle cx="150" cy="52" r="10" fill="#ffd54f"/>`),
+    outlinedIcon('tvx7300/arrowleft.png', 'chevron-left'),
+    outlinedIcon('tvx7300/arrowright.png', 'chevron-right'),
+    outlinedIcon('tvx7300/arrowtop.png', 'chevron-up'),
+    outlinedIcon('tvx7300/arrowbottom.png', 'chevron-down'),
+    title(1, '#c62828'),
+    title(2, '#1565c0'),
+    sine(1, '#ffd54f'),
+    sine(2, '#4fc3f7'),
+  ]
+}
+
 function screenIcons(): Picture[] {
   const out: Picture[] = []
   // Tab bar: icon × active × theme.
@@ -649,6 +707,7 @@ function supplyScreens(): Picture[] {
 export function samplePictures(): Picture[] {
   return [
     ...screenIcons(),
+    ...tvxMainPictures(),
     ...modelPictures(),
     ...backgrounds(),
     ...meterScreens(),

@@ -48,7 +48,7 @@ describe('key trees', () => {
   const sizes: Record<string, Record<string, number>> = {
     vz: { lan: 110, aboutus: 7, main: 24, set: 52, diagram: 19 },
     yb: { lan: 104, aboutus: 7, main: 24, set: 52, diagram: 19 },
-    tvx7300: { lan: 189 },
+    tvx7300: { lan: 194 },
   }
 
   it.each(Object.entries(sizes))('%s has its sub-tables with their key counts', (ns, tables) => {
