@@ -10,6 +10,9 @@ import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import type { WifiJoin } from '@/links/wifiJoin'
+import { AFTER_SALES_CODE } from '@/app/settings'
+import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
+import { FIRMWARE_ROWS } from '@/links/firmware/rows'
 import {
   VZgetValueLowBattery,
   judgeIosPermissionPush,
@@ -133,6 +136,10 @@ export interface TagMeterScreen {
   /** One text input per dialog, `value` + the dialog's name. */
   values: Record<string, string>
   upgrade: TagMeterUpgrade
+  /** The Bluetooth firmware upgrade (its dialogs are the screen's). */
+  firmware: FirmwareUpgrade
+  /** Confirm of the after-sales dialog: the service code opens the upgrade sub-screen. */
+  confirmAfterSales(code?: string): void
   custom: CustomDownload
   screenChange: Ref<boolean>
   currentTab: Ref<number>
@@ -254,6 +261,40 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
   const screenChange = ref(false)
   const modelName = ref('')
 
+  // ---- the firmware upgrade ----
+
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(FIRMWARE_ROWS[type], {
+    write: (t) => screen.writeData(t),
+    writePacket: async (bytes) =>
+      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
+    linked: () => linked.value,
+    emptyModel: () => (dataObject.value = {}),
+    // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
+    // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
+    closeNetworkLinks: () => {
+      const net = links.value.net
+      if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
+      Connectionmethod.value = 0
+    },
+    toast: (t) => showToast(t),
+    tip: (t) => dialogs.showOneTip(t),
+    loading: (on) => {
+      dialogs.setLoading(on)
+      if (!on) hideLoading()
+    },
+    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
+    isOpen: (d) => dialogs.isOpen(d),
+    show: (d) => dialogs.open(d),
+    hide: (d) => dialogs.hide(d),
+    close: () => screen.close(),
+    texts: () => (lan() ?? {}) as Record<string, string>,
+    // the run time starts again with the cleared data
+    dataCleared: () => {
+      const d5 = dataObject.value.d5
+      return typeof d5 === 'string' && /^\d+$/.test(d5) && Number(d5) <= 1
+    },
+  })
+
   const linked = computed(() => links.value.ble.linked)
   const headerButton = computed(() => meterLinkButton(Connectionmethod.value, links.value, hotspotInfo.value))
 
@@ -285,6 +326,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     // the slider takes the model's range once the dialog has closed
     void nextTick(() => (inputs.valueVoltageRange = [0, ranges.voltageRangeMax]))
     Object.assign(upgrade, emptyUpgrade())
+    firmware.reset()
     Object.assign(custom, emptyCustom())
     historyData.value = []
     jobs.stop()
@@ -414,6 +456,16 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     inputs,
     values,
     upgrade,
+    firmware,
+    confirmAfterSales(code = firmware.state.valueAfterSales) {
+      // the service code opens the upgrade sub-screen only with a Bluetooth device linked
+      if (code === AFTER_SALES_CODE && bluetooth.value.deviceId) {
+        showModule('upgrade')
+        void keepScreenOn(true).catch(() => undefined)
+      }
+      dialogs.hide('showAfterSales')
+      firmware.state.valueAfterSales = ''
+    },
     custom,
     screenChange,
     currentTab,
@@ -447,6 +499,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       }
       const r = VZstrToObj(frame.text, dataObject.value)
       if (!r.ok) return
+      // the meter has left its bootloader in the middle of an upgrade
+      firmware.statusFrame()
       if (r.model !== dataObject.value) dataObject.value = r.model
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
@@ -463,6 +517,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     dropped() {
       timers.stop()
       jobs.stop()
+      firmware.stop()
       bluetooth.value = {}
       localName.value = ''
       dataObject.value = {}
@@ -479,16 +534,12 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     },
     // Bluetooth: the bootloader replies, the alarm check and the completeness checks
     control(c) {
-      if (c.kind === 'bootloader') {
-        upgrade.AR = true
-        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
-          showToast(text('reconnectAfterUpgrading'))
-      } else if (c.kind === 'online') upgrade.online = true
+      // the upgrade's own messages and steps are the engine's
+      firmware.handshake(c)
+      if (c.kind === 'bootloader') upgrade.AR = true
+      else if (c.kind === 'online') upgrade.online = true
       else if (c.kind === 'blockAck') upgrade.receive = true
-      else if (c.kind === 'upgradeFailed') {
-        upgrade.noreceive = true
-        dialogs.showOneTip(text('UpgradeFailed') + '-E')
-      }
+      else if (c.kind === 'upgradeFailed') upgrade.noreceive = true
       opts.upgradeReply?.(c)
     },
     notified() {
@@ -501,7 +552,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       const firmware = dialogs.isOpen('showFirmware')
       if (sent === BOOTLOADER_PROBE) {
         if (firmware) {
-          if (upgrade.AR && opts.transfer) opts.transfer()
+          if (upgrade.AR) (opts.transfer ?? screen.firmware.getUpgradeFile)()
           else if (!upgrade.AR) powerOffReconnect()
         } else if (!upgrade.AR && !complete()) powerOffReconnect()
         return
@@ -537,6 +588,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     connectDataUpdate,
     gettemunit: () => temunitOf(getStorage<unknown>(keys.temunit)),
     openDialog(flag) {
+      // the firmware tile keeps the display on until the sub-screen is left
+      if (flag === 'showFirmware') void keepScreenOn(true).catch(() => undefined)
       dialogs.open(flag)
     },
     setInput(name, value) {
@@ -612,6 +665,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       // every timer of the screen stops; the Bluetooth link stays up for the home screen
       timers.stop()
       jobs.stop()
+      firmware.stop()
       if (screen.netLink) netLink.unload(screen.netLink)
       screen.wifi?.dispose()
       links.value.ble.unload?.()
