@@ -13,6 +13,7 @@ import type { WifiJoin } from '@/links/wifiJoin'
 import { AFTER_SALES_CODE } from '@/app/settings'
 import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
 import { FIRMWARE_ROWS } from '@/links/firmware/rows'
+import { screenFirmwarePort } from '@/links/screenFirmwarePort'
 import {
   VZgetValueLowBattery,
   judgeIosPermissionPush,
@@ -263,37 +264,26 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
 
   // ---- the firmware upgrade ----
 
-  const firmware: FirmwareUpgrade = createFirmwareUpgrade(FIRMWARE_ROWS[type], {
-    write: (t) => screen.writeData(t),
-    writePacket: async (bytes) =>
-      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
-    linked: () => linked.value,
-    emptyModel: () => (dataObject.value = {}),
-    // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
-    // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
-    closeNetworkLinks: () => {
-      const net = links.value.net
-      if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
-      Connectionmethod.value = 0
-    },
-    toast: (t) => showToast(t),
-    tip: (t) => dialogs.showOneTip(t),
-    loading: (on) => {
-      dialogs.setLoading(on)
-      if (!on) hideLoading()
-    },
-    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
-    isOpen: (d) => dialogs.isOpen(d),
-    show: (d) => dialogs.open(d),
-    hide: (d) => dialogs.hide(d),
-    close: () => screen.close(),
-    texts: () => (lan() ?? {}) as Record<string, string>,
-    // the run time starts again with the cleared data
-    dataCleared: () => {
-      const d5 = dataObject.value.d5
-      return typeof d5 === 'string' && /^\d+$/.test(d5) && Number(d5) <= 1
-    },
-  })
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(
+    FIRMWARE_ROWS[type],
+    screenFirmwarePort(() => screen, dialogs, {
+      linked: () => linked.value,
+      emptyModel: () => (dataObject.value = {}),
+      // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
+      // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
+      closeNetworkLinks: () => {
+        const net = links.value.net
+        if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
+        Connectionmethod.value = 0
+      },
+      texts: () => (lan() ?? {}) as Record<string, string>,
+      // the run time starts again with the cleared data
+      dataCleared: () => {
+        const d5 = dataObject.value.d5
+        return typeof d5 === 'string' && /^\d+$/.test(d5) && Number(d5) <= 1
+      },
+    }),
+  )
 
   const linked = computed(() => links.value.ble.linked)
   const headerButton = computed(() => meterLinkButton(Connectionmethod.value, links.value, hotspotInfo.value))
