@@ -4,7 +4,8 @@
 // model, its network links, its texts).
 import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
-import type { Dialogs } from '@/shared/deviceScreen'
+import type { Dialogs, ScreenLinks } from '@/shared/deviceScreen'
+import type { DeviceRecord } from '@/shared/devices'
 import type { FirmwareUpgradePort, UpgradeDialog } from './firmware/upgrade'
 import * as bleLink from './ScreenBleLink'
 
@@ -40,5 +41,22 @@ export function screenFirmwarePort(
     hide: (d) => dialogs.hide(d),
     close: () => screen().close(),
     ...own,
+  }
+}
+
+/**
+ * Every upgrade write goes over Bluetooth: a LAN socket or cloud client that
+ * is open ends quietly, and the screen's writer and its probe follow-ups take
+ * the Bluetooth link for the rest of the visit.
+ */
+export function closeNetworkQuietly(
+  links: () => ScreenLinks,
+  record: () => DeviceRecord,
+  toBluetooth: () => void,
+): () => void {
+  return () => {
+    const net = links().net
+    if (net.socketOpen || net.clientConnected) net.closeAndEnd(record(), false)
+    toBluetooth()
   }
 }

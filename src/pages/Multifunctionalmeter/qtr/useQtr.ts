@@ -33,7 +33,7 @@ import { hostBackStep } from '@/shared/settingsHost'
 import { AFTER_SALES_CODE, AFTER_SALES_CUSTOM_CODE } from '@/app/settings'
 import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
 import { QTR_FIRMWARE } from '@/links/firmware/rows'
-import { screenFirmwarePort } from '@/links/screenFirmwarePort'
+import { closeNetworkQuietly, screenFirmwarePort } from '@/links/screenFirmwarePort'
 import { QTR_SETTING_TABLE } from './settingTable'
 import { afterSalesRoute } from './settingRows'
 import {
@@ -359,13 +359,11 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
     screenFirmwarePort(() => screen, dialogs, {
       linked: () => linked.value,
       emptyModel: () => (dataObject.value = {}),
-      // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
-      // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
-      closeNetworkLinks: () => {
-        const net = links.value.net
-        if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
-        Connectionmethod.value = 0
-      },
+      closeNetworkLinks: closeNetworkQuietly(
+        () => links.value,
+        () => hotspotInfo.value,
+        () => (Connectionmethod.value = 0),
+      ),
       texts: () => messages.value.qtr.lan as unknown as Record<string, string>,
       // the bootloader takes no password
       enteringBootloader: () => (passwd.value = undefined),

@@ -13,7 +13,7 @@ import type { WifiJoin } from '@/links/wifiJoin'
 import { AFTER_SALES_CODE } from '@/app/settings'
 import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
 import { FIRMWARE_ROWS } from '@/links/firmware/rows'
-import { screenFirmwarePort } from '@/links/screenFirmwarePort'
+import { closeNetworkQuietly, screenFirmwarePort } from '@/links/screenFirmwarePort'
 import {
   VZgetValueLowBattery,
   judgeIosPermissionPush,
@@ -269,13 +269,11 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     screenFirmwarePort(() => screen, dialogs, {
       linked: () => linked.value,
       emptyModel: () => (dataObject.value = {}),
-      // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
-      // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
-      closeNetworkLinks: () => {
-        const net = links.value.net
-        if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
-        Connectionmethod.value = 0
-      },
+      closeNetworkLinks: closeNetworkQuietly(
+        () => links.value,
+        () => hotspotInfo.value,
+        () => (Connectionmethod.value = 0),
+      ),
       texts: () => (lan() ?? {}) as Record<string, string>,
       // the run time starts again with the cleared data
       dataCleared: () => {
