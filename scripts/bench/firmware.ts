@@ -2,13 +2,14 @@
 // with a meter's firmware row, written by the screen's Bluetooth link
 // (ScreenBleLink with the meter's link row) over the simulated Bluetooth
 // backend at 2-ms operation latency, to the simulated meter and its
-// bootloader: a 64 KB image to the NS-R, a 145 KB image to the QT-R. Timed
+// bootloader: a 64 KB image to the NS-R, a 145 KB image to the QT-R, a 150 KB
+// image to the VZ. Timed
 // from the transfer start to its end against the floor of the transfer's
 // pacing and checks, with the share of main-thread (event-loop) time.
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
 import { AFTER_SALES_CODE } from '../../src/app/settings.ts'
-import { NSR_FIRMWARE, QTR_FIRMWARE, type FirmwareRow } from '../../src/links/firmware/rows.ts'
+import { NSR_FIRMWARE, QTR_FIRMWARE, VZ_FIRMWARE, type FirmwareRow } from '../../src/links/firmware/rows.ts'
 import {
   BLOCK_CHECK_MS,
   FINAL_CHECKS_MS,
@@ -20,7 +21,7 @@ import {
 } from '../../src/links/firmware/upgrade.ts'
 import { cutImage } from '../../src/links/firmware/image.ts'
 import * as ble from '../../src/links/ScreenBleLink.ts'
-import { NSR_ROW, QTR_ROW, type ScreenBleRow } from '../../src/links/screenBleRows.ts'
+import { NSR_ROW, QTR_ROW, VZ_ROW, type ScreenBleRow } from '../../src/links/screenBleRows.ts'
 import { resetBluetoothForTests, useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
 import { useStoreBackend } from '../../src/platform/store.ts'
@@ -30,8 +31,8 @@ import { sampleFirmware } from '../../test/world/filesContent.ts'
 type Row = { name: string; value: string }
 
 const WRITE_MS = 2
-/** Both upgrades run for about 45 s and 110 s at their floors. */
-export const timeLimitMs = 240_000
+/** The upgrades run for about 45 s, 110 s and 115 s at their floors. */
+export const timeLimitMs = 400_000
 
 /** One meter's upgrade: its rows, its simulated meter and the image size. */
 interface UpgradeCase {
@@ -60,6 +61,14 @@ const CASES: UpgradeCase[] = [
     size: 145 * 1024,
     row: 'firmware: 145 KB QT-R upgrade at 2-ms writes (ms, floor)',
     busyRow: 'firmware: main-thread share of the QT-R upgrade',
+  },
+  {
+    firmware: VZ_FIRMWARE,
+    link: VZ_ROW,
+    meter: () => new TagMeter({ type: 'VZ', deviceId: 'BENCH-VZ', name: 'RVA-VZ-BENCH', modelCode: '2140' }),
+    size: 150 * 1024,
+    row: 'firmware: 150 KB VZ upgrade at 2-ms writes (ms, floor)',
+    busyRow: 'firmware: main-thread share of the VZ upgrade',
   },
 ]
 

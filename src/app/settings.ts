@@ -156,6 +156,10 @@ export const FILE_REQUEST_TIMEOUT_MS = int('VITE_FILE_REQUEST_TIMEOUT_MS', 30_00
 export const NSR_VERSION_FILE = text('VITE_NSR_VERSION_FILE', '/app/lmxx/ns.json')
 export const DXR_VERSION_FILE = text('VITE_DXR_VERSION_FILE', '/app/lmxx/dx.json')
 export const QTR_VERSION_FILE = text('VITE_QTR_VERSION_FILE', '/app/lmxx/qt.json')
+/** Firmware version file of the VZ, which the YB reads too. */
+export const VZ_VERSION_FILE = text('VITE_VZ_VERSION_FILE', '/app/lmxx/vz.json')
+/** Firmware change log of the VZ and YB. */
+export const VZ_CHANGE_LOG_FILE = text('VITE_VZ_CHANGE_LOG_FILE', '/app/lmxx/vz_upgrade_info.json')
 /** Firmware change log of the QT-R family. */
 export const QTR_CHANGE_LOG_FILE = text('VITE_QTR_CHANGE_LOG_FILE', '/app/lmxx/qt_upgrade_info.json')
 /** Firmware images below the file-server address: this path + model letter + code + ".bin". */

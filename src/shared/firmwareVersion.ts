@@ -6,6 +6,7 @@ import {
   FILE_SERVER_URL,
   NSR_VERSION_FILE,
   QTR_VERSION_FILE,
+  VZ_VERSION_FILE,
 } from '@/app/settings'
 import { parseServerData } from '@/platform/download'
 import { getText } from '@/platform/http'
@@ -15,6 +16,8 @@ export const FIRMWARE_VERSION_FILES: Readonly<Record<string, string>> = {
   'NS-R': NSR_VERSION_FILE,
   'DX-R': DXR_VERSION_FILE,
   'QT-R': QTR_VERSION_FILE,
+  VZ: VZ_VERSION_FILE,
+  YB: VZ_VERSION_FILE,
 }
 
 /** What the file server answered: its status and the file's `version`, when it holds a readable one. */

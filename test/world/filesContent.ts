@@ -12,6 +12,8 @@ import {
   NSR_VERSION_FILE,
   QTR_CHANGE_LOG_FILE,
   QTR_VERSION_FILE,
+  VZ_CHANGE_LOG_FILE,
+  VZ_VERSION_FILE,
 } from '../../src/app/settings.ts'
 
 type Write = (path: string, data: string | Buffer) => void
@@ -44,6 +46,22 @@ export const SAMPLE_FIRMWARE_IMAGES: Record<string, { size: number; digest: bool
 export const SAMPLE_QTR_FIRMWARE_IMAGES: Record<string, { size: number; digest: boolean }> = {
   '101': { size: 3 * 2060 + 500, digest: true },
   '145': { size: 145 * 1024, digest: true },
+}
+
+/** Newest firmware of the VZ version file (the YB reads it too), and its change log (1.02 and 1.04). */
+export const SAMPLE_VZ_FIRMWARE = 104
+export const SAMPLE_VZ_CHANGE_LOG = {
+  102: { ch: '修复电流显示;优化蓝牙连接', en: 'Fixed the current display;Faster Bluetooth link.' },
+  104: { ch: '新增低温保护', en: 'Added the low-temperature protection' },
+}
+/**
+ * Sample firmware images of the VZ and YB ("A" + code), each with its digest:
+ * two blocks (the second of one byte), and about 150 KB; "500" is empty.
+ */
+export const SAMPLE_VZ_FIRMWARE_IMAGES: Record<string, { size: number; digest: boolean }> = {
+  '000': { size: 2061, digest: true },
+  '012': { size: 150 * 1024, digest: true },
+  '500': { size: 0, digest: false },
 }
 
 /** The bytes of a sample firmware image: a pattern that differs from byte to byte. */
@@ -217,10 +235,13 @@ export function buildFilesContent(root: string, write: Write): string[] {
   put(DXR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_DXR_FIRMWARE}}\n`)
   put(QTR_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_QTR_FIRMWARE}}\n`)
   put(QTR_CHANGE_LOG_FILE.replace(/^\//, ''), JSON.stringify(SAMPLE_QTR_CHANGE_LOG) + '\n')
+  put(VZ_VERSION_FILE.replace(/^\//, ''), `{"version": ${SAMPLE_VZ_FIRMWARE}}\n`)
+  put(VZ_CHANGE_LOG_FILE.replace(/^\//, ''), JSON.stringify(SAMPLE_VZ_CHANGE_LOG) + '\n')
 
   const images = [
     ...Object.entries(SAMPLE_FIRMWARE_IMAGES).map(([code, img]) => ['P' + code, img] as const),
     ...Object.entries(SAMPLE_QTR_FIRMWARE_IMAGES).map(([code, img]) => ['H' + code, img] as const),
+    ...Object.entries(SAMPLE_VZ_FIRMWARE_IMAGES).map(([code, img]) => ['A' + code, img] as const),
   ]
   for (const [name, img] of images) {
     const path = `${FIRMWARE_IMAGE_PATH.replace(/^\//, '')}${name}.bin`

@@ -1,7 +1,7 @@
 // The per-model facts of the Bluetooth firmware upgrade. A meter that
 // upgrades over Bluetooth adds its row here; the engine stays one.
 import { TAG_BOOTLOADER_GUARD } from '@/app/settings'
-import { qtrAfterUpgrade, qtrPoll, qtrToBootloader } from '@/frames/tagCommands'
+import { qtrAfterUpgrade, qtrPoll, qtrToBootloader, vzAfterUpgrade } from '@/frames/tagCommands'
 
 export interface FirmwareRow {
   /** Device type code. */
@@ -73,7 +73,33 @@ export const QTR_FIRMWARE: FirmwareRow = {
   table: 'qtr',
 }
 
+/** The tag meters (VZ, YB): the QT-R's bootloader command and bytes; confirm clears the data ("00a3"). */
+function tagMeterFirmware(type: 'VZ' | 'YB', table: string): FirmwareRow {
+  const [clearData, poll] = vzAfterUpgrade()
+  return {
+    type,
+    letter: 'A',
+    enterBootloader: tagBootloader(),
+    probe: 'AR',
+    start: 'AD',
+    probeModelSize: 30,
+    statusFrameFails: true,
+    keepScreenOn: { atCode: true, atReady: false },
+    completionDelayMs: 200,
+    completion: { clearData, poll },
+    errorEnds: 'nextPacket',
+    suffix: { noFinal: '-0', error: '-E', status: '-1' },
+    table,
+  }
+}
+
+export const VZ_FIRMWARE: FirmwareRow = tagMeterFirmware('VZ', 'vz')
+/** The YB takes the VZ's images. */
+export const YB_FIRMWARE: FirmwareRow = tagMeterFirmware('YB', 'yb')
+
 export const FIRMWARE_ROWS: Readonly<Record<string, FirmwareRow>> = {
   'NS-R': NSR_FIRMWARE,
   'QT-R': QTR_FIRMWARE,
+  VZ: VZ_FIRMWARE,
+  YB: YB_FIRMWARE,
 }

@@ -158,6 +158,10 @@ export class TagMeter extends Peripheral implements SimBootloader {
   limitTags?: number
   /** Answer nothing but the bootloader probe (a device whose bootloader waits for an image). */
   probeOnly = false
+  /** VZ, YB: the bootloader answers the probe with two bytes ("4141"). */
+  doubleProbe = false
+  /** VZ, YB: a meter left in its bootloader (after a drop) sends "41" unasked this long after the link (0: never). */
+  announceBootloaderMs = 0
   /** QT-R: push the whole status every this many ms while linked (0: never). */
   pushMs: number
   restartMs: number
@@ -256,6 +260,8 @@ export class TagMeter extends Peripheral implements SimBootloader {
   override linked(link: PeripheralLink): void {
     super.linked(link)
     this.stopPush()
+    if (this.bootloader && this.announceBootloaderMs > 0)
+      setTimeout(() => this.bootloader && this.send(Uint8Array.of(0x41)), this.announceBootloaderMs)
     if (this.qtr && this.pushMs > 0) {
       this.pushTimer = setInterval(() => {
         if (!this.silent) this.send(this.status())
@@ -333,6 +339,7 @@ export class TagMeter extends Peripheral implements SimBootloader {
     const cmd = readTagCommand(bytes, this.qtr ? this.password : 0)
     if (cmd.kind === 'probe') {
       if (!this.bootloader) return []
+      if (!this.qtr && this.doubleProbe) return [TAG_BOOTLOADER.vzQuiet]
       return [this.qtr ? TAG_BOOTLOADER.qtr : TAG_BOOTLOADER.vz]
     }
     if (cmd.kind !== 'frame' || this.probeOnly) return []

@@ -4,10 +4,10 @@
 // and the lifecycle steps.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
-import { keepScreenOn } from '@/platform/wakelock'
 import { createFirmwareUpgrade, type FirmwareUpgrade, type UpgradeState } from '@/links/firmware/upgrade'
 import { NSR_FIRMWARE } from '@/links/firmware/rows'
 import { writerFollowUp } from '@/links/firmware/followUp'
+import { screenFirmwarePort } from '@/links/screenFirmwarePort'
 import * as bleLink from '@/links/ScreenBleLink'
 import { judgeIosPermissionPush, screenLowBattery } from '@/links/alarms'
 import { NSRstrToObj, type RxControl, type RxFrame } from '@/frames'
@@ -140,27 +140,18 @@ export function createNsrScreen(opts: NsrOptions = {}): NsrScreen {
     // `close` also resets the upgrade state.
     reset: () => firmware.reset(),
   })
-  const firmware: FirmwareUpgrade = createFirmwareUpgrade(NSR_FIRMWARE, {
-    write: (text) => screen.writeData(text),
-    writePacket: async (bytes) =>
-      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
-    linked: () => links.value.ble.linked,
-    emptyModel: () => (dataObject.value = {}),
-    // the NS-R links over Bluetooth only
-    closeNetworkLinks: () => undefined,
-    toast: (text) => toast(text),
-    tip: (text) => dialogs.showOneTip(text),
-    loading: (on) => {
-      dialogs.setLoading(on)
-      if (!on) hideLoading()
-    },
-    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
-    isOpen: (d) => dialogs.isOpen(d),
-    show: (d) => dialogs.open(d),
-    hide: (d) => dialogs.hide(d),
-    close: () => screen.close(),
-    texts: () => lan.value as unknown as Record<string, string>,
-  })
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(
+    NSR_FIRMWARE,
+    screenFirmwarePort(() => screen, dialogs, {
+      linked: () => links.value.ble.linked,
+      emptyModel: () => (dataObject.value = {}),
+      // the NS-R links over Bluetooth only
+      closeNetworkLinks: () => undefined,
+      toast: (text) => toast(text),
+      texts: () => lan.value as unknown as Record<string, string>,
+    }),
+  )
+
   const upgrade = firmware.state
   const links = shallowRef<ScreenLinks>(screenLinks())
   const dataObject = ref<NsrModel>({})

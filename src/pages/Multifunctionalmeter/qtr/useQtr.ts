@@ -33,6 +33,7 @@ import { hostBackStep } from '@/shared/settingsHost'
 import { AFTER_SALES_CODE, AFTER_SALES_CUSTOM_CODE } from '@/app/settings'
 import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
 import { QTR_FIRMWARE } from '@/links/firmware/rows'
+import { closeNetworkQuietly, screenFirmwarePort } from '@/links/screenFirmwarePort'
 import { QTR_SETTING_TABLE } from './settingTable'
 import { afterSalesRoute } from './settingRows'
 import {
@@ -353,35 +354,23 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
   )
 
   const links = shallowRef<ScreenLinks>(screenLinks())
-  const firmware: FirmwareUpgrade = createFirmwareUpgrade(QTR_FIRMWARE, {
-    write: (t) => screen.writeData(t),
-    writePacket: async (bytes) =>
-      screen.bleLink ? bleLink.writePacket(screen.bleLink, bytes) : { ok: false },
-    linked: () => linked.value,
-    emptyModel: () => (dataObject.value = {}),
-    // every upgrade write goes over Bluetooth: a LAN or cloud link ends quietly, and the
-    // writer and its probe follow-ups take the Bluetooth link for the rest of the visit
-    closeNetworkLinks: () => {
-      const net = links.value.net
-      if (net.socketOpen || net.clientConnected) net.closeAndEnd(hotspotInfo.value, false)
-      Connectionmethod.value = 0
-    },
-    toast: (t) => showToast(t),
-    tip: (t) => dialogs.showOneTip(t),
-    loading: (on) => {
-      dialogs.setLoading(on)
-      if (!on) hideLoading()
-    },
-    keepScreenOn: (on) => void keepScreenOn(on).catch(() => undefined),
-    isOpen: (d) => dialogs.isOpen(d),
-    show: (d) => dialogs.open(d),
-    hide: (d) => dialogs.hide(d),
-    close: () => screen.close(),
-    texts: () => messages.value.qtr.lan as unknown as Record<string, string>,
-    // the bootloader takes no password
-    enteringBootloader: () => (passwd.value = undefined),
-    dataCleared: () => dataCleared(dataObject.value),
-  })
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(
+    QTR_FIRMWARE,
+    screenFirmwarePort(() => screen, dialogs, {
+      linked: () => linked.value,
+      emptyModel: () => (dataObject.value = {}),
+      closeNetworkLinks: closeNetworkQuietly(
+        () => links.value,
+        () => hotspotInfo.value,
+        () => (Connectionmethod.value = 0),
+      ),
+      texts: () => messages.value.qtr.lan as unknown as Record<string, string>,
+      // the bootloader takes no password
+      enteringBootloader: () => (passwd.value = undefined),
+      dataCleared: () => dataCleared(dataObject.value),
+    }),
+  )
+
   const Connectionmethod = ref<LinkClass>(0)
   const hotspotInfo = ref<DeviceRecord>({})
   const wsList = ref<DeviceRecord[]>([])

@@ -10,6 +10,10 @@ import { keepScreenOn } from '@/platform/wakelock'
 import * as bleLink from '@/links/ScreenBleLink'
 import * as netLink from '@/links/ScreenNetLink'
 import type { WifiJoin } from '@/links/wifiJoin'
+import { AFTER_SALES_CODE } from '@/app/settings'
+import { createFirmwareUpgrade, type FirmwareUpgrade } from '@/links/firmware/upgrade'
+import { FIRMWARE_ROWS } from '@/links/firmware/rows'
+import { closeNetworkQuietly, screenFirmwarePort } from '@/links/screenFirmwarePort'
 import {
   VZgetValueLowBattery,
   judgeIosPermissionPush,
@@ -134,6 +138,10 @@ export interface TagMeterScreen {
   /** One text input per dialog, `value` + the dialog's name. */
   values: Record<string, string>
   upgrade: TagMeterUpgrade
+  /** The Bluetooth firmware upgrade (its dialogs are the screen's). */
+  firmware: FirmwareUpgrade
+  /** Confirm of the after-sales dialog: the service code opens the upgrade sub-screen. */
+  confirmAfterSales(code?: string): void
   custom: CustomDownload
   screenChange: Ref<boolean>
   currentTab: Ref<number>
@@ -258,6 +266,27 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
   const screenChange = ref(false)
   const modelName = ref('')
 
+  // ---- the firmware upgrade ----
+
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(
+    FIRMWARE_ROWS[type],
+    screenFirmwarePort(() => screen, dialogs, {
+      linked: () => linked.value,
+      emptyModel: () => (dataObject.value = {}),
+      closeNetworkLinks: closeNetworkQuietly(
+        () => links.value,
+        () => hotspotInfo.value,
+        () => (Connectionmethod.value = 0),
+      ),
+      texts: () => (lan() ?? {}) as Record<string, string>,
+      // the run time starts again with the cleared data
+      dataCleared: () => {
+        const d5 = dataObject.value.d5
+        return typeof d5 === 'string' && /^\d+$/.test(d5) && Number(d5) <= 1
+      },
+    }),
+  )
+
   const linked = computed(() => links.value.ble.linked)
   const headerButton = computed(() => meterLinkButton(Connectionmethod.value, links.value, hotspotInfo.value))
 
@@ -291,6 +320,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     // the slider takes the model's range once the dialog has closed
     void nextTick(() => (inputs.valueVoltageRange = [0, ranges.voltageRangeMax]))
     Object.assign(upgrade, emptyUpgrade())
+    firmware.reset()
     Object.assign(custom, emptyCustom())
     historyData.value = []
     jobs.stop()
@@ -420,6 +450,16 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     inputs,
     values,
     upgrade,
+    firmware,
+    confirmAfterSales(code = firmware.state.valueAfterSales) {
+      // the service code opens the upgrade sub-screen only with a Bluetooth device linked
+      if (code === AFTER_SALES_CODE && bluetooth.value.deviceId) {
+        showModule('upgrade')
+        void keepScreenOn(true).catch(() => undefined)
+      }
+      dialogs.hide('showAfterSales')
+      firmware.state.valueAfterSales = ''
+    },
     custom,
     screenChange,
     currentTab,
@@ -453,6 +493,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       }
       const r = VZstrToObj(frame.text, dataObject.value)
       if (!r.ok) return
+      // the meter has left its bootloader in the middle of an upgrade
+      firmware.statusFrame()
       if (r.model !== dataObject.value) dataObject.value = r.model
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
@@ -469,6 +511,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     dropped() {
       timers.stop()
       jobs.stop()
+      firmware.stop()
       bluetooth.value = {}
       localName.value = ''
       dataObject.value = {}
@@ -485,16 +528,12 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     },
     // Bluetooth: the bootloader replies, the alarm check and the completeness checks
     control(c) {
-      if (c.kind === 'bootloader') {
-        upgrade.AR = true
-        if (c.notify && !dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
-          showToast(text('reconnectAfterUpgrading'))
-      } else if (c.kind === 'online') upgrade.online = true
+      // the upgrade's own messages and steps are the engine's
+      firmware.handshake(c)
+      if (c.kind === 'bootloader') upgrade.AR = true
+      else if (c.kind === 'online') upgrade.online = true
       else if (c.kind === 'blockAck') upgrade.receive = true
-      else if (c.kind === 'upgradeFailed') {
-        upgrade.noreceive = true
-        dialogs.showOneTip(text('UpgradeFailed') + '-E')
-      }
+      else if (c.kind === 'upgradeFailed') upgrade.noreceive = true
       opts.upgradeReply?.(c)
     },
     notified() {
@@ -507,7 +546,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       const firmware = dialogs.isOpen('showFirmware')
       if (sent === BOOTLOADER_PROBE) {
         if (firmware) {
-          if (upgrade.AR && opts.transfer) opts.transfer()
+          if (upgrade.AR) (opts.transfer ?? screen.firmware.getUpgradeFile)()
           else if (!upgrade.AR) powerOffReconnect()
         } else if (!upgrade.AR && !complete()) powerOffReconnect()
         return
@@ -543,6 +582,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     connectDataUpdate,
     gettemunit: () => temunitOf(getStorage<unknown>(keys.temunit)),
     openDialog(flag) {
+      // the firmware tile keeps the display on until the sub-screen is left
+      if (flag === 'showFirmware') void keepScreenOn(true).catch(() => undefined)
       dialogs.open(flag)
     },
     setInput(name, value) {
@@ -618,6 +659,7 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       // every timer of the screen stops; the Bluetooth link stays up for the home screen
       timers.stop()
       jobs.stop()
+      firmware.stop()
       if (screen.netLink) netLink.unload(screen.netLink)
       screen.wifi?.dispose()
       links.value.ble.unload?.()
