@@ -60,7 +60,7 @@ export function tagTemperatureText(m: TagMainModel | undefined, unit: string): s
 }
 
 /** d5 seconds of run time as hh:mm:ss. */
-export function runTimeText(m: TagMainModel | undefined): string {
+export function runTimeCell(m: TagMainModel | undefined): string {
   const n = num(m, 'd5')
   return n === undefined ? '00:00:00' : formatSeconds(n)
 }

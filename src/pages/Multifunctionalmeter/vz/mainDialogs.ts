@@ -1,0 +1,49 @@
+// The screen's handlers of the three dialogs the main tab opens beside its
+// gauge dialogs: the temperature unit (stored under the profile's key, never
+// written to the meter), the preset capacity and the remaining-capacity
+// percentage (entry rows written through the screen's writer).
+import { setStorage } from '@/platform/store'
+import { rowHandlers, type RowEntry, type RowTables } from '@/shared/entryRows'
+import type { QtrModel } from '../qtr/settingRows'
+import { TAG_CAPACITY_ROWS, temperatureUnitRow, type TagCapacityFlag } from './mainRules'
+import type { TagMeterScreen } from './useVz'
+
+export type TagMainChoiceFlag = 'showTemperatureUnit'
+
+export interface TagMainDialogDeps {
+  screen: Pick<TagMeterScreen, 'profile' | 'dataObject' | 'temunit' | 'writeData' | 'close'>
+  /** The short message at the top of the screen. */
+  toast(text: string): void
+  /** The `InputError` text of the screen's table. */
+  inputError(): string
+}
+
+export function createTagMainDialogs({ screen, toast, inputError }: TagMainDialogDeps) {
+  const unitRow = temperatureUnitRow(
+    (unit) => {
+      setStorage(screen.profile.keys.temunit, unit)
+      screen.temunit.value = unit
+    },
+    () => screen.temunit.value,
+  )
+  const tables: RowTables<QtrModel, TagCapacityFlag, TagMainChoiceFlag> = {
+    entries: TAG_CAPACITY_ROWS,
+    choices: { showTemperatureUnit: unitRow },
+  }
+  const rows = rowHandlers(tables, {
+    model: () => screen.dataObject.value,
+    writeData: (text) => screen.writeData(text),
+    close: () => screen.close(),
+    refuse: () => toast(inputError()),
+  })
+  return {
+    tables,
+    /** Confirm of a capacity dialog: written and closed, or `InputError` with the dialog kept. */
+    confirmEntry: (flag: TagCapacityFlag, entry: RowEntry | string): boolean =>
+      rows.confirmEntry(flag, entry),
+    /** A tap on a unit: stored, then close. */
+    choose: (flag: TagMainChoiceFlag, key: string): void => rows.choose(flag, key),
+  }
+}
+
+export type TagMainDialogs = ReturnType<typeof createTagMainDialogs>
