@@ -1,10 +1,11 @@
 // The screen's side of the main tab's unit and capacity dialogs: what reaches
 // the writer and the store, and what a refusal keeps.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/store'
 import { VZ_PROFILE } from './model'
 import { createTagMainDialogs } from './mainDialogs'
+import { emptyInputs } from './useVz'
 
 function setup(model: Record<string, string> = {}) {
   const written: string[] = []
@@ -14,6 +15,8 @@ function setup(model: Record<string, string> = {}) {
     profile: VZ_PROFILE,
     dataObject: ref(model),
     temunit: ref('0'),
+    ranges: reactive({ numStart: 0, numEnd: 120, numEnd1: 400, voltageRangeMax: 240 }),
+    inputs: reactive(emptyInputs(240, '0')),
     writeData: (t: string) => written.push(t),
     close: () => closed++,
   }
@@ -49,6 +52,37 @@ describe('the main tab dialogs of the screen', () => {
     expect(getStorage('vztemunit')).toBe('01')
     expect(s.screen.temunit.value).toBe('01')
     expect(s.written).toEqual([])
+    expect(s.closed()).toBe(1)
+  })
+
+  it.each([
+    ['0', false, 400],
+    ['', false, 400],
+    ['0.1', true, 0.1],
+    ['12', true, 12],
+  ])('the current maximum %j: taken %s, the dial at %s A', (text, taken, max) => {
+    const s = setup()
+    setStorage('vzcurrentMax', null)
+    expect(s.d.gauges.confirmCurrentMax(text)).toBe(taken)
+    expect(s.screen.ranges.numEnd1).toBe(max)
+    expect(getStorage('vzcurrentMax')).toBe(taken ? max : null)
+  })
+
+  it('stores the voltage range under the profile key', () => {
+    const s = setup()
+    s.d.gauges.confirmVoltageRange([10, 60])
+    expect(getStorage('vzvoltageRange')).toEqual([10, 60])
+    expect([s.screen.ranges.numStart, s.screen.ranges.numEnd]).toEqual([10, 60])
+  })
+
+  it.each([
+    ['confirmVoltageAlign', 100, '9ac09ab20100b2'],
+    ['confirmCurrentAlign', 95, '9ac19ab395b3'],
+    ['confirmTemperature', 101, '9ad99ab40101b4'],
+  ] as const)('%s at %s writes %s', (confirm, v, command) => {
+    const s = setup()
+    s.d.gauges[confirm](v)
+    expect(s.written).toEqual([command])
     expect(s.closed()).toBe(1)
   })
 })
