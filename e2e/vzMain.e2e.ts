@@ -88,15 +88,19 @@ for (const s of SCREENS) {
 
     // the preset capacity reaches the meter in tenths of an Ah
     await part(page, 'preset-set').click()
-    await control(page, 'showPresetBatteryCapacity-input').fill('12.5')
+    const preset = page.getByRole('dialog', { name: 'Preset battery AH' })
+    await preset.getByRole('textbox').fill('12.5')
     expect(await axe(page), 'preset capacity dialog').toEqual([])
-    await control(page, 'showPresetBatteryCapacity-right').click()
+    await preset.getByRole('button', { name: 'Confirm' }).click()
     await expect.poll(() => meter.model.b0).toBe('0125')
 
     // Fahrenheit is stored on the phone; nothing reaches the meter
     const before = meter.received.length
     await part(page, 'temperature-unit').click()
-    await control(page, 'showTemperatureUnit-fahrenheit').click()
+    await page
+      .getByRole('dialog', { name: 'Temperature unit' })
+      .getByRole('button', { name: 'Fahrenheit' })
+      .click()
     await expect(part(page, 'temperature-value')).toHaveText('77℉')
     expect(await stored(page, `${s.prefix}temunit`)).toBe('01')
     expect(meter.received.slice(before).filter((t) => !t.startsWith('bb9aa9'))).toEqual([])
