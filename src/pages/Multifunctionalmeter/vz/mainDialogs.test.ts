@@ -1,18 +1,20 @@
 // The screen's side of the main tab's unit and capacity dialogs: what reaches
 // the writer and the store, and what a refusal keeps.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createScreenTimers } from '@/shared/deviceScreen'
 import { reactive, ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/store'
-import { VZ_PROFILE } from './model'
+import { VZ_PROFILE, type TagMeterProfile } from './model'
 import { createTagMainDialogs } from './mainDialogs'
 import { emptyInputs } from './useVz'
 
-function setup(model: Record<string, string> = {}) {
+function setup(model: Record<string, string> = {}, profile: TagMeterProfile = VZ_PROFILE) {
   const written: string[] = []
   const toasts: string[] = []
   let closed = 0
   const screen = {
-    profile: VZ_PROFILE,
+    profile,
+    timers: createScreenTimers(),
     dataObject: ref(model),
     temunit: ref('0'),
     ranges: reactive({ numStart: 0, numEnd: 120, numEnd1: 400, voltageRangeMax: 240 }),
@@ -20,11 +22,20 @@ function setup(model: Record<string, string> = {}) {
     writeData: (t: string) => written.push(t),
     close: () => closed++,
   }
-  const d = createTagMainDialogs({ screen, toast: (t) => toasts.push(t), inputError: () => 'Input error' })
+  const d = createTagMainDialogs({
+    screen,
+    toast: (t) => toasts.push(t),
+    inputError: () => 'Input error',
+    text: (k: string) => k,
+  })
   return { d, screen, written, toasts, closed: () => closed }
 }
 
-beforeEach(() => setStorage('vztemunit', ''))
+beforeEach(() => {
+  setStorage('vztemunit', '')
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
 
 describe('the main tab dialogs of the screen', () => {
   it.each(['', '-1', '1e2', '12,5'])('refuses %j: nothing written, the dialog stays', (text) => {
@@ -84,5 +95,35 @@ describe('the main tab dialogs of the screen', () => {
     s.d.gauges[confirm](v)
     expect(s.written).toEqual([command])
     expect(s.closed()).toBe(1)
+  })
+
+  it.each([
+    [{ d5: '01' }, 'DataCleared'],
+    [{ d5: '0002' }, 'DataClearedFailed'],
+    [{}, 'DataClearedFailed'],
+  ])(
+    'the clearing writes "00a3", empties the model, asks for a status; 500 ms later with %o: %s',
+    (next, verdict) => {
+      const s = setup({ d5: '3725', c0: '1234' })
+      s.d.confirmAction('showClear')
+      expect(s.written).toEqual(['00a3', ''])
+      expect(s.screen.dataObject.value).toEqual({})
+      expect(s.closed()).toBe(1)
+      s.screen.dataObject.value = next
+      vi.advanceTimersByTime(499)
+      expect(s.toasts).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(s.toasts).toEqual([verdict])
+    },
+  )
+
+  it('the zero-current memory writes "9ac100a4" on the VZ; the YB has no such dialog', () => {
+    const s = setup()
+    s.d.confirmAction('showCurrentClear')
+    expect(s.written).toEqual(['9ac100a4'])
+    const yb = setup({}, { ...VZ_PROFILE, type: 'YB' })
+    yb.d.confirmAction('showCurrentClear')
+    expect(yb.written).toEqual([])
+    expect(Object.keys(yb.d.tables.confirms ?? {})).toEqual(['showClear'])
   })
 })

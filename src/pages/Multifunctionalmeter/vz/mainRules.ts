@@ -6,10 +6,11 @@
 // its rules; the preset and remaining capacity are the QT-R's rows.
 import { plainText, toBigInt } from '@/frames/digits'
 import type { TagModel } from '@/frames'
-import type { ChoiceRow, EntryRow } from '@/shared/entryRows'
+import { vzClearData } from '@/frames/tagCommands'
+import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
 import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'
 import { formatSeconds } from '@/shared/time'
-import { QTR_ENTRY_ROWS, type QtrModel } from '../qtr/settingRows'
+import { QTR_CONFIRM_ROWS, QTR_ENTRY_ROWS, type QtrModel } from '../qtr/settingRows'
 import { isFahrenheit } from './model'
 
 export type TagMainModel = Readonly<Record<string, string | undefined>>
@@ -108,5 +109,23 @@ export const TAG_CAPACITY_ROWS = {
 } satisfies Record<string, EntryRow<QtrModel>>
 
 export type TagCapacityFlag = keyof typeof TAG_CAPACITY_ROWS
+
+/** The data clearing and, on the VZ, the zero-current memory (the QT-R's row). */
+export const TAG_CONFIRM_ROWS = {
+  // the screen empties its model, asks for a fresh status and gives its verdict 500 ms later
+  showClear: { title: 'ClearAccumulatedData', command: () => vzClearData(), afterWrite: 'clearData' },
+  showCurrentClear: QTR_CONFIRM_ROWS.showCurrentClear,
+} satisfies Record<string, ConfirmRow<QtrModel>>
+
+export type TagConfirmFlag = keyof typeof TAG_CONFIRM_ROWS
+
+/** The wait before the clearing's verdict. */
+export const CLEAR_VERDICT_MS = 500
+
+/** Whether the meter's run time says its data are cleared: a d5 of at most 1; none yet counts as not. */
+export function dataCleared(m: TagMainModel | undefined): boolean {
+  const n = num(m, 'd5')
+  return n !== undefined && n <= 1n
+}
 
 export type { TagModel }
