@@ -105,4 +105,19 @@ for (const s of SCREENS) {
     expect(await stored(page, `${s.prefix}temunit`)).toBe('01')
     expect(meter.received.slice(before).filter((t) => !t.startsWith('bb9aa9'))).toEqual([])
   })
+
+  test(`${s.type}: a voltage calibration and a data clear reach the meter`, async ({ page }) => {
+    const meter = await linked(page)
+    await part(page, 'voltage-readout').click()
+    const align = page.getByRole('dialog', { name: /Voltage calibration/ })
+    await align.getByRole('button', { name: 'Confirm' }).click()
+    await expect.poll(() => meter.model.b2).toBe('0100')
+
+    Object.assign(meter.model, { d5: '3725' })
+    await part(page, 'clear').click()
+    const clear = page.getByRole('dialog', { name: 'Clear accumulated data' })
+    expect(await axe(page), 'clear dialog').toEqual([])
+    await clear.getByRole('button', { name: 'Confirm' }).click()
+    await expect(page.locator('.van-toast', { hasText: 'Data has been cleared.' })).toBeVisible()
+  })
 }
