@@ -145,4 +145,23 @@ describe('the tag-meter main panel', () => {
     ])
     w.unmount()
   })
+
+  it('over the LAN shows the voltage and current of group A, with no pointer or charge', async () => {
+    const { w } = mountPanel({
+      bluetooth: {},
+      Connectionmethod: 1,
+      ST: { id: 1, readyState: 1 },
+      hotspotInfo: { name: 'VZR12345' },
+      dataObject: { A: ['2345', '1500', '0', '0', '500', '1000'] },
+    })
+    await frame()
+    expect([
+      text(w, 'voltage-readout'),
+      text(w, 'current-readout'),
+      text(w, 'percent'),
+      text(w, 'status'),
+    ]).toEqual(['23.45V', '1.50A', '0%', 'Connected VZ-R'])
+    expect(w.find('[data-test="voltage-pointer"]').exists()).toBe(false)
+    w.unmount()
+  })
 })
