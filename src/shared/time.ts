@@ -87,3 +87,13 @@ export function timeformat(text: unknown, separator: string): string {
   for (let i = 0; i + 2 <= s.length; i += 2) out += s.slice(i, i + 2) + separator
   return separator && out.endsWith(separator) ? out.slice(0, -separator.length) : out
 }
+
+/** Seconds as hh:mm:ss, each part at least two digits, hours not limited; "00:00:00" for 0 or less. */
+export function formatSeconds(seconds: unknown): string {
+  const n = typeof seconds === 'bigint' ? seconds : typeof seconds === 'number' ? seconds : Number(seconds)
+  if (typeof n === 'number' && !Number.isFinite(n)) return '00:00:00'
+  const s = BigInt(typeof n === 'number' ? Math.floor(n) : n)
+  if (s <= 0n) return '00:00:00'
+  const two = (v: bigint) => v.toString().padStart(2, '0')
+  return `${two(s / 3600n)}:${two((s / 60n) % 60n)}:${two(s % 60n)}`
+}

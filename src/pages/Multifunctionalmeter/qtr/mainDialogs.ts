@@ -1,7 +1,8 @@
 // The screen's side of the main tab's own dialogs: the voltage range, the
 // current maximum and the voltage, current and temperature calibrations, with
 // their confirm handlers over the screen's inputs and ranges. The two ranges
-// are stored for every QT-R alike (`qtrvoltageRange`, `qtrcurrentMax`).
+// are stored for every meter of a model alike (the QT-R's `qtrvoltageRange`,
+// `qtrcurrentMax`, or the keys of the tag meter's profile).
 import { setStorage } from '@/platform/store'
 import { qtrCurrentCalibration, qtrTemperatureCalibration, qtrVoltageCalibration } from '@/frames/tagCommands'
 import { QTR_CURRENT_MAX_KEY, QTR_VOLTAGE_RANGE_KEY, type GaugeRanges } from './model'
@@ -38,6 +39,8 @@ export interface MainDialogDeps {
   toast(text: string): void
   /** The `InputError` text of the screen's table. */
   inputError(): string
+  /** The store keys of the two ranges (the QT-R's unless given). */
+  keys?: { voltageRange: string; currentMax: string }
 }
 
 export interface MainDialogs {
@@ -53,6 +56,7 @@ export interface MainDialogs {
 
 export function createMainDialogs(deps: MainDialogDeps): MainDialogs {
   const { ranges, inputs } = deps
+  const keys = deps.keys ?? { voltageRange: QTR_VOLTAGE_RANGE_KEY, currentMax: QTR_CURRENT_MAX_KEY }
 
   const rangeSliderMax = () => {
     const max = ranges.voltageRangeMax
@@ -69,7 +73,7 @@ export function createMainDialogs(deps: MainDialogDeps): MainDialogs {
     rangeSliderMax,
     confirmVoltageRange(value = inputs.valueVoltageRange) {
       const [start, end] = rangeValue(value, rangeSliderMax())
-      setStorage(QTR_VOLTAGE_RANGE_KEY, [start, end])
+      setStorage(keys.voltageRange, [start, end])
       ranges.numStart = start
       ranges.numEnd = end
       deps.close()
@@ -80,7 +84,7 @@ export function createMainDialogs(deps: MainDialogDeps): MainDialogs {
         deps.toast(deps.inputError())
         return false
       }
-      setStorage(QTR_CURRENT_MAX_KEY, max)
+      setStorage(keys.currentMax, max)
       ranges.numEnd1 = max
       deps.close()
       return true
