@@ -79,6 +79,8 @@ export interface Tile {
   /** The value shown, or a key of the `set` table (`key`). */
   value: string
   key?: boolean
+  /** The value is out of sight but keeps its place (no device linked). */
+  hidden?: boolean
   /** The request the tap raises, and its payload. */
   request: string
   payload: unknown
