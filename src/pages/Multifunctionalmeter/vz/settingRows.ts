@@ -9,7 +9,6 @@ import {
   qtrAddress,
   qtrProtection,
   qtrProtectionTime,
-  qtrRelayMode,
   qtrTemperatureProtection,
   vzLowTemperatureOff,
   type TagModel,
@@ -17,7 +16,7 @@ import {
 import type { DecimalEntry } from '@/shared/decimalEntry'
 import type { ChoiceRow, EntryRow, RowNotice } from '@/shared/entryRows'
 import type { NotificationCheckRow } from '@/shared/settingsHost'
-import { hundredthsText, type Tile } from '../qtr/settingRows'
+import { hundredthsText, relayRow, type Tile } from '../qtr/settingRows'
 import { isFahrenheit } from './model'
 
 /** What the settings dialogs read: the meter's tags and the stored temperature unit. */
@@ -269,20 +268,8 @@ export type TagEntryFlag = keyof typeof TAG_ENTRY_ROWS
 
 // ---- choice dialogs ----
 
-const reads = (m: TagSettingModel, t: string, n: number): boolean => {
-  const v = tag(m.tags, t)
-  return v !== undefined && v !== '' && Number(v) === n
-}
-
 export const TAG_CHOICE_ROWS = {
-  showRelayType: {
-    title: 'RelayType',
-    options: [
-      { key: 'open', text: 'alwaysON', marked: (m) => reads(m, 'b7', 0) },
-      { key: 'closed', text: 'alwaysOFF', marked: (m) => reads(m, 'b7', 1) },
-    ],
-    act: (key) => ({ command: qtrRelayMode(key === 'closed') }),
-  },
+  showRelayType: relayRow((m: TagSettingModel) => m.tags),
   // ON leads to the level dialog; OFF switches the protection off
   showLTP: {
     title: 'InputLowTemperatureProtection',
