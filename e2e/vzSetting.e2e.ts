@@ -22,7 +22,9 @@ const SCREENS = [
 ] as const
 
 for (const s of SCREENS) {
-  test(`${s.type}: a Fahrenheit limit, the relay mode and a refused address`, async ({ page }) => {
+  test(`${s.type}: Fahrenheit limits (the low one by its slider), the relay mode, and a refused address`, async ({
+    page,
+  }) => {
     await installBleHooks(page.context())
     await openApp(page, { homeIndex: '/pages/all/all', Notification: true, [s.unitKey]: '01' })
     await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
@@ -56,6 +58,22 @@ for (const s of SCREENS) {
     await expect(etp).toBeHidden()
     await expect.poll(() => meter.model.b1, { timeout: 10_000 }).toBe('0160')
     await expect(tile(page, 'protect', 4)).toContainText('140℉', { timeout: 10_000 })
+
+    // low temperature: ON leads to the slider, which opens at 32 ℉; 33 ℉ is held as 34 ℉ (1 ℃)
+    await tile(page, 'protect', 7).click()
+    await page
+      .getByRole('dialog', { name: 'Low temperature protection' })
+      .getByRole('button', { name: 'ON' })
+      .click()
+    const ltp = page.getByRole('dialog', { name: 'Low temperature protection(-4-68)℉' })
+    await expect(ltp).toBeVisible()
+    await expect(ltp.locator('output')).toHaveText('32℉')
+    expect(await axe(page), 'low-temperature slider').toEqual([])
+    await ltp.getByRole('slider').fill('33')
+    await ltp.getByRole('button', { name: 'Confirm' }).click()
+    await expect(page.locator('.van-toast')).toContainText('Insufficient accuracy, will be set to 34℉')
+    await expect.poll(() => meter.model.e3, { timeout: 10_000 }).toBe('0101')
+    await expect(tile(page, 'protect', 7)).toContainText('34℉', { timeout: 10_000 })
 
     // the relay mode switches the meter at once
     await settings(page).locator(`[data-sub="${s.protect}"] [data-test="protect-return"]`).click()

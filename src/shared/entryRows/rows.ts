@@ -77,6 +77,12 @@ export interface EntryRow<M = RowModel> {
   buttons?: readonly [first: string, second: string]
   /** What the first button sends without reading the entry (undefined: nothing, the dialog stays). */
   off?: (model: M) => string | undefined
+  /**
+   * A whole-number slider between the row's limits in place of the text
+   * input, opening at `start` (never at the meter's value); the title names
+   * the range and the unit.
+   */
+  slider?: { start: (model: M) => string }
   /** A message shown while the command goes ("will be set to 100℉"), from the typed number. */
   notice?: (entry: DecimalEntry, model: M) => RowNotice | undefined
 }
@@ -106,6 +112,11 @@ export interface RowEntry {
 
 const bound = <M>(b: RowBound<M> | undefined, model: M): string | undefined =>
   typeof b === 'function' ? b(model) : b
+
+/** The lower and upper limit of a row for this model. */
+export function rowBounds<M>(row: EntryRow<M>, model: M): [min: string | undefined, max: string | undefined] {
+  return [bound(row.min, model), bound(row.max, model)]
+}
 
 export function rowUnit<M>(row: EntryRow<M>, model: M): string {
   return typeof row.unit === 'function' ? row.unit(model) : row.unit

@@ -17,7 +17,7 @@ import type { DecimalEntry } from '@/shared/decimalEntry'
 import type { ChoiceRow, EntryRow, RowNotice } from '@/shared/entryRows'
 import type { NotificationCheckRow } from '@/shared/settingsHost'
 import { hundredthsText, relayRow, type Tile } from '../qtr/settingRows'
-import { isFahrenheit } from './model'
+import { isFahrenheit, lowTemperatureStart } from './model'
 
 /** What the settings dialogs read: the meter's tags and the stored temperature unit. */
 export interface TagSettingModel {
@@ -256,6 +256,7 @@ export const TAG_ENTRY_ROWS = {
     negative: true,
     scale: 'temperature',
     empty: 'InputError',
+    slider: { start: (m) => String(lowTemperatureStart(m.unit)) },
     value: temperatureCode,
     notice: (e, m) => accuracy(e, m.unit),
     build: (v) => qtrTemperatureProtection('e3', v),
