@@ -77,11 +77,25 @@ export interface EntryRow<M = RowModel> {
   buttons?: readonly [first: string, second: string]
   /** What the first button sends without reading the entry (undefined: nothing, the dialog stays). */
   off?: (model: M) => string | undefined
+  /**
+   * A whole-number slider between the row's limits in place of the text
+   * input, opening at `start` (never at the meter's value); the title names
+   * the range and the unit.
+   */
+  slider?: { start: (model: M) => string }
+  /** A message shown while the command goes ("will be set to 100℉"), from the typed number. */
+  notice?: (entry: DecimalEntry, model: M) => RowNotice | undefined
+}
+
+/** A message beside a write: a catalogue key and the text that follows it. */
+export interface RowNotice {
+  key: string
+  text: string
 }
 
 /** What a row makes of a confirmed entry. */
 export type RowOutcome =
-  | { kind: 'send'; command: string }
+  | { kind: 'send'; command: string; notice?: RowNotice }
   /** `InputError`: nothing is written, the dialog stays open. */
   | { kind: 'refuse' }
   /** Nothing to send: the dialog closes. */
@@ -98,6 +112,11 @@ export interface RowEntry {
 
 const bound = <M>(b: RowBound<M> | undefined, model: M): string | undefined =>
   typeof b === 'function' ? b(model) : b
+
+/** The lower and upper limit of a row for this model. */
+export function rowBounds<M>(row: EntryRow<M>, model: M): [min: string | undefined, max: string | undefined] {
+  return [bound(row.min, model), bound(row.max, model)]
+}
 
 export function rowUnit<M>(row: EntryRow<M>, model: M): string {
   return typeof row.unit === 'function' ? row.unit(model) : row.unit
@@ -154,9 +173,11 @@ export function entryText(value: unknown): string {
 /** A confirmed entry as a command text, a refusal, or nothing to send. */
 export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model: M): RowOutcome {
   const { text, heldNegative } = typeof entry === 'string' ? { text: entry, heldNegative: false } : entry
-  const command = (v: RowValue): RowOutcome => {
+  const command = (v: RowValue, e?: DecimalEntry): RowOutcome => {
     const c = row.build(v, model)
-    return c === undefined ? { kind: 'refuse' } : { kind: 'send', command: c }
+    if (c === undefined) return { kind: 'refuse' }
+    const notice = e && row.notice?.(e, model)
+    return notice ? { kind: 'send', command: c, notice } : { kind: 'send', command: c }
   }
   if (isBlankEntry(text)) return row.empty === 'InputError' ? { kind: 'refuse' } : command(row.empty.value)
   if (heldNegative) return { kind: 'refuse' }
@@ -171,7 +192,7 @@ export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model:
   if (v === 'close') return { kind: 'close' }
   if (v === undefined || v < 0n) return { kind: 'refuse' }
   if (row.ceiling !== undefined && v > row.ceiling) v = row.ceiling
-  return command(v)
+  return command(v, e)
 }
 
 /** The row fields a meter's typed setting fills in by itself. */
@@ -212,6 +233,8 @@ export interface ChoiceOption<M = RowModel> {
 export interface ChoiceAct<M> {
   command?: string
   model?: M
+  /** A dialog to open once the choice has closed the others (ON, then its level). */
+  open?: string
 }
 
 export interface ChoiceRow<M = RowModel> {
@@ -263,6 +286,8 @@ export interface OutcomeHost {
   writeData(text: string): void
   close(): void
   refuse(): void
+  /** Shows a row's message beside its write (none: not shown). */
+  notice?(notice: RowNotice): void
   /** The screen's checks and steps by name. */
   after?: Readonly<Record<string, () => void>>
 }
@@ -272,6 +297,7 @@ export function applyOutcome(outcome: RowOutcome, host: OutcomeHost, afterWrite?
   if (outcome.kind === 'stay') return
   if (outcome.kind === 'refuse') return host.refuse()
   if (outcome.kind === 'send') {
+    if (outcome.notice) host.notice?.(outcome.notice)
     host.writeData(outcome.command)
     if (afterWrite) {
       try {
@@ -303,6 +329,8 @@ export interface RowScreen<M> extends OutcomeHost {
   model(): M
   /** Takes the model a choice leaves (a reading that changes with the choice at once). */
   take?(model: M): void
+  /** Opens a dialog by its flag (a choice that leads on to another dialog). */
+  open?(flag: string): void
 }
 
 /**
@@ -335,16 +363,19 @@ export function rowHandlers<
     /** A tap on a choice: its command (when any), the model it leaves, then close. */
     choose(flag: C, key: string): void {
       const row: ChoiceRow<M> | undefined = tables.choices?.[flag]
+      let next: string | undefined
       if (row) {
         try {
           const act = row.act(key, screen.model())
           if (act.model) screen.take?.(act.model)
           if (act.command) screen.writeData(act.command)
+          next = act.open
         } catch (e) {
           console.error(e)
         }
       }
       screen.close()
+      if (next) screen.open?.(next)
     },
     /** Confirm of a confirm dialog: its command, the row's step, close. */
     confirmAction(flag: K): void {

@@ -79,6 +79,8 @@ export interface Tile {
   /** The value shown, or a key of the `set` table (`key`). */
   value: string
   key?: boolean
+  /** The value is out of sight but keeps its place (no device linked). */
+  hidden?: boolean
   /** The request the tap raises, and its payload. */
   request: string
   payload: unknown
@@ -249,6 +251,18 @@ const reads = (m: QtrModel | undefined, t: string, n: number): boolean => {
   return v !== undefined && v !== '' && Number(v) === n
 }
 
+/** The relay-mode choice of the tag meters (b7 "00" normally open, "01" normally closed) over their model. */
+export function relayRow<M>(tags: (m: M) => QtrModel | undefined): ChoiceRow<M> {
+  return {
+    title: 'RelayType',
+    options: [
+      { key: 'open', text: 'alwaysON', marked: (m) => reads(tags(m), 'b7', 0) },
+      { key: 'closed', text: 'alwaysOFF', marked: (m) => reads(tags(m), 'b7', 1) },
+    ],
+    act: (key) => ({ command: qtrRelayMode(key === 'closed') }),
+  }
+}
+
 /** The unit is sent only when it differs from f7; the reading in the old unit goes at once. */
 function unitAct(key: string, m: QtrModel): { command?: string; model?: QtrModel } {
   const choice = key === 'fahrenheit' ? '01' : '00'
@@ -275,14 +289,7 @@ export const QTR_CHOICE_ROWS = {
     ],
     act: (key) => ({ command: qtrDataRecord(key === 'on') }),
   },
-  showRelayType: {
-    title: 'RelayType',
-    options: [
-      { key: 'open', text: 'alwaysON', marked: (m) => reads(m, 'b7', 0) },
-      { key: 'closed', text: 'alwaysOFF', marked: (m) => reads(m, 'b7', 1) },
-    ],
-    act: (key) => ({ command: qtrRelayMode(key === 'closed') }),
-  },
+  showRelayType: relayRow((m) => m),
 } satisfies Record<string, ChoiceRow<QtrModel>>
 
 export type QtrChoiceFlag = keyof typeof QTR_CHOICE_ROWS
