@@ -25,7 +25,18 @@ function notesOf(values: number): { notes: Uint8Array[]; bytes: number } {
   return { notes, bytes: line.length }
 }
 
-/** Seconds for one pass (median of 5), after a warm-up; fails when the curve does not arrive whole. */
+/** The number of "," in a text, counted without cutting it. */
+function commas(t: string): number {
+  let n = 0
+  for (let i = t.indexOf(','); i >= 0; i = t.indexOf(',', i + 1)) n++
+  return n
+}
+
+/**
+ * Seconds for one pass (the median of at least 5, and of enough passes to
+ * fill about half a second, so a short line is not timed on a few ms of
+ * noise), after warm-up passes; fails when the curve does not arrive whole.
+ */
 function timeOf(notes: Uint8Array[], values: number): number {
   const pass = () => {
     let buffers = emptyBuffers()
@@ -37,19 +48,22 @@ function timeOf(notes: Uint8Array[], values: number): number {
       for (const f of r.frames) {
         const out = takeLine(f.text, model)
         model = out.model as typeof model
-        if (out.event) got = out.event.text.split(',').length - 3
+        if (out.event) got = commas(out.event.text) - 2
       }
     }
     return got
   }
+  const t0 = performance.now()
   if (pass() !== values) throw new Error('the curve did not arrive whole')
+  const runs = Math.max(5, Math.min(201, Math.ceil(500 / Math.max(0.1, performance.now() - t0))) | 1)
+  for (let w = 0; w < Math.min(runs, 20); w++) pass()
   const times: number[] = []
-  for (let r = 0; r < 5; r++) {
+  for (let r = 0; r < runs; r++) {
     const t0 = performance.now()
     pass()
     times.push((performance.now() - t0) / 1000)
   }
-  return times.sort((a, b) => a - b)[2]
+  return times.sort((a, b) => a - b)[runs >> 1]
 }
 
 export async function bench(): Promise<Row[]> {
@@ -60,7 +74,7 @@ export async function bench(): Promise<Row[]> {
     const t = timeOf(notes, values)
     seconds.push(t)
     rows.push({
-      name: `QEL07 curve line of ${values.toLocaleString('en')} values (${Math.round(bytes / 1000)} KB, 20-byte notifications, median of 5)`,
+      name: `QEL07 curve line of ${values.toLocaleString('en')} values (${Math.round(bytes / 1000)} KB, 20-byte notifications, median)`,
       value: `${(bytes / t / 1e6).toFixed(1)} MB/s, ${(t * 1000).toFixed(1)} ms (bar at least 20 MB/s)`,
     })
   }

@@ -51,10 +51,41 @@ function checkPasses(register: string, pieces: readonly string[]): boolean {
   return Number(last) === checkOf(register, pieces, pieces.length - 1)
 }
 
-/** Check of a received line given without ":", the letter and the final "," ("10=0,5,16"). */
-export function cw5507checkEnd(text: string): boolean {
-  const eq = text.indexOf('=')
-  return eq >= 0 && checkPasses(text.slice(0, eq), splitCommas(text, eq + 1))
+/**
+ * Check of a received line given without ":", the letter and the final ","
+ * ("10=0,5,16"), or the part of `text` from `from` up to `to`. Read in one pass over the characters, without cutting the
+ * line into pieces: a curve line holds tens of thousands of fields.
+ */
+export function cw5507checkEnd(text: string, from = 0, to = text.length): boolean {
+  const eq = text.indexOf('=', from)
+  if (eq < 0 || eq >= to) return false
+  let sum = decimalMod(text.slice(from, eq), 99)
+  if (sum !== sum) return false
+  const end = text.lastIndexOf(',', to - 1)
+  if (end < eq) return false
+  // the fields, each empty or an optional "-" and digits, summed mod 99
+  let piece = 0
+  let neg = false
+  let digits = 0
+  let at = eq + 1
+  for (let i = eq + 1; i <= end; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 44) {
+      if (neg && digits === 0) return false
+      sum += neg && piece !== 0 ? 99 - piece : piece
+      piece = 0
+      neg = false
+      digits = 0
+      at = i + 1
+    } else if (c === 45 && i === at) neg = true
+    else if (c >= 48 && c <= 57) {
+      piece = (piece * 10 + (c - 48)) % 99
+      digits++
+    } else return false
+  }
+  const last = text.slice(end + 1, to)
+  if (last.length < 1 || last.length > 3 || !isDigits(last)) return false
+  return Number(last) === (sum % 99) + 1
 }
 
 /**

@@ -178,7 +178,7 @@ export function routeLine(text: string): QelRoute {
 
 /** True when a curve or loop-result line (":" to its final ",") passes its check. */
 export function eventLinePasses(text: string): boolean {
-  return text.length > 3 && text.endsWith(',') && cw5507checkEnd(text.slice(2, -1))
+  return text.length > 3 && text.endsWith(',') && cw5507checkEnd(text, 2, text.length - 1)
 }
 
 /** The display state of a channel: 0 no battery, 3 finished, else the work state. */
