@@ -138,7 +138,13 @@ test('the keyboard reaches and works every control of the home and my screens', 
   // The first group's page is shown again (a page out of sight takes no focus).
   await expect(top(page).locator('[data-page="0"]')).not.toHaveAttribute('inert')
   await expect(top(page).locator('[data-page="1"]')).toHaveAttribute('inert')
-  await card(page, 'NS-R').locator('.card-dots').focus()
+  // The kit's swiper reports each tab change two frames late, so the page may turn inert once more in between:
+  // the focus is taken again until the card's menu button holds it.
+  const dots = card(page, 'NS-R').locator('.card-dots')
+  await expect(async () => {
+    await dots.focus()
+    await expect(dots).toBeFocused({ timeout: 200 })
+  }).toPass({ timeout: 5_000 })
   await page.keyboard.press('Enter')
   const rename = page.locator('.van-popover:visible .van-popover__action', { hasText: 'Rename' })
   await rename.focus()
