@@ -72,12 +72,24 @@ export function extendAllows(request: string, moduleShow: unknown): boolean {
   return only === undefined || only === moduleShow
 }
 
-/** A tile of the extended sub-screen with its icon picture. */
-export interface ExtendTile extends Tile {
-  /** The icon: a file-server picture, or a local one (`local`). */
-  icon: string
-  local?: boolean
-}
+/**
+ * The pictures of the extended tiles: every tile on the profile's background,
+ * each with its icon by title (file-server names; the lock's is a local
+ * picture of the application).
+ */
+export const VZ_EXTEND_PICTURES = {
+  background: '3.4vz.png',
+  icons: {
+    RestoreDefaultSettings: '8 (3).png',
+    Restart: '7 (3).png',
+    FullVoltage: '1 (3).png',
+    LossVoltage: '3 (3).png',
+    FullCurrent: '2 (3).png',
+    DetectionTime: '4 (3).png',
+    DischargeCapacityMultiple: '12.png',
+    locking: '/static/images/qtr/lock.png',
+  },
+} as const
 
 /** A voltage in hundredths with two decimals and "V"; "OFF" when absent or 0. */
 export function offVoltageText(v: unknown): string {
@@ -86,33 +98,24 @@ export function offVoltageText(v: unknown): string {
 }
 
 /** The tiles of the extended sub-screen in a level; the status lines always show. */
-export function extendTiles(tags: Tags | undefined, moduleShow: unknown): ExtendTile[] {
-  const tile = (title: string, icon: string, request: string, value = ''): ExtendTile => ({
+export function extendTiles(tags: Tags | undefined, moduleShow: unknown): Tile[] {
+  const tile = (title: string, request: string, value = ''): Tile => ({
     title,
     value,
-    icon,
     request,
     payload: true,
   })
   const tiles = [
-    tile('RestoreDefaultSettings', '8 (3).png', 'showRestore'),
-    tile('Restart', '7 (3).png', 'showRestart'),
-    tile('FullVoltage', '1 (3).png', 'showFullVoltage', offVoltageText(tags?.e6)),
-    tile('LossVoltage', '3 (3).png', 'showLossVoltage', offVoltageText(tags?.e7)),
-    tile('FullCurrent', '2 (3).png', 'showFullCurrent', wholeText(tags, 'e8') + '%'),
-    tile('DetectionTime', '4 (3).png', 'showMin', detectionTimeText(tags?.e9) + 'min'),
+    tile('RestoreDefaultSettings', 'showRestore'),
+    tile('Restart', 'showRestart'),
+    tile('FullVoltage', 'showFullVoltage', offVoltageText(tags?.e6)),
+    tile('LossVoltage', 'showLossVoltage', offVoltageText(tags?.e7)),
+    tile('FullCurrent', 'showFullCurrent', wholeText(tags, 'e8') + '%'),
+    tile('DetectionTime', 'showMin', detectionTimeText(tags?.e9) + 'min'),
   ]
   if (moduleShow === 'extend1')
-    tiles.push(
-      tile(
-        'DischargeCapacityMultiple',
-        '12.png',
-        'showDischargeCapacityMultiple',
-        capacityMultipleText(tags),
-      ),
-    )
-  if (moduleShow === 'extend2')
-    tiles.push({ ...tile('locking', 'static/images/qtr/lock.png', 'showLock'), local: true })
+    tiles.push(tile('DischargeCapacityMultiple', 'showDischargeCapacityMultiple', capacityMultipleText(tags)))
+  if (moduleShow === 'extend2') tiles.push(tile('locking', 'showLock'))
   return tiles
 }
 
