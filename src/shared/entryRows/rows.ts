@@ -36,6 +36,8 @@ export interface EntryRow<M = RowModel> {
   unit: string | ((model: M) => string)
   /** Text shown before the input ("PO" before an address). */
   prefix?: string
+  /** The keypad the input asks for: decimal (the default), or digits only for a code. */
+  keypad?: 'decimal' | 'numeric'
   /** Limits held while typing (decimal texts). */
   min?: RowBound<M>
   max?: RowBound<M>
