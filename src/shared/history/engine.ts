@@ -7,7 +7,12 @@
 // us": a meter whose recording this app paused is switched on again whenever
 // a wait ends while it is linked, or at the next link to it after a drop.
 
-import { QTR_RECORD_FRAMES, VZ_RECORD_FRAMES, type RecordFrame, type RecordFrameRow } from '@/frames/tagHistory'
+import {
+  QTR_RECORD_FRAMES,
+  VZ_RECORD_FRAMES,
+  type RecordFrame,
+  type RecordFrameRow,
+} from '@/frames/tagHistory'
 import { qtrDataRecord, qtrHistoryBlocks, qtrHistoryFirstBlock } from '@/frames/tagCommands'
 
 /** What differs from one meter's recorder to another's; its record frames decode by the row itself. */

@@ -105,7 +105,12 @@ describe('VZ sheet', () => {
 
   it('takes a sample without a time by its number, and an empty store gives no rows', () => {
     const s = createHistoryStore()
-    s.append(block([[1000, 0], [1001, 0]]))
+    s.append(
+      block([
+        [1000, 0],
+        [1001, 0],
+      ]),
+    )
     s.blocks[0].index[0] = 59
     s.blocks[0].index[1] = 60
     const c = vzColumns(s)

@@ -79,7 +79,10 @@ export function useVzCustom(
     syncing = true
     try {
       const st = custom.state
-      const show = (flag: 'showCustomSee1' | 'showCustomDowload' | 'showCustomDowloadUpgrade', on: boolean) => {
+      const show = (
+        flag: 'showCustomSee1' | 'showCustomDowload' | 'showCustomDowloadUpgrade',
+        on: boolean,
+      ) => {
         if (on !== dialogs.isOpen(flag)) {
           if (on) dialogs.open(flag)
           else dialogs.hide(flag)
