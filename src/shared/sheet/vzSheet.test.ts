@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isScreenKeptOn } from '@/platform/wakelock'
 import ExcelJS from 'exceljs'
 import { unzipSync } from 'fflate'
 import { memoryFolder } from '@/platform/savefile'
 import { RECORD_EMPTY, type RecordFrame } from '@/frames/tagHistory'
 import { createHistoryStore } from '@/shared/history/store'
-import { runTrans } from './trans'
+import { exportCurve, runTrans } from './trans'
 import { workbookBlob } from './writer'
 import { VZ_SHEET, vzColumns, type VzSheetTexts } from './vzSheet'
 
@@ -117,5 +118,51 @@ describe('VZ sheet', () => {
     expect(Array.from(c.columns[0].values as Float64Array)).toEqual([59, 60])
     expect(vzColumns(createHistoryStore()).rows).toBe(0)
     expect(vzColumns(undefined).rows).toBe(0)
+  })
+})
+
+describe("the curves tab's Export Curve", () => {
+  it('writes every loaded sample, the older block first, with continuous times', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    // the tab loads the block of minutes 10 to 15, then pages back to the one before it
+    const s = createHistoryStore()
+    s.append(block(Array.from({ length: 300 }, (_, i) => [1000 + i, 10] as [number, number])))
+    s.setAnchor(0, 600, 600)
+    s.prepend(block(Array.from({ length: 300 }, (_, i) => [2000 + i, -10] as [number, number])))
+    s.setAnchor(0, 300, 300)
+    s.fill(1)
+    let bytes: Uint8Array | undefined
+    const events: Array<[string, unknown]> = []
+    const path = await exportCurve(
+      s,
+      EN,
+      (e: string, v: unknown) => void events.push([e, v]),
+      {
+        write: async (layout, source) => {
+          const b = workbookBlob(layout, source)
+          bytes = new Uint8Array(await b.arrayBuffer())
+          return b
+        },
+        save: memoryFolder().save,
+      },
+      VZ_SHEET,
+    )
+    expect(isScreenKeptOn()).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(events).toEqual([
+      ['update:showLoading', true],
+      ['update:showLoading', false],
+      ['update:showLoadAfter', true],
+      ['update:valueLoadAfter', path],
+    ])
+    vi.useRealTimers()
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(bytes!.buffer as ArrayBuffer)
+    const ws = wb.worksheets[0]
+    expect(ws.rowCount).toBe(602)
+    expect(ws.getRow(3).values).toEqual([undefined, '00:05:00', '20.00V', '-0.10A'])
+    expect(ws.getRow(302).values).toEqual([undefined, '00:09:59', '22.99V', '-0.10A'])
+    expect(ws.getRow(303).values).toEqual([undefined, '00:10:00', '10.00V', '0.10A'])
+    expect(ws.getRow(602).values).toEqual([undefined, '00:14:59', '12.99V', '0.10A'])
   })
 })
