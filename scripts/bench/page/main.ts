@@ -176,48 +176,46 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const PHONE = { width: 390, height: 250 }
 
-/** From the hand-over to the second frame after uPlot's draw, `runs` times; then the tooltip check. */
-async function drawPath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+/** From `prepare` (the hand-over) to the second frame after uPlot's draw, `runs` times; then the tooltip check. */
+async function timedDraw(
+  prepare: () => ChartContent,
+  row: ChartRow,
+  check: (m: Mounted, content: ChartContent) => Promise<string>,
+  runs = 5,
+): Promise<{ times: number[]; check: string }> {
   await loadUplot()
-  const records = generate(n)
   const times: number[] = []
-  let check = ''
+  let result = ''
   for (let k = 0; k < runs; k++) {
     await frames2()
     const t0 = performance.now()
-    const id = putChart({ records, model: { e0: '1' } })
-    const content = prepareQtrChart({ data: id, vmin: '0', vmax: '150', amax: '120' })
+    const content = prepare()
     let m: Mounted | undefined
     const drawn = new Promise<void>((ok) => {
-      m = mountChart(content, PHONE.width, PHONE.height)
+      m = mountChart(content, PHONE.width, PHONE.height, row)
       void m.drawn().then(ok)
     })
     await drawn
     await frames2()
     times.push(performance.now() - t0)
-    if (k === runs - 1) check = await checkTips(m!, content.labels.length, (i) => records[i])
+    if (k === runs - 1) result = await check(m!, content)
     m!.unmount()
   }
-  return { times, check }
+  return { times, check: result }
 }
 
 /** Resize redraw of the drawn chart between two sizes, to the second frame after the draw. */
-async function resizePath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+async function timedResize(
+  content: ChartContent,
+  row: ChartRow,
+  sizes: ReadonlyArray<{ width: number; height: number }>,
+  check: (m: Mounted) => Promise<string>,
+  runs = 5,
+): Promise<{ times: number[]; check: string }> {
   await loadUplot()
-  const records = generate(n)
-  const content = prepareQtrChart({
-    data: putChart({ records, model: { e0: '1' } }),
-    vmin: '0',
-    vmax: '150',
-    amax: '120',
-  })
-  const m = mountChart(content, PHONE.width, PHONE.height)
+  const m = mountChart(content, PHONE.width, PHONE.height, row)
   await m.drawn()
   await frames2()
-  const sizes = [
-    { width: 844, height: 340 },
-    { width: 390, height: 250 },
-  ]
   const times: number[] = []
   for (let k = 0; k < runs; k++) {
     const s = sizes[k % 2]
@@ -230,9 +228,46 @@ async function resizePath(n: number, runs = 5): Promise<{ times: number[]; check
     await frames2()
     times.push(performance.now() - t0)
   }
-  const check = await checkTips(m, content.labels.length, (i) => records[i])
+  const result = await check(m)
   m.unmount()
-  return { times, check }
+  return { times, check: result }
+}
+
+/** The QT-R chart screen's drawing path over n generated records. */
+async function drawPath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+  const records = generate(n)
+  return timedDraw(
+    () =>
+      prepareQtrChart({
+        data: putChart({ records, model: { e0: '1' } }),
+        vmin: '0',
+        vmax: '150',
+        amax: '120',
+      }),
+    QTR_CHART_ROW,
+    (m, content) => checkTips(m, content.labels.length, (i) => records[i]),
+    runs,
+  )
+}
+
+async function resizePath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+  const records = generate(n)
+  const content = prepareQtrChart({
+    data: putChart({ records, model: { e0: '1' } }),
+    vmin: '0',
+    vmax: '150',
+    amax: '120',
+  })
+  return timedResize(
+    content,
+    QTR_CHART_ROW,
+    [
+      { width: 844, height: 340 },
+      { width: 390, height: 250 },
+    ],
+    (m) => checkTips(m, content.labels.length, (i) => records[i]),
+    runs,
+  )
 }
 
 /**
@@ -538,58 +573,31 @@ const VZ_QUERY = { vmin: '0', vmax: '150', amax: '120', theme: 'false' }
 
 /** `see`: from the hand-over to the second frame after the draw, `runs` times; then the tooltip check. */
 async function vzDrawPath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
-  await loadUplot()
   const store = vzStore(n)
-  const times: number[] = []
-  let check = ''
-  for (let k = 0; k < runs; k++) {
-    await frames2()
-    const t0 = performance.now()
-    const id = putChart({ records: [], store, model: { e0: '2140' } })
-    const content = prepareVzChart({ data: id, ...VZ_QUERY })
-    let m: Mounted | undefined
-    const drawn = new Promise<void>((ok) => {
-      m = mountChart(content, PHONE.width, PHONE.height, VZ_CHART_ROW)
-      void m.drawn().then(ok)
-    })
-    await drawn
-    await frames2()
-    times.push(performance.now() - t0)
-    if (k === runs - 1) check = await checkVzTips(m!, content.count ?? 0)
-    m!.unmount()
-  }
-  return { times, check }
+  return timedDraw(
+    () => prepareVzChart({ data: putChart({ records: [], store, model: { e0: '2140' } }), ...VZ_QUERY }),
+    VZ_CHART_ROW,
+    (m, content) => checkVzTips(m, content.count ?? 0),
+    runs,
+  )
 }
 
-/** `see`: the resize redraw between portrait and landscape, to the second frame after the draw. */
+/** `see`: the resize redraw between landscape and portrait. */
 async function vzResizePath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
-  await loadUplot()
   const content = prepareVzChart({
     data: putChart({ records: [], store: vzStore(n), model: { e0: '2140' } }),
     ...VZ_QUERY,
   })
-  const m = mountChart(content, PHONE.width, PHONE.height, VZ_CHART_ROW)
-  await m.drawn()
-  await frames2()
-  const sizes = [
-    { width: 844, height: 390 },
-    { width: 390, height: 422 },
-  ]
-  const times: number[] = []
-  for (let k = 0; k < runs; k++) {
-    const s = sizes[k % 2]
-    const t0 = performance.now()
-    m.host.style.width = s.width + 'px'
-    m.host.style.height = s.height + 'px'
-    const drawn = m.drawn()
-    m.view?.resize()
-    await drawn
-    await frames2()
-    times.push(performance.now() - t0)
-  }
-  const check = await checkVzTips(m, content.count ?? 0)
-  m.unmount()
-  return { times, check }
+  return timedResize(
+    content,
+    VZ_CHART_ROW,
+    [
+      { width: 844, height: 390 },
+      { width: 390, height: 422 },
+    ],
+    (m) => checkVzTips(m, content.count ?? 0),
+    runs,
+  )
 }
 
 const VZ_TEXTS: VzSheetTexts = {

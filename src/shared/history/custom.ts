@@ -7,7 +7,7 @@ import { HISTORY_UNIT_RECORDS, recordInterval, type HistoryIndexEntry } from '@/
 import type { TagModel } from '@/frames/tagFrame'
 import { wallSeconds, wallShort } from '@/frames/wallClock'
 import type { BlockEngine, PlanStep } from './engine'
-import { createBlockDownload, type DownloadPort, type DownloadState } from './download'
+import { createBlockDownload, withDownloadState, type DownloadPort, type DownloadState } from './download'
 
 /** One picker entry: its time (wall-clock seconds) and record number. */
 export interface PickerEntry {
@@ -143,25 +143,16 @@ export function createCustomDownload(
     opts,
   )
   const dl = download.state
-  const state: CustomState = {
-    column: [],
-    columns: [[], []],
-    startAt: 0,
-    endAt: 0,
-    showPicker: false,
-    get showProgress() {
-      return dl.showProgress
+  const state: CustomState = withDownloadState(
+    {
+      column: [],
+      columns: [[], []] as [PickerEntry[], PickerEntry[]],
+      startAt: 0,
+      endAt: 0,
+      showPicker: false,
     },
-    get progress() {
-      return dl.progress
-    },
-    get showCustomSee() {
-      return dl.showCustomSee
-    },
-    get running() {
-      return dl.running
-    },
-  }
+    dl,
+  )
   // a picker walk that a close made stale
   let walk = 0
 

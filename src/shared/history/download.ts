@@ -45,6 +45,13 @@ export interface DownloadPlan<T> {
   settle(store: HistoryStore): void
 }
 
+/** The owner's state with the download's fields read through from the download. */
+export function withDownloadState<T extends object>(own: T, dl: Readonly<DownloadState>): T & DownloadState {
+  const keys: Array<keyof DownloadState> = ['showProgress', 'progress', 'showCustomSee', 'running']
+  for (const k of keys) Object.defineProperty(own, k, { get: () => dl[k], enumerable: true })
+  return own as T & DownloadState
+}
+
 export interface BlockDownload {
   readonly state: Readonly<DownloadState>
   /** The coming download ends in the chart screen (`true`) or in the export. */

@@ -1,25 +1,23 @@
 // The VZ voltage and current sheet: "LMX" merged over the three columns, the
 // header row from the owner's catalogue table, then one row per sample that
 // holds a reading: its elapsed time in the recording, voltage and current.
+import type { ChartBlocks } from '@/shared/chart/handover'
 import type { ColumnSource } from './columns'
+import { titledSheetLayout } from './qtrSheet'
 import type { ExportTexts, SheetRow } from './trans'
 import type { SheetLayout } from './writer'
 
 /** Empty-sample flag of a block store. */
 const EMPTY_FLAG = 1
 
-/** Samples kept as blocks of typed arrays (a history block store): times are elapsed seconds. */
+/** Samples kept as blocks of typed arrays (a history block store): times are elapsed seconds, NaN when unplaced. */
 export interface SampleBlocks {
-  readonly blocks: ReadonlyArray<{
-    readonly count: number
-    readonly volt: ArrayLike<number>
-    readonly curr: ArrayLike<number>
-    readonly flags: ArrayLike<number>
-    /** Elapsed second of the sample; NaN when unplaced. */
-    readonly time: ArrayLike<number>
-    /** Elapsed second as numbered by a download; -1 when unplaced. */
-    readonly index: ArrayLike<number>
-  }>
+  readonly blocks: ReadonlyArray<
+    ChartBlocks['blocks'][number] & {
+      /** Elapsed second as numbered by a download; -1 when unplaced. */
+      readonly index: ArrayLike<number>
+    }
+  >
 }
 
 /** The catalogue texts of the VZ sheet, read when an export starts. */
@@ -29,23 +27,8 @@ export interface VzSheetTexts extends ExportTexts {
   current: string
 }
 
-const BASE = { border: true, center: true, size: 12 }
-
 export function vzSheetLayout(texts: Pick<VzSheetTexts, 'time' | 'voltage' | 'current'>): SheetLayout {
-  return {
-    name: 'Sheet1',
-    styles: [
-      { ...BASE, fill: 'fcfe90', size: 16, bold: true },
-      { border: true, center: true, fill: 'c0c0c0', bold: true },
-      BASE,
-    ],
-    merges: ['A1:C1'],
-    head: [
-      { cells: ['LMX', null, null], style: 0 },
-      { cells: [texts.time, texts.voltage, texts.current], style: 1 },
-    ],
-    dataStyle: 2,
-  }
+  return titledSheetLayout([texts.time, texts.voltage, texts.current])
 }
 
 /**

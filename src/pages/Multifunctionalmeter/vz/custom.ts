@@ -4,7 +4,12 @@
 // chart screen or the export are the shared block download's.
 import { historyStrToObj, VZ_RECORD_FRAMES } from '@/frames/tagHistory'
 import { rawBytes, type RxFrame } from '@/frames'
-import { createBlockDownload, type DownloadPort, type DownloadState } from '@/shared/history/download'
+import {
+  createBlockDownload,
+  withDownloadState,
+  type DownloadPort,
+  type DownloadState,
+} from '@/shared/history/download'
 import type { BlockEngine, PlanStep } from '@/shared/history/engine'
 
 /** Longest custom view, minutes. */
@@ -94,26 +99,17 @@ export function createVzCustom(
   // the export closes the progress dialog itself once the file is written
   const download = createBlockDownload(engine, port, { ...opts, holdForExport: true })
   const dl = download.state
-  const state: VzCustomState = {
-    showCustomSee1: false,
-    valueCustomSee: [0, 1],
-    returnD5m: 0,
-    showCustomDowload: false,
-    valueCustomDowload: [0, 1],
-    returnD5m1: 0,
-    get showProgress() {
-      return dl.showProgress
+  const state: VzCustomState = withDownloadState(
+    {
+      showCustomSee1: false,
+      valueCustomSee: [0, 1] as [number, number],
+      returnD5m: 0,
+      showCustomDowload: false,
+      valueCustomDowload: [0, 1] as [number, number],
+      returnD5m1: 0,
     },
-    get progress() {
-      return dl.progress
-    },
-    get showCustomSee() {
-      return dl.showCustomSee
-    },
-    get running() {
-      return dl.running
-    },
-  }
+    dl,
+  )
 
   function resetRanges(): void {
     state.showCustomSee1 = false
