@@ -61,6 +61,19 @@ function sheetTexts(name: 'lan' | 'diagram'): VzSheetTexts {
 
 const screenOn = (on: boolean) => void keepScreenOn(on).catch(() => undefined)
 
+/**
+ * The curves tab's Export Curve: every sample of the tab's block store (older
+ * first, times in elapsed seconds) to the VZ sheet with the `diagram` table's
+ * texts; the tab's overlay and saved-file dialog through `emit`.
+ */
+export function exportVzCurve(
+  store: SampleBlocks,
+  emit: CurvesExportEmit,
+  deps?: Partial<TransDeps>,
+): Promise<string | undefined> {
+  return exportCurve(store, sheetTexts('diagram'), emit, deps, VZ_SHEET)
+}
+
 export function useVzCustom(
   screen: TagMeterScreen,
   opts: { deps?: Partial<TransDeps>; timing?: { repeatMs: number; giveUpMs: number } } = {},
@@ -204,7 +217,7 @@ export function useVzCustom(
       customSee: () => custom.customSee(),
       customDowload: () => custom.customDowload(),
     },
-    exportCurve: (store, emit) => exportCurve(store, sheetTexts('diagram'), emit, opts.deps, VZ_SHEET),
+    exportCurve: (store, emit) => exportVzCurve(store, emit, opts.deps),
     copySaved() {
       void copySavedPath(
         screen.values.valueLoadAfter ?? '',
