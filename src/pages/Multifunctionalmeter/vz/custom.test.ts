@@ -233,6 +233,16 @@ describe('VZ custom download', () => {
     expect(log.charts).toEqual([])
   })
 
+  it('a confirm without a link asks nothing, closes the dialog and lets the screen sleep', () => {
+    const s = setup(3600)
+    s.custom.customSee()
+    s.drop()
+    expect(s.custom.confirmCustomSee([0, 10])).toBe(false)
+    expect(s.written).toEqual([])
+    expect(s.custom.state).toMatchObject({ showCustomSee1: false, running: false, showProgress: false })
+    expect(s.log.screenOn).toEqual([true, false])
+  })
+
   it('a drop in mid-download or a close ends it without a word, and nothing more is asked', async () => {
     for (const how of ['drop', 'close'] as const) {
       const s = setup(3600)

@@ -149,7 +149,11 @@ export function createVzCustom(
       place: (s, at, step) => s.setAnchor(at, step.tag * 60, step.tag * 60),
       settle: (s) => s.fill(1),
     })
-    if (!started) download.reset()
+    if (!started) {
+      // no link (or a run already): nothing goes out and the screen may sleep again
+      download.reset()
+      port.keepScreenOn(false)
+    }
     port.changed()
     return started
   }
