@@ -301,3 +301,82 @@ describe('the back key', () => {
     expect(screen.backKey()).toBe(false)
   })
 })
+
+describe('the settings dialogs', () => {
+  it('a rate row sends position 8, closes the dialog, and the model follows once the supply reports', async () => {
+    const { screen, supply } = await linked()
+    screen.setInput('showCommunicationrate', true)
+    screen.choose('showCommunicationrate', '6')
+    expect(screen.dialogs.isOpen('showCommunicationrate')).toBe(false)
+    // nothing changes on the phone before the supply answers
+    expect(screen.dataObject.value.E?.[7]).toBe('3')
+    await ms(10)
+    expect(sent(supply).at(-1)).toBe(':C=,,,,,,,6,')
+    expect(supply.model.E[7]).toBe('6')
+    expect(screen.dataObject.value.E?.[7]).toBe('6')
+  })
+
+  it.each([
+    ['showCommunicationprotocol', 'ip', ':C=,,,,,,100,,', { C: 6, value: '100' }],
+    ['showTemperatureUnit', 'fahrenheit', ':C=11,,,,,,,,', { C: 0, value: '11' }],
+    ['showLowerlimitsetting', 'off', ':C=,,,,,01,,,', { C: 5, value: '01' }],
+  ] as const)('%s %s sends %s with the digits of group C', async (flag, key, command, field) => {
+    const { screen, supply } = await linked()
+    screen.setInput(flag, true)
+    screen.choose(flag, key)
+    await ms(10)
+    expect(sent(supply).at(-1)).toBe(command)
+    expect(supply.model.E[field.C]).toBe(field.value)
+    expect(screen.dialogs.isOpen(flag)).toBe(false)
+  })
+
+  it('without group C a digit-copying row sends nothing and closes', async () => {
+    const { screen, supply } = await linked()
+    const { C: _c, ...rest } = screen.dataObject.value
+    screen.dataObject.value = rest
+    screen.setInput('showRapidDischarge', true)
+    screen.choose('showRapidDischarge', 'on')
+    await ms(10)
+    expect(sent(supply)).toEqual([':*'])
+    expect(screen.dialogs.isOpen('showRapidDischarge')).toBe(false)
+  })
+
+  it.each(['', '1.5', '1,,,,,1', '1234'])(
+    'the address %j shows InputError, sends nothing and keeps the dialog open',
+    async (text) => {
+      const { screen, supply } = await linked()
+      screen.setInput('showCommunicationaddress', true)
+      expect(screen.confirmCommunicationaddress(text)).toBe(false)
+      await ms(10)
+      expect(ui.toasts.at(-1)).toBe(lan().InputError)
+      expect(sent(supply)).toEqual([':*'])
+      expect([supply.addresses, supply.resets]).toEqual([[], 0])
+      expect(screen.dialogs.isOpen('showCommunicationaddress')).toBe(true)
+    },
+  )
+
+  it('the address 12 and the restore reach the supply, and each closes its dialog', async () => {
+    const { screen, supply } = await linked()
+    screen.setInput('showCommunicationaddress', true)
+    expect(screen.confirmCommunicationaddress('12')).toBe(true)
+    expect(screen.dialogs.isOpen('showCommunicationaddress')).toBe(false)
+    screen.setInput('showRestoreDefaultSettings', true)
+    screen.confirmRestoreDefaultSettings()
+    expect(screen.dialogs.isOpen('showRestoreDefaultSettings')).toBe(false)
+    await ms(10)
+    expect(sent(supply).slice(1)).toEqual([':D=12,,,,,,,,', ':D=,,,,,1,,,'])
+    expect([supply.addresses, supply.resets]).toEqual([['12'], 1])
+  })
+
+  it('with no supply linked the dialogs open and close and nothing is sent', () => {
+    bleWorld()
+    const screen = createZmcScreen({ links: zmcLinks })
+    open.push(screen)
+    screen.setInput('showCommunicationrate', true)
+    expect(() => screen.choose('showCommunicationrate', '2')).not.toThrow()
+    expect(screen.dialogs.isOpen('showCommunicationrate')).toBe(false)
+    screen.setInput('showRestoreDefaultSettings', true)
+    screen.confirmRestoreDefaultSettings()
+    expect(screen.dialogs.isOpen('showRestoreDefaultSettings')).toBe(false)
+  })
+})
