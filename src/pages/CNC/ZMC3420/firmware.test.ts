@@ -12,14 +12,11 @@ import { useDocsBackend } from '@/platform/docs'
 import { isScreenKeptOn } from '@/platform/wakelock'
 import { installFakeFetch, type FakeFetch, type FakeReply } from '@/platform/fakeFetch.testkit'
 import { AFTER_SALES_CODE, TAG_BOOTLOADER_GUARD } from '@/app/settings'
-import * as bleLink from '@/links/ScreenBleLink'
-import { scanListActions } from '@/links/screenBlePort'
-import { bleWorld, Zmc3420 } from '../../../../test/sim/ble'
-import { createZmcScreen, type ZmcScreen } from './useZmc3420'
-import { zmcLinks } from './links'
+import { Zmc3420 } from '../../../../test/sim/ble'
+import type { ZmcScreen } from './useZmc3420'
+import { linkedScreen, unloadScreens } from './screen.testkit'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
-const open: ZmcScreen[] = []
 let net: FakeFetch
 let tips: string[]
 
@@ -38,10 +35,7 @@ beforeEach(() => {
   net = installFakeFetch()
 })
 afterEach(() => {
-  for (const s of open.splice(0)) {
-    s.unload()
-    if (s.bleLink) bleLink.disposeScreenBleLink(s.bleLink)
-  }
+  unloadScreens()
   net.restore()
   vi.useRealTimers()
 })
@@ -57,14 +51,7 @@ function serve(code: string, reply: FakeReply): void {
 
 /** The screen with the supply linked by a tap on its scan row; every tip is recorded. */
 async function linked(supply: Zmc3420) {
-  const world = bleWorld()
-  world.add(supply)
-  const screen = createZmcScreen({ links: zmcLinks })
-  open.push(screen)
-  screen.load()
-  await ms(10)
-  scanListActions(screen.bleLink).pick({ deviceId: supply.deviceId, localName: supply.localName })
-  await ms(1500)
+  const screen = await linkedScreen(supply)
   ui.toasts.length = 0
   tips = []
   const show = screen.dialogs.showOneTip

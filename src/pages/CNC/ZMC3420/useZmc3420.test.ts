@@ -15,6 +15,7 @@ import { scanListActions } from '@/links/screenBlePort'
 import { bleWorld, Zmc3420 } from '../../../../test/sim/ble'
 import { createZmcScreen, type ZmcScreen } from './useZmc3420'
 import { zmcLinks } from './links'
+import { linkedScreen, unlinkedScreen, unloadScreens } from './screen.testkit'
 
 const lan = () => messages.value.lan
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
@@ -37,20 +38,14 @@ beforeEach(() => {
 })
 afterEach(() => {
   for (const s of open.splice(0)) s.unload()
+  unloadScreens()
   useNotifyBackend(undefined)
   vi.useRealTimers()
 })
 
 /** Opens the screen and connects the supply as a tap on its scan row does. */
 async function linked(supply = new Zmc3420(), wait = 1500) {
-  const world = bleWorld()
-  world.add(supply)
-  const screen = createZmcScreen({ links: zmcLinks })
-  open.push(screen)
-  screen.load()
-  await ms(10)
-  scanListActions(screen.bleLink).pick({ deviceId: supply.deviceId, localName: supply.localName })
-  await ms(wait)
+  const screen = await linkedScreen(supply, wait)
   return { screen, link: screen.bleLink!, supply }
 }
 
@@ -249,9 +244,7 @@ describe('memory commands', () => {
   })
 
   it('sends nothing while no supply is linked', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.dataObject.value = { A: ['0', '0', '0', '0', '0', '0', '0', '3'] }
     expect(() => screen.confirmMemory('store')).not.toThrow()
   })
@@ -259,9 +252,7 @@ describe('memory commands', () => {
 
 describe('the back key', () => {
   it('closes in order: the dialogs, the memory table, the tip, the completion dialog; then leaves', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     const d = screen.dialogs
     d.open('showQuickrecall')
     d.open('showFastload')
@@ -284,9 +275,7 @@ describe('the back key', () => {
   })
 
   it('holds while the upgrade dialog is open, with its tip', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.dialogs.open('showUpgrade')
     expect(screen.backKey()).toBe(true)
     expect(ui.toasts).toHaveLength(1)
@@ -294,9 +283,7 @@ describe('the back key', () => {
   })
 
   it('the loading overlay does not hold it', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.dialogs.setLoading(true)
     expect(screen.backKey()).toBe(false)
   })
@@ -369,9 +356,7 @@ describe('the settings dialogs', () => {
   })
 
   it('with no supply linked the dialogs open and close and nothing is sent', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.setInput('showCommunicationrate', true)
     expect(() => screen.choose('showCommunicationrate', '2')).not.toThrow()
     expect(screen.dialogs.isOpen('showCommunicationrate')).toBe(false)
