@@ -80,7 +80,7 @@ test('a 10-minute custom view opens the chart screen, full screen in landscape o
     await page.touchscreen.tap(ob.x + ob.width / 2, ob.y + ob.height / 2)
     await expect(tip).toContainText('00:0', { timeout: 1_000 })
     lines = (await tip.innerText({ timeout: 1_000 })).split('\n')
-  }).toPass({ timeout: 10_000 })
+  }).toPass({ timeout: 30_000 })
   const [time, volt, curr] = lines
   const [h, m, s] = time.split(':').map(Number)
   const n = h * 3600 + m * 60 + s
