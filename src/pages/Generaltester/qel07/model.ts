@@ -10,6 +10,11 @@ export const QEL07_TYPE = 'QEL07'
 export const QEL07_ROUTE = '/pages/Generaltester/qel07/index'
 /** The local pictures of the screen. */
 export const QEL07_PICTURES = '/static/images/qel07/'
+/**
+ * While reports keep coming, the tabs draw the latest at most this often: the
+ * tester reports its four channels as four lines, which arrive a few ms apart.
+ */
+export const REDRAW_MS = 100
 /** From the channel switched off to the clear command. */
 export const CLEAR_DELAY_MS = 20
 

@@ -1,9 +1,11 @@
 // The working copy every QEL07 tab shows: a deep copy of the screen's model,
-// taken again on every model change, into which a control writes its new
-// value at once; the change reaches the screen only when it differs from the
-// model as received.
-import { shallowRef, watch, type ShallowRef } from 'vue'
-import { channelFields, copyModel, sameValue, type ChannelFields } from './model'
+// taken again on every model change (changes that come faster are gathered:
+// the copy is taken of the latest at the next display frame, and while
+// reports keep coming at most every `REDRAW_MS`), into which a control writes its new value at once; the
+// change reaches the screen only when it differs from the model as received.
+import { onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
+import { browserClock, createFrameGate } from '@/shared/frameGate'
+import { REDRAW_MS, channelFields, copyModel, sameValue, type ChannelFields } from './model'
 import type { QelModel } from './protocol'
 
 export interface FieldChange {
@@ -24,8 +26,15 @@ export function useWorkingCopy(
   model: () => QelModel | undefined,
   dataTrans: (change: FieldChange) => void,
 ): WorkingCopy {
-  const dataObject1 = shallowRef(copyModel(model() ?? {}))
-  watch(model, (m) => (dataObject1.value = copyModel(m ?? {})))
+  const take = () => copyModel(model() ?? {})
+  const dataObject1 = shallowRef(take())
+  const gate = createFrameGate(() => (dataObject1.value = take()), browserClock, REDRAW_MS)
+  // A model changed in place (one register replaced) counts as changed too.
+  const stop = watch(model, () => gate.request(), { deep: 1 })
+  onBeforeUnmount(() => {
+    stop()
+    gate.cancel()
+  })
   return {
     dataObject1,
     channel: (index) => channelFields(dataObject1.value, index),

@@ -14,6 +14,8 @@ function model(over: Record<string, Record<number, string>> = {}) {
   return m
 }
 
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
 let w: VueWrapper | undefined
 beforeEach(() => setLocale('en'))
 afterEach(() => {
@@ -52,9 +54,12 @@ describe('the List tab', () => {
     expect(cell('voltage', 1).text()).toBe('3.7V')
     expect(cell('current', 1).text()).toBe('1.5A')
     expect(cell('state', 1).text()).toBe('CHG')
-    // a new model reaches the table
+    // new models reach the table at the next display frame, the latest of them
     await t.setProps({ dataObject: model({ '10': { 0: '3650' } }) })
-    expect(cell('voltage', 1).text()).toBe('3.65V')
+    await t.setProps({ dataObject: model({ '10': { 0: '3640' } }) })
+    expect(cell('voltage', 1).text()).toBe('3.7V')
+    await frame()
+    expect(cell('voltage', 1).text()).toBe('3.64V')
   })
 
   it.each([false, true])(
