@@ -4,15 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLocale } from '@/static/language'
-import { dataObjectReset } from '../protocol'
+import { modelWith as model } from './testing'
 import MainInterface from './mainInterface.vue'
-
-function model(over: Record<string, Record<number, string>> = {}) {
-  const m = dataObjectReset()
-  for (const [n, fields] of Object.entries(over))
-    for (const [k, v] of Object.entries(fields)) m[n][Number(k)] = v
-  return m
-}
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
