@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { modelWith } from './components/testing'
-import { formatter, formatterAuto, formatterBri, formatterCyc, setupChange, setupCopy, switchAutoOf } from './setup'
+import {
+  formatter,
+  formatterAuto,
+  formatterBri,
+  formatterCyc,
+  setupChange,
+  setupCopy,
+  switchAutoOf,
+} from './setup'
 
 describe('the Setup inputs format on every keystroke', () => {
   it.each([
