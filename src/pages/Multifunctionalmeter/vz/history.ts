@@ -278,7 +278,7 @@ export interface VzHistory {
 }
 
 function diagramText(key: string): string {
-  return textOf((messages.value as unknown as Record<string, Record<string, unknown>>).vz?.diagram, key)
+  return textOf(messages.value.vz.diagram as Readonly<Record<string, unknown>>, key)
 }
 
 /** The flow bound to the VZ screen: its writer, `historyShow`, `dataTrue1`, overlay and a drop. */
