@@ -2,6 +2,16 @@
 // run time, blocks in front of the loaded ones, paging, empty and silent
 // answers, a drop.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+const sent = vi.hoisted(() => [] as string[])
+vi.mock('@/links/ScreenBleLink', async (orig) => ({
+  ...(await orig<typeof import('@/links/ScreenBleLink')>()),
+  writeData: async (_link: unknown, payload: string) => void sent.push(payload),
+  close: () => undefined,
+}))
+vi.mock('@/shared/chart/loadUplot', () => ({ loadUplot: () => Promise.resolve(undefined) }))
 import { emptyBuffers, rawBytes, rxNotification } from '@/frames/dispatch'
 import { encodeCommand } from '@/frames/commands'
 import { VZ_SCREEN_RX } from '@/frames/tagScreen'
@@ -9,7 +19,15 @@ import { historyStrToObj, VZ_RECORD_FRAMES } from '@/frames/tagHistory'
 import { TagMeter } from '../../../../test/sim/ble/meters'
 import { SERIAL_WRITE } from '../../../../test/sim/ble/peripheral'
 import { recordGap, recordVolt } from '../../../../test/sim/ble/recorder'
-import { createVzHistoryFlow, firstMark, type VzHistoryFlow } from './history'
+import type * as bleLink from '@/links/ScreenBleLink'
+import { noNetLink } from '@/shared/deviceScreen'
+import ChartView from '@/shared/chart/ChartView.vue'
+import { useStoreBackend } from '@/platform/store'
+import { setLocale } from '@/static/language'
+import { createVzHistoryFlow, firstMark, useVzHistory, type VzHistoryFlow } from './history'
+import { createTagMeterScreen } from './useVz'
+import { VZ_PROFILE } from './model'
+import Diagram from './components/diagram.vue'
 
 interface Rig {
   meter: TagMeter
@@ -195,5 +213,65 @@ describe('the VZ history flow', () => {
     expect(r.flow.store.length).toBe(0)
     expect(r.flow.state).toMatchObject({ historyShow: false, timStart: 0, start: 0, end: 300 })
     expect(requests(r)).toEqual(['15b8', '10b8'])
+  })
+})
+
+describe('the VZ history on the screen', () => {
+  function screenOf() {
+    const s = createTagMeterScreen(VZ_PROFILE, {
+      links: () => ({
+        ble: { linked: true, start() {}, connectAtLoad() {}, openScan() {}, disconnect() {} },
+        net: noNetLink(),
+      }),
+    })
+    const device = { deviceId: 'AA:01', name: 'RVA-V1' }
+    s.bleLink = { bluetooth: { ...device } } as unknown as bleLink.ScreenBleLink
+    s.bound({ ...device, type: 'VZ' })
+    return s
+  }
+
+  it('a drop while a block is awaited clears the overlay and both charts, and the history goes off', async () => {
+    useStoreBackend('memory')
+    setLocale('en')
+    sent.length = 0
+    const s = screenOf()
+    const h = useVzHistory(s)
+    s.dataObject.value = { d0: '00', d5: '1000', c0: '1250', c1: '0100', d1: '01' }
+    const w = mount(Diagram, {
+      props: {
+        title: 'Curve',
+        bluetooth: s.bluetooth.value,
+        dataObject: s.dataObject.value,
+        history: h.view.value,
+      },
+      attrs: { 'onUpdate:historyShow': (v: unknown) => s.setInput('historyShow', v) },
+    })
+    await w.get('[data-testid="history-button"]').trigger('click')
+    expect(s.historyShow.value).toBe(true)
+    expect(sent).toEqual(['05b9'])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(sent).toEqual(['05b9', '15b8'])
+    expect([s.dialogs.flags.showLoading, s.dataTrue1.value]).toEqual([true, false])
+    // the link drops: the screen empties the model and the device
+    s.bleLink = { bluetooth: {} } as unknown as bleLink.ScreenBleLink
+    s.dropped()
+    expect([s.dialogs.flags.showLoading, s.dataTrue1.value]).toEqual([false, true])
+    await w.setProps({
+      bluetooth: s.bluetooth.value,
+      dataObject: s.dataObject.value,
+      historyShow: s.historyShow.value,
+    })
+    await nextTick()
+    expect(s.historyShow.value).toBe(false)
+    await w.setProps({ historyShow: false, history: h.view.value })
+    vi.advanceTimersToNextFrame()
+    await nextTick()
+    const charts = w.findAllComponents(ChartView)
+    for (const c of charts) {
+      expect((c.props('series') as Float64Array[]).every((a) => a.every(Number.isNaN))).toBe(true)
+    }
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(sent).toEqual(['05b9', '15b8'])
+    h.unload()
   })
 })
