@@ -277,6 +277,21 @@ export interface VzHistory {
   unload(): void
 }
 
+/** The view of the flow as it stands. */
+export function historyView(flow: VzHistoryFlow): VzHistoryView {
+  const st = flow.state
+  return {
+    historyShow: st.historyShow,
+    timStart: st.timStart,
+    start: st.start,
+    end: st.end,
+    length: flow.store.length,
+    canLeft: flow.canLeft,
+    canRight: flow.canRight,
+    window: flow.window(),
+  }
+}
+
 function diagramText(key: string): string {
   return textOf(messages.value.vz.diagram as Readonly<Record<string, unknown>>, key)
 }
@@ -336,17 +351,7 @@ export function useVzHistory(
     flow,
     view: computed<VzHistoryView>(() => {
       void version.value
-      const st = flow.state
-      return {
-        historyShow: st.historyShow,
-        timStart: st.timStart,
-        start: st.start,
-        end: st.end,
-        length: flow.store.length,
-        canLeft: flow.canLeft,
-        canRight: flow.canRight,
-        window: flow.window(),
-      }
+      return historyView(flow)
     }),
     frame(frame) {
       if (frame.decoder !== 'historyStrToObj' || !flow.engine.busy) return
