@@ -3,8 +3,32 @@
 // texts of the series toggles.
 import { plainText, scaleText, toBigInt } from '@/frames/digits'
 
+const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
+
 /** Points of the live chart. */
 export const LIVE_POINTS = 300
+
+export interface AxisBounds {
+  vmin: number
+  vmax: number
+  amax: number
+}
+
+/** Axis bounds of the screen's ranges (numStart, numEnd, numEnd1); a value that is no number keeps the default. */
+export function screenAxes(i: { numStart?: unknown; numEnd?: unknown; numEnd1?: unknown }): AxisBounds {
+  const pick = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
+  return { vmin: pick(i.numStart, 0), vmax: pick(i.numEnd, 120), amax: pick(i.numEnd1, 400) }
+}
+
+export const sameAxes = (a: AxisBounds, b: AxisBounds): boolean =>
+  a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
+
+/** A digit text as a number (hundredths as the meter sends them), NaN for anything else. */
+export function digitNumber(v: unknown): number {
+  if (!digits(v)) return NaN
+  const n = toBigInt(v)
+  return n === undefined || n > BigInt(Number.MAX_SAFE_INTEGER) ? NaN : Number(n)
+}
 
 export interface LivePoint {
   /** The point's time (device time in ms, or run-time seconds). */
@@ -66,8 +90,6 @@ export function createLiveRing(size = LIVE_POINTS): LiveRing {
     firstReal: () => (real === 0 ? -1 : size - real),
   }
 }
-
-const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
 
 /** The live value texts of the two toggles ("000.00" while a tag is absent). */
 export function toggleValues(model: Readonly<Record<string, unknown>> | undefined): {

@@ -150,7 +150,7 @@ describe('the VZ live curve', () => {
       [false, true],
       [false, true],
     ])
-    expect(charts(w).map((c) => [c.props('left').max, c.props('right').min])).toEqual([
+    expect(charts(w).map((c) => [c.props('left').max, c.props('right')?.min])).toEqual([
       [60, -100],
       [60, -100],
     ])

@@ -2,8 +2,7 @@
 // become points of the live curve (by the meter's run time d5, while the
 // meter is ON).
 import type { ChartRow } from '@/shared/chart/chartRow'
-import type { LivePoint } from '@/shared/chart/liveRing'
-import { toBigInt } from '@/frames/digits'
+import { digitNumber, screenAxes, type AxisBounds, type LivePoint } from '@/shared/chart/liveRing'
 import { formatSeconds } from '@/shared/time'
 
 export const VZ_VOLTAGE_COLOUR = '#fbf551'
@@ -33,12 +32,6 @@ export const VZ_DIAGRAM_ROW: ChartRow = Object.freeze({
   font: 'Helvetica Neue, Helvetica, sans-serif',
 })
 
-export interface VzAxes {
-  vmin: number
-  vmax: number
-  amax: number
-}
-
 export interface VzLiveInputs {
   /** The screen holds a Bluetooth device. */
   bluetooth: boolean
@@ -51,50 +44,32 @@ export interface VzLiveInputs {
 export interface VzLiveState {
   /** Run time (s) of the newest point; undefined while the series is blank. */
   lastTime: number | undefined
-  axes: VzAxes
+  axes: AxisBounds
 }
 
 export type VzLiveStep =
   | { kind: 'none' }
   /** No device, an empty model or a run time of 0 or less: both series blank, toggles on, history off. */
-  | { kind: 'reset'; axes: VzAxes }
+  | { kind: 'reset'; axes: AxisBounds }
   /** The meter is not ON: the live series blank. */
-  | { kind: 'blank'; axes: VzAxes }
-  | { kind: 'point'; point: LivePoint; axes: VzAxes }
-
-const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
-
-/** A digit text as a number, NaN for anything else (a gap). */
-function whole(v: unknown): number {
-  if (!digits(v)) return NaN
-  const n = toBigInt(v)
-  return n === undefined || n > BigInt(Number.MAX_SAFE_INTEGER) ? NaN : Number(n)
-}
-
-/** Axis bounds of the screen's ranges; a value that is no number keeps the default. */
-export function vzAxes(i: Pick<VzLiveInputs, 'numStart' | 'numEnd' | 'numEnd1'>): VzAxes {
-  const pick = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
-  return { vmin: pick(i.numStart, 0), vmax: pick(i.numEnd, 120), amax: pick(i.numEnd1, 400) }
-}
-
-export const sameVzAxes = (a: VzAxes, b: VzAxes): boolean =>
-  a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
+  | { kind: 'blank'; axes: AxisBounds }
+  | { kind: 'point'; point: LivePoint; axes: AxisBounds }
 
 /** What one change of the device model does to the live curve. */
 export function vzLiveStep(input: VzLiveInputs, state: VzLiveState): VzLiveStep {
   const m = input.model ?? {}
-  const axes = vzAxes(input)
+  const axes = screenAxes(input)
   const d5 = m.d5
   const stopped = d5 !== undefined && d5 !== null && !(Number(d5) > 0)
   if (!input.bluetooth || Object.keys(m).length === 0 || stopped) return { kind: 'reset', axes }
   if (m.d0 !== '00') return { kind: 'blank', axes }
-  const time = whole(d5)
+  const time = digitNumber(d5)
   if (!Number.isFinite(time)) return { kind: 'none' }
   if (state.lastTime !== undefined && time <= state.lastTime) return { kind: 'none' }
-  const amp = whole(m.c1)
+  const amp = digitNumber(m.c1)
   return {
     kind: 'point',
-    point: { time, volt: whole(m.c0), amp: m.d1 === '00' ? -amp : amp },
+    point: { time, volt: digitNumber(m.c0), amp: m.d1 === '00' ? -amp : amp },
     axes: 'e0' in m ? axes : state.axes,
   }
 }

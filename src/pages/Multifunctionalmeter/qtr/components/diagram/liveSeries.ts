@@ -3,23 +3,25 @@
 // and the tab's state alone; `createLiveRing` (shared by the curves tabs)
 // holds the points.
 import { QTR_CLOCK_TOLERANCE_MS } from '@/frames'
-import { toBigInt } from '@/frames/digits'
-import type { LivePoint } from '@/shared/chart/liveRing'
+import {
+  digitNumber as hundredths,
+  sameAxes,
+  screenAxes,
+  type AxisBounds,
+  type LivePoint,
+} from '@/shared/chart/liveRing'
 import { deviceTime, recordInterval, timeText } from '@/shared/time'
 
 export {
   LIVE_POINTS,
   createLiveRing,
   toggleValues,
+  screenAxes,
+  sameAxes,
+  type AxisBounds,
   type LivePoint,
   type LiveRing,
 } from '@/shared/chart/liveRing'
-
-export interface AxisBounds {
-  vmin: number
-  vmax: number
-  amax: number
-}
 
 export interface LiveInputs {
   /** The screen holds a Bluetooth device. */
@@ -57,23 +59,6 @@ export type LiveStep =
   | { kind: 'point'; point: LivePoint; lastTime: number; axes: AxisBounds; fresh?: true; settled?: true }
 
 const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
-
-/** A digit text in hundredths as a number, NaN for anything else. */
-function hundredths(v: unknown): number {
-  if (!digits(v)) return NaN
-  const n = toBigInt(v)
-  return n === undefined || n > BigInt(Number.MAX_SAFE_INTEGER) ? NaN : Number(n)
-}
-
-/** Axis bounds of the screen's ranges; a value that is no number keeps the default. */
-export function screenAxes(i: Pick<LiveInputs, 'numStart' | 'numEnd' | 'numEnd1'>): AxisBounds {
-  const pick = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
-  return { vmin: pick(i.numStart, 0), vmax: pick(i.numEnd, 120), amax: pick(i.numEnd1, 400) }
-}
-
-export const sameAxes = (a: AxisBounds, b: AxisBounds): boolean =>
-  a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
-
 /** What one change of the device model does to the live chart. */
 export function liveStep(input: LiveInputs, state: LiveState): LiveStep {
   const m = input.model ?? {}
