@@ -8,6 +8,7 @@ import { emulateBleEachTest, installBleHooks } from './ble'
 import { TagMeter } from '../test/sim/ble/meters'
 import { axe } from './axe'
 import { searchAndPick, top } from './qtr'
+import { arrangement as curvesArrangement } from './curves'
 
 const emulateBle = emulateBleEachTest(test)
 const VZ = 'pages/Multifunctionalmeter/vz/index'
@@ -99,10 +100,7 @@ test('the live curve by run time; the history pages to the older block and back,
   expect(await axe(page), 'curves tab, history on').toEqual([])
 
   // the other arrangement: both charts drawn, side by side in landscape, stacked in portrait
-  const arrangement = async () => {
-    const [a, b] = [(await live(page).boundingBox())!, (await history(page).boundingBox())!]
-    return b.x >= a.x + a.width - 1 ? 'side by side' : b.y >= a.y + a.height - 1 ? 'stacked' : 'overlapping'
-  }
+  const arrangement = () => curvesArrangement(live(page), history(page))
   const size = page.viewportSize()!
   const wasLandscape = size.width > size.height
   expect(await arrangement()).toBe(wasLandscape ? 'side by side' : 'stacked')

@@ -2,7 +2,7 @@
 // paging the history chart over 100 loaded blocks, and one block from its
 // last notification to the drawn chart, each through the tab and the VZ
 // history flow the screen runs.
-import { median, openBenchPage } from './page/open.ts'
+import { benchRows, median, openBenchPage } from './page/open.ts'
 
 type Row = { name: string; value: string }
 
@@ -22,14 +22,7 @@ const worst = (times: number[]) => Math.max(...times)
 export const timeLimitMs = 240_000
 
 export async function bench(): Promise<Row[]> {
-  const rows: Row[] = []
-  const row = async (name: string, run: () => Promise<string>) => {
-    try {
-      rows.push({ name, value: await run() })
-    } catch (e) {
-      rows.push({ name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` })
-    }
-  }
+  const { rows, row } = benchRows()
   const b = await openBenchPage()
   try {
     const { page } = b
