@@ -119,6 +119,21 @@ describe('the VZ live curve', () => {
     expect(lastAmp()).toBe(-2.5)
   })
 
+  it('hidden behind another tab it keeps taking points and draws them once it shows', async () => {
+    const w = mount(Diagram, {
+      props: { title: 'Curve', bluetooth: BT, dataObject: model(1), active: false },
+    })
+    const drawn = charts(w)[0].props('series')
+    for (const d5 of [2, 3, 4]) {
+      await feed(w, [d5])
+      await frame()
+    }
+    expect(charts(w)[0].props('series')).toBe(drawn)
+    await w.setProps({ active: true })
+    await frame()
+    expect(liveVolts(w).slice(296)).toEqual([12.01, 12.02, 12.03, 12.04])
+  })
+
   it.each([
     ['no Bluetooth device', {}, model(20)],
     ['an empty model', BT, {}],
