@@ -1,11 +1,23 @@
 // The two charts of a curves tab (live and history): what each draws, set at
 // most once per display frame however often the model changes, only while
-// the tab is on screen; the inputs each ChartView takes; and the resize that
-// follows a turn of the device.
-import { nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+// the tab is on screen; the inputs each ChartView takes; the resize that
+// follows a turn of the device; and the voltage and current toggles with
+// their live values.
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  ref,
+  shallowRef,
+  watch,
+  type ComputedRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import type ChartView from './ChartView.vue'
 import type { ChartRow } from './chartRow'
-import type { AxisBounds } from './liveRing'
+import { toggleValues, type AxisBounds } from './liveRing'
+import { heldWhileHidden } from '@/shared/deviceScreen/heldValue'
 import { axisOf, type Axis } from './series'
 import { createFrameGate } from '@/shared/frameGate'
 
@@ -92,4 +104,52 @@ export function useTabCharts(o: {
     void nextTick(resizeBoth)
   })
   return { liveDrawn, historyDrawn, redraw, liveView, historyView }
+}
+
+export interface SeriesToggle {
+  name: 'voltage' | 'current'
+  on: boolean
+  colour: string
+  title: string
+  /** The live value with its unit ("12.5V", "1.50A"). */
+  value: string
+  flip(): void
+}
+
+/** The voltage and current toggles: which series both charts draw, and the live value of each (held while hidden). */
+export function useSeriesToggles(o: {
+  model: () => Readonly<Record<string, unknown>> | undefined
+  active: () => boolean
+  titles: () => { voltage: string; current: string }
+  colours: { voltage: string; current: string }
+}): {
+  voltage: Ref<boolean>
+  current: Ref<boolean>
+  shown: ComputedRef<boolean[]>
+  toggles: ComputedRef<SeriesToggle[]>
+} {
+  const voltage = ref(true)
+  const current = ref(true)
+  // The live texts follow the model while the tab shows.
+  const values = heldWhileHidden(() => toggleValues(o.model()), o.active)
+  const shown = computed(() => [voltage.value, current.value])
+  const toggles = computed<SeriesToggle[]>(() => [
+    {
+      name: 'voltage',
+      on: voltage.value,
+      colour: o.colours.voltage,
+      title: o.titles().voltage,
+      value: values.value.volt + 'V',
+      flip: () => (voltage.value = !voltage.value),
+    },
+    {
+      name: 'current',
+      on: current.value,
+      colour: o.colours.current,
+      title: o.titles().current,
+      value: values.value.amp + 'A',
+      flip: () => (current.value = !current.value),
+    },
+  ])
+  return { voltage, current, shown, toggles }
 }
