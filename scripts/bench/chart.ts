@@ -3,7 +3,7 @@
 // its resize redraw, and a long series growing by one element per redraw.
 // Each row moves the cursor to three places and checks the tooltip against
 // the generated records; a mismatch makes the row `failed`.
-import { median, openBenchPage } from './page/open.ts'
+import { benchRows, median, openBenchPage } from './page/open.ts'
 
 type Row = { name: string; value: string }
 
@@ -22,14 +22,7 @@ const ms = (v: number) => `${v.toFixed(1)} ms`
 export const timeLimitMs = 240_000
 
 export async function bench(): Promise<Row[]> {
-  const rows: Row[] = []
-  const row = async (name: string, run: () => Promise<string>) => {
-    try {
-      rows.push({ name, value: await run() })
-    } catch (e) {
-      rows.push({ name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` })
-    }
-  }
+  const { rows, row } = benchRows()
   const b = await openBenchPage()
   try {
     const { page } = b

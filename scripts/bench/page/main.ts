@@ -16,6 +16,7 @@ import { memoryFolder, setSaveFileBackend } from '@/platform/savefile'
 import { runTrans, type TransTexts } from '@/shared/sheet/trans'
 import { setLocale } from '@/static/language'
 import Diagram from '@/pages/Multifunctionalmeter/qtr/components/diagram/index.vue'
+import { vzBlockDraw, vzLiveRedraw, vzPaging } from './vzCurves'
 
 const BASE_SECONDS = Date.UTC(2026, 0, 1, 0, 0, 0) / 1000
 /** Every EMPTY_EVERY-th record is an empty one (a0 "00"), left out of the chart. */
@@ -660,6 +661,9 @@ Object.assign(window, {
     vzResizePath,
     vzSheetExport,
     median,
+    vzLiveRedraw,
+    vzPaging,
+    vzBlockDraw,
   },
 })
 document.body.dataset.ready = '1'

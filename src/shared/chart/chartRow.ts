@@ -34,4 +34,6 @@ export interface ChartRow {
   labelSize?: number
   /** Axis name size in px (16 by default). */
   axisNameSize?: number
+  /** Font family of the labels and axis names (sans-serif by default). */
+  font?: string
 }

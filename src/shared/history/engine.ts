@@ -86,6 +86,8 @@ export interface BlockRequest {
   units?: number
   /** The pair is sent once more this long after a request, ms. */
   repeatMs: number
+  /** The pair is sent again at every `repeatMs` until the request ends (once by default). */
+  repeatEvery?: boolean
   /** The request is given up this long after it was sent, ms (restarted by a re-ask). */
   giveUpMs: number
 }
@@ -181,10 +183,13 @@ export function createBlockEngine(port: HistoryPort, row: HistoryRow = QTR_HISTO
     clearTimers()
     sendPair(r.req)
     if (running !== r) return
+    const repeat = () => {
+      if (running !== r) return
+      sendPair(r.req)
+      if (r.req.repeatEvery && running === r) r.handles.push(timers.set(repeat, r.req.repeatMs))
+    }
     r.handles.push(
-      timers.set(() => {
-        if (running === r) sendPair(r.req)
-      }, r.req.repeatMs),
+      timers.set(repeat, r.req.repeatMs),
       timers.set(() => {
         if (running === r) finish({ kind: 'failed', reason: 'silent' })
       }, r.req.giveUpMs),
