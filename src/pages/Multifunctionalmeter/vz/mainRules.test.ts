@@ -5,22 +5,24 @@ import { rowOutcome, rowHandlers } from '@/shared/entryRows'
 import { formatSeconds } from '@/shared/time'
 import { currentGauge, currentTicks, nextDirection, voltageGauge, voltageTicks } from '../gauges/laws'
 import {
-  TAG_CAPACITY_ROWS,
   addressText,
   batteryPercent,
-  elapsedAhText,
   energyText,
   hundredthsText,
+  remainAhText,
+  switchState,
+  withSwitch,
+} from '../gauges/mainRules'
+import {
+  TAG_CAPACITY_ROWS,
+  elapsedAhText,
   letterReadings,
   noRemainingTime,
-  remainAhText,
   resistanceText,
   runTimeCell,
-  switchState,
   tagStatusName,
   tagTemperatureText,
   temperatureUnitRow,
-  withSwitch,
 } from './mainRules'
 
 describe('the main tab cells', () => {

@@ -2,8 +2,9 @@
 // the digit texts of the model, the link line, and the three dialogs the tab
 // opens beside its gauge dialogs (temperature unit, preset capacity,
 // remaining-capacity percentage) as entry and choice rows. The badge, the
-// battery and the value tiles the tag meters share with the QT-R come from
-// its rules; the preset and remaining capacity are the QT-R's rows.
+// battery and the value tiles the tag meters share with the QT-R are the
+// main tabs' rules (`gauges/mainRules.ts`); the preset capacity is the
+// QT-R's row.
 import { plainText, scaleText, toBigInt } from '@/frames/digits'
 import type { TagModel } from '@/frames'
 import { vzClearData } from '@/frames/tagCommands'
@@ -14,22 +15,6 @@ import { QTR_CONFIRM_ROWS, QTR_ENTRY_ROWS, type QtrModel } from '../qtr/settingR
 import { isFahrenheit } from './model'
 
 export type TagMainModel = Readonly<Record<string, string | undefined>>
-
-export {
-  addressText,
-  batteryFill,
-  batteryPercent,
-  energyText,
-  hasCapacity,
-  hundredthsText,
-  isCharging,
-  currentCase,
-  powerText,
-  remainAhText,
-  switchState,
-  withSwitch,
-  calibrationStart,
-} from '../qtr/mainRules'
 
 const present = (v: unknown): v is string => typeof v === 'string' && v !== ''
 const num = (m: TagMainModel | undefined, tag: string): bigint | undefined => {
