@@ -1,7 +1,7 @@
 // The tag-meter main tab: its cells from digit texts, the gauges over the
 // shared laws, and the capacity and unit dialogs with their refusals.
 import { describe, expect, it } from 'vitest'
-import { rowOutcome, rowHandlers } from '@/shared/entryRows'
+import { holdEntry, rowOutcome, rowHandlers } from '@/shared/entryRows'
 import { formatSeconds } from '@/shared/time'
 import { currentGauge, currentTicks, nextDirection, voltageGauge, voltageTicks } from '../gauges/laws'
 import {
@@ -142,7 +142,10 @@ describe('the capacity dialogs', () => {
   )
   it.each([
     ['50', { b0: '1000' }, { kind: 'send', command: '9ad2050000d2' }],
-    ['101', { b0: '1000' }, { kind: 'send', command: '9ad2100000d2' }],
+    ['100', { b0: '1000' }, { kind: 'send', command: '9ad2100000d2' }],
+    ['0', { b0: '1000' }, { kind: 'send', command: '9ad200d2' }],
+    ['101', { b0: '1000' }, { kind: 'refuse' }],
+    ['100.5', { b0: '1000' }, { kind: 'refuse' }],
     ['50', {}, { kind: 'close' }],
   ])('the remaining capacity %s of %o', (text, m, outcome) =>
     expect(rowOutcome(rows.showMBFree, text, m)).toEqual(outcome),
@@ -151,6 +154,8 @@ describe('the capacity dialogs', () => {
     expect(rowOutcome(rows.showPresetBatteryCapacity, text, {})).toEqual({ kind: 'refuse' })
     expect(rowOutcome(rows.showMBFree, text, { b0: '1000' })).toEqual({ kind: 'refuse' })
   })
+  it('keeps a percentage above 100 as typed in the input, for the confirm to refuse', () =>
+    expect(holdEntry(rows.showMBFree, '150', { b0: '1000' })).toEqual({ text: '150' }))
 })
 
 describe('the temperature unit', () => {

@@ -11,6 +11,7 @@ import { vzClearData } from '@/frames/tagCommands'
 import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
 import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'
 import { formatSeconds } from '@/shared/time'
+import { compareEntry, decimalOf } from '@/shared/decimalEntry'
 import { QTR_CONFIRM_ROWS, QTR_ENTRY_ROWS, type QtrModel } from '../qtr/settingRows'
 import { isFahrenheit } from './model'
 
@@ -104,10 +105,23 @@ export function temperatureUnitRow(
   }
 }
 
+const { max: _heldAtFull, ...remainingPercent } = QTR_ENTRY_ROWS.showMBFree
+const FULL = decimalOf(100)
+
+/**
+ * The remaining capacity as a percentage of b0, from 0 to 100: a higher
+ * percentage would set more than the preset capacity, so it is refused (the
+ * dialog keeps what was typed) rather than held at 100.
+ */
+const remainingCapacityRow: EntryRow<QtrModel> = {
+  ...remainingPercent,
+  value: (e, m) => (compareEntry(e, FULL) > 0 ? undefined : remainingPercent.value?.(e, m)),
+}
+
 /** The capacity dialogs: the preset in tenths of an Ah, the remaining capacity as a percentage of b0. */
 export const TAG_CAPACITY_ROWS = {
   showPresetBatteryCapacity: QTR_ENTRY_ROWS.showPresetBatteryCapacity,
-  showMBFree: QTR_ENTRY_ROWS.showMBFree,
+  showMBFree: remainingCapacityRow,
 } satisfies Record<string, EntryRow<QtrModel>>
 
 export type TagCapacityFlag = keyof typeof TAG_CAPACITY_ROWS
