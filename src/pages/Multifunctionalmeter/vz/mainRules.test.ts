@@ -16,7 +16,6 @@ import {
 import {
   TAG_CAPACITY_ROWS,
   elapsedAhText,
-  letterReadings,
   noRemainingTime,
   resistanceText,
   runTimeCell,
@@ -98,13 +97,6 @@ describe('the main tab cells', () => {
     expect(tagStatusName(inputs, model)).toBe(name),
   )
 })
-
-it.each([
-  [{ A: ['1250', '1500'] }, { voltage: '12.50', current: '1.50' }],
-  [{ A: ['1250'] }, { voltage: '12.50', current: '000.00' }],
-  [{ A: 'x' }, undefined],
-  [{ c0: '1250' }, undefined],
-])('the LAN and cloud readouts of %o', (m, readings) => expect(letterReadings(m)).toEqual(readings))
 
 describe('the gauges over the shared laws', () => {
   it('puts c0 1234 on 0 to 120 V at 30.85 degrees past the start', () => {

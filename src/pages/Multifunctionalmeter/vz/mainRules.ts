@@ -5,7 +5,7 @@
 // battery and the value tiles the tag meters share with the QT-R are the
 // main tabs' rules (`gauges/mainRules.ts`); the preset capacity is the
 // QT-R's row.
-import { plainText, scaleText, toBigInt } from '@/frames/digits'
+import { plainText, toBigInt } from '@/frames/digits'
 import type { TagModel } from '@/frames'
 import { vzClearData } from '@/frames/tagCommands'
 import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
@@ -62,23 +62,6 @@ export function elapsedAhText(m: TagMainModel | undefined): string {
 export function resistanceText(m: TagMainModel | undefined): string {
   const n = num(m, 'd7')
   return n === undefined || n <= 0n ? '000.00' : plainText(n, 2)
-}
-
-/**
- * Over the LAN and the cloud the model holds letter groups: group A gives the
- * voltage (A[0] in 0.01 V) and the current (A[1] in 0.001 A), shown as the
- * gauges' readouts; undefined without a group A.
- */
-export function letterReadings(m: unknown): { voltage: string; current: string } | undefined {
-  const a = (m as { A?: unknown } | undefined)?.A
-  if (!Array.isArray(a)) return undefined
-  const v = present(a[0]) ? toBigInt(a[0]) : undefined
-  const c = present(a[1]) ? toBigInt(a[1]) : undefined
-  const abs = (n: bigint) => (n < 0n ? -n : n)
-  return {
-    voltage: v === undefined ? '000.00' : scaleText(abs(v), 2, 2),
-    current: c === undefined ? '000.00' : scaleText(abs(c), 3, 2),
-  }
 }
 
 /** Only a c1 of exactly "00" hides the remaining time. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/static/language'
+import { letterTags, VZ_LETTER_TAGS } from '@/frames/letterTags'
 import MainInterface from './mainInterface.vue'
 
 beforeEach(() => {
@@ -146,21 +147,32 @@ describe('the tag-meter main panel', () => {
     w.unmount()
   })
 
-  it('over the LAN shows the voltage and current of group A, with no pointer or charge', async () => {
+  it('over the LAN shows the voltage, current and capacities of group A, with no pointer or charge', async () => {
+    // the tags the screen reads off group A
+    const { set } = letterTags(VZ_LETTER_TAGS, ['2345', '15000', '0', '0', '50000', '1000'])
     const { w } = mountPanel({
       bluetooth: {},
       Connectionmethod: 1,
       ST: { id: 1, readyState: 1 },
       hotspotInfo: { name: 'VZR12345' },
-      dataObject: { A: ['2345', '1500', '0', '0', '500', '1000'] },
+      dataObject: set,
     })
     await frame()
     expect([
       text(w, 'voltage-readout'),
       text(w, 'current-readout'),
+      text(w, 'remain'),
+      text(w, 'preset'),
       text(w, 'percent'),
       text(w, 'status'),
-    ]).toEqual(['23.45V', '1.50A', '0%', 'Connected VZ-R'])
+    ]).toEqual([
+      '23.45V',
+      '15.00A',
+      expect.stringContaining('50.000Ah'),
+      expect.stringContaining('100.0Ah'),
+      '0%',
+      'Connected VZ-R',
+    ])
     expect(w.find('[data-test="voltage-pointer"]').exists()).toBe(false)
     w.unmount()
   })
