@@ -62,6 +62,7 @@ describe('the output switch', () => {
     ['07', 'LTP', '9ad099d0', '99'],
   ])('d0 %s shows %s, sends %s and becomes %s', (d0, picture, command, next) => {
     expect(switchState(d0)).toEqual({ picture, command, next })
+    expect(withSwitch({ d0, c0: '1234' }, next)).toEqual({ d0: next, c0: '1234' })
   })
 
   it('any other d0 shows no picture; a tap gives a new model with d0 replaced', () => {

@@ -11,7 +11,6 @@ import {
   hundredthsText,
   remainAhText,
   switchState,
-  withSwitch,
 } from '../gauges/mainRules'
 import {
   TAG_CAPACITY_ROWS,
@@ -51,22 +50,6 @@ describe('the main tab cells', () => {
     ['seconds at 0', () => formatSeconds(0), '00:00:00'],
     ['negative seconds', () => formatSeconds(-5), '00:00:00'],
   ])('%s', (_, cell, text) => expect(cell()).toBe(text))
-
-  it.each([
-    ['00', 'on', '9ad099d0', '99'],
-    ['99', 'off', '9ad000d0', '00'],
-    [undefined, 'off', '9ad000d0', '00'],
-    ['01', 'OVP', '9ad099d0', '99'],
-    ['02', 'OCP', '9ad099d0', '99'],
-    ['03', 'LVP', '9ad099d0', '99'],
-    ['04', 'NCP', '9ad099d0', '99'],
-    ['05', 'OPP', '9ad099d0', '99'],
-    ['06', 'OTP', '9ad099d0', '99'],
-    ['07', 'LTP', '9ad099d0', '99'],
-  ])('the badge for d0 %s shows %s and writes %s', (d0, picture, command, next) => {
-    expect(switchState(d0)).toEqual({ picture, command, next })
-    expect(withSwitch({ d0, c0: '1234' }, next)).toEqual({ d0: next, c0: '1234' })
-  })
 
   it('shows no badge for an unknown d0', () => expect(switchState('08')).toBeUndefined())
 
