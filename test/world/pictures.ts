@@ -617,6 +617,83 @@ function meterScreens(): Picture[] {
   return out
 }
 
+// ---- the VZ and YB screens ----
+
+/** A battery of the tag meters' main tab: its outline, or the fill the tab cuts to the charge. */
+function battery(part: 'outline' | 'fill', tint: string): string {
+  const body =
+    part === 'outline'
+      ? `<rect x="28" y="2" width="24" height="10" rx="3" fill="${tint}"/>` +
+        `<rect x="4" y="12" width="72" height="112" rx="10" fill="none" stroke="${tint}" stroke-width="5"/>`
+      : `<rect x="12" y="20" width="56" height="96" rx="5" fill="url(#f)"/>`
+  return svgDoc(
+    80,
+    128,
+    body,
+    `<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint}"/><stop offset="1" stop-color="${tint}" stop-opacity="0.55"/></linearGradient>`,
+  )
+}
+
+function tagMeterScreens(): Picture[] {
+  const out: Picture[] = []
+  const put = (path: string, make: () => Buffer) => out.push({ path: IMG + path, data: make })
+  const tints = { vz: '#4fc3f7', yb: '#b388ff' } as const
+  for (const [name, tint] of Object.entries(tints)) {
+    // the settings tiles' background, the main tab's battery
+    put(`3.4${name}.png`, () => toPng(tile(300, 160, undefined, tint)))
+    put(`2.7${name}.png`, () => toPng(battery('outline', WHITE)))
+    put(`2.8${name}.png`, () => toPng(battery('fill', tint)))
+  }
+  // the settings tiles' icons (basic, protection and firmware tiles)
+  const tileIcons: Record<string, string> = {
+    '1.png': 'arrow-big-up',
+    '2.png': 'arrow-big-down',
+    '3.png': 'trending-down',
+    '4.png': 'trending-up',
+    '5.png': 'plug-zap',
+    '6.png': 'thermometer-sun',
+    '7.png': 'thermometer-snowflake',
+    '8.png': 'battery-warning',
+    '9.png': 'timer-reset',
+    '10.png': 'hourglass',
+    '11.png': 'toggle-right',
+    '5 (3).png': 'map-pin',
+    '9 (2).png': 'shield-check',
+    '10 (2).png': 'settings-2',
+    'sh.png': 'wrench',
+    '9 (3).png': 'circle-arrow-up',
+  }
+  for (const [name, lucide] of Object.entries(tileIcons))
+    put(name, () => toPng(iconPicture(lucide, WHITE, 64, 64)))
+  // the main tab: the address icon, the YB's clearing button, the cells' backgrounds and icons
+  const yb = tints.yb
+  put('2.2.png', () => toPng(iconPicture('map-pin', WHITE, 40, 40)))
+  put('clearc.png', () =>
+    toPng(
+      svgDoc(
+        64,
+        64,
+        `<circle cx="32" cy="32" r="30" fill="${yb}" fill-opacity="0.25" stroke="${yb}" stroke-width="2"/>` +
+          icon('eraser', WHITE, 16, 16, 32),
+      ),
+    ),
+  )
+  for (const name of ['onebb.png', 'twobn.png', 'threebb.png'])
+    put(name, () => toPng(tile(240, 120, undefined, yb)))
+  const cellIcons: Array<[string, string, string]> = [
+    ['threeyb.png', 'thermometer', yb],
+    ['three.png', 'thermometer', WHITE],
+    ['two.png', 'clock-3', WHITE],
+    ['onegyb.png', 'gauge', yb],
+    ['oneg.png', 'gauge', WHITE],
+    // the VZ's temperature and run-time icons
+    ['b.png', 'thermometer', WHITE],
+    ['c.png', 'timer', WHITE],
+  ]
+  for (const [name, lucide, tint] of cellIcons) put(name, () => toPng(iconPicture(lucide, tint, 48, 48)))
+  return out
+}
+
 // ---- the protection board screens ----
 
 function boardScreens(): Picture[] {
@@ -711,6 +788,7 @@ export function samplePictures(): Picture[] {
     ...modelPictures(),
     ...backgrounds(),
     ...meterScreens(),
+    ...tagMeterScreens(),
     ...boardScreens(),
     ...supplyScreens(),
   ]

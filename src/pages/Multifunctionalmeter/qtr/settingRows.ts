@@ -89,6 +89,12 @@ export interface Tile {
   payload: unknown
 }
 
+/** The pictures of a sub-screen's tiles, file-server names: one background, an icon per tile title. */
+export interface TilePictures {
+  background: string
+  icons: Readonly<Record<string, string>>
+}
+
 /** The seven tiles of the basic settings, in order. */
 export function basicsTiles(m: QtrModel | undefined, theme: boolean): Tile[] {
   return [
