@@ -662,6 +662,14 @@ function tagMeterScreens(): Picture[] {
     '10 (2).png': 'settings-2',
     'sh.png': 'wrench',
     '9 (3).png': 'circle-arrow-up',
+    // the VZ's extended tiles
+    '8 (3).png': 'rotate-ccw',
+    '7 (3).png': 'power',
+    '1 (3).png': 'battery-full',
+    '3 (3).png': 'battery-low',
+    '2 (3).png': 'zap',
+    '4 (3).png': 'timer',
+    '12.png': 'percent',
   }
   for (const [name, lucide] of Object.entries(tileIcons))
     put(name, () => toPng(iconPicture(lucide, WHITE, 64, 64)))

@@ -6,6 +6,7 @@ import { mount } from '@vue/test-utils'
 import { setLocale } from '@/static/language'
 import { useStoreBackend } from '@/platform/store'
 import Extend from './extend.vue'
+import SImage from '@/shared/sImage.vue'
 
 beforeEach(async () => {
   useStoreBackend('memory')
@@ -42,6 +43,20 @@ describe('the extended sub-screen', () => {
     expect(values).toEqual(['14.40V', 'OFF', '0%', '00.0min', '1.25'])
     expect(w.text()).toContain('please do not operate these functions')
     expect(w.text()).toContain('which is 2% of 100Ah')
+  })
+
+  it("draws each tile on the background with its icon, the lock with the application's own picture", () => {
+    const w = mountExtend('extend2')
+    const srcOf = (cls: string) =>
+      w
+        .findAllComponents(SImage)
+        .filter((c) => c.classes().includes(cls))
+        .map((c) => String(c.props('src')))
+    const icons = srcOf('qtr-tile-icon')
+    expect(icons).toHaveLength(7)
+    expect(icons.slice(0, 6).every((src) => /\/VelmoraHome\/img\/\d+ \(3\)\.png$/.test(src))).toBe(true)
+    expect(icons[6]).toBe('/static/images/qtr/lock.png')
+    expect(srcOf('qtr-tile-back').every((src) => src.endsWith('/VelmoraHome/img/3.4vz.png'))).toBe(true)
   })
 
   it('raises each tile request and leads back to basics by the close picture', async () => {
