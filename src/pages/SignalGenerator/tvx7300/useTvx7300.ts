@@ -12,6 +12,7 @@ import { lastBluetoothOfType, type DeviceRecord } from '@/shared/devices/records
 import { bleSaverOnce } from '@/shared/devices/screenRules'
 import { createBusScope, type BusScope } from '@/shared/busScope'
 import { hostBackStep } from '@/shared/settingsHost'
+import { childListStep, type GeneratorDialogHandlers } from '@/shared/generator/dialogRows'
 import {
   createDialogs,
   runBackChain,
@@ -37,6 +38,7 @@ import {
   valueOf,
   type TvxModel,
 } from './model'
+import { tvxDialogHandlers } from './entryRows'
 
 export { TVX7300_TYPE } from './model'
 
@@ -65,6 +67,8 @@ export interface TvxScreen {
   /** The typed values of the value dialogs (`valueCH1Freq`, ...). */
   inputs: Record<string, string>
   dialogs: Dialogs<string>
+  /** The handlers of the main tab's value dialogs and option lists. */
+  rows: GeneratorDialogHandlers
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
   /** The screen's share of the application-wide bus. */
@@ -126,13 +130,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
   }
 
   const backSteps: BackStep[] = [
-    {
-      name: 'unitList',
-      when: () => UNIT_LISTS.some(([list, over]) => dialogs.isOpen(list) && dialogs.isOpen(over)),
-      run: () => {
-        for (const [list] of UNIT_LISTS) dialogs.hide(list)
-      },
-    },
+    childListStep(dialogs, UNIT_LISTS),
     {
       // the scan list too; its scan runs on to its stop
       name: 'close',
@@ -171,6 +169,13 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
     waveChange,
     inputs,
     dialogs,
+    rows: tvxDialogHandlers({
+      model: () => dataObject.value,
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      refuse: () => showToast(lan.value.InputError ?? ''),
+      hide: (flag) => dialogs.hide(flag),
+    }),
     links,
     bus,
     linked,
