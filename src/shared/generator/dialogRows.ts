@@ -121,9 +121,13 @@ interface FlagRegistry {
 }
 
 /** The back step before the screen's close: a child list open over its dialog closes alone. */
-export function childListStep(dialogs: FlagRegistry, lists: readonly ChildList[]): BackStep {
+export function childListStep(
+  dialogs: FlagRegistry,
+  lists: readonly ChildList[],
+  name = 'childList',
+): BackStep {
   return {
-    name: 'childList',
+    name,
     when: () => lists.some(([list, over]) => dialogs.isOpen(list) && dialogs.isOpen(over)),
     run: () => {
       for (const [list] of lists) dialogs.hide(list)

@@ -130,7 +130,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
   }
 
   const backSteps: BackStep[] = [
-    childListStep(dialogs, UNIT_LISTS),
+    childListStep(dialogs, UNIT_LISTS, 'unitList'),
     {
       // the scan list too; its scan runs on to its stop
       name: 'close',
