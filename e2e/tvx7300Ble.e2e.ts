@@ -155,3 +155,69 @@ test('the knob steps a CH1 frequency digit on the generator, and an output switc
   expect(g.payloads.at(-1)).toBe('011ac1020000b7')
   expect(await axe(page), 'main tab').toEqual([])
 })
+
+test('typed values and lists reach the generator: a CH1 frequency in kHz, a wave, an amplitude on CMOS', async ({
+  page,
+}) => {
+  const g = new Tvx7300({ firmware: 230, deviceId: '09:09:09:09:09:74', name: 'RVD-TVX74', chunk: 20 })
+  ble = await openAndLink(page, g)
+  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+  const panel = top(page).locator('[data-channel-panel="1"]')
+  const freq = page.getByRole('dialog', { name: 'Freq' })
+  const units = page.getByRole('dialog', { name: 'CH1 Freq Unit' })
+  const sent = (code: string) => g.payloads.filter((p) => p.endsWith(code))
+
+  await panel.locator('[data-value-row="freq"] .tvx-label').click()
+  await expect(freq).toBeVisible()
+  // 90 % of the window wide upright, 60 % in landscape
+  const view = page.viewportSize()!
+  const box = (await freq.boundingBox())!
+  expect(box.width / view.width).toBeCloseTo(view.width > view.height ? 0.6 : 0.9, 2)
+  const entry = freq.getByRole('textbox', { name: 'Freq' })
+  await entry.fill('1.5')
+  await freq.locator('[data-test="showCH1Freq-unit"]').click()
+  await expect(units).toBeVisible()
+  expect(await axe(page), 'unit list over the frequency dialog').toEqual([])
+  await units.getByRole('button', { name: 'kHz', exact: true }).click()
+  await expect.poll(() => sent('c2')).toEqual(['1ac2'])
+  await expect(units).toBeHidden()
+  // the generator's report of the unit reaches the open dialog; the typed value stays
+  await expect(freq.locator('[data-test="showCH1Freq-unit"]')).toHaveText('kHz')
+  await expect(entry).toHaveValue('1.5')
+  await freq.getByRole('button', { name: 'Confirm' }).click()
+  await expect(freq).toBeHidden()
+  await expect.poll(() => sent('c2')).toEqual(['1ac2', '01500000c2'])
+  await expect(panel.locator('[data-row="c2"] [data-place="6"]')).toHaveText('1')
+  await expect(panel.locator('[data-row="c2"] [data-place="5"]')).toHaveText('5')
+  await expect(panel.locator('[data-unit]')).toHaveText('kHz')
+
+  // a refused entry keeps the dialog and sends nothing
+  await panel.locator('[data-value-row="amp"] .tvx-label').click()
+  const amp = page.getByRole('dialog', { name: 'AMP' })
+  await amp.getByRole('textbox').fill('1e3')
+  await amp.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.locator('.van-toast')).toContainText('Input wrong')
+  await expect(amp).toBeVisible()
+  await amp.getByRole('button', { name: 'Cancel' }).click()
+  await expect(amp).toBeHidden()
+
+  await top(page).locator('[data-wave-row="1"]').click()
+  const waves = page.getByRole('dialog', { name: 'Waveforms' })
+  await expect(waves.getByRole('button', { name: 'Sine', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect(waves.getByRole('button', { name: 'Arbitrary105' })).toBeVisible()
+  expect(await axe(page), 'wave list').toEqual([])
+  await waves.getByRole('button', { name: 'CMOS' }).click()
+  await expect(waves).toBeHidden()
+  await expect.poll(() => sent('c0')).toEqual(['05c0'])
+  await expect(top(page).locator('[data-wave-row="1"]')).toContainText('05:CMOS')
+
+  await panel.locator('[data-value-row="amp"] .tvx-label').click()
+  await amp.getByRole('textbox').fill('5')
+  await amp.getByRole('button', { name: 'Confirm' }).click()
+  await expect.poll(() => sent('c4')).toEqual(['010000c4'])
+  await expect(panel.locator('[data-value-row="amp"]')).toContainText('05.000')
+})
