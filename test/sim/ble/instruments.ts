@@ -5,6 +5,7 @@ import {
   byteFrame,
   byteStatus,
   byteWaveform,
+  byteWaveValues,
   readByteCommand,
   readByteFields,
   type ByteFieldModel,
@@ -187,7 +188,9 @@ export class Tvx7300 extends Peripheral {
     this.payloads.push(cmd.payload)
     const fields = readByteFields(cmd.payload)
     let out: number[][]
-    if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
+    const request = this.full ? waveRequest(fields, this.model) : undefined
+    if (request) out = [Array.from(byteWaveValues(request))]
+    else if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
     else {
       // every field set as written; the changed ones are reported back
       const changed: Array<[string, ByteFieldModel]> = []
@@ -210,6 +213,40 @@ export class Tvx7300 extends Peripheral {
   frameOf(fields: Array<[string, ByteFieldModel]>, badCheck = false): Uint8Array {
     return byteFrame(fields, { badCheck })
   }
+}
+
+/** Values of the TVX7300's wave numbers as its waveform frames carry them (0 to 65535 around 32767). */
+export function tvxWaveValues(wave: number, count = 256): number[] {
+  return Array.from({ length: count }, (_, i) => {
+    const x = i / count
+    // a sine for 0; a falling ramp for any other wave
+    return wave === 0 ? 32767.5 * Math.sin(2 * Math.PI * x) + 32767.5 : 65535 * (1 - x)
+  })
+}
+
+/** Values of a modulation shape (0 to 50 around 25). */
+export function tvxShapeValues(shape: number, count = 82): number[] {
+  return Array.from({ length: count }, (_, i) =>
+    shape === 1 ? (i < count / 2 ? 50 : 0) : 25 * Math.sin((2 * Math.PI * i) / count) + 25,
+  )
+}
+
+/**
+ * A waveform or shape request (field a0 with a5): the values of the wave
+ * (a5 with sub-field a 3), or of a channel's shape (a 6 for CH1, 8 for CH2).
+ */
+function waveRequest(
+  fields: ReturnType<typeof readByteFields>,
+  model: Record<string, ByteFieldModel>,
+): number[] | undefined {
+  if (!fields.some((f) => f.code === 'a0')) return undefined
+  const a5 = fields.find((f) => f.code === 'a5')
+  if (!a5) return undefined
+  const kind = a5.mods.find(([letter]) => letter === 'a')?.[1]
+  if (kind === '3') return tvxWaveValues(Number(a5.value))
+  if (kind !== '6' && kind !== '8') return undefined
+  const b6 = (model.b6?.value ?? '').padStart(4, '0')
+  return tvxShapeValues(Number(kind === '6' ? b6.slice(-4, -2) : b6.slice(-2)))
 }
 
 // ---- MRB6040 ----

@@ -39,6 +39,7 @@ import {
   type TvxModel,
 } from './model'
 import { tvxDialogHandlers } from './entryRows'
+import { createTvxPreviews, type TvxPreviews } from './previewFetch'
 
 export { TVX7300_TYPE } from './model'
 
@@ -69,6 +70,8 @@ export interface TvxScreen {
   dialogs: Dialogs<string>
   /** The handlers of the main tab's value dialogs and option lists. */
   rows: GeneratorDialogHandlers
+  /** The four previews of the main tab. */
+  previews: TvxPreviews
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
   /** The screen's share of the application-wide bus. */
@@ -176,6 +179,13 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       refuse: () => showToast(lan.value.InputError ?? ''),
       hide: (flag) => dialogs.hide(flag),
     }),
+    previews: createTvxPreviews({
+      dataObject,
+      waveArr,
+      waveChange,
+      writeData: (t) => screen.writeData(t),
+      oldFirmware: () => showToast(lan.value.toast ?? ''),
+    }),
     links,
     bus,
     linked,
@@ -186,6 +196,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
 
     decode(frame) {
       // waveform frames belong to the previews
+      if (frame.decoder === 'waveStrToObj') return screen.previews.waveFrame(frame.text)
       if (frame.decoder !== 'TVX7300strToObj') return
       const r = tvxScreenStatus(frame.text, dataObject.value)
       if (!r.ok) return
@@ -197,6 +208,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       if (link && device) save(device, bleIdsOf(link))
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
+      screen.previews.status(r)
     },
     followUp() {
       if (belowFull(dataObject.value)) screen.writeData(readAllPayload)
@@ -215,8 +227,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       moduleShow.value = TVX_SETTING_HOST.root
       // back to the main tab without a write
       currentTab.value = 0
-      waveArr.value = {}
-      waveChange.value = undefined
+      screen.previews.dropped()
     },
 
     writeData(payload) {
@@ -283,10 +294,13 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       void nextTick(() => links.value.ble.connectAtLoad({ deviceId: id }))
     },
     show() {
-      waveArr.value = {}
-      opts.waveAllGet?.(screen)
+      if (opts.waveAllGet) {
+        waveArr.value = {}
+        opts.waveAllGet(screen)
+      } else screen.previews.show()
     },
     unload() {
+      screen.previews.unload()
       bus.end()
       links.value.ble.unload?.()
     },
