@@ -221,3 +221,46 @@ test('typed values and lists reach the generator: a CH1 frequency in kHz, a wave
   await expect.poll(() => sent('c4')).toEqual(['010000c4'])
   await expect(panel.locator('[data-value-row="amp"]')).toContainText('05.000')
 })
+
+test('previews: built at once, a fetched sine arrives; CH1 modulation on shows its panel, Burst its rows and the shape preview', async ({
+  page,
+}) => {
+  const g = new Tvx7300({ firmware: 230, deviceId: '09:09:09:09:09:75', name: 'RVD-TVX75', chunk: 20 })
+  ble = await openAndLink(page, g)
+  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+  const line = (key: string) => top(page).locator(`[data-preview="${key}"] [data-preview-line]`)
+  const strokes = async (key: string) => ((await line(key).getAttribute('d')) ?? '').split(/[ML]/).length - 1
+  // CH1's sine comes from the generator (255 points), CH2's square is built (512)
+  await expect.poll(() => strokes('c0'), { timeout: 10_000 }).toBe(254)
+  await expect.poll(() => strokes('c1')).toBe(512)
+  expect(g.payloads).toContain('00a3003aa50256a0')
+  // the chain ends with the CH2 shape
+  await expect
+    .poll(() => g.payloads.filter((p) => p.endsWith('a0')).at(-1), { timeout: 10_000 })
+    .toBe('01008aa582a0')
+  await expect(top(page).getByRole('img', { name: 'CH1 Wave' })).toBeVisible()
+
+  await top(page).locator('[data-mod-switch="1"]').click()
+  await expect.poll(() => g.payloads.at(-1)).toBe('010007b7')
+  const panel = top(page).locator('[data-modulation-panel="1"]')
+  await expect(panel).toBeVisible()
+  await expect(panel.locator('[data-mod-row="modfreq"]')).toContainText('MOD.Frep')
+  await expect(top(page).locator('[data-mod-switch="1"]')).toHaveAttribute('aria-pressed', 'true')
+  // the generator's report of b7 asks for the CH1 shape 500 ms later
+  await expect.poll(() => strokes('b61'), { timeout: 10_000 }).toBe(80)
+
+  await panel.locator('[data-mod-row="modtype"]').click()
+  const kinds = page.getByRole('dialog', { name: 'MOD.Type' })
+  await expect(kinds.getByRole('button', { name: 'AM', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await kinds.getByRole('button', { name: 'Burst' }).click()
+  await expect.poll(() => g.payloads.filter((p) => p.endsWith('b5'))).toEqual(['0700b5'])
+  await expect(panel).toHaveAttribute('data-kind', '7')
+  for (const row of ['count', 'idle', 'source', 'trigger', 'shape'])
+    await expect(panel.locator(`[data-mod-row="${row}"]`)).toBeVisible()
+  await expect(panel.locator('[data-mod-row="modfreq"]')).toHaveCount(0)
+  await expect.poll(() => strokes('b61'), { timeout: 10_000 }).toBe(80)
+  expect(await axe(page), 'burst panel').toEqual([])
+  await panel.locator('[data-mod-row="trigger"]').click()
+  await expect.poll(() => g.payloads.slice(-2)).toEqual(['1af0', '010007b7'])
+})

@@ -14,7 +14,8 @@ import { setLocale } from '@/static/language'
 import { getStorage, useStoreBackend } from '@/platform/store'
 import * as bus from '@/platform/bus'
 import { bleWorld } from '../../../../test/sim/ble'
-import { Tvx7300 } from '../../../../test/sim/ble/instruments'
+import { Tvx7300, tvxShapeValues, tvxWaveValues } from '../../../../test/sim/ble/instruments'
+import { byteWaveValues } from '../../../../test/sim/frames'
 import type { DeviceGroup } from '@/shared/devices'
 import { createTvxScreen, type TvxScreen } from './useTvx7300'
 import { tvxLinks } from './links'
@@ -132,5 +133,20 @@ describe('the previews over the link', () => {
     expect(screen.waveArr.value).toEqual({})
     expect(screen.waveChange.value).toBeUndefined()
     expect(g.payloads.length).toBe(at)
+  })
+})
+
+describe('a late reply', () => {
+  it('a wave reply that arrives while a shape is designated is dropped, and the shape reply is kept', async () => {
+    const { g, screen } = await linked()
+    screen.waveChange.value = 'b61'
+    screen.waveArr.value = { ...screen.waveArr.value, b61: '' }
+    // the generator answers an older wave request, then the shape request
+    g.send(Array.from(byteWaveValues(tvxWaveValues(0))))
+    await ms(100)
+    expect(screen.waveArr.value.b61).toBe('')
+    g.send(Array.from(byteWaveValues(tvxShapeValues(0))))
+    await ms(100)
+    expect(points(screen, 'b61')).toBe(81)
   })
 })

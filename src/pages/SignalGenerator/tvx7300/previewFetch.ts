@@ -24,6 +24,16 @@ const FIELD_OF: Record<TvxPreviewKey, string> = { c0: 'c0', b61: 'b6', c1: 'c1',
 const ORDER: readonly TvxPreviewKey[] = ['c0', 'b61', 'c1', 'b62']
 export const REFRESH_MS = 500
 
+/** The points of a reply: the values asked for (256 of a wave, 82 of a shape) less two, and the closing empty one. */
+const REPLY_POINTS: Record<TvxPreviewKey, number> = { c0: 255, c1: 255, b61: 81, b62: 81 }
+
+/** The number of points of a preview text, counted by their opening brackets. */
+function pointCount(text: string): number {
+  let n = 0
+  for (let i = 1; i < text.length; i++) if (text.charCodeAt(i) === 91) n++
+  return n
+}
+
 const holds = (model: TvxModel, code: string) => Object.prototype.hasOwnProperty.call(model, code)
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -76,10 +86,14 @@ export function createTvxPreviews(host: PreviewHost) {
     waveAllGet()
   }
 
-  /** A waveform frame: stored under the designated preview, then the chain goes on. */
+  /**
+   * A waveform frame: stored under the designated preview, then the chain
+   * goes on. A reply of another length than its request asked for answers an
+   * older request (a wave's while a shape is designated) and is dropped.
+   */
   function waveFrame(text: string): void {
     const r = waveStrToObj(text, host.waveChange.value, slot.pending())
-    if (!r) return
+    if (!r || pointCount(r.text) !== REPLY_POINTS[r.key]) return
     set({ [r.key]: r.text })
     waveAllGet()
   }
