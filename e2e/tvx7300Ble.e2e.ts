@@ -79,6 +79,11 @@ test('search and pick: the model fills, the device is saved, about shows 2.30, a
   await expect.poll(() => g.model.b7.value).toBe('040000')
   await expect(tab(page, 'Meas')).toHaveAttribute('aria-selected', 'true')
 
+  // the previews' chain has asked for its last preview, the CH2 shape: the emulated link
+  // carries the long waveform frames in 20-byte pieces, and a drop waits behind them
+  await expect
+    .poll(() => g.payloads.filter((p) => p.endsWith('a0')).at(-1), { timeout: 10_000 })
+    .toBe('01008aa582a0')
   ble.device(0).drop()
   await expect(page.locator('.van-toast')).toContainText('connection dropped')
   await expect(tab(page, 'Main')).toHaveAttribute('aria-selected', 'true')
