@@ -165,20 +165,26 @@ export interface FetchChain<K extends string> {
   designate(key: K | '' | undefined): void
 }
 
+export interface DesignationStore<K extends string> {
+  get(): K | '' | undefined
+  set(key: K | '' | undefined): void
+}
+
 export function createFetchChain<K extends string>(
   order: readonly K[],
   host: { missing(key: K): boolean; fetch(key: K): void },
-  start: K | '' | undefined = undefined,
+  store?: DesignationStore<K>,
 ): FetchChain<K> {
-  let key = start
+  let own: K | '' | undefined
+  const s: DesignationStore<K> = store ?? { get: () => own, set: (k) => void (own = k) }
   return {
     run() {
       const k = order.find((o) => host.missing(o))
       if (k !== undefined) host.fetch(k)
       return k
     },
-    designated: () => key,
-    designate: (k) => void (key = k),
+    designated: () => s.get(),
+    designate: (k) => s.set(k),
   }
 }
 

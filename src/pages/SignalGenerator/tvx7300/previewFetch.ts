@@ -50,23 +50,36 @@ function oldFirmware(model: TvxModel): boolean {
 export function createTvxPreviews(host: PreviewHost) {
   const slot = createRefreshSlot(REFRESH_MS)
   const model = () => host.dataObject.value
-  const designate = (k: TvxPreviewKey | '' | undefined) => (host.waveChange.value = k)
   const set = (patch: WaveTexts) => (host.waveArr.value = { ...host.waveArr.value, ...patch })
   const clear = (...keys: TvxPreviewKey[]) => set(Object.fromEntries(keys.map((k) => [k, ''])))
 
-  const chain = createFetchChain<TvxPreviewKey>(ORDER, {
-    missing: (k) => holds(model(), FIELD_OF[k]) && empty(host.waveArr.value[k]),
-    fetch(k) {
-      if (k === 'c0' || k === 'c1') {
+  const designate = (k: TvxPreviewKey | '' | undefined) => chain.designate(k)
+  const chain = createFetchChain<TvxPreviewKey>(
+    ORDER,
+    {
+      missing: (k) => holds(model(), FIELD_OF[k]) && empty(host.waveArr.value[k]),
+      fetch(k) {
+        if (k === 'c0' || k === 'c1') {
+          designate(k)
+          getWave(k === 'c0' ? 1 : 2)
+          return
+        }
+        if (oldFirmware(model())) return host.oldFirmware()
         designate(k)
-        getWave(k === 'c0' ? 1 : 2)
-        return
-      }
-      if (oldFirmware(model())) return host.oldFirmware()
-      designate(k)
-      host.writeData(SHAPE_REQUEST[k === 'b61' ? 1 : 2])
+        host.writeData(SHAPE_REQUEST[k === 'b61' ? 1 : 2])
+      },
     },
-  })
+    {
+      // the designation is the screen's `waveChange`, which the tab reads
+      get: () => {
+        const v = host.waveChange.value
+        return v === '' || (typeof v === 'string' && (ORDER as readonly string[]).includes(v))
+          ? (v as TvxPreviewKey | '')
+          : undefined
+      },
+      set: (k) => (host.waveChange.value = k),
+    },
+  )
 
   function waveAllGet(): void {
     chain.run()
@@ -92,7 +105,7 @@ export function createTvxPreviews(host: PreviewHost) {
    * older request (a wave's while a shape is designated) and is dropped.
    */
   function waveFrame(text: string): void {
-    const r = waveStrToObj(text, host.waveChange.value, slot.pending())
+    const r = waveStrToObj(text, chain.designated(), slot.pending())
     if (!r || pointCount(r.text) !== REPLY_POINTS[r.key]) return
     set({ [r.key]: r.text })
     waveAllGet()
@@ -100,8 +113,8 @@ export function createTvxPreviews(host: PreviewHost) {
 
   /** What a selected preview starts once the model is complete. */
   function refresh(selected: TvxPreviewKey | undefined): void {
-    const cur = host.waveChange.value
-    if (typeof cur === 'string' && cur !== '') return
+    const cur = chain.designated()
+    if (cur !== undefined && cur !== '') return
     const m = model()
     switch (selected) {
       case 'b61':
