@@ -38,7 +38,7 @@ import {
   valueOf,
   type TvxModel,
 } from './model'
-import { tvxDialogHandlers } from './entryRows'
+import { tvxScreenDialogHandlers } from './screenRows'
 import { createTvxPreviews, type TvxPreviews } from './previewFetch'
 
 export { TVX7300_TYPE } from './model'
@@ -68,7 +68,7 @@ export interface TvxScreen {
   /** The typed values of the value dialogs (`valueCH1Freq`, ...). */
   inputs: Record<string, string>
   dialogs: Dialogs<string>
-  /** The handlers of the main tab's value dialogs and option lists. */
+  /** The handlers of the tabs' value dialogs and option lists. */
   rows: GeneratorDialogHandlers
   /** The four previews of the main tab. */
   previews: TvxPreviews
@@ -172,7 +172,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
     waveChange,
     inputs,
     dialogs,
-    rows: tvxDialogHandlers({
+    rows: tvxScreenDialogHandlers({
       model: () => dataObject.value,
       writeData: (t) => screen.writeData(t),
       close: () => screen.close(),
