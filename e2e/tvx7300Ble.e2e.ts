@@ -269,3 +269,80 @@ test('previews: built at once, a fetched sine arrives; CH1 modulation on shows i
   await panel.locator('[data-mod-row="trigger"]').click()
   await expect.poll(() => g.payloads.slice(-2)).toEqual(['1af0', '010007b7'])
 })
+
+test('sweep tab: the generator switches to sweep, start, end and time go by dialog, a frequency sweep runs and its present value moves, then stops', async ({
+  page,
+}) => {
+  const g = new Tvx7300({ firmware: 230, deviceId: '09:09:09:09:09:76', name: 'RVD-TVX76', chunk: 20 })
+  ble = await openAndLink(page, g)
+  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+  const sent = (code: string) => g.payloads.filter((p) => p.endsWith(code))
+
+  await tab(page, 'Sweep').click()
+  await expect.poll(() => sent('b7')).toEqual(['060000b7'])
+  await expect.poll(() => g.model.b7.value).toBe('060000')
+  const sweep = top(page).locator('[data-sweep-panel="sweep"]')
+  await expect(sweep.locator('[data-sweep-row="sweepType"]')).toContainText('Freq')
+  expect(await axe(page), 'sweep tab').toEqual([])
+
+  const typeIn = async (row: string, title: string, text: string) => {
+    await sweep.locator(`[data-sweep-row="${row}"]`).click()
+    const dialog = page.getByRole('dialog', { name: title })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('textbox').fill(text)
+    await dialog.getByRole('button', { name: 'Confirm' }).click()
+    await expect(dialog).toBeHidden()
+  }
+  await sweep.locator('[data-sweep-row="startFreq"]').click()
+  const start = page.getByRole('dialog', { name: 'Start Freq' })
+  await expect(start).toContainText('Hz')
+  expect(await axe(page), 'start frequency dialog').toEqual([])
+  await start.getByRole('button', { name: 'Cancel' }).click()
+  await expect(start).toBeHidden()
+  await typeIn('startFreq', 'Start Freq', '1000')
+  await typeIn('endFreq', 'End Freq', '2000')
+  await typeIn('sweepTime', 'Sweep Time', '4')
+  await expect.poll(() => [...sent('e0'), ...sent('e1'), ...sent('e9')]).toEqual([
+    '010000e0',
+    '020000e1',
+    '0400e9',
+  ])
+  await expect(sweep.locator('[data-sweep-row="startFreq"]')).toContainText('1000.0')
+  await expect(sweep.locator('[data-sweep-row="endFreq"]')).toContainText('2000.0')
+  await expect(sweep.locator('[data-sweep-row="sweepTime"]')).toContainText('4.00')
+
+  const runSwitch = sweep.locator('[data-run-switch]')
+  const presentValue = sweep.locator('[data-present]')
+  await expect(runSwitch).toHaveText('OFF')
+  await runSwitch.click()
+  await expect(runSwitch).toHaveText('ON')
+  await expect.poll(() => sent('b7').at(-1)).toBe('1af1060000b7')
+  // two reports a second apart show two values between start and end
+  const values = new Set<string>()
+  await expect
+    .poll(
+      async () => {
+        const v = (await presentValue.textContent())?.trim() ?? ''
+        const n = Number(v)
+        if (n >= 1000 && n <= 2000) values.add(v)
+        return values.size
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThanOrEqual(2)
+  await expect(sweep.locator('[data-present-unit]')).toHaveText('Hz')
+  // the VCO panel shows its placeholder while sweep is selected
+  await expect(top(page).locator('[data-sweep-panel="vco"] [data-present]')).toHaveText('0')
+
+  await runSwitch.click()
+  await expect(runSwitch).toHaveText('OFF')
+  await expect.poll(() => sent('b7').at(-1)).toBe('0af1060000b7')
+  await expect.poll(() => g.sweepRunning).toBe(false)
+  expect(await axe(page), 'sweep stopped').toEqual([])
+
+  // the about tab keeps the sweep selected
+  await tab(page, 'About US').click()
+  await page.waitForTimeout(300)
+  expect(sent('b7').at(-1)).toBe('0af1060000b7')
+})
