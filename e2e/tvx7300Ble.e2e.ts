@@ -303,11 +303,9 @@ test('sweep tab: the generator switches to sweep, start, end and time go by dial
   await typeIn('startFreq', 'Start Freq', '1000')
   await typeIn('endFreq', 'End Freq', '2000')
   await typeIn('sweepTime', 'Sweep Time', '4')
-  await expect.poll(() => [...sent('e0'), ...sent('e1'), ...sent('e9')]).toEqual([
-    '010000e0',
-    '020000e1',
-    '0400e9',
-  ])
+  await expect
+    .poll(() => [...sent('e0'), ...sent('e1'), ...sent('e9')])
+    .toEqual(['010000e0', '020000e1', '0400e9'])
   await expect(sweep.locator('[data-sweep-row="startFreq"]')).toContainText('1000.0')
   await expect(sweep.locator('[data-sweep-row="endFreq"]')).toContainText('2000.0')
   await expect(sweep.locator('[data-sweep-row="sweepTime"]')).toContainText('4.00')

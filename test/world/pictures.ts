@@ -425,7 +425,12 @@ function tvxSweepPictures(): Picture[] {
     frame('2-3.png', '#4fc3f7'),
     bar('title1bottom.png', '#2f5d93'),
     bar('titlebottom.png', '#16345e'),
-    pic('1-center.png', 400, 200, `<rect x="8" y="0" width="384" height="200" fill="#13294d" opacity="0.35"/>`),
+    pic(
+      '1-center.png',
+      400,
+      200,
+      `<rect x="8" y="0" width="384" height="200" fill="#13294d" opacity="0.35"/>`,
+    ),
     pic(
       'sweepline.png',
       400,

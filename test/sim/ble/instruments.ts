@@ -224,9 +224,7 @@ export class Tvx7300 extends Peripheral {
   /** A sweep runs while `f1`.a is 1 with the function byte 06, a VCO run while `f2`.a is 1 with 07. */
   get sweepRunning(): boolean {
     const fn = (this.model.b7?.value ?? '').slice(0, 2)
-    return (
-      (fn === '06' && this.model.f1?.mods?.a === '1') || (fn === '07' && this.model.f2?.mods?.a === '1')
-    )
+    return (fn === '06' && this.model.f1?.mods?.a === '1') || (fn === '07' && this.model.f2?.mods?.a === '1')
   }
 
   /**
@@ -237,7 +235,8 @@ export class Tvx7300 extends Peripheral {
    */
   sweepAt(elapsedMs: number): [string, string] | undefined {
     const t = Number((this.model.b7?.value ?? '').slice(2, 4))
-    const [from, to, present] = t === 0 ? SWEEP_FREQ : t === 1 ? SWEEP_AMP : t >= 2 && t <= 7 ? SWEEP_DUTY : []
+    const [from, to, present] =
+      t === 0 ? SWEEP_FREQ : t === 1 ? SWEEP_AMP : t >= 2 && t <= 7 ? SWEEP_DUTY : []
     if (!present) return undefined
     const num = (code: string) => {
       const v = this.model[code]?.value ?? ''
