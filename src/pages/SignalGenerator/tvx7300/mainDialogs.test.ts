@@ -1,7 +1,8 @@
 // The main tab's dialogs as the TVX7300 screen draws them, over the screen's
 // own registry, handlers and back key: a refused entry keeps its dialog and
 // text and sends nothing; the unit list stands over the frequency dialog,
-// sends at once and closes alone; `close` empties every entry.
+// sends at once and closes alone; `close` empties every entry; the sweep
+// dialogs refuse and send alike.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -16,7 +17,7 @@ import { useStoreBackend } from '@/platform/store'
 import { messages, setLocale } from '@/static/language'
 import GeneratorDialogs from '@/shared/generator/GeneratorDialogs.vue'
 import { createTvxScreen } from './useTvx7300'
-import { TVX_MAIN_ROWS } from './entryRows'
+import { TVX_SCREEN_ROWS } from './screenRows'
 import type { TvxModel } from './model'
 
 beforeEach(() => {
@@ -36,7 +37,7 @@ function setUp(model: TvxModel = { c2: { value: '000001000000', a: '0' } }) {
       h(GeneratorDialogs<TvxModel>, {
         flags: screen.dialogs.flags,
         model: screen.dataObject.value,
-        tables: TVX_MAIN_ROWS,
+        tables: TVX_SCREEN_ROWS,
         texts: messages.value.tvx7300.lan as unknown as Record<string, string>,
         onEntry: screen.rows.confirmEntry,
         onChoose: screen.rows.choose,
@@ -168,6 +169,39 @@ describe('the unit list over the frequency dialog', () => {
     expect(marked()).toEqual(['Triangle'])
     await click('[data-test="showCH1Wave-3"]')
     expect(s.sent).toEqual(['03c0'])
+    expect(s.screen.dialogs.anyOpen()).toBe(false)
+  })
+})
+
+describe('the sweep dialogs on the screen', () => {
+  it.each([
+    ['showSweepTime', ''],
+    ['showStartFreq', 'abc'],
+    ['showEndAMP', '1.2.3'],
+    ['showEndDuty', '1e3'],
+  ])('%s %j says InputError, stays open with its text and sends nothing', async (flag, text) => {
+    const s = setUp({})
+    await open(s, flag)
+    await type(flag, text)
+    await confirm(flag)
+    expect(s.sent).toEqual([])
+    expect(ui.toasts).toEqual(['Input wrong'])
+    expect(s.screen.dialogs.flags[flag]).toBe(true)
+    expect(input(flag).value).toBe(text)
+  })
+
+  it('a confirmed time is sent and every dialog closes; a list option sends without a model change', async () => {
+    const s = setUp({ e9: { value: '1000', a: '0' } })
+    await open(s, 'showSweepTime')
+    await type('showSweepTime', '2')
+    await confirm('showSweepTime')
+    expect(s.sent).toEqual(['0200e9'])
+    expect(s.screen.dialogs.anyOpen()).toBe(false)
+    const before = s.screen.dataObject.value
+    await open(s, 'showSweepCH')
+    await click('[data-test="showSweepCH-1"]')
+    expect(s.sent).toEqual(['0200e9', '1ae9'])
+    expect(s.screen.dataObject.value).toBe(before)
     expect(s.screen.dialogs.anyOpen()).toBe(false)
   })
 })

@@ -1,21 +1,8 @@
 // The sweep tab's dialogs as rows: every typed value and every option as the
-// payload the generator receives, and what bad input gets, on the rows and
-// through the screen's dialogs.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: (t: string) => void ui.toasts.push(t),
-}))
-
+// payload the generator receives, and what bad input gets.
+import { describe, expect, it } from 'vitest'
 import { holdEntry, rowOptions, rowOutcome, rowUnit, type RowTexts } from '@/shared/entryRows'
-import { useStoreBackend } from '@/platform/store'
 import { messages, setLocale } from '@/static/language'
-import GeneratorDialogs from '@/shared/generator/GeneratorDialogs.vue'
-import { createTvxScreen } from './useTvx7300'
 import { TVX_SCREEN_ROWS } from './screenRows'
 import { TVX_SWEEP_ROWS } from './sweepRows'
 import { SWEEP_FLAGS, type TvxModel } from './model'
@@ -69,6 +56,11 @@ describe('sweep values: typed number to field count', () => {
     for (const flag of Object.keys(TVX_SWEEP_ROWS.entries!)) expect(typed(flag, text)).toBe('refuse')
   })
 
+  it('every sweep dialog of the tab has its row on the screen', () => {
+    for (const flag of SWEEP_FLAGS)
+      expect(TVX_SCREEN_ROWS.entries![flag] ?? TVX_SCREEN_ROWS.choices![flag]).toBeDefined()
+  })
+
   it('the frequency dialogs name the swept channel unit, Hz without e9', () => {
     expect(rowUnit(entry('showStartFreq'), {})).toBe('Hz')
     expect(rowUnit(entry('showEndFreq'), ch2In('1'))).toBe('kHz')
@@ -116,82 +108,5 @@ describe('sweep lists', () => {
     expect(marked('showSweepCH')).toEqual(['CH2'])
     expect(marked('showSweepDirection')).toEqual(['Round'])
     expect(marked('showVCOMode')).toEqual(['Log.'])
-  })
-})
-
-describe('the sweep dialogs on the screen', () => {
-  beforeEach(() => {
-    useStoreBackend('memory')
-    ui.toasts.length = 0
-    document.body.innerHTML = ''
-  })
-
-  function setUp(model: TvxModel = {}) {
-    const screen = createTvxScreen()
-    screen.dataObject.value = model
-    const sent: string[] = []
-    screen.writeData = (t) => void (t && sent.push(t))
-    const Harness = defineComponent(
-      () => () =>
-        h(GeneratorDialogs<TvxModel>, {
-          flags: screen.dialogs.flags,
-          model: screen.dataObject.value,
-          tables: TVX_SCREEN_ROWS,
-          texts: texts(),
-          onEntry: screen.rows.confirmEntry,
-          onChoose: screen.rows.choose,
-          onCancel: screen.rows.cancel,
-          onOpen: (f: string) => screen.dialogs.open(f),
-        }),
-    )
-    mount(Harness, { attachTo: document.body })
-    return { screen, sent }
-  }
-  const el = (sel: string) => document.querySelector<HTMLElement>(sel)
-  const input = (flag: string) => el(`[data-test="${flag}-input"]`) as HTMLInputElement
-  async function typeAndConfirm(flag: string, text: string) {
-    input(flag).value = text
-    input(flag).dispatchEvent(new Event('input'))
-    await flushPromises()
-    el(`.dlg-${flag}`)!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-    await flushPromises()
-  }
-
-  it('every sweep dialog of the tab has its row', () => {
-    for (const flag of SWEEP_FLAGS)
-      expect(TVX_SCREEN_ROWS.entries![flag] ?? TVX_SCREEN_ROWS.choices![flag]).toBeDefined()
-  })
-
-  it.each([
-    ['showSweepTime', ''],
-    ['showStartFreq', 'abc'],
-    ['showEndAMP', '1.2.3'],
-    ['showEndDuty', '1e3'],
-  ])('%s %j says InputError, stays open with its text and sends nothing', async (flag, text) => {
-    const s = setUp()
-    s.screen.dialogs.open(flag)
-    await flushPromises()
-    await typeAndConfirm(flag, text)
-    expect(s.sent).toEqual([])
-    expect(ui.toasts).toEqual(['Input wrong'])
-    expect(s.screen.dialogs.flags[flag]).toBe(true)
-    expect(input(flag).value).toBe(text)
-  })
-
-  it('a confirmed time is sent and every dialog closes; a list option sends without a model change', async () => {
-    const s = setUp({ e9: { value: '1000', a: '0' } })
-    s.screen.dialogs.open('showSweepTime')
-    await flushPromises()
-    await typeAndConfirm('showSweepTime', '2')
-    expect(s.sent).toEqual(['0200e9'])
-    expect(s.screen.dialogs.anyOpen()).toBe(false)
-    const before = s.screen.dataObject.value
-    s.screen.dialogs.open('showSweepCH')
-    await flushPromises()
-    el('[data-test="showSweepCH-1"]')!.click()
-    await flushPromises()
-    expect(s.sent).toEqual(['0200e9', '1ae9'])
-    expect(s.screen.dataObject.value).toBe(before)
-    expect(s.screen.dialogs.anyOpen()).toBe(false)
   })
 })
