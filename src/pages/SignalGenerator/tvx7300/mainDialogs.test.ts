@@ -70,7 +70,7 @@ async function click(sel: string) {
   await flushPromises()
 }
 
-describe('a value dialog of the main tab', () => {
+describe('a value dialog of the main and sweep tabs', () => {
   it.each([
     ['showCH1Freq', ''],
     ['showCH1Freq', 'abc'],
@@ -82,6 +82,10 @@ describe('a value dialog of the main tab', () => {
     ['showCH1modfreq', '-1'],
     ['showCH2PNumber', '-3'],
     ['showCH1Pdev', '.'],
+    ['showSweepTime', ''],
+    ['showStartFreq', 'abc'],
+    ['showEndAMP', '1.2.3'],
+    ['showEndDuty', '1e3'],
   ])('%s %j says InputError, stays open with its text and sends nothing', async (flag, text) => {
     const s = setUp()
     await open(s, flag)
@@ -174,22 +178,6 @@ describe('the unit list over the frequency dialog', () => {
 })
 
 describe('the sweep dialogs on the screen', () => {
-  it.each([
-    ['showSweepTime', ''],
-    ['showStartFreq', 'abc'],
-    ['showEndAMP', '1.2.3'],
-    ['showEndDuty', '1e3'],
-  ])('%s %j says InputError, stays open with its text and sends nothing', async (flag, text) => {
-    const s = setUp({})
-    await open(s, flag)
-    await type(flag, text)
-    await confirm(flag)
-    expect(s.sent).toEqual([])
-    expect(ui.toasts).toEqual(['Input wrong'])
-    expect(s.screen.dialogs.flags[flag]).toBe(true)
-    expect(input(flag).value).toBe(text)
-  })
-
   it('a confirmed time is sent and every dialog closes; a list option sends without a model change', async () => {
     const s = setUp({ e9: { value: '1000', a: '0' } })
     await open(s, 'showSweepTime')
