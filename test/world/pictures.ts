@@ -405,6 +405,48 @@ function tvxMainPictures(): Picture[] {
   ]
 }
 
+/** The TVX7300 sweep tab: the panels' frames, title and result bars, the sweep line and the run selector's back. */
+function tvxSweepPictures(): Picture[] {
+  const pic = (name: string, w: number, h: number, body: string): Picture => ({
+    path: IMG + 'tvx7300/' + name,
+    data: () => toPng(svgDoc(w, h, body)),
+  })
+  const frame = (name: string, tint: string) =>
+    pic(
+      name,
+      400,
+      300,
+      `<rect x="2" y="2" width="396" height="296" rx="14" fill="#0b1a33" opacity="0.55" stroke="${tint}" stroke-width="3"/>`,
+    )
+  const bar = (name: string, tint: string) =>
+    pic(name, 400, 40, `<rect x="0" y="4" width="400" height="32" rx="6" fill="${tint}" opacity="0.5"/>`)
+  return [
+    frame('1-1.png', '#ffd54f'),
+    frame('2-3.png', '#4fc3f7'),
+    bar('title1bottom.png', '#2f5d93'),
+    bar('titlebottom.png', '#16345e'),
+    pic(
+      '1-center.png',
+      400,
+      200,
+      `<rect x="8" y="0" width="384" height="200" fill="#13294d" opacity="0.35"/>`,
+    ),
+    pic(
+      'sweepline.png',
+      400,
+      28,
+      `<path d="M4 24 L 100 24 L 300 4 L 396 4" fill="none" stroke="#4fc3f7" stroke-width="3" opacity="0.7"/>`,
+    ),
+    pic(
+      'titlebacktvx7300.png',
+      400,
+      60,
+      `<rect x="0" y="0" width="400" height="60" rx="10" fill="#0d2347" opacity="0.8"/>` +
+        `<path d="M0 50 Q 200 10 400 50" fill="none" stroke="#2f5d93" stroke-width="2"/>`,
+    ),
+  ]
+}
+
 function screenIcons(): Picture[] {
   const out: Picture[] = []
   // Tab bar: icon × active × theme.
@@ -793,6 +835,7 @@ export function samplePictures(): Picture[] {
   return [
     ...screenIcons(),
     ...tvxMainPictures(),
+    ...tvxSweepPictures(),
     ...modelPictures(),
     ...backgrounds(),
     ...meterScreens(),

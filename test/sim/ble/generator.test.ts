@@ -1,6 +1,6 @@
 // The simulated TVX7300 holding every field, against the screen's read path
 // and the command writer: what the screen writes is applied and reported.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emptyBuffers, encodeCommand, readAllPayload, rxNotification, type RxBuffers } from '@/frames'
 import { tvxScreenStatus, tvxStartModel, TVX7300_SCREEN_RX, type TvxModel } from '@/frames/byteScreen'
 import { Tvx7300 } from './instruments'
@@ -67,5 +67,57 @@ describe('simulated TVX7300 with every field', () => {
     const n = app.sizes.length
     write(readAllPayload)
     expect(app.sizes.length).toBe(n)
+  })
+})
+
+describe('simulated TVX7300 sweep and VCO runs', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** The present values the app saw of one field, in order. */
+  const seen = (log: TvxModel[], code: string) => log.map((m) => m[code]?.value)
+
+  function running(setUp: string[]) {
+    vi.useFakeTimers()
+    const g = new Tvx7300({ firmware: 230, chunk: 20 })
+    const { app, write } = linked(g)
+    write(readAllPayload)
+    for (const p of setUp) write(p)
+    const log: TvxModel[] = []
+    const tick = () => {
+      vi.advanceTimersByTime(1000)
+      log.push(app.model)
+    }
+    return { g, app, write, log, tick }
+  }
+
+  it('a frequency sweep moves e2 from start to end in the sweep time and reports it each second', () => {
+    const r = running(['010000e0', '020000e1', '0400e9', '1af1060000b7'])
+    for (let i = 0; i < 4; i++) r.tick()
+    expect(seen(r.log, 'e2')).toEqual(['012500', '015000', '017500', '010000'])
+    // stopped: nothing moves any more
+    r.write('0af1060000b7')
+    const before = r.app.model.e2
+    r.tick()
+    r.tick()
+    expect(r.app.model.e2).toBe(before)
+  })
+
+  it.each<[string, string[], string, string[]]>([
+    ['an amplitude sweep', ['1000e3', '3000e4', '0200e9', '1af1060100b7'], 'e5', ['2000', '1000']],
+    ['a duty VCO run', ['1000e6', '5000e7', '0200e9', '1af2070200b7'], 'e8', ['3000', '1000']],
+    ['a decrementing sweep', ['1000e3', '3000e4', '0200e9', '1be9', '1af1060100b7'], 'e5', ['2000', '3000']],
+  ])('%s moves %s', (_name, setUp, code, values) => {
+    const r = running(setUp)
+    r.tick()
+    r.tick()
+    expect(seen(r.log, code)).toEqual(values)
+  })
+
+  it('a run switch without its function byte runs nothing', () => {
+    const r = running(['0400e9', '1af1070000b7'])
+    const before = r.app.model.e2
+    r.tick()
+    r.tick()
+    expect(r.app.model.e2).toBe(before)
   })
 })

@@ -5,6 +5,7 @@ import {
   byteFrame,
   byteStatus,
   byteWaveform,
+  byteWaveValues,
   readByteCommand,
   readByteFields,
   type ByteFieldModel,
@@ -189,7 +190,9 @@ export class Tvx7300 extends Peripheral {
     this.payloads.push(cmd.payload)
     const fields = readByteFields(cmd.payload)
     let out: number[][]
-    if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
+    const request = this.full ? waveRequest(fields, this.model) : undefined
+    if (request) out = [Array.from(byteWaveValues(request))]
+    else if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
     else {
       // every field set as written; the changed ones are reported back
       const changed: Array<[string, ByteFieldModel]> = []
@@ -212,6 +215,128 @@ export class Tvx7300 extends Peripheral {
   frameOf(fields: Array<[string, ByteFieldModel]>, badCheck = false): Uint8Array {
     return byteFrame(fields, { badCheck })
   }
+
+  // ---- sweep and VCO runs ----
+
+  /** Milliseconds between two reports of a running sweep. */
+  sweepReportMs = 1000
+  private sweepTimer?: ReturnType<typeof setInterval>
+  private sweepStart = 0
+
+  /** A sweep runs while `f1`.a is 1 with the function byte 06, a VCO run while `f2`.a is 1 with 07. */
+  get sweepRunning(): boolean {
+    const fn = (this.model.b7?.value ?? '').slice(0, 2)
+    return (fn === '06' && this.model.f1?.mods?.a === '1') || (fn === '07' && this.model.f2?.mods?.a === '1')
+  }
+
+  /**
+   * The present value `elapsedMs` into a run: e2, e5 or e8 by the sweep type
+   * (the second byte of b7), from start to end over the sweep time (e9, in
+   * hundredths of a second) and again; a decrement runs from end to start, a
+   * round there and back. Its digits keep the width of the start value.
+   */
+  sweepAt(elapsedMs: number): [string, string] | undefined {
+    const t = Number((this.model.b7?.value ?? '').slice(2, 4))
+    const [from, to, present] =
+      t === 0 ? SWEEP_FREQ : t === 1 ? SWEEP_AMP : t >= 2 && t <= 7 ? SWEEP_DUTY : []
+    if (!present) return undefined
+    const num = (code: string) => {
+      const v = this.model[code]?.value ?? ''
+      return /^[0-9]+$/.test(v) ? BigInt(v) : 0n
+    }
+    const start = num(from)
+    const end = num(to)
+    const periodMs = Number(num('e9')) * 10 || 1000
+    const dir = this.model.e9?.mods?.b ?? '0'
+    let phase = (elapsedMs % periodMs) / periodMs
+    if (dir === '2') phase = phase < 0.5 ? phase * 2 : 2 - phase * 2
+    if (dir === '1') phase = 1 - phase
+    const permille = BigInt(Math.round(phase * 1000))
+    const value = start + ((end - start) * permille) / 1000n
+    const width = Math.max((this.model[from]?.value ?? '').length, 2)
+    return [present, value.toString().padStart(width, '0')]
+  }
+
+  /** Starts or stops the run's timer as the model now says. */
+  private followSweep(): void {
+    const run = this.sweepRunning && this.isLinked
+    if (run && this.sweepTimer === undefined) {
+      this.sweepStart = Date.now()
+      this.sweepTimer = setInterval(() => this.sweepReport(), this.sweepReportMs)
+      // a run left on never holds the test process open
+      ;(this.sweepTimer as { unref?: () => void }).unref?.()
+    } else if (!run && this.sweepTimer !== undefined) {
+      clearInterval(this.sweepTimer)
+      this.sweepTimer = undefined
+    }
+  }
+
+  private sweepReport(): void {
+    this.followSweep()
+    if (this.sweepTimer === undefined) return
+    const p = this.sweepAt(Date.now() - this.sweepStart)
+    if (!p) return
+    const [code, value] = p
+    const next: ByteFieldModel = { ...(this.model[code] ?? {}), value }
+    this.model[code] = next
+    this.send(this.frameOfFields([[code, next]]))
+  }
+
+  override write(bytes: Uint8Array, characteristicId?: string): WriteOutcome {
+    const r = super.write(bytes, characteristicId)
+    this.followSweep()
+    return r
+  }
+
+  override unlinked(): void {
+    super.unlinked()
+    this.followSweep()
+  }
+
+  override drop(): void {
+    super.drop()
+    if (this.sweepTimer !== undefined) clearInterval(this.sweepTimer)
+    this.sweepTimer = undefined
+  }
+}
+
+/** The start, end and present fields of a frequency, amplitude and duty sweep. */
+const SWEEP_FREQ = ['e0', 'e1', 'e2'] as const
+const SWEEP_AMP = ['e3', 'e4', 'e5'] as const
+const SWEEP_DUTY = ['e6', 'e7', 'e8'] as const
+
+/** Values of the TVX7300's wave numbers as its waveform frames carry them (0 to 65535 around 32767). */
+export function tvxWaveValues(wave: number, count = 256): number[] {
+  return Array.from({ length: count }, (_, i) => {
+    const x = i / count
+    // a sine for 0; a falling ramp for any other wave
+    return wave === 0 ? 32767.5 * Math.sin(2 * Math.PI * x) + 32767.5 : 65535 * (1 - x)
+  })
+}
+
+/** Values of a modulation shape (0 to 50 around 25). */
+export function tvxShapeValues(shape: number, count = 82): number[] {
+  return Array.from({ length: count }, (_, i) =>
+    shape === 1 ? (i < count / 2 ? 50 : 0) : 25 * Math.sin((2 * Math.PI * i) / count) + 25,
+  )
+}
+
+/**
+ * A waveform or shape request (field a0 with a5): the values of the wave
+ * (a5 with sub-field a 3), or of a channel's shape (a 6 for CH1, 8 for CH2).
+ */
+function waveRequest(
+  fields: ReturnType<typeof readByteFields>,
+  model: Record<string, ByteFieldModel>,
+): number[] | undefined {
+  if (!fields.some((f) => f.code === 'a0')) return undefined
+  const a5 = fields.find((f) => f.code === 'a5')
+  if (!a5) return undefined
+  const kind = a5.mods.find(([letter]) => letter === 'a')?.[1]
+  if (kind === '3') return tvxWaveValues(Number(a5.value))
+  if (kind !== '6' && kind !== '8') return undefined
+  const b6 = (model.b6?.value ?? '').padStart(4, '0')
+  return tvxShapeValues(Number(kind === '6' ? b6.slice(-4, -2) : b6.slice(-2)))
 }
 
 // ---- MRB6040 ----
