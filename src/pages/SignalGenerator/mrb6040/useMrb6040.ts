@@ -28,10 +28,14 @@ import {
   createPublisher,
   seedState,
   takeModel,
+  mrbAccess,
+  withDefaults,
+  type KnobReport,
   type MrbModel,
   type RegisterField,
   type RegisterState,
 } from './model'
+import type { GeneratorFill } from '@/shared/generator/access'
 import { CHANNEL_DIALOGS, MODEL_EVENT, type ChannelFlag } from './panels'
 
 /** The four waveform previews, keyed as the main tab reads them. */
@@ -67,16 +71,7 @@ export const MRB_DIALOGS = {
 export type MrbFlag = keyof typeof MRB_DIALOGS
 
 /** The knob's report of one step. */
-export interface KnobChange {
-  old: MrbModel
-  new: MrbModel
-  /** The register. */
-  name: string
-  /** The field index. */
-  value: number
-  /** The field's new value. */
-  e: RegisterField
-}
+export type KnobChange = KnobReport
 
 export interface MrbOptions {
   links?: (screen: MrbScreen) => Partial<ScreenLinks>
@@ -127,6 +122,8 @@ export interface MrbScreen {
   dataObjectChange(r: string, index: number, value: RegisterField): void
   /** A tab's new model ("update:dataObject"). */
   setModel(model: unknown): void
+  /** The main tab's display defaults: filled in without an event; they count once set. */
+  takeDefaults(fills: readonly GeneratorFill[]): void
   waveChangeGet1(change: KnobChange): void
   publish(): void
   openDialog(flag: MrbFlag): void
@@ -313,13 +310,16 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       setState(takeModel(state, model as MrbModel))
       previewCheck(state.model, before)
     },
+    takeDefaults(fills) {
+      if (Array.isArray(fills)) setState(withDefaults(state, fills))
+    },
     waveChangeGet1(change) {
       if (!change || typeof change.name !== 'string') return
       const c = localChange(state, change.name, change.value, change.e)
       setState(c.state)
       const was = change.old?.[change.name]?.[change.value]
       const now = change.new?.[change.name]?.[change.value]
-      if (String(was) === String(now)) return
+      if (mrbAccess.sameValue(was, now)) return
       timers.cancel(timer3)
       timer3 = timers.later(KNOB_PAUSE_MS, () => {
         timer3 = undefined
