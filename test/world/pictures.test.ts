@@ -31,6 +31,10 @@ describe('sample pictures', () => {
     'tabback.jpg',
     'tvx7300/back.jpg',
     'tvx7300/backlTVX7300.jpg',
+    ...['bbacthrs', 'bbacthr1', 'bbacthr', 'bbacthrs1', 'bacmone', 'bbacmt1', 'bbacmt', 'bacmone1'].map(
+      (n) => `mrb6040/${n}.png`,
+    ),
+    ...['chbb.9', 'chbb.91', '1', 'quan', 'axis.9', 'axisb.9'].map((n) => `mrb6040/${n}.png`),
   ])('%s is drawn', (name) => expect(pictures.has(name)).toBe(true))
 
   it('draws each sized picture at its size, as the picture its name says', () => {

@@ -15,7 +15,7 @@ import { bleWorld, Mrb6040, type BleWorld } from '../../../../test/sim/ble'
 import type { DeviceGroup } from '@/shared/devices'
 import { createMrbScreen, type MrbScreen } from './useMrb6040'
 import { mrbLinks } from './links'
-import { countedRegisters, seedModel } from './model'
+import { MAIN_FILLS, MRB_DATA_LABEL, countedRegisters, mrbKnobStep, seedModel } from './model'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
 const open: MrbScreen[] = []
@@ -239,6 +239,60 @@ describe('the replace prompt', () => {
     await ms(1500)
     expect(screen.dialogs.flags.showConnected1).toBe(false)
     expect(bleLink.hasDevice(link)).toBe(false)
+  })
+})
+
+describe("the main tab's knob and display defaults", () => {
+  it("a knob step goes into the model, is published and written; the generator's answer follows", async () => {
+    const gen = generator()
+    const { screen } = await linked(gen)
+    const s = mrbKnobStep(screen.dataObject.value, MRB_DATA_LABEL, ['15', 4], true)!
+    screen.waveChangeGet1(s.change)
+    screen.writeData(s.command)
+    expect(screen.dataObject.value['15']).toEqual(['015000'])
+    expect(JSON.parse(published.at(-1)!)['15']).toEqual(['015000'])
+    await ms(200)
+    expect(gen.commands.at(-1)).toBe(':w15=15000.')
+    expect(gen.model['15']).toEqual(['15000'])
+    expect(screen.dataObject.value['15']).toEqual(['15000'])
+  })
+
+  it('the preview check runs 500 ms after the last step that changed a value; close cancels it', async () => {
+    const checks: string[] = []
+    const screen = createMrbScreen({
+      links: mrbLinks,
+      previewCheck: (next, before) => void checks.push(`${before['21']?.[0]}>${next['21']?.[0]}`),
+    })
+    open.push(screen)
+    const turn = (e: string) => {
+      const s = mrbKnobStep(screen.dataObject.value, MRB_DATA_LABEL, ['21', 2], true)!
+      screen.waveChangeGet1(s.change)
+      return e
+    }
+    turn('a')
+    await ms(300)
+    turn('b')
+    await ms(499)
+    expect(checks).toEqual([])
+    await ms(1)
+    expect(checks).toEqual(['0100>200'])
+    turn('c')
+    screen.close()
+    await ms(600)
+    expect(checks).toHaveLength(1)
+    expect(screen.dataObject.value['21']).toEqual(['0300'])
+  })
+
+  it('the 31 display defaults fill the model without counting or publishing', () => {
+    const screen = createMrbScreen({ links: mrbLinks })
+    open.push(screen)
+    const before = published.length
+    const counted = screen.counted()
+    screen.takeDefaults(MAIN_FILLS)
+    expect(Object.keys(screen.dataObject.value)).toHaveLength(Object.keys(seedModel()).length + 31)
+    expect(screen.counted()).toBe(counted)
+    expect(screen.incomplete()).toBe(true)
+    expect(published.length).toBe(before)
   })
 })
 
