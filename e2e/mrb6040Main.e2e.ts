@@ -1,0 +1,109 @@
+// The MRB6040 main tab over Chromium's real Web Bluetooth path, against the
+// simulated generator: a CH1 frequency digit selected and the knob turned by
+// touch moves reach the generator as register writes and the digits follow its
+// report; a long press opens the row's dialog; a modulation switch shows the
+// channel's modulation place and writes "24". Phone in portrait, tablet in landscape.
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, topRoute } from './fixtures'
+import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { Mrb6040 } from '../test/sim/ble/instruments'
+import { axe } from './axe'
+
+const MRB = 'pages/SignalGenerator/mrb6040/index'
+const top = (page: Page) => page.locator('.page[data-top="1"]')
+const headerButton = (page: Page) => top(page).getByTestId('header-button')
+
+let ble: BleHarness | undefined
+test.afterEach(async () => {
+  await ble?.close()
+  ble = undefined
+})
+
+async function openAndLink(page: Page, gen: Mrb6040): Promise<void> {
+  await installBleHooks(page.context())
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
+  ble = await emulateBle(page, [gen])
+  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
+  await top(page).locator('[data-testid="model-tile"]', { hasText: 'MRB6040' }).click()
+  await expect.poll(() => topRoute(page)).toBe(MRB)
+  ble.pick = gen.deviceId
+  await headerButton(page).click()
+  const rows = page.getByRole('dialog', { name: 'Select a device' }).getByTestId('scan-row')
+  await expect(rows).toHaveCount(1, { timeout: 10_000 })
+  await rows.first().click()
+  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+}
+
+/** Touch points around the knob's centre at the given angles (0 straight up, clockwise), one move each. */
+async function turnKnob(page: Page, angles: number[]): Promise<void> {
+  const knob = top(page).locator('[data-knob="box"]')
+  await knob.scrollIntoViewIfNeeded()
+  const box = await knob.boundingBox()
+  if (!box) throw new Error('no knob')
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  const r = box.width * 0.4
+  const at = (deg: number) => ({
+    x: cx + r * Math.sin((deg * Math.PI) / 180),
+    y: cy - r * Math.cos((deg * Math.PI) / 180),
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const [first, ...rest] = angles
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first)] })
+  // the knob measures itself after the touch-down
+  await page.waitForTimeout(100)
+  for (const a of rest)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(a)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the knob steps a CH1 frequency digit on the generator, a long press opens its dialog, a switch turns modulation on', async ({
+  page,
+}, info) => {
+  const gen = new Mrb6040({ deviceId: '09:09:09:09:09:81', name: 'RVD-MRB81' })
+  await openAndLink(page, gen)
+  const screen = top(page).locator('[data-screen="mrb6040"]')
+  const main = top(page).locator('[data-panel="main"]')
+  await expect(main).toHaveClass(info.project.name === 'tablet' ? /land/ : /^(?!.*land)/)
+  const panel = main.locator('[data-channel-panel="1"]')
+  await expect(panel.locator('[data-value-row="freq"]')).toContainText("000'001'000.000")
+  const digit = panel.locator('[data-row="13"] [data-place="3"]')
+  await expect(digit).toHaveText('0')
+  expect(await axe(page), 'main tab').toEqual([])
+
+  await digit.click()
+  await expect(digit).toHaveAttribute('aria-pressed', 'true')
+  const writes = () => gen.commands.filter((c) => c.startsWith(':w13='))
+  // two moves of 30 and 35 degrees clockwise: one step up
+  await turnKnob(page, [90, 120, 155])
+  await expect.poll(writes).toEqual([':w13=1001000,0.'])
+  await expect(digit).toHaveText('1')
+  expect(gen.model['13']).toEqual(['1001000', '0'])
+  // and back anticlockwise: one step down
+  await turnKnob(page, [155, 120, 85])
+  await expect.poll(writes).toEqual([':w13=1001000,0.', ':w13=1000000,0.'])
+  await expect(digit).toHaveText('0')
+  // the turns moved neither the tab strip nor the page
+  await expect(top(page).getByRole('tab', { name: 'Main' })).toHaveAttribute('aria-selected', 'true')
+
+  // a press held on the digits opens the row's dialog
+  const amp = panel.locator('[data-row="15"]')
+  const b = (await amp.boundingBox())!
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+  await page.mouse.down()
+  await expect(screen).toHaveAttribute('data-dialogs', /showCH1AMP/)
+  await page.mouse.up()
+
+  // the CH2 switch: the modulation place shows and the generator takes "24"
+  const sw = main.locator('[data-mod-switch="2"]')
+  await expect(sw).toContainText('OFF')
+  await sw.click()
+  await expect.poll(() => gen.commands.filter((c) => c.startsWith(':w24='))).toEqual([':w24=0,2,7,0.'])
+  await expect(main.locator('[data-modulation-place="2"]')).toBeVisible()
+  await expect(sw).toContainText('ON')
+  expect(gen.model['24']).toEqual(['0', '2', '7', '0'])
+  expect(await axe(page), 'main tab with modulation on').toEqual([])
+})
