@@ -8,9 +8,11 @@ import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { Mrb6040 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
+import { turnKnob } from './knob'
 
 const MRB = 'pages/SignalGenerator/mrb6040/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
+const knob = (page: Page) => top(page).locator('[data-knob="box"]')
 const headerButton = (page: Page) => top(page).getByTestId('header-button')
 
 let ble: BleHarness | undefined
@@ -36,30 +38,6 @@ async function openAndLink(page: Page, gen: Mrb6040): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
 }
 
-/** Touch points around the knob's centre at the given angles (0 straight up, clockwise), one move each. */
-async function turnKnob(page: Page, angles: number[]): Promise<void> {
-  const knob = top(page).locator('[data-knob="box"]')
-  await knob.scrollIntoViewIfNeeded()
-  const box = await knob.boundingBox()
-  if (!box) throw new Error('no knob')
-  const cx = box.x + box.width / 2
-  const cy = box.y + box.height / 2
-  const r = box.width * 0.4
-  const at = (deg: number) => ({
-    x: cx + r * Math.sin((deg * Math.PI) / 180),
-    y: cy - r * Math.cos((deg * Math.PI) / 180),
-  })
-  const cdp = await page.context().newCDPSession(page)
-  const [first, ...rest] = angles
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first)] })
-  // the knob measures itself after the touch-down
-  await page.waitForTimeout(100)
-  for (const a of rest)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(a)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 test('the knob steps a CH1 frequency digit on the generator, a long press opens its dialog, a switch turns modulation on', async ({
   page,
 }, info) => {
@@ -78,12 +56,12 @@ test('the knob steps a CH1 frequency digit on the generator, a long press opens 
   await expect(digit).toHaveAttribute('aria-pressed', 'true')
   const writes = () => gen.commands.filter((c) => c.startsWith(':w13='))
   // two moves of 30 and 35 degrees clockwise: one step up
-  await turnKnob(page, [90, 120, 155])
+  await turnKnob(page, knob(page), [90, 120, 155])
   await expect.poll(writes).toEqual([':w13=1001000,0.'])
   await expect(digit).toHaveText('1')
   expect(gen.model['13']).toEqual(['1001000', '0'])
   // and back anticlockwise: one step down
-  await turnKnob(page, [155, 120, 85])
+  await turnKnob(page, knob(page), [155, 120, 85])
   await expect.poll(writes).toEqual([':w13=1001000,0.', ':w13=1000000,0.'])
   await expect(digit).toHaveText('0')
   // the turns moved neither the tab strip nor the page
