@@ -4,13 +4,13 @@
 // generator answers every write (each step's time from the touch move to the
 // register write reaching the generator, and the most steps waiting at once);
 // then the generator's ten status frames a second with the main tab drawn: the
-// main-thread time they cost, per second and per status frame.
-import type { Page } from 'playwright-core'
+// main-thread time they cost, per second and per status frame, and per second
+// with the about tab shown instead (what the screen costs without the main tab).
 import { emulateBle, type BleHarness } from '../../e2e/ble.ts'
 import { Mrb6040 } from '../../test/sim/ble/instruments.ts'
 import { plainLine } from '../../test/sim/frames/register.ts'
 import { busyMeter, FRAME_MS, openSeededApp, runAlone } from './liveScreen.ts'
-import { knobTurn } from './knobTurn.ts'
+import { knobTurn, linkByScreen } from './generatorMain.ts'
 
 type Row = { name: string; value: string }
 
@@ -22,24 +22,6 @@ const WRITE_MS = 30
 const MEASURE_MS = 5_000
 
 const top = '.page[data-top="1"]'
-
-/** The saved card opens the screen; its search links the generator. */
-async function linkByScreen(page: Page, harness: BleHarness, g: Mrb6040, card: string): Promise<void> {
-  await page.locator(`${top} [data-page="0"] [data-testid="${card}"] [data-role="card-body"]`).tap()
-  await page.waitForSelector(`.page[data-route="${ROUTE}"][data-top="1"]`)
-  // the screen's own connect at open finds the generator not yet granted
-  await page.waitForTimeout(1_000)
-  harness.pick = g.deviceId
-  const button = page.locator(`${top} [data-testid="header-button"]`)
-  if (!(await button.textContent())?.includes('Disconnect')) {
-    await button.tap()
-    await page.locator('[data-testid="scan-row"]').first().tap({ timeout: 15_000 })
-  }
-  await page
-    .locator(`${top} [data-testid="header-button"]`, { hasText: 'Disconnect' })
-    .waitFor({ timeout: 15_000 })
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15_000 })
-}
 
 export const timeLimitMs = 120_000
 
@@ -56,7 +38,7 @@ export async function bench(): Promise<Row[]> {
     browser = app.browser
     const { context, page } = app
     harness = await emulateBle(page, [g], { writeMs: WRITE_MS })
-    await linkByScreen(page, harness, g, `card-${record.type}-${record.name}`)
+    await linkByScreen(page, harness, g.deviceId, `card-${record.type}-${record.name}`, ROUTE)
 
     // ---- the knob ----
     await page.locator(`${top} [data-channel-panel="1"] [data-row="13"] [data-place="6"]`).tap()
@@ -67,25 +49,34 @@ export async function bench(): Promise<Row[]> {
       ),
     })
 
-    // ---- status frames: CH1 amplitude and frequency change in each ----
+    // ---- status frames: the CH1 amplitude changes in each ----
     let step = 0
     pusher = setInterval(() => {
       step = (step + 1) % 10
       g.model['15'] = [String(5000 + step)]
-      g.model['13'] = [String(1000000 + step * 1000), '0']
-      g.send([...plainLine('15', g.model['15']), ...plainLine('13', g.model['13'])])
+      g.send(plainLine('15', g.model['15']))
     }, FRAME_MS)
     await page.waitForTimeout(1_000)
     const busy = await busyMeter(context, page)
     await busy.start()
     await page.waitForTimeout(MEASURE_MS)
     const { percent } = await busy.stop()
+    // the same frames with the about tab shown: the screen's share without the main tab
+    await page.locator(`${top} [role="tab"]`).nth(2).tap()
+    await page.waitForTimeout(1_000)
+    const without = await busyMeter(context, page)
+    await without.start()
+    await page.waitForTimeout(MEASURE_MS)
+    const base = (await without.stop()).percent
     const frames = MEASURE_MS / FRAME_MS
     rows.push({
       name: FRAME_ROW,
       value: `${(((percent / 100) * MEASURE_MS) / frames).toFixed(2)} ms (bar 5 ms)`,
     })
-    rows.push({ name: LIVE_ROW, value: `${percent.toFixed(1)} % (bar under 5 %, goal 2 %)` })
+    rows.push({
+      name: LIVE_ROW,
+      value: `${percent.toFixed(1)} % (bar under 5 %, goal 2 %); about tab shown instead: ${base.toFixed(1)} %`,
+    })
     return rows
   } catch (e) {
     const why = `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}`

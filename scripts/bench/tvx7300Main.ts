@@ -5,11 +5,10 @@
 // the generator, and the most steps waiting for their write at once); then
 // the generator's ten status frames a second with the main tab drawn, and the
 // main-thread time they cost.
-import type { Page } from 'playwright-core'
 import { emulateBle, type BleHarness } from '../../e2e/ble.ts'
 import { Tvx7300 } from '../../test/sim/ble/instruments.ts'
 import { busyMeter, FRAME_MS, openSeededApp, runAlone } from './liveScreen.ts'
-import { knobTurn } from './knobTurn.ts'
+import { knobTurn, linkByScreen } from './generatorMain.ts'
 
 type Row = { name: string; value: string }
 
@@ -19,21 +18,6 @@ const ROUTE = 'pages/SignalGenerator/tvx7300/index'
 const WRITE_MS = 30
 
 const top = '.page[data-top="1"]'
-
-/** The saved card opens the screen; its search links the generator. */
-async function linkByScreen(page: Page, harness: BleHarness, g: Tvx7300, card: string): Promise<void> {
-  await page.locator(`${top} [data-page="0"] [data-testid="${card}"] [data-role="card-body"]`).tap()
-  await page.waitForSelector(`.page[data-route="${ROUTE}"][data-top="1"]`)
-  // the screen's own connect at open finds the generator not yet granted
-  await page.waitForTimeout(1_000)
-  harness.pick = g.deviceId
-  await page.locator(`${top} [data-testid="header-button"]`).tap()
-  await page.locator('[data-testid="scan-row"]').first().tap({ timeout: 15_000 })
-  await page
-    .locator(`${top} [data-testid="header-button"]`, { hasText: 'Disconnect' })
-    .waitFor({ timeout: 15_000 })
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15_000 })
-}
 
 export const timeLimitMs = 120_000
 
@@ -50,7 +34,7 @@ export async function bench(): Promise<Row[]> {
     browser = app.browser
     const { context, page } = app
     harness = await emulateBle(page, [g], { writeMs: WRITE_MS })
-    await linkByScreen(page, harness, g, `card-${record.type}-${record.name}`)
+    await linkByScreen(page, harness, g.deviceId, `card-${record.type}-${record.name}`, ROUTE)
 
     // ---- the knob ----
     await page.locator(`${top} [data-channel-panel="1"] [data-row="c2"] [data-place="6"]`).tap()

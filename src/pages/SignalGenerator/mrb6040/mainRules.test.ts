@@ -7,6 +7,8 @@ import {
   MAIN_FILLS,
   MRB_DATA_LABEL,
   ampRow,
+  channelRegisters,
+  createSlice,
   countedRegisters,
   dutyLive,
   isComplete,
@@ -257,5 +259,16 @@ describe('display defaults', () => {
     expect(filled.model['61']).toEqual(['5', 0])
     expect(countedRegisters(filled)).toBe(countedRegisters(s))
     expect(mrbAccess.sameValue(filled.model['61'][1], '00')).toBe(true)
+  })
+})
+
+describe('a channel panel`s part of the model', () => {
+  it('keeps its object while its registers keep theirs', () => {
+    const slice = createSlice(channelRegisters(1))
+    const m: MrbModel = { '13': ['1', '0'], '14': ['2', '0'] }
+    const a = slice(m)
+    expect(a).toEqual({ '13': ['1', '0'] })
+    expect(slice({ ...m, '14': ['3', '0'] })).toBe(a)
+    expect(slice({ ...m, '15': ['5000'] })).toEqual({ '13': ['1', '0'], '15': ['5000'] })
   })
 })

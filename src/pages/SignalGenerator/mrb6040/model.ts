@@ -310,6 +310,28 @@ export const CHANNEL_ROWS = {
   2: { wave: '12', freq: '14', amp: '16', cmos: '161', offs: '18', duty: '20', phas: '22', fn: 2 },
 } as const
 
+/** The registers a channel panel reads. */
+export function channelRegisters(ch: Channel): readonly string[] {
+  const c = CHANNEL_ROWS[ch]
+  return [c.wave, c.freq, c.amp, c.offs, c.duty, c.phas, '25']
+}
+
+/**
+ * A part of the model that keeps its object while its registers keep theirs:
+ * a panel given it draws again only when one of them changes.
+ */
+export function createSlice(keys: readonly string[]): (model: MrbModel) => MrbModel {
+  let last: MrbModel = {}
+  return (model) => {
+    let same = true
+    for (const k of keys) if (model[k] !== last[k] || k in model !== k in last) same = false
+    if (same) return last
+    const out: MrbModel = {}
+    for (const k of keys) if (k in model) out[k] = model[k]
+    return (last = out)
+  }
+}
+
 /** The waveform number (0 while "11" or "12" is missing or no number). */
 export function waveNumber(model: MrbModel, ch: Channel): number {
   const n = numberAt(model, CHANNEL_ROWS[ch].wave, 0)

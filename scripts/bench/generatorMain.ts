@@ -1,9 +1,37 @@
-// A generator's knob turned by touch at 20 steps a second for 5 s, back and
-// forth by 70 degrees (one step each way): each step's time from the touch
-// move to its write reaching the generator, and the most steps waiting for
-// their write at once.
+// A generator's main tab in the bench: the screen opened from its saved card
+// and linked through its own search, and the knob turned by touch at 20 steps
+// a second for 5 s, back and forth by 70 degrees (one step each way): each
+// step's time from the touch move to its write reaching the generator, and
+// the most steps waiting for their write at once.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BleHarness } from '../../e2e/ble.ts'
 import type { WriteOutcome } from '../../src/platform/bluetooth/sim'
+
+const top = '.page[data-top="1"]'
+
+/** The saved card opens the screen at `route`; its search links the generator. */
+export async function linkByScreen(
+  page: Page,
+  harness: BleHarness,
+  deviceId: string,
+  card: string,
+  route: string,
+): Promise<void> {
+  await page.locator(`${top} [data-page="0"] [data-testid="${card}"] [data-role="card-body"]`).tap()
+  await page.waitForSelector(`.page[data-route="${route}"][data-top="1"]`)
+  // the screen's own connect at open finds the generator not yet granted
+  await page.waitForTimeout(1_000)
+  harness.pick = deviceId
+  const button = page.locator(`${top} [data-testid="header-button"]`)
+  if (!(await button.textContent())?.includes('Disconnect')) {
+    await button.tap()
+    await page.locator('[data-testid="scan-row"]').first().tap({ timeout: 15_000 })
+  }
+  await page
+    .locator(`${top} [data-testid="header-button"]`, { hasText: 'Disconnect' })
+    .waitFor({ timeout: 15_000 })
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15_000 })
+}
 
 const STEP_MS = 50
 const TURN_MS = 5_000
