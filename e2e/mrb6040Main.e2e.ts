@@ -2,7 +2,8 @@
 // simulated generator: a CH1 frequency digit selected and the knob turned by
 // touch moves reach the generator as register writes and the digits follow its
 // report; a long press opens the row's dialog; a modulation switch shows the
-// channel's modulation place and writes "24". Phone in portrait, tablet in landscape.
+// channel's modulation place and writes "24"; the about tab shows the firmware
+// version and leads back home. Phone in portrait, tablet in landscape.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
@@ -84,4 +85,17 @@ test('the knob steps a CH1 frequency digit on the generator, a long press opens 
   await expect(sw).toContainText('ON')
   expect(gen.model['24']).toEqual(['0', '2', '7', '0'])
   expect(await axe(page), 'main tab with modulation on').toEqual([])
+})
+
+test('the about tab shows the firmware version, and Back to Home returns to the home screen', async ({
+  page,
+}) => {
+  const gen = new Mrb6040({ deviceId: '09:09:09:09:09:82', name: 'RVD-MRB82', firmware: 206 })
+  await openAndLink(page, gen)
+  await top(page).getByRole('tab', { name: 'About US' }).click()
+  const about = top(page).locator('[data-panel="about"]')
+  await expect(about.getByTestId('about-version-value')).toHaveText('2.06')
+  expect(await axe(page), 'about tab').toEqual([])
+  await about.getByTestId('about-home').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 })

@@ -16,6 +16,7 @@ import {
   type DataLabels,
 } from '@/shared/generator/digits'
 import type { KnobProfile } from '@/shared/generator/knob'
+import { firmwareVersionText, versionNumber } from '@/shared/firmwareVersion'
 
 export const MRB6040_TYPE = 'MRB6040'
 /** The screen's route as `homeIndex` holds it. */
@@ -514,4 +515,17 @@ export function modulationSwitch(model: MrbModel, ch: Channel): MrbChange {
   f[own] = Number(f[own]) >= 7 ? '0' : '7'
   f[1] = String(ch)
   return { change: { '24': f }, command: ':w24=' + f.join(',') + '.' }
+}
+
+// ---- the about tab ----
+
+/**
+ * The about tab's version text: "02" field 1 as pairs of digits from the
+ * right ("0206" and "206" show 2.06, "1203" 12.03); empty while the register
+ * or the value is missing or the value is 0.
+ */
+export function aboutVersion(model: MrbModel): string {
+  const v = mrbAccess.read(model, FIRMWARE_REGISTER, 1)
+  const n = versionNumber(v)
+  return n === undefined || n === 0 ? '' : firmwareVersionText(v)
 }
