@@ -35,6 +35,7 @@ describe('sample pictures', () => {
       (n) => `mrb6040/${n}.png`,
     ),
     ...['chbb.9', 'chbb.91', '1', 'quan', 'axis.9', 'axisb.9'].map((n) => `mrb6040/${n}.png`),
+    ...['measurementup_2', 'measurementdown', 'mearesult'].map((n) => `mrb6040/${n}.png`),
   ])('%s is drawn', (name) => expect(pictures.has(name)).toBe(true))
 
   it('draws each sized picture at its size, as the picture its name says', () => {

@@ -5,6 +5,8 @@
 // Pure: no Vue, no platform.
 import { MRB6040_FULL_KEYS, MRB6040_READ, MRB6040_READ_ALL, registerSplit } from '@/frames'
 import { tvxDigits } from '@/frames'
+import { scaleText, toBigInt } from '@/frames/digits'
+import { parseDecimalEntry, scaleEntry } from '@/shared/decimalEntry'
 import { listAccess, wholeOf, type GeneratorAccess, type GeneratorFill } from '@/shared/generator/access'
 import {
   rowCount,
@@ -528,4 +530,125 @@ export function aboutVersion(model: MrbModel): string {
   const v = mrbAccess.read(model, FIRMWARE_REGISTER, 1)
   const n = versionNumber(v)
   return n === undefined || n === 0 ? '' : firmwareVersionText(v)
+}
+
+// ---- the measurement tab ----
+
+/** What the meter's settings rows show: "62" with AC, 1.000 s and Hi.F while it is missing. */
+export interface MeasSettings {
+  /** 1 DC, else AC. */
+  coupling: 0 | 1
+  /** The gate time in seconds with three decimals. */
+  gate: string
+  /** 1 low-frequency mode, else high-frequency mode. */
+  mode: 0 | 1
+}
+
+const MEAS = '62'
+const SWITCHES = '63'
+/** What a pick or a gate time sends for a field of "62" the model lacks: what the tab shows. */
+const MEAS_SHOWN = ['0', '1000', '0'] as const
+
+const whole = (v: unknown) => toBigInt(typeof v === 'string' ? v : typeof v === 'number' ? v : undefined)
+
+export function measSettings(model: MrbModel): MeasSettings {
+  const gate = whole(mrbAccess.read(model, MEAS, 1))
+  return {
+    coupling: numberAt(model, MEAS, 0) === 1 ? 1 : 0,
+    gate: scaleText(gate !== undefined && gate >= 0n ? gate : 1000n, 3, 3),
+    mode: numberAt(model, MEAS, 2) === 1 ? 1 : 0,
+  }
+}
+
+export interface MeasResults {
+  /** The frequency row's text with its unit; none for a mode other than 0 or 1. */
+  freq?: string
+  pos: string
+  period: string
+  neg: string
+  duty: string
+  counter: string
+}
+
+/** A result register's whole count; undefined while missing or no digits. */
+const held = (model: MrbModel, r: string) => whole(mrbAccess.read(model, r, 0))
+
+/**
+ * The results as the tab shows them: the meter's while "63" field 0 is 1, the
+ * counter's while field 1 is 1; a switch off or a missing register shows the
+ * zero forms, never an old value. Leading zeros are dropped.
+ */
+export function measResults(model: MrbModel): MeasResults {
+  const meter = numberAt(model, SWITCHES, 0) === 1
+  const counter = numberAt(model, SWITCHES, 1) === 1
+  const of = (r: string) => (meter ? held(model, r) : undefined)
+  const modeText = mrbAccess.read(model, MEAS, 2)
+  const mode = modeText === undefined || modeText === null || modeText === '' ? 0 : Number(modeText)
+  let freq: string | undefined
+  if (mode === 0) {
+    const f = of('81')
+    freq = f === undefined ? '0.0Hz' : f.toString() + 'Hz'
+  } else if (mode === 1) {
+    const hi = of('81')
+    const lo = of('82')
+    freq = hi === undefined || lo === undefined ? '0.0Hz' : hi > 2000n ? 'OL.' : scaleText(lo, 3, 3) + 'Hz'
+  }
+  const us = (r: string) => {
+    const v = of(r)
+    return v === undefined ? '0us' : scaleText(v, 3, 3) + 'us'
+  }
+  const duty = of('86')
+  const count = counter ? held(model, '80') : undefined
+  return {
+    freq,
+    pos: us('83'),
+    period: us('85'),
+    neg: us('84'),
+    duty: duty === undefined ? '0.00%' : scaleText(duty, 2, 2) + '%',
+    counter: count === undefined ? '0' : count.toString(),
+  }
+}
+
+/**
+ * A flip of the meter (`circuitChange` with 1 or 0) or the counter
+ * (`circuitChange1` with 5 or 1): first "63", then "24" with the page 4, 5
+ * or 1, which switches both channels' modulation off.
+ */
+export function measSwitch(which: 'meter' | 'counter', on: boolean): [MrbChange, MrbChange] {
+  const f63 = which === 'meter' ? [on ? '1' : '0', '0'] : ['0', on ? '1' : '0']
+  const page = on ? (which === 'meter' ? '4' : '5') : '1'
+  const f24 = ['0', page, '0', '0']
+  return [
+    { change: { [SWITCHES]: f63 }, command: registerWrite(SWITCHES, f63) },
+    { change: { '24': f24 }, command: registerWrite('24', f24) },
+  ]
+}
+
+/** Whether a block's switch is on ("63" field 0 the meter, field 1 the counter). */
+export function measOn(model: MrbModel, which: 'meter' | 'counter'): boolean {
+  return numberAt(model, SWITCHES, which === 'meter' ? 0 : 1) === 1
+}
+
+/**
+ * A write of "62" with field `index` set: every field goes, a field the model
+ * lacks as the tab shows it (coupling 0, gate 1000, mode 0).
+ */
+export function measWrite(model: MrbModel, index: 0 | 1 | 2, value: string): MrbChange {
+  const f = [0, 1, 2].map((i) => {
+    const v = mrbAccess.read(model, MEAS, i)
+    return v === undefined || v === null || v === '' ? MEAS_SHOWN[i] : String(v)
+  })
+  f[index] = value
+  return { change: { [MEAS]: f }, command: registerWrite(MEAS, f) }
+}
+
+/**
+ * A typed gate time in seconds as whole milliseconds: held to 0.001 to 10 s,
+ * rounded half up; undefined for a blank or refused text ("1,5", "1e1", "-1").
+ */
+export function gateTimeMs(text: unknown): bigint | undefined {
+  const e = parseDecimalEntry(text)
+  if (!e) return undefined
+  const ms = scaleEntry(e, 3)
+  return ms < 1n ? 1n : ms > 10000n ? 10000n : ms
 }
