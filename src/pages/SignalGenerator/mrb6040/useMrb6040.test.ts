@@ -15,7 +15,15 @@ import { bleWorld, Mrb6040, type BleWorld } from '../../../../test/sim/ble'
 import type { DeviceGroup } from '@/shared/devices'
 import { createMrbScreen, type MrbScreen } from './useMrb6040'
 import { mrbLinks } from './links'
-import { MAIN_FILLS, MRB_DATA_LABEL, countedRegisters, mrbKnobStep, seedModel } from './model'
+import {
+  MAIN_FILLS,
+  MRB_DATA_LABEL,
+  countedRegisters,
+  measResults,
+  measSwitch,
+  mrbKnobStep,
+  seedModel,
+} from './model'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
 const open: MrbScreen[] = []
@@ -293,6 +301,50 @@ describe("the main tab's knob and display defaults", () => {
     expect(screen.counted()).toBe(counted)
     expect(screen.incomplete()).toBe(true)
     expect(published.length).toBe(before)
+  })
+})
+
+describe('the meter and the counter', () => {
+  /** A switch flip as the measurement tab raises it: each patch into the model, then its command. */
+  const flip = (screen: MrbScreen, which: 'meter' | 'counter', on: boolean) => {
+    for (const w of measSwitch(which, on)) {
+      screen.setModel({ ...screen.dataObject.value, ...w.change })
+      screen.writeData(w.command)
+    }
+  }
+
+  it('the meter reports once a second while on; the counter on switches it off', async () => {
+    const gen = generator({ lowFreqOver: false })
+    const { screen } = await linked(gen)
+    flip(screen, 'meter', true)
+    await ms(1100)
+    expect(gen.commands.slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
+    const first = measResults(screen.dataObject.value)
+    expect(first).toMatchObject({ pos: '500.000us', period: '1000.000us', duty: '50.00%', counter: '0' })
+    expect(first.freq).toMatch(/^10\d\dHz$/)
+    await ms(1000)
+    expect(measResults(screen.dataObject.value).freq).not.toBe(first.freq)
+
+    flip(screen, 'counter', true)
+    await ms(2100)
+    expect(gen.model['24']).toEqual(['0', '5', '0', '0'])
+    expect(measResults(screen.dataObject.value)).toMatchObject({ freq: '0.0Hz', pos: '0us' })
+    expect(Number(measResults(screen.dataObject.value).counter)).toBeGreaterThan(0)
+
+    flip(screen, 'counter', false)
+    await ms(500)
+    const sent = published.length
+    await ms(3000)
+    expect(published.length).toBe(sent)
+  })
+
+  it('in low-frequency mode a fast input reads "OL."', async () => {
+    const gen = generator({ lowFreqOver: true })
+    gen.model['62'] = ['0', '1000', '1']
+    const { screen } = await linked(gen)
+    flip(screen, 'meter', true)
+    await ms(1100)
+    expect(measResults(screen.dataObject.value).freq).toBe('OL.')
   })
 })
 
