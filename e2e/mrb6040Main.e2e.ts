@@ -3,7 +3,8 @@
 // touch moves reach the generator as register writes and the digits follow its
 // report; a long press opens the row's dialog; a modulation switch shows the
 // channel's modulation place and writes "24"; the about tab shows the firmware
-// version and leads back home. Phone in portrait, tablet in landscape.
+// version and leads back home; the measurement tab switches the meter and the
+// counter and shows their results. Phone in portrait, tablet in landscape.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
@@ -98,4 +99,32 @@ test('the about tab shows the firmware version, and Back to Home returns to the 
   expect(await axe(page), 'about tab').toEqual([])
   await about.getByTestId('about-home').click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+})
+
+test('the meter switched on shows results that change; the counter switched on turns the meter off', async ({
+  page,
+}) => {
+  const gen = new Mrb6040({ deviceId: '09:09:09:09:09:83', name: 'RVD-MRB83' })
+  await openAndLink(page, gen)
+  await top(page).getByRole('tab', { name: 'Meas' }).click()
+  const meas = top(page).locator('[data-panel="meas"]')
+  const freq = meas.locator('[data-result="freq"] dd')
+  await expect(freq).toHaveText('0.0Hz')
+  expect(await axe(page), 'measurement tab').toEqual([])
+
+  await meas.locator('[data-switch="meter"]').click()
+  await expect(meas.locator('[data-switch="meter"]')).toHaveText('ON')
+  await expect.poll(() => gen.commands.slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
+  await expect(freq).toHaveText(/^10\d\dHz$/, { timeout: 5_000 })
+  const first = await freq.textContent()
+  await expect(freq).not.toHaveText(first!, { timeout: 5_000 })
+  await expect(meas.locator('[data-result="duty"] dd')).toHaveText('50.00%')
+
+  await meas.locator('[data-switch="counter"]').click()
+  await expect(meas.locator('[data-switch="counter"]')).toHaveText('ON')
+  await expect(meas.locator('[data-switch="meter"]')).toHaveText('OFF')
+  await expect(freq).toHaveText('0.0Hz')
+  await expect(meas.locator('[data-result="counter"]')).toHaveText(/=[1-9]\d*$/, { timeout: 5_000 })
+  expect(gen.model['24']).toEqual(['0', '5', '0', '0'])
+  expect(await axe(page), 'measurement tab with the counter on').toEqual([])
 })
