@@ -443,6 +443,7 @@ export const MRB_KNOB: KnobProfile = Object.freeze({
   absoluteRemainder: true,
   directionRing: true,
   stepOnlyOnChange: true,
+  centreIgnored: true,
 })
 
 /** The knob's report of one step: the models before and after, the place and the new value. */
