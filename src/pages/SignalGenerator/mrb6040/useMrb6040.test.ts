@@ -338,6 +338,48 @@ describe('the meter and the counter', () => {
     expect(published.length).toBe(sent)
   })
 
+  it('the pickers and the gate time write every field of "62", then close the dialogs', async () => {
+    const gen = generator()
+    const { screen } = await linked(gen)
+    screen.openDialog('showCoupling')
+    screen.measPick(0, 1)
+    expect(screen.dataObject.value['62']).toEqual(['1', '1000', '0'])
+    expect(screen.dialogs.flags.showCoupling).toBe(false)
+    screen.measPick(2, 1)
+    screen.openDialog('showGateTime')
+    screen.values.valueGateTime = '0.0015'
+    expect(screen.confirmGateTime()).toBe(true)
+    expect(screen.values.valueGateTime).toBe('')
+    await ms(200)
+    expect(gen.commands.slice(-3)).toEqual([':w62=1,1000,0.', ':w62=1,1000,1.', ':w62=1,2,1.'])
+    expect(gen.model['62']).toEqual(['1', '2', '1'])
+  })
+
+  it.each(['', '1,5', '1e1', '-1'])(
+    'a gate time of %j is refused: the dialog keeps its text',
+    async (text) => {
+      const gen = generator()
+      const { screen } = await linked(gen)
+      const sent = gen.commands.length
+      screen.openDialog('showGateTime')
+      screen.values.valueGateTime = text
+      expect(screen.confirmGateTime()).toBe(false)
+      expect(ui.toasts.at(-1)).toBe('Input wrong')
+      expect(screen.dialogs.flags.showGateTime).toBe(true)
+      expect(screen.values.valueGateTime).toBe(text)
+      await ms(200)
+      expect(gen.commands.length).toBe(sent)
+    },
+  )
+
+  it('a pick without a link still changes and publishes the model, fields it lacks as shown', () => {
+    const screen = createMrbScreen({ links: mrbLinks })
+    open.push(screen)
+    screen.measPick(2, 1)
+    expect(screen.dataObject.value['62']).toEqual(['0', '1000', '1'])
+    expect(JSON.parse(published.at(-1)!)['62']).toEqual(['0', '1000', '1'])
+  })
+
   it('in low-frequency mode a fast input reads "OL."', async () => {
     const gen = generator({ lowFreqOver: true })
     gen.model['62'] = ['0', '1000', '1']

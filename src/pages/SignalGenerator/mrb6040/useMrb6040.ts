@@ -28,9 +28,12 @@ import {
   createPublisher,
   seedState,
   takeModel,
+  gateTimeMs,
+  measWrite,
   mrbAccess,
   withDefaults,
   type KnobReport,
+  type MrbChange,
   type MrbModel,
   type RegisterField,
   type RegisterState,
@@ -125,6 +128,10 @@ export interface MrbScreen {
   /** The main tab's display defaults: filled in without an event; they count once set. */
   takeDefaults(fills: readonly GeneratorFill[]): void
   waveChangeGet1(change: KnobChange): void
+  /** The coupling (field 0) or measurement-mode (field 2) picker's choice: model, write, close. */
+  measPick(index: 0 | 2, value: 0 | 1): void
+  /** The gate-time dialog's confirm; a blank or refused text keeps the dialog and its text. */
+  confirmGateTime(): boolean
   publish(): void
   openDialog(flag: MrbFlag): void
   close(): void
@@ -220,6 +227,13 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     },
     shell.replaceStep,
   ]
+
+  /** A dialog's register write: the model first, then the command, then every dialog closes. */
+  function takeWrite(w: MrbChange): void {
+    screen.setModel({ ...state.model, ...w.change })
+    screen.writeData(w.command)
+    screen.close()
+  }
 
   const screen: MrbScreen = {
     dataObject,
@@ -325,6 +339,18 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
         timer3 = undefined
         previewCheck(change.new, change.old)
       })
+    },
+    measPick(index, value) {
+      takeWrite(measWrite(state.model, index, String(value)))
+    },
+    confirmGateTime() {
+      const ms = gateTimeMs(values.valueGateTime ?? '')
+      if (ms === undefined) {
+        toast(lan.value.InputError)
+        return false
+      }
+      takeWrite(measWrite(state.model, 1, ms.toString()))
+      return true
     },
     publish,
     openDialog(flag) {
