@@ -97,6 +97,11 @@ test('the about tab shows the firmware version, and Back to Home returns to the 
   const about = top(page).locator('[data-panel="about"]')
   await expect(about.getByTestId('about-version-value')).toHaveText('2.06')
   expect(await axe(page), 'about tab').toEqual([])
+  // unlinked first (the screen returns to its main tab): the emulation ends with no link open
+  await headerButton(page).click()
+  await expect(headerButton(page)).toHaveText('Search')
+  await top(page).getByRole('tab', { name: 'About US' }).click()
+  await expect(about.getByTestId('about-version-value')).toHaveText('')
   await about.getByTestId('about-home').click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 })
