@@ -2,10 +2,12 @@
 // the entry table, the limits that follow the frequency, the modulation switches.
 import { describe, expect, it } from 'vitest'
 import { freqMarks } from '@/shared/generator/digits'
+import { createKnob } from '@/shared/generator/knob'
 import {
   FULL_REGISTERS,
   MAIN_FILLS,
   MRB_DATA_LABEL,
+  MRB_KNOB,
   ampRow,
   channelRegisters,
   createSlice,
@@ -270,5 +272,62 @@ describe('a channel panel`s part of the model', () => {
     expect(a).toEqual({ '13': ['1', '0'] })
     expect(slice({ ...m, '14': ['3', '0'] })).toBe(a)
     expect(slice({ ...m, '15': ['5000'] })).toEqual({ '13': ['1', '0'], '15': ['5000'] })
+  })
+})
+
+describe('the knob turned by angles', () => {
+  const C = 100
+  const at = (deg: number) => {
+    const r = (deg * Math.PI) / 180
+    return [C + 40 * Math.sin(r), C - 40 * Math.cos(r)] as const
+  }
+
+  /** One gesture from `from` through `moves` over a model; the commands in order and the model after. */
+  function gesture(model: MrbModel, active: [string, number] | undefined, from: number, moves: number[]) {
+    const knob = createKnob(MRB_KNOB)
+    knob.touchDown(...at(from))
+    knob.measured({ left: 50, top: 50, width: 100, height: 100 })
+    const commands: string[] = []
+    let m = model
+    for (const a of moves) {
+      const r = knob.move(...at(a), active !== undefined)
+      if (!r.step) continue
+      const s = mrbKnobStep(m, limitChange(m).rows, active, r.step === 'up')
+      if (!s) continue
+      commands.push(s.command)
+      m = mrbAccess.withValue(m, s.change.name, s.change.value, s.change.e)
+    }
+    knob.touchEnd()
+    return { commands, model: m, rotation: knob.lineangle }
+  }
+
+  it.each([
+    ['150 degrees in one move: one step', { '15': ['5000'] }, ['15', 3], 100, [250], [':w15=6000.']],
+    [
+      'phase up past its bound, then round',
+      { '21': ['30000'] },
+      ['21', 4],
+      90,
+      [155, 220, 285],
+      [':w21=35999.', ':w21=0.', ':w21=10000.'],
+    ],
+    ['anticlockwise: down', { '17': ['1000'] }, ['17', 2], 200, [135], [':w17=900.']],
+    [
+      'a frequency at its bound sends nothing more',
+      { '13': ['080000000000', '2'] },
+      ['13', 0],
+      90,
+      [155],
+      [],
+    ],
+    ['no selection: the pointer only', { '15': ['5000'] }, undefined, 90, [155, 220], []],
+  ] as const)('%s', (_n, model, active, from, moves, want) => {
+    const r = gesture(model as MrbModel, active as [string, number] | undefined, from, [...moves])
+    expect(r.commands).toEqual(want)
+  })
+
+  it('the first move of a gesture steps from the rotation, not from the touch point', () => {
+    // the touch goes down 170 degrees from where the pointer stands: a move of 20 makes no step
+    expect(gesture({ '15': ['5000'] }, ['15', 0], 170, [190]).commands).toEqual([])
   })
 })
