@@ -322,7 +322,7 @@ describe('the knob turned by angles', () => {
     ],
     ['no selection: the pointer only', { '15': ['5000'] }, undefined, 90, [155, 220], []],
   ] as const)('%s', (_n, model, active, from, moves, want) => {
-    const r = gesture(model as MrbModel, active as [string, number] | undefined, from, [...moves])
+    const r = gesture(model as unknown as MrbModel, active as [string, number] | undefined, from, [...moves])
     expect(r.commands).toEqual(want)
   })
 
