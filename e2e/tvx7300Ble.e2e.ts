@@ -9,9 +9,11 @@ import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { Tvx7300 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
+import { turnKnob } from './knob'
 
 const TVX = 'pages/SignalGenerator/tvx7300/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
+const knob = (page: Page) => top(page).locator('[data-knob="box"]')
 const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
 const headerButton = (page: Page) => top(page).getByTestId('header-button')
 const tab = (page: Page, name: string) => top(page).getByRole('tab', { name, exact: true })
@@ -101,28 +103,6 @@ test('a firmware older than 2.30 brings the upgrade message', async ({ page }) =
   await expect(top(page).getByTestId('about-version-value')).toHaveText('2.29')
 })
 
-/** Touch points around the knob's centre at the given angles (0 straight up, clockwise), one move each. */
-async function turnKnob(page: Page, angles: number[]): Promise<void> {
-  const box = await top(page).locator('[data-knob="box"]').boundingBox()
-  if (!box) throw new Error('no knob')
-  const cx = box.x + box.width / 2
-  const cy = box.y + box.height / 2
-  const r = box.width * 0.4
-  const at = (deg: number) => ({
-    x: cx + r * Math.sin((deg * Math.PI) / 180),
-    y: cy - r * Math.cos((deg * Math.PI) / 180),
-  })
-  const cdp = await page.context().newCDPSession(page)
-  const [first, ...rest] = angles
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first)] })
-  // the knob measures itself after the touch-down
-  await page.waitForTimeout(100)
-  for (const a of rest)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(a)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 test('the knob steps a CH1 frequency digit on the generator, and an output switches', async ({ page }) => {
   const g = new Tvx7300({ firmware: 230, deviceId: '09:09:09:09:09:73', name: 'RVD-TVX73', chunk: 20 })
   ble = await openAndLink(page, g)
@@ -139,10 +119,10 @@ test('the knob steps a CH1 frequency digit on the generator, and an output switc
 
   // steps of 60 degrees and more, clockwise, away from 12 o'clock; each waits for the
   // generator's report, since a linked step starts from the reported value
-  await turnKnob(page, [90, 120, 155])
+  await turnKnob(page, knob(page), [90, 120, 155])
   await expect.poll(() => g.payloads.filter((p) => p.endsWith('c2'))).toEqual(['020000000ac2'])
   await expect(digit).toHaveText('2')
-  await turnKnob(page, [155, 190, 220])
+  await turnKnob(page, knob(page), [155, 190, 220])
   await expect
     .poll(() => g.payloads.filter((p) => p.endsWith('c2')))
     .toEqual(['020000000ac2', '030000000ac2'])

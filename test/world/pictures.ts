@@ -447,6 +447,63 @@ function tvxSweepPictures(): Picture[] {
   ]
 }
 
+/** The MRB6040 main tab: the channel and modulation panels' backgrounds, the switches, the knob, the chart axes. */
+function mrbMainPictures(): Picture[] {
+  const at = (name: string, w: number, h: number, body: string, defs?: string): Picture => ({
+    path: IMG + 'mrb6040/' + name,
+    data: () => toPng(svgDoc(w, h, body, defs)),
+  })
+  const panel = (name: string, w: number, h: number, tint: string) =>
+    at(
+      name,
+      w,
+      h,
+      `<rect x="3" y="3" width="${w - 6}" height="${h - 6}" rx="14" fill="${tint}" fill-opacity="0.16" stroke="${tint}" stroke-opacity="0.6" stroke-width="3"/>`,
+    )
+  const axis = (name: string, tint: string) =>
+    at(
+      name,
+      300,
+      120,
+      `<path d="M10 8 V112 H292" fill="none" stroke="${tint}" stroke-opacity="0.7" stroke-width="2"/>` +
+        `<path d="M10 60 H292" stroke="${tint}" stroke-opacity="0.25" stroke-dasharray="6 6"/>`,
+    )
+  return [
+    panel('bbacthrs.png', 700, 420, '#ffd54f'),
+    panel('bbacthr1.png', 620, 520, '#ffd54f'),
+    panel('bbacthr.png', 700, 420, '#4fc3f7'),
+    panel('bbacthrs1.png', 620, 520, '#4fc3f7'),
+    panel('bacmone.png', 700, 420, '#ffb300'),
+    panel('bbacmt1.png', 620, 520, '#ffb300'),
+    panel('bbacmt.png', 700, 420, '#29b6f6'),
+    panel('bacmone1.png', 620, 520, '#29b6f6'),
+    panel('chbb.9.png', 140, 88, '#90a4ae'),
+    panel('chbb.91.png', 120, 120, '#90a4ae'),
+    at(
+      '1.png',
+      300,
+      300,
+      `<circle cx="150" cy="150" r="146" fill="none" stroke="#29b6f6" stroke-width="8"/>`,
+    ),
+    at(
+      'quan.png',
+      300,
+      300,
+      `<circle cx="150" cy="150" r="124" fill="url(#q)" stroke="#06223a" stroke-width="3"/>`,
+      `<radialGradient id="q" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="#4f7a9c"/><stop offset="1" stop-color="#0d1f30"/></radialGradient>`,
+    ),
+    at('knobline.png', 300, 300, `<rect x="146" y="0" width="8" height="18" rx="3" fill="#29b6f6"/>`),
+    at('knobarrow.png', 300, 300, `<circle cx="150" cy="52" r="10" fill="#29b6f6"/>`),
+    panel('measurementup_2.png', 700, 300, '#4fc3f7'),
+    panel('measurementdown.png', 700, 300, '#29b6f6'),
+    panel('mearesult.png', 700, 56, '#90caf9'),
+    axis('axis.9.png', '#ffd54f'),
+    axis('axisb.9.png', '#4fc3f7'),
+    outlinedIcon('mrb6040/arrowleft.png', 'chevron-left'),
+    outlinedIcon('mrb6040/arrowright.png', 'chevron-right'),
+  ]
+}
+
 function screenIcons(): Picture[] {
   const out: Picture[] = []
   // Tab bar: icon × active × theme.
@@ -836,6 +893,7 @@ export function samplePictures(): Picture[] {
     ...screenIcons(),
     ...tvxMainPictures(),
     ...tvxSweepPictures(),
+    ...mrbMainPictures(),
     ...modelPictures(),
     ...backgrounds(),
     ...meterScreens(),

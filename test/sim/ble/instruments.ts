@@ -401,14 +401,25 @@ export const MRB_PIECE = 20
 /** A waveform reply's samples. */
 export const MRB_WAVE = ['0', '64', '128', '64']
 
+export interface Mrb6040Options extends GeneratorOptions {
+  /** In low-frequency mode the meter reports "81" above 2000 (an input too fast for the mode). */
+  lowFreqOver?: boolean
+}
+
+/** How often the meter and the counter report while one is on. */
+export const MRB_MEASURE_MS = 1000
+
 export class Mrb6040 extends Peripheral {
   model: Record<string, string[]>
   /** Answer each read with only this many registers (an incomplete generator). */
   limit?: number
   /** Every text written to it, without its line end. */
   readonly commands: string[] = []
+  lowFreqOver: boolean
+  private measuring?: ReturnType<typeof setInterval>
+  private ticks = 0
 
-  constructor(o: GeneratorOptions = {}) {
+  constructor(o: Mrb6040Options = {}) {
     super({
       deviceId: o.deviceId ?? 'AA:00:00:00:00:04',
       name: o.name ?? 'MRB6040',
@@ -418,6 +429,48 @@ export class Mrb6040 extends Peripheral {
     })
     this.model = mrbStore(o.firmware)
     this.limit = o.limit
+    this.lowFreqOver = o.lowFreqOver ?? false
+  }
+
+  /** The meter's and the counter's switches ("63"); either on: reports once a second. */
+  private followSwitches(): void {
+    const on = (this.model['63'] ?? []).some((f) => f === '1')
+    if (on && !this.measuring && this.isLinked)
+      this.measuring = setInterval(() => this.measure(), MRB_MEASURE_MS)
+    if ((!on || !this.isLinked) && this.measuring) {
+      clearInterval(this.measuring)
+      this.measuring = undefined
+    }
+  }
+
+  /**
+   * One report: the meter's registers "81" to "86" while it is on (the
+   * frequency moves a little each time), the counter's "80" while it is on.
+   */
+  measure(): void {
+    const [meter, counter] = this.model['63'] ?? []
+    this.ticks++
+    const lines: Array<[string, string[]]> = []
+    if (meter === '1') {
+      const lowMode = (this.model['62'] ?? [])[2] === '1'
+      const hz = lowMode ? (this.lowFreqOver ? 2500 : 1500) : 1000 + this.ticks
+      lines.push(
+        ['81', [String(hz)]],
+        ['82', [String(hz * 1000 + this.ticks)]],
+        ['83', ['500000']],
+        ['84', ['500000']],
+        ['85', ['1000000']],
+        ['86', ['5000']],
+      )
+    }
+    if (counter === '1') lines.push(['80', [String(this.ticks)]])
+    for (const [r, f] of lines) this.model[r] = f
+    if (lines.length) this.send(lines.flatMap(([r, f]) => Array.from(plainLine(r, f))))
+  }
+
+  override unlinked(): void {
+    super.unlinked()
+    this.followSwitches()
   }
 
   /** Pieces grow with the MTU (three bytes of it are the header). */
@@ -447,6 +500,7 @@ export class Mrb6040 extends Peripheral {
       case 'write':
         // "ok", then the register as it now stands
         this.model[cmd.register] = cmd.fields
+        if (cmd.register === '63') this.followSwitches()
         return [Array.from(MRB_OK), Array.from(plainLine(cmd.register, cmd.fields))]
       case 'read': {
         const out = this.lines(Number(cmd.register), Number(cmd.count))
