@@ -38,7 +38,7 @@ import {
   valueOf,
   type TvxModel,
 } from './model'
-import { tvxDialogHandlers } from './entryRows'
+import { tvxScreenDialogHandlers } from './dialogTables'
 import { createTvxPreviews, type TvxPreviews } from './previewFetch'
 
 export { TVX7300_TYPE } from './model'
@@ -172,7 +172,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
     waveChange,
     inputs,
     dialogs,
-    rows: tvxDialogHandlers({
+    rows: tvxScreenDialogHandlers({
       model: () => dataObject.value,
       writeData: (t) => screen.writeData(t),
       close: () => screen.close(),
