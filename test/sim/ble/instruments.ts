@@ -235,7 +235,10 @@ export class Tvx7300 extends Peripheral {
   }
 
   /** b2 with sub-field a, b or c at 0: load, save or clear the slot its value names. */
-  private memoryCommand(f: ReturnType<typeof readByteFields>[number], changed: Array<[string, ByteFieldModel]>) {
+  private memoryCommand(
+    f: ReturnType<typeof readByteFields>[number],
+    changed: Array<[string, ByteFieldModel]>,
+  ) {
     if (f.code !== 'b2' || !f.mods.length) return false
     const slot = f.value.padStart(2, '0').slice(-2)
     const op = f.mods[0][0]
@@ -243,14 +246,18 @@ export class Tvx7300 extends Peripheral {
     else if (op === 'c') this.slots.delete(slot)
     else if (op === 'a') {
       const saved = this.slots.get(slot)
-      if (saved) for (const [code, field] of Object.entries(saved)) this.set(code, structuredClone(field), changed)
+      if (saved)
+        for (const [code, field] of Object.entries(saved)) this.set(code, structuredClone(field), changed)
     }
     this.set('b2', { value: slot }, changed)
     return true
   }
 
   /** "0cf3": the counter back to 0. */
-  private counterClear(f: ReturnType<typeof readByteFields>[number], changed: Array<[string, ByteFieldModel]>) {
+  private counterClear(
+    f: ReturnType<typeof readByteFields>[number],
+    changed: Array<[string, ByteFieldModel]>,
+  ) {
     if (f.code !== 'f3' || !f.mods.some(([letter]) => letter === 'c')) return false
     this.set('f0', { value: '00' }, changed)
     return true

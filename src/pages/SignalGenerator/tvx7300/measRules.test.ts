@@ -12,7 +12,11 @@ const RUNNING: TvxModel = {
   f5: { value: '1000000' },
   f6: { value: '5025' },
 }
-const low = (f1: string): TvxModel => ({ ...RUNNING, ec: { value: '1000', a: '0', b: '1' }, f1: { value: f1 } })
+const low = (f1: string): TvxModel => ({
+  ...RUNNING,
+  ec: { value: '1000', a: '0', b: '1' },
+  f1: { value: f1 },
+})
 
 describe('result rows', () => {
   it('shows every result while measurement runs', () => {
