@@ -106,9 +106,9 @@ describe('the measurement tab', () => {
       { b7Value: '040302' },
     )
     await w.get('[data-run="05"]').trigger('click')
-    expect(events.map(([n]) => n)).toEqual(['update:dataObject', 'update:b7Value', 'writeData'])
-    expect(events[1][1]).toBe('050302')
-    expect(events[2][1]).toBe('050302b7')
+    expect(events.map(([n]) => n)).toEqual(['update:dataObject', 'writeData', 'update:b7Value'])
+    expect(events[1][1]).toBe('050302b7')
+    expect(events[2][1]).toBe('050302')
     expect(text(w, '[data-mark="meter"]')).toBe('ON')
     expect(text(w, '[data-result="freq"] dd')).toBe('0Hz')
     expect(w.get('[data-run="05"]').attributes('aria-pressed')).toBe('true')
