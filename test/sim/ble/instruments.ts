@@ -153,6 +153,12 @@ export class Tvx7300 extends Peripheral {
   badChecks = 0
   /** Every command payload received, as hex text. */
   readonly payloads: string[] = []
+  /** The frequency the meter measures, in Hz (above 2000 the low-frequency mode reads over range). */
+  measuredHz = 1000
+  /** Pulses the counter adds at each command while it counts. */
+  countStep = 25
+  /** The memory slots: slot digits to the state saved there. */
+  readonly slots = new Map<string, Record<string, ByteFieldModel>>()
   private readonly full: boolean
 
   constructor(o: GeneratorOptions = {}) {
@@ -196,7 +202,13 @@ export class Tvx7300 extends Peripheral {
     else {
       // every field set as written; the changed ones are reported back
       const changed: Array<[string, ByteFieldModel]> = []
+      let cleared = false
       for (const f of fields) {
+        if (this.memoryCommand(f, changed)) continue
+        if (this.counterClear(f, changed)) {
+          cleared = true
+          continue
+        }
         const cur = this.model[f.code] ?? { value: '' }
         const mods = { ...(cur.mods ?? {}) }
         for (const [letter, digit] of f.mods) mods[letter] = digit
@@ -206,6 +218,7 @@ export class Tvx7300 extends Peripheral {
         this.model[f.code] = next
         changed.push([f.code, next])
       }
+      this.follow(changed, cleared)
       out = changed.length ? [this.frameOfFields(changed)] : []
     }
     if (this.waveform) out.push(Array.from(byteWaveform([1, 2, 3, 4])))
@@ -298,6 +311,72 @@ export class Tvx7300 extends Peripheral {
     if (this.sweepTimer !== undefined) clearInterval(this.sweepTimer)
     this.sweepTimer = undefined
   }
+
+  private set(code: string, next: ByteFieldModel, changed: Array<[string, ByteFieldModel]>): void {
+    this.model[code] = next
+    const i = changed.findIndex(([c]) => c === code)
+    if (i >= 0) changed.splice(i, 1)
+    changed.push([code, next])
+  }
+
+  /** b2 with sub-field a, b or c at 0: load, save or clear the slot its value names. */
+  private memoryCommand(
+    f: ReturnType<typeof readByteFields>[number],
+    changed: Array<[string, ByteFieldModel]>,
+  ) {
+    if (f.code !== 'b2' || !f.mods.length) return false
+    const slot = f.value.padStart(2, '0').slice(-2)
+    const op = f.mods[0][0]
+    if (op === 'b') this.slots.set(slot, structuredClone({ ...this.model, b2: { value: slot } }))
+    else if (op === 'c') this.slots.delete(slot)
+    else if (op === 'a') {
+      const saved = this.slots.get(slot)
+      if (saved)
+        for (const [code, field] of Object.entries(saved)) this.set(code, structuredClone(field), changed)
+    }
+    this.set('b2', { value: slot }, changed)
+    return true
+  }
+
+  /** "0cf3": the counter back to 0. */
+  private counterClear(
+    f: ReturnType<typeof readByteFields>[number],
+    changed: Array<[string, ByteFieldModel]>,
+  ) {
+    if (f.code !== 'f3' || !f.mods.some(([letter]) => letter === 'c')) return false
+    this.set('f0', { value: '00' }, changed)
+    return true
+  }
+
+  /** What follows a write: CH2's waveform under waveform sync, the meter's results, the counter (unless just cleared). */
+  private follow(changed: Array<[string, ByteFieldModel]>, cleared: boolean): void {
+    const c0 = this.model.c0
+    const c1 = this.model.c1
+    if (this.model.b1?.mods?.a === '1' && c0 && c1 && c1.value !== c0.value)
+      this.set('c1', { ...c1, value: c0.value }, changed)
+    const f3 = this.model.f3 ?? { value: '00' }
+    if (f3.mods?.a === '1') {
+      const hz = this.measuredHz
+      const periodNs = Math.round(1e9 / hz)
+      const half = Math.round(periodNs / 2)
+      this.set('f1', { value: evenDigits(hz), mods: { a: '0' } }, changed)
+      this.set('f2', { value: evenDigits(hz * 1000), mods: { a: '0' } }, changed)
+      this.set('f3', { ...f3, value: evenDigits(half) }, changed)
+      this.set('f4', { value: evenDigits(half) }, changed)
+      this.set('f5', { value: evenDigits(periodNs) }, changed)
+      this.set('f6', { value: '5000' }, changed)
+    }
+    if (f3.mods?.b === '1' && !cleared) {
+      const count = Number(this.model.f0?.value || '0') + this.countStep
+      this.set('f0', { value: evenDigits(count) }, changed)
+    }
+  }
+}
+
+/** A whole number as digits of even count. */
+function evenDigits(n: number): string {
+  const t = String(Math.max(0, Math.round(n)))
+  return t.length % 2 ? '0' + t : t
 }
 
 /** The start, end and present fields of a frequency, amplitude and duty sweep. */

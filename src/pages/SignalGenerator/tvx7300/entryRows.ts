@@ -285,8 +285,8 @@ function modulationEntries(ch: Channel): Record<string, EntryRow<M>> {
   }
 }
 
-/** An option setting one sub-field: its digit and letter, then the code. */
-const subOption = (
+/** An option setting one sub-field: its digit and letter, then the code (marked while the model holds that digit). */
+export const subOption = (
   key: string,
   text: GeneratorOption<M>['text'],
   code: string,

@@ -260,9 +260,22 @@ describe('the back key', () => {
     ],
     [
       'the settings tab on its sync sub-screen',
-      (s) => s.setInput('moduleShow', 'sync'),
+      (s) => {
+        s.mainIndexChange(3)
+        s.setInput('moduleShow', 'sync')
+      },
       'moduleShow',
       (s) => expect(s.moduleShow.value).toBe('basics'),
+    ],
+    [
+      'another tab while the settings tab was left on its sync sub-screen',
+      (s) => {
+        s.mainIndexChange(3)
+        s.setInput('moduleShow', 'sync')
+        s.mainIndexChange(1)
+      },
+      undefined,
+      (s) => expect(s.moduleShow.value).toBe('sync'),
     ],
     ['nothing open', () => undefined, undefined, () => undefined],
   ])('%s', (_name, setup, step, after) => {

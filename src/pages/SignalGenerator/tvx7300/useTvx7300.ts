@@ -26,6 +26,7 @@ import {
 } from '@/shared/deviceScreen'
 import {
   START_B7,
+  TAB_KEYS,
   TVX7300_TYPE,
   TVX_SETTING_HOST,
   UNIT_LISTS,
@@ -45,6 +46,8 @@ export { TVX7300_TYPE } from './model'
 
 /** The bus event of every checked status frame (the model as JSON) and of a drop ("{}"). */
 export const DATA_OBJECT_CHANGE = 'dataObjectChange'
+
+const SETTING_TAB = TAB_KEYS.indexOf('setting')
 
 /** The four previews of the main tab, each absent until fetched. */
 export type WaveArr = Partial<Record<'c0' | 'b61' | 'c1' | 'b62', unknown>>
@@ -150,7 +153,9 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
     },
     {
       name: 'moduleShow',
-      when: () => hostBackStep(TVX_SETTING_HOST, moduleShow.value) !== undefined,
+      // only while the settings tab shows its sub-screen
+      when: () =>
+        currentTab.value === SETTING_TAB && hostBackStep(TVX_SETTING_HOST, moduleShow.value) !== undefined,
       run: () => {
         moduleShow.value = hostBackStep(TVX_SETTING_HOST, moduleShow.value) ?? TVX_SETTING_HOST.root
       },
