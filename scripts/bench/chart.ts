@@ -12,6 +12,8 @@ interface Bench {
   resizePath(n: number): Promise<{ times: number[]; check: string }>
   appendPath(n: number): Promise<{ perRedraw: number[]; worst: number; check: string }>
   liveRedraw(): Promise<{ times: number[]; check: string }>
+  vzDrawPath(n: number): Promise<{ times: number[]; check: string }>
+  vzResizePath(n: number): Promise<{ times: number[]; check: string }>
 }
 // (Written out in each call: a function handed to the page runs there as written.)
 
@@ -50,6 +52,20 @@ export async function bench(): Promise<Row[]> {
     await row('chart: resize redraw, 999,999 records, to 2nd frame after draw (median of 5)', async () => {
       const r = await page.evaluate(() =>
         (window as unknown as { __bench: Bench }).__bench.resizePath(999_999),
+      )
+      if (r.check) return `failed: tooltip ${r.check}`
+      return `${ms(median(r.times))} (bar < 50 ms; runs ${r.times.map((t) => t.toFixed(0)).join('/')})`
+    })
+    await row('VZ see: 43,200 samples, hand-over to 2nd frame after draw (median of 5)', async () => {
+      const r = await page.evaluate(() =>
+        (window as unknown as { __bench: Bench }).__bench.vzDrawPath(43_200),
+      )
+      if (r.check) return `failed: tooltip ${r.check}`
+      return `${ms(median(r.times))} (bar < 100 ms; runs ${r.times.map((t) => t.toFixed(0)).join('/')})`
+    })
+    await row('VZ see: 43,200 samples, resize redraw to 2nd frame after draw (median of 5)', async () => {
+      const r = await page.evaluate(() =>
+        (window as unknown as { __bench: Bench }).__bench.vzResizePath(43_200),
       )
       if (r.check) return `failed: tooltip ${r.check}`
       return `${ms(median(r.times))} (bar < 50 ms; runs ${r.times.map((t) => t.toFixed(0)).join('/')})`

@@ -41,6 +41,8 @@ export interface EntryRow<M = RowModel> {
   unitOpens?: string
   /** Text shown before the input ("PO" before an address). */
   prefix?: string
+  /** The keypad the input asks for: decimal (the default), or digits only for a code. */
+  keypad?: 'decimal' | 'numeric'
   /** Limits held while typing (decimal texts). */
   min?: RowBound<M>
   max?: RowBound<M>
@@ -90,6 +92,11 @@ export interface EntryRow<M = RowModel> {
   slider?: { start: (model: M) => string }
   /** A message shown while the command goes ("will be set to 100℉"), from the typed number. */
   notice?: (entry: DecimalEntry, model: M) => RowNotice | undefined
+  /**
+   * The text goes to the builder as typed, and only when it matches (an
+   * address of one to three digits); anything else is refused.
+   */
+  asTyped?: RegExp
 }
 
 /** A message beside a write: a catalogue key and the text that follows it. */
@@ -191,6 +198,10 @@ export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model:
   }
   if (isBlankEntry(text)) return row.empty === 'InputError' ? { kind: 'refuse' } : command(row.empty.value)
   if (heldNegative) return { kind: 'refuse' }
+  if (row.asTyped) {
+    if (!row.asTyped.test(text)) return { kind: 'refuse' }
+    return row.needs && !row.needs(model) ? { kind: 'stay' } : command(text)
+  }
   const typed = parseDecimalEntry(text, { negative: row.negative })
   if (!typed) return { kind: 'refuse' }
   // The limits hold here too, for a text that never passed the input.
@@ -254,6 +265,8 @@ export interface ChoiceRow<M = RowModel, O extends ChoiceOptions<M> = readonly C
   title: string
   options: O
   act: (key: string, model: M) => ChoiceAct<M>
+  /** A tap anywhere in the list, between the options too, closes the dialog. */
+  listCloses?: boolean
 }
 
 /** A choice row of either form. */

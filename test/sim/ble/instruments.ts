@@ -23,6 +23,8 @@ import { sumCheckOf } from '../frames/letter'
 import { MRB6040_TRIGGERS } from '@/frames/plainRegisterFrame'
 import type { WriteOutcome } from '@/platform/bluetooth/sim'
 import { ascii, Peripheral, serialLayoutLast, type PeripheralOptions } from './peripheral'
+import { bootData, startTransfer, type SimBootloader } from './bootloader'
+import { TAG_BOOTLOADER_GUARD } from '@/app/settings'
 
 // ---- TVX7300 ----
 
@@ -593,13 +595,18 @@ export interface ZmcMemoryOp {
   slot: string
 }
 
+/** The supply's bootloader-entry command: the guard and "e1", as text. */
+export const ZMC_ENTER_BOOTLOADER = TAG_BOOTLOADER_GUARD + 'e1'
+
 /**
  * The power supply: answers ":*" with its groups (one notification each, or
  * all in one), applies ":C=" and ":D=" by position, and on request sends
  * wrong or empty checks, a reply line before or after its frames, ":upd",
  * or only some groups. Linked by the home screen, which sends it nothing.
+ * The guard and "e1" restart it into its bootloader, which answers "AR"
+ * with 'P' and "AD" with 'D' and then takes the image (see ./bootloader).
  */
-export class Zmc3420 extends Peripheral {
+export class Zmc3420 extends Peripheral implements SimBootloader {
   model: Record<string, string[]>
   /** The groups ":*" answers with (a three-group mode leaves some out). */
   letters: string[] = ['A', 'B', 'C', 'D', 'E', 'F']
@@ -615,6 +622,22 @@ export class Zmc3420 extends Peripheral {
   addresses: string[] = []
   /** Factory resets asked by ":D=" position 6. */
   resets = 0
+  // ---- the bootloader ----
+  /** Runs its bootloader: answers only "AR" and "AD", then takes the image. */
+  bootloader = false
+  /** Restarts into the bootloader asked by the guard and "e1". */
+  boots = 0
+  /** Answers "AD" with 'D'. */
+  bootReady = true
+  /** Each block acknowledgement goes this long after the block's last packet (0: at once). */
+  ackDelayMs = 0
+  image: number[] = []
+  transferring = false
+  imageBytes = 0
+  errorAtBlock = 0
+  silentBlock = 0
+  packets = 0
+  statusAfterPackets = 0
 
   constructor(o: Zmc3420Options = {}) {
     super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:06', name: o.name ?? 'RVC-ZMC3420', ...o })
@@ -650,10 +673,31 @@ export class Zmc3420 extends Peripheral {
     return out
   }
 
+  /** The bootloader's answers to one image packet; a slow acknowledgement goes later. */
+  private bootData(bytes: Uint8Array): number[][] {
+    const out = bootData(this, bytes, () => this.group('D'))
+    if (this.ackDelayMs <= 0) return out
+    const now = out.filter((n) => !(n.length === 1 && n[0] === 0x43))
+    if (now.length < out.length) setTimeout(() => this.send([0x43]), this.ackDelayMs)
+    return now
+  }
+
   protected answer(bytes: Uint8Array): number[][] {
+    if (this.transferring) return this.bootData(bytes)
     let text = String.fromCharCode(...bytes)
     if (!text.endsWith('\r\n')) return []
     text = text.slice(0, -2)
+    if (text === ZMC_ENTER_BOOTLOADER) {
+      this.boots++
+      this.bootloader = true
+      return []
+    }
+    if (this.bootloader) {
+      if (text === 'AR') return [[0x50]]
+      if (text !== 'AD') return []
+      startTransfer(this)
+      return this.bootReady ? [[0x44]] : []
+    }
     if (text === ':*') return this.answerWith(this.letters.filter((l) => this.model[l]))
     const m = /^:([CD])=((?:[^,]*,){8})$/.exec(text)
     if (!m) return []
