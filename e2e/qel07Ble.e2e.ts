@@ -4,51 +4,17 @@
 // its registers; Disconnect ends the link; a device-side drop shows its
 // message and opens the List tab. In landscape (the tablet) the tab draws the
 // connection line and its button in place of the screen's header.
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { test, expect } from './fixtures'
+import { type BleHarness } from './ble'
 import { Qel07 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
-
-const QEL07 = 'pages/Generaltester/qel07/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
-const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
-/** The screen's header in portrait, the open tab's own in landscape. */
-const linkBar = (page: Page) =>
-  top(page).locator('[data-testid="device-header"], .dev-panel[data-panel="0"] .qel-land-header')
-const headerButton = (page: Page) => linkBar(page).getByTestId('header-button')
-const connectionLine = (page: Page) => linkBar(page).getByTestId('connection-line')
+import { connectionLine, headerButton, openLinked, top } from './qel07'
 
 let ble: BleHarness | undefined
 test.afterEach(async () => {
   await ble?.close()
   ble = undefined
 })
-
-async function openLinked(page: Page, qel: Qel07): Promise<BleHarness> {
-  await installBleHooks(page.context())
-  // the screen as the start screen: nothing stored, nothing linked, no back arrow
-  await openApp(page, { homeIndex: '/' + QEL07 })
-  const harness = await emulateBle(page, [qel])
-  await expect.poll(() => topRoute(page)).toBe(QEL07)
-  await expect(top(page).getByTestId('back')).toHaveCount(0)
-  await expect(connectionLine(page)).toHaveText('Not connected')
-  expect(await axe(page), 'screen before a link').toEqual([])
-
-  harness.pick = qel.deviceId
-  await expect(headerButton(page)).toHaveText('Search')
-  await headerButton(page).click()
-  await expect(list(page)).toBeVisible({ timeout: 10_000 })
-  const rows = list(page).getByTestId('scan-row')
-  await expect(rows).toHaveCount(1)
-  await expect(rows.first()).toContainText(qel.name)
-  expect(await axe(page), 'scan list').toEqual([])
-  await rows.first().click()
-  await expect(list(page)).toBeHidden()
-  await expect(connectionLine(page)).toHaveText('Connected ' + qel.name, { timeout: 15_000 })
-  await expect(headerButton(page)).toHaveText('Disconnect')
-  return harness
-}
 
 test('search, pick: the connection line names the tester, it is asked for its registers, Disconnect ends the link', async ({
   page,

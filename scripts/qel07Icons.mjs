@@ -1,6 +1,8 @@
-// Draws the QEL07 screen's tab icons and its connection icon as small PNG
-// files under public/static/images/qel07/ (our own drawings: simple shapes
-// from distance functions). Run: node scripts/qel07Icons.mjs
+// Draws the QEL07 screen's pictures as small PNG files under
+// public/static/images/qel07/ (our own drawings: simple shapes from distance
+// functions): the tab icons, the connection icon, the channel badges, the
+// clear, switch, data and mode pictures and the row ornaments.
+// Run: node scripts/qel07Icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 
@@ -28,16 +30,16 @@ function chunk(type, data) {
   sum.writeUInt32BE(crc(body))
   return Buffer.concat([len, body, sum])
 }
-function png(pixels) {
+function png(pixels, w = SIZE, h = SIZE) {
   const head = Buffer.alloc(13)
-  head.writeUInt32BE(SIZE, 0)
-  head.writeUInt32BE(SIZE, 4)
+  head.writeUInt32BE(w, 0)
+  head.writeUInt32BE(h, 4)
   head[8] = 8
   head[9] = 6
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1))
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * (SIZE * 4 + 1)] = 0
-    pixels.copy(raw, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4)
+  const raw = Buffer.alloc(h * (w * 4 + 1))
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    pixels.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4)
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -61,6 +63,99 @@ const segment = (x, y, ax, ay, bx, by, w) => {
   const vy = by - ay
   const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)))
   return Math.hypot(px - vx * t, py - vy * t) - w
+}
+
+// seven-segment digits: which of a b c d e f g are lit
+const SEVEN = { 1: 'bc', 2: 'abdeg', 3: 'abcdg', 4: 'bcfg' }
+const digit = (x, y, n, cx, cy) => {
+  const [w, h] = [7, 8]
+  const bars = {
+    a: [cx - w, cy - 2 * h, cx + w, cy - 2 * h],
+    b: [cx + w, cy - 2 * h, cx + w, cy],
+    c: [cx + w, cy, cx + w, cy + 2 * h],
+    d: [cx - w, cy + 2 * h, cx + w, cy + 2 * h],
+    e: [cx - w, cy, cx - w, cy + 2 * h],
+    f: [cx - w, cy - 2 * h, cx - w, cy],
+    g: [cx - w, cy, cx + w, cy],
+  }
+  return Math.min(...[...SEVEN[n]].map((k) => segment(x, y, ...bars[k], 2)))
+}
+// a battery body with its cap
+const battery = (x, y) => Math.min(Math.abs(box(x, y, 22, 24, 14, 9, 2)) - 1.8, box(x, y, 39, 24, 2.5, 4, 1))
+
+const BADGE = {
+  // a ring round the channel's digit
+  i1: (x, y) => Math.min(ring(x, y, 24, 24, 21, 1.6), digit(x, y, 1, 24, 24)),
+  i2: (x, y) => Math.min(ring(x, y, 24, 24, 21, 1.6), digit(x, y, 2, 24, 24)),
+  i3: (x, y) => Math.min(ring(x, y, 24, 24, 21, 1.6), digit(x, y, 3, 24, 24)),
+  i4: (x, y) => Math.min(ring(x, y, 24, 24, 21, 1.6), digit(x, y, 4, 24, 24)),
+}
+
+const WHITE_SHAPES = {
+  ...BADGE,
+  // a bin with its lid
+  clear: (x, y) =>
+    Math.min(
+      Math.abs(box(x, y, 24, 28, 10, 12, 2)) - 1.8,
+      segment(x, y, 10, 13, 38, 13, 1.8),
+      segment(x, y, 20, 9, 28, 9, 1.8),
+      segment(x, y, 20, 22, 20, 34, 1.5),
+      segment(x, y, 28, 22, 28, 34, 1.5),
+    ),
+  // the power sign
+  switch: (x, y) =>
+    Math.min(
+      Math.atan2(x - 24, -(y - 25)) > -0.6 && Math.atan2(x - 24, -(y - 25)) < 0.6
+        ? 9
+        : ring(x, y, 24, 25, 13, 2.2),
+      segment(x, y, 24, 8, 24, 24, 2.2),
+    ),
+  // a page with three bars
+  data: (x, y) =>
+    Math.min(
+      Math.abs(box(x, y, 24, 24, 13, 17, 2)) - 1.8,
+      segment(x, y, 17, 32, 17, 26, 2),
+      segment(x, y, 24, 32, 24, 18, 2),
+      segment(x, y, 31, 32, 31, 22, 2),
+    ),
+  // loop mode: the loop arrow
+  auto: (x, y) =>
+    Math.min(
+      Math.atan2(y - 24, x - 24) > -0.6 && Math.atan2(y - 24, x - 24) < 0.2 ? 9 : ring(x, y, 24, 24, 14, 2.2),
+      segment(x, y, 38, 18, 44, 12, 1.8),
+      segment(x, y, 38, 18, 32, 13, 1.8),
+    ),
+  // a battery with a plus
+  charge: (x, y) =>
+    Math.min(battery(x, y), segment(x, y, 16, 24, 28, 24, 1.8), segment(x, y, 22, 18, 22, 30, 1.8)),
+  // a battery with a minus
+  discharge: (x, y) => Math.min(battery(x, y), segment(x, y, 16, 24, 28, 24, 1.8)),
+  // a resistor's zigzag
+  resistor: (x, y) => {
+    const pts = [
+      [4, 24],
+      [12, 24],
+      [15, 16],
+      [21, 32],
+      [27, 16],
+      [33, 32],
+      [36, 24],
+      [44, 24],
+    ]
+    return Math.min(...pts.slice(1).map((p, i) => segment(x, y, ...pts[i], ...p, 1.8)))
+  },
+}
+
+/** Wide ornaments: width, height, shape. */
+const ORNAMENTS = {
+  // three dots and a bar, left of a row
+  'pattern-left': [
+    48,
+    16,
+    (x, y) => Math.min(...[6, 14, 22].map((cx) => box(x, y, cx, 8, 2, 2, 1)), box(x, y, 38, 8, 9, 1.2, 1)),
+  ],
+  // a thin line that fades at both ends, under a page
+  'pattern-bottom1': [192, 8, (x, y) => box(x, y, 96, 4, 90, 0.8, 0.8)],
 }
 
 const SHAPES = {
@@ -103,19 +198,19 @@ const SHAPES = {
     Math.min(Math.abs(box(x, y, 17, 24, 11, 6, 6)) - 2, Math.abs(box(x, y, 31, 24, 11, 6, 6)) - 2),
 }
 
-function draw(shape, color) {
-  const px = Buffer.alloc(SIZE * SIZE * 4)
-  for (let y = 0; y < SIZE; y++)
-    for (let x = 0; x < SIZE; x++) {
+function draw(shape, color, w = SIZE, h = SIZE) {
+  const px = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
       const d = shape(x + 0.5, y + 0.5)
       const alpha = Math.max(0, Math.min(1, 0.5 - d))
-      const i = (y * SIZE + x) * 4
+      const i = (y * w + x) * 4
       px[i] = color[0]
       px[i + 1] = color[1]
       px[i + 2] = color[2]
       px[i + 3] = Math.round(alpha * 255)
     }
-  return png(px)
+  return png(px, w, h)
 }
 
 mkdirSync(OUT, { recursive: true })
@@ -127,3 +222,7 @@ for (const [name, shape] of Object.entries(SHAPES)) {
   writeFileSync(new URL(name + '.png', OUT), draw(shape, GREY))
   writeFileSync(new URL(name + '-a.png', OUT), draw(shape, BLUE))
 }
+for (const [name, shape] of Object.entries(WHITE_SHAPES))
+  writeFileSync(new URL(name + '.png', OUT), draw(shape, WHITE))
+for (const [name, [w, h, shape]] of Object.entries(ORNAMENTS))
+  writeFileSync(new URL(name + '.png', OUT), draw(shape, BLUE, w, h))

@@ -7,7 +7,7 @@
 // main-thread time they cost.
 import { emulateBle, type BleHarness } from '../../e2e/ble.ts'
 import { Tvx7300 } from '../../test/sim/ble/instruments.ts'
-import { busyMeter, FRAME_MS, openSeededApp, runAlone } from './liveScreen.ts'
+import { busyWhilePushing, openSeededApp, runAlone } from './liveScreen.ts'
 import { knobTurn, linkByScreen } from './generatorMain.ts'
 
 type Row = { name: string; value: string }
@@ -25,7 +25,6 @@ export async function bench(): Promise<Row[]> {
   const closers: Array<() => Promise<unknown>> = []
   let harness: BleHarness | undefined
   let browser: { close(): Promise<void> } | undefined
-  let pusher: ReturnType<typeof setInterval> | undefined
   const rows: Row[] = []
   try {
     const record = { type: 'TVX7300', name: 'RVD-BENCH', deviceId: '09:09:09:09:0A:73', class: 0 }
@@ -46,17 +45,10 @@ export async function bench(): Promise<Row[]> {
     })
 
     // ---- status frames ----
-    let step = 0
-    pusher = setInterval(() => {
-      step = (step + 1) % 10
+    const percent = await busyWhilePushing(context, page, (step) => {
       g.model.c4 = { value: String(1000 + step).padStart(4, '0') }
       g.send(g.frameOf([['c4', g.model.c4]]))
-    }, FRAME_MS)
-    await page.waitForTimeout(1_000)
-    const busy = await busyMeter(context, page)
-    await busy.start()
-    await page.waitForTimeout(5_000)
-    const { percent } = await busy.stop()
+    })
     rows.push({ name: LIVE_ROW, value: `${percent.toFixed(1)} % (bar under 5 %, goal 2 %)` })
     return rows
   } catch (e) {
@@ -65,7 +57,6 @@ export async function bench(): Promise<Row[]> {
     rows.push({ name: LIVE_ROW, value: why })
     return rows
   } finally {
-    if (pusher) clearInterval(pusher)
     await harness?.close().catch(() => undefined)
     await browser?.close().catch(() => undefined)
     for (const c of closers.reverse()) await c().catch(() => undefined)

@@ -121,9 +121,11 @@ export function qelPanelEvents(panel: QelPanel): string[] {
   return [...panel.updates.map((n) => 'update:' + n), ...panel.events]
 }
 
-/** The inputs of a tab, out of the screen's whole set. */
-export function qelPanelProps(panel: QelPanel, all: QelInputs): Partial<QelInputs> {
-  return Object.fromEntries(panel.inputs.map((n) => [n, all[n]])) as Partial<QelInputs>
+/** The inputs of a tab, out of the screen's whole set (the model may come apart). */
+export function qelPanelProps(panel: QelPanel, all: Partial<QelInputs>): Partial<QelInputs> {
+  return Object.fromEntries(
+    panel.inputs.filter((n) => n in all).map((n) => [n, all[n]]),
+  ) as Partial<QelInputs>
 }
 
 export interface QelHandlers {
