@@ -33,4 +33,6 @@ export interface ChartRow {
   labelSize?: number
   /** Axis name size in px (16 by default). */
   axisNameSize?: number
+  /** Unit after the value-axis labels (" V"); whole numbers alone by default. */
+  valueUnit?: string
 }
