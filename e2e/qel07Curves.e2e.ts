@@ -74,6 +74,8 @@ const recorded = (x: number) => (3000 + Math.round((1200 * (x - 1)) / 3000)) / 1
 test('a curve grows live, downloads in four kinds, reads by touch and follows the channel', async ({
   page,
 }) => {
+  // a 3000-value series crosses the link in 20-byte notifications
+  test.setTimeout(240_000)
   const qel = new Qel07({ deviceId: '09:09:09:09:09:75', name: 'RVD-QEL75' })
   qel.record(1, 0, 3000)
   qel.record(2, 0, 300)
@@ -121,7 +123,9 @@ test('a curve grows live, downloads in four kinds, reads by touch and follows th
     const before = qel.commands.length
     await kinds.nth(k).click()
     await expect(kinds.nth(k)).toHaveAttribute('aria-pressed', 'true')
-    await expect.poll(() => qel.commands.slice(before).filter((c) => c.startsWith(':w1'))).toEqual(asks)
+    await expect
+      .poll(() => qel.commands.slice(before).filter((c) => c.startsWith(':w1')), { timeout: 30_000 })
+      .toEqual(asks)
     await expect(curve(page)).toHaveAttribute('data-kind', String(k))
     await expect(curve(page)).toHaveAttribute('data-points', '3000', { timeout: 30_000 })
     const unit = k >= 2 ? ' mWh' : ' mAh'
