@@ -89,7 +89,10 @@ test('a curve grows live, downloads in four kinds, reads by touch and follows th
   await expect(curve(page)).toHaveAttribute('data-points', '0')
   await shown(page).getByTestId('record').click()
   await expect.poll(() => qel.model['11'][9]).toBe('1')
-  await shown(page).getByTestId('onoff').first().click()
+  // the channel switch: in the page's status row (portrait) or the tab's header (landscape)
+  await tab(page)
+    .locator('.qel-land-header [data-testid="onoff"], .qel-page:not([inert]) [data-testid="onoff"]')
+    .click()
   await expect.poll(() => qel.model['11'][1]).toBe('1')
   for (const n of [1, 2, 3]) {
     qel.advance(1)

@@ -35,4 +35,6 @@ export interface ChartRow {
   axisNameSize?: number
   /** Unit after the value-axis labels (" V"); whole numbers alone by default. */
   valueUnit?: string
+  /** The tooltip's category line marked in this colour (unmarked by default). */
+  tipColour?: string
 }

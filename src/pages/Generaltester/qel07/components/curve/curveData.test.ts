@@ -209,6 +209,7 @@ describe('slot menu and chart row', () => {
     const row = curveRow(3, false, 256)
     expect(row.series).toEqual([{ unit: ' V', colour: '#584586', axis: 'left', decimals: 3 }])
     expect(row.valueUnit).toBe(' V')
+    expect(row.tipColour).toBe('#584586')
     expect(CURVE_AXIS).toEqual({ min: 0, max: 5, interval: 1 })
     expect(curveRow(0, false, 256).series[0].colour).toBe('#2C9E64')
     const l = fillMissingIntervals([pt(3)])!

@@ -30,6 +30,7 @@ export function curveRow(kind: CurveKind, landscape: boolean, count: number): Ch
     marginUnit: 'px',
     portraitHeight: 260,
     valueUnit: ' V',
+    tipColour: k.colour,
   }
 }
 
