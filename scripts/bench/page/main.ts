@@ -2,6 +2,7 @@
 // and written by the sheet export the app runs. The runner drives it through
 // `window.__bench`; every figure is taken in the page.
 import { createApp, h, shallowRef, defineComponent, nextTick } from 'vue'
+import './qel07Curves'
 import ChartView from '@/shared/chart/ChartView.vue'
 import { loadUplot } from '@/shared/chart/loadUplot'
 import { putChart, type HistoryRecord } from '@/shared/chart/handover'
@@ -12,7 +13,6 @@ import { memoryFolder, setSaveFileBackend } from '@/platform/savefile'
 import { runTrans, type TransTexts } from '@/shared/sheet/trans'
 import { setLocale } from '@/static/language'
 import Diagram from '@/pages/Multifunctionalmeter/qtr/components/diagram/index.vue'
-import { qel07Curves } from './qel07Curves'
 
 const BASE_SECONDS = Date.UTC(2026, 0, 1, 0, 0, 0) / 1000
 /** Every EMPTY_EVERY-th record is an empty one (a0 "00"), left out of the chart. */
@@ -460,6 +460,5 @@ async function sheetExport(): Promise<{
 
 Object.assign(window, {
   __bench: { drawPath, resizePath, appendPath, liveRedraw, sheetStore, sheetExport, median },
-  __qel07Curves: qel07Curves,
 })
 document.body.dataset.ready = '1'

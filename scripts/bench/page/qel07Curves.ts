@@ -1,4 +1,4 @@
-// Bench page: the QEL07 Curves tab. The display list of long curves, the
+// Bench page (`window.__qel07Curves`): the QEL07 Curves tab. The display list of long curves, the
 // first draw of a downloaded 65,536-entry curve and one live append from the
 // status report to the redrawn chart, each checked against what it drew.
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
@@ -158,3 +158,4 @@ async function checkTip(host: HTMLElement, last: number): Promise<string> {
 }
 
 export const qel07Curves = { displayList, curvesTab, median }
+Object.assign(window, { __qel07Curves: qel07Curves })
