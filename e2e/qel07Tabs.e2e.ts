@@ -63,7 +63,10 @@ test('the four channels live, a channel switched on, the screen turned, the chan
   const mode = list(page)
     .locator('.qel-card[data-channel="3"], tr[data-row="mode"] td[data-channel="3"]')
     .locator('[data-role="qel-select"]')
-  await mode.click()
+  await mode.tap()
+  // the list stays open after the tap that opened it
+  await page.waitForTimeout(400)
+  await expect(mode).toHaveAttribute('aria-expanded', 'true')
   await page.locator('.van-popover__action:visible', { hasText: 'DIS Mode' }).click()
   await expect.poll(() => qel.model['31'][0]).toBe('2')
   await expect(mode).toHaveAccessibleName('Current Mode 3 DIS Mode')

@@ -11,6 +11,7 @@ import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { TagMeter, tagModel } from '../test/sim/ble/meters'
 import { axe } from './axe'
+import { arrangement as curvesArrangement } from './curves'
 
 const QTR = 'pages/Multifunctionalmeter/qtr/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
@@ -101,10 +102,7 @@ test('the live chart draws the meter in portrait and landscape; a toggle leaves 
   for (const c of await charts.all()) await expect(c).toHaveAttribute('data-shown', '11')
 
   // the other arrangement: the phone turns to landscape (charts side by side), the tablet to portrait
-  const arrangement = async () => {
-    const [a, b] = [(await live(page).boundingBox())!, (await history(page).boundingBox())!]
-    return b.x >= a.x + a.width - 1 ? 'side by side' : b.y >= a.y + a.height - 1 ? 'stacked' : 'overlapping'
-  }
+  const arrangement = () => curvesArrangement(live(page), history(page))
   const size = page.viewportSize()!
   const wasLandscape = size.width > size.height
   expect(await arrangement()).toBe(wasLandscape ? 'side by side' : 'stacked')

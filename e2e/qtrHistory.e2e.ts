@@ -91,7 +91,8 @@ test('history on draws the newest block, the left arrow the one before; history 
   }
   await expect(history.getByTestId('history-left')).toBeVisible({ timeout: 30_000 })
   expect(meter.recorder?.blocks).toEqual([1200])
-  expect(meter.recorder?.f1Log).toEqual(['01', '00'])
+  // the recording is switched off for the download and on again once the block is in
+  await expect.poll(() => meter.recorder?.f1Log).toEqual(['01', '00'])
   // records 1,200 to about 1,450 of the newest block are drawn
   const newest = await recordAt(0.1)
   expect(VOLTS.has(newest.volt)).toBe(true)

@@ -1,8 +1,8 @@
 // The VZ and YB screens over the LAN and the cloud: one simulated Wi-Fi
 // module of each behind the LAN simulator and the test broker. Each worker
 // runs its own simulator and broker on loopback addresses of its own, on the
-// application's ports. The main tab draws no values yet: what the screen
-// holds is read from its header and from the test hook of its state.
+// application's ports. What the screen holds is read from its main tab, its
+// header and the test hook of its state.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { routeBrokerList, setVisible } from './netWorld'
@@ -118,6 +118,37 @@ for (const [type, cls, kindName] of [
     await headerButton(page).click()
     await expect.poll(open).toBe(0)
     await expect(headerButton(page)).toBeHidden()
+  })
+}
+
+for (const [type, cls, kindName] of [
+  ['VZ', 1, 'LAN'],
+  ['YB', 2, 'cloud'],
+] as const) {
+  test(`a ${type} over the ${kindName} shows its voltage, current and capacities on the main tab; no scale, no charge`, async ({
+    page,
+  }) => {
+    await world(page, type)
+    const r = record(type, cls)
+    await openApp(page, {
+      Notification: true,
+      homeIndex: '/' + ROUTE[type],
+      myDevices: { myDevices: [{ name: 'All', item: [r] }] },
+      ws: { ws: [r] },
+    })
+    await expect.poll(() => topRoute(page)).toBe(ROUTE[type])
+    const main = top(page).locator('[data-panel-name="mainInterface"]')
+    const part = (name: string) => main.locator(`[data-test="${name}"]`)
+    // group A: 12.8x V, 2.3x A, 56 000 mAh of 100.0 Ah
+    await expect(part('voltage-readout')).toHaveText(/^12\.8\dV$/, { timeout: 15_000 })
+    await expect(part('current-readout')).toHaveText(/^2\.3\dA$/)
+    await expect(part('remain')).toContainText('56.000Ah')
+    await expect(part('preset')).toContainText('100.0Ah')
+    await expect(part('status')).toHaveText(`Connected ${type}-R`)
+    // the gauges' scale and the state of charge are for a Bluetooth device only
+    await expect(part('percent')).toHaveText('0%')
+    await expect(part('voltage-ticks')).toHaveCount(0)
+    await expect(part('voltage-pointer')).toHaveCount(0)
   })
 }
 

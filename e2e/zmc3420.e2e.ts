@@ -3,58 +3,13 @@
 // connects it and the status line names it, the main tab shows its dials,
 // quick storage reaches the supply, a fall to 15 % warns once, and a
 // device-side drop resets the screen.
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
-import {
-  captureNotifications,
-  emulateBle,
-  installBleHooks,
-  postedNotifications,
-  type BleHarness,
-} from './ble'
+import { test, expect } from './fixtures'
+import { postedNotifications } from './ble'
 import { Zmc3420 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
+import { closeBle, headerButton, openScreen, scanAndPick, status, top } from './zmc'
 
-const ZMC = 'pages/CNC/ZMC3420/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
-const status = (page: Page) => top(page).getByTestId('link-status')
-const headerButton = (page: Page) => top(page).getByTestId('header-button')
-const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
-
-let ble: BleHarness | undefined
-test.afterEach(async () => {
-  await ble?.close()
-  ble = undefined
-})
-
-async function openScreen(page: Page, supply: Zmc3420): Promise<void> {
-  await captureNotifications(page.context())
-  await installBleHooks(page.context())
-  await page.addInitScript(() => {
-    ;(window as unknown as { __velmoraTest: object }).__velmoraTest = {}
-  })
-  await openApp(page, { Notification: true })
-  ble = await emulateBle(page, [supply])
-  await page.evaluate(
-    (route) =>
-      (
-        window as unknown as { __velmoraTest: { navigateTo(u: string): Promise<boolean> } }
-      ).__velmoraTest.navigateTo('/' + route),
-    ZMC,
-  )
-  await expect.poll(() => topRoute(page)).toBe(ZMC)
-}
-
-/** The header's search; the browser's chooser picks the supply, then the tap on its row. */
-async function scanAndPick(page: Page, supply: Zmc3420): Promise<void> {
-  ble!.pick = supply.deviceId
-  await headerButton(page).click()
-  await expect(list(page)).toBeVisible({ timeout: 10_000 })
-  const rows = list(page).getByTestId('scan-row')
-  await expect(rows).toHaveCount(1)
-  await expect(rows.first()).toContainText(supply.name)
-  await rows.first().click()
-}
+test.afterEach(closeBle)
 
 test('a scan connects the supply; its dials show; quick storage reaches it; 15 % warns once; a drop resets the screen', async ({
   page,

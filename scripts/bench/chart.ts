@@ -3,7 +3,7 @@
 // its resize redraw, and a long series growing by one element per redraw.
 // Each row moves the cursor to three places and checks the tooltip against
 // the generated records; a mismatch makes the row `failed`.
-import { median, openBenchPage } from './page/open.ts'
+import { benchRows, median, openBenchPage } from './page/open.ts'
 
 type Row = { name: string; value: string }
 
@@ -12,6 +12,8 @@ interface Bench {
   resizePath(n: number): Promise<{ times: number[]; check: string }>
   appendPath(n: number): Promise<{ perRedraw: number[]; worst: number; check: string }>
   liveRedraw(): Promise<{ times: number[]; check: string }>
+  vzDrawPath(n: number): Promise<{ times: number[]; check: string }>
+  vzResizePath(n: number): Promise<{ times: number[]; check: string }>
 }
 // (Written out in each call: a function handed to the page runs there as written.)
 
@@ -20,14 +22,7 @@ const ms = (v: number) => `${v.toFixed(1)} ms`
 export const timeLimitMs = 240_000
 
 export async function bench(): Promise<Row[]> {
-  const rows: Row[] = []
-  const row = async (name: string, run: () => Promise<string>) => {
-    try {
-      rows.push({ name, value: await run() })
-    } catch (e) {
-      rows.push({ name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` })
-    }
-  }
+  const { rows, row } = benchRows()
   const b = await openBenchPage()
   try {
     const { page } = b
@@ -50,6 +45,20 @@ export async function bench(): Promise<Row[]> {
     await row('chart: resize redraw, 999,999 records, to 2nd frame after draw (median of 5)', async () => {
       const r = await page.evaluate(() =>
         (window as unknown as { __bench: Bench }).__bench.resizePath(999_999),
+      )
+      if (r.check) return `failed: tooltip ${r.check}`
+      return `${ms(median(r.times))} (bar < 50 ms; runs ${r.times.map((t) => t.toFixed(0)).join('/')})`
+    })
+    await row('VZ see: 43,200 samples, hand-over to 2nd frame after draw (median of 5)', async () => {
+      const r = await page.evaluate(() =>
+        (window as unknown as { __bench: Bench }).__bench.vzDrawPath(43_200),
+      )
+      if (r.check) return `failed: tooltip ${r.check}`
+      return `${ms(median(r.times))} (bar < 100 ms; runs ${r.times.map((t) => t.toFixed(0)).join('/')})`
+    })
+    await row('VZ see: 43,200 samples, resize redraw to 2nd frame after draw (median of 5)', async () => {
+      const r = await page.evaluate(() =>
+        (window as unknown as { __bench: Bench }).__bench.vzResizePath(43_200),
       )
       if (r.check) return `failed: tooltip ${r.check}`
       return `${ms(median(r.times))} (bar < 50 ms; runs ${r.times.map((t) => t.toFixed(0)).join('/')})`

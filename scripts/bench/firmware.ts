@@ -3,13 +3,19 @@
 // (ScreenBleLink with the meter's link row) over the simulated Bluetooth
 // backend at 2-ms operation latency, to the simulated meter and its
 // bootloader: a 64 KB image to the NS-R, a 145 KB image to the QT-R, a 150 KB
-// image to the VZ. Timed
+// image to the VZ, a 64 KB image to the ZMC3420 supply. Timed
 // from the transfer start to its end against the floor of the transfer's
 // pacing and checks, with the share of main-thread (event-loop) time.
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
 import { AFTER_SALES_CODE } from '../../src/app/settings.ts'
-import { NSR_FIRMWARE, QTR_FIRMWARE, VZ_FIRMWARE, type FirmwareRow } from '../../src/links/firmware/rows.ts'
+import {
+  NSR_FIRMWARE,
+  QTR_FIRMWARE,
+  VZ_FIRMWARE,
+  ZMC3420_FIRMWARE,
+  type FirmwareRow,
+} from '../../src/links/firmware/rows.ts'
 import {
   BLOCK_CHECK_MS,
   FINAL_CHECKS_MS,
@@ -21,24 +27,25 @@ import {
 } from '../../src/links/firmware/upgrade.ts'
 import { cutImage } from '../../src/links/firmware/image.ts'
 import * as ble from '../../src/links/ScreenBleLink.ts'
-import { NSR_ROW, QTR_ROW, VZ_ROW, type ScreenBleRow } from '../../src/links/screenBleRows.ts'
+import { NSR_ROW, QTR_ROW, VZ_ROW, ZMC3420_ROW, type ScreenBleRow } from '../../src/links/screenBleRows.ts'
 import { resetBluetoothForTests, useBluetoothBackend } from '../../src/platform/bluetooth/index.ts'
 import { createSimBackend } from '../../src/platform/bluetooth/sim.ts'
 import { useStoreBackend } from '../../src/platform/store.ts'
 import { LetterMeter, TagMeter } from '../../test/sim/ble/meters.ts'
+import { Zmc3420 } from '../../test/sim/ble/instruments.ts'
 import { sampleFirmware } from '../../test/world/filesContent.ts'
 
 type Row = { name: string; value: string }
 
 const WRITE_MS = 2
-/** The upgrades run for about 45 s, 110 s and 115 s at their floors. */
-export const timeLimitMs = 400_000
+/** The upgrades run for about 45 s, 110 s, 115 s and 45 s at their floors. */
+export const timeLimitMs = 480_000
 
 /** One meter's upgrade: its rows, its simulated meter and the image size. */
 interface UpgradeCase {
   firmware: FirmwareRow
   link: ScreenBleRow
-  meter: () => LetterMeter | TagMeter
+  meter: () => LetterMeter | TagMeter | Zmc3420
   size: number
   row: string
   busyRow: string
@@ -69,6 +76,14 @@ const CASES: UpgradeCase[] = [
     size: 150 * 1024,
     row: 'firmware: 150 KB VZ upgrade at 2-ms writes (ms, floor)',
     busyRow: 'firmware: main-thread share of the VZ upgrade',
+  },
+  {
+    firmware: ZMC3420_FIRMWARE,
+    link: ZMC3420_ROW,
+    meter: () => new Zmc3420({ deviceId: 'BENCH-ZMC', name: 'RVC-ZMC-BENCH' }),
+    size: 64 * 1024,
+    row: 'firmware: 64 KB ZMC3420 upgrade at 2-ms writes (ms, floor)',
+    busyRow: 'firmware: main-thread share of the ZMC3420 upgrade',
   },
 ]
 

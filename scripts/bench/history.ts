@@ -5,11 +5,18 @@
 import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { emptyBuffers, rawBytes, rxNotification } from '../../src/frames/dispatch'
-import { QTR_SCREEN_RX } from '../../src/frames/tagScreen'
+import { QTR_SCREEN_RX, VZ_SCREEN_RX } from '../../src/frames/tagScreen'
 import { historyStrToObj, historyTimeStrToObj, type RecordFrame } from '../../src/frames/tagHistory'
 import { encodeCommand } from '../../src/frames/commands'
 import { createHistoryStore, placeAnchors, type HistoryStore } from '../../src/shared/history/store'
-import { createBlockEngine, quickRow, QTR_HISTORY_ROW, type Timers } from '../../src/shared/history/engine'
+import {
+  createBlockEngine,
+  quickRow,
+  QTR_HISTORY_ROW,
+  VZ_HISTORY_ROW,
+  type Timers,
+} from '../../src/shared/history/engine'
+import { createVzCustom } from '../../src/pages/Multifunctionalmeter/vz/custom'
 import { columnsFill, createCustomDownload } from '../../src/shared/history/custom'
 import { createHistoryCurve } from '../../src/shared/history/curve'
 import { tagFrame } from '../../test/sim/frames/tag'
@@ -163,6 +170,77 @@ async function customRows(): Promise<Array<{ name: string; value: string }>> {
   ]
 }
 
+/** A 12-hour VZ download at its own pauses; the VZ answers at once. Its wall time per block beyond the pauses. */
+async function vzDownloadRow(): Promise<{ name: string; value: string }> {
+  const blocks = 144
+  const meter = new TagMeter({ type: 'VZ', chunk: 20, recorder: { records: blocks * 300 + 60 } })
+  let buffers = emptyBuffers()
+  let appMs = 0
+  const engine = createBlockEngine(
+    {
+      write(payload: string) {
+        const t = performance.now()
+        const bytes = encodeCommand('VZ', payload)
+        appMs += performance.now() - t
+        if (bytes) meter.write(bytes, SERIAL_WRITE)
+      },
+      linked: () => true,
+      deviceId: () => meter.deviceId,
+    },
+    VZ_HISTORY_ROW,
+  )
+  let samples = 0
+  let failed = ''
+  let t0 = 0
+  const done = new Promise<void>((ok) => {
+    const custom = createVzCustom(engine, {
+      linked: () => true,
+      d5: () => meter.model.d5,
+      setLoading: () => undefined,
+      keepScreenOn: () => undefined,
+      toast: (k) => {
+        failed = k
+        ok()
+      },
+      openChart: () => undefined,
+      exportStore: (s) => {
+        samples = s.length
+        ok()
+      },
+      changed: () => undefined,
+    })
+    meter.linked({
+      notify: (b) => {
+        const bytes = Uint8Array.from(b)
+        setImmediate(() => {
+          const t = performance.now()
+          const r = rxNotification('VZ', buffers, bytes, VZ_SCREEN_RX)
+          buffers = r.buffers
+          for (const f of r.frames) custom.frame(f)
+          appMs += performance.now() - t
+        })
+      },
+      drop: () => undefined,
+    })
+    t0 = performance.now()
+    const t = performance.now()
+    custom.confirmCustomDowload([0, 12])
+    appMs += performance.now() - t
+  })
+  await done
+  const wall = performance.now() - t0
+  meter.received.length = 0
+  meter.recorder?.blocks.splice(0)
+  const pauses = VZ_HISTORY_ROW.commandGapMs + VZ_HISTORY_ROW.stepGapMs
+  if (failed || samples !== blocks * 300) throw new Error(failed || `${samples} samples`)
+  return {
+    name: `VZ history: ${blocks}-block download, meter answers at once: time per block beyond the ${pauses} ms of pauses`,
+    value:
+      `${(wall / blocks - pauses).toFixed(2)} ms (bar < 5 ms; measured under load, timer lateness included; ` +
+      `app time ${(appMs / blocks).toFixed(2)} ms per block)`,
+  }
+}
+
 /**
  * The curves tab's time index while its first block is awaited: the meter
  * answers every repeat of the index request, and each notification's frames
@@ -210,8 +288,15 @@ function indexNotificationRow(): { name: string; value: string } {
   }
 }
 
+/** The VZ download runs at its own pauses (144 × 120 ms). */
+export const timeLimitMs = 150_000
+
 export async function bench(): Promise<Array<{ name: string; value: string }>> {
   const custom = await customRows()
+  const vz = await vzDownloadRow().catch((e: unknown) => ({
+    name: 'VZ history: 144-block download',
+    value: `failed: ${e instanceof Error ? e.message : String(e)}`,
+  }))
   const index = indexNotificationRow()
   const rec = new Recorder(
     { records: 999_999 },
@@ -279,5 +364,6 @@ export async function bench(): Promise<Array<{ name: string; value: string }>> {
     },
     index,
     ...custom,
+    vz,
   ]
 }

@@ -132,6 +132,31 @@ export async function busyMeter(context: BrowserContext, page: Page) {
 }
 
 /**
+ * The main thread's busy percent while `push` runs every frame time (ten a
+ * second, step 0 to 9): a second to settle, then five measured.
+ */
+export async function busyWhilePushing(
+  context: BrowserContext,
+  page: Page,
+  push: (step: number) => void,
+): Promise<number> {
+  let step = 0
+  const pusher = setInterval(() => {
+    step = (step + 1) % 10
+    push(step)
+  }, FRAME_MS)
+  try {
+    await page.waitForTimeout(1_000)
+    const busy = await busyMeter(context, page)
+    await busy.start()
+    await page.waitForTimeout(MEASURE_MS)
+    return (await busy.stop()).percent
+  } finally {
+    clearInterval(pusher)
+  }
+}
+
+/**
  * Chromium at a phone's size with Bluetooth emulation on the built app, `record` its only saved card
  * and the writes of the saved-device keys counted in `window.__writes`; the page is on the home
  * screen with its picture pack in place. The file server and the app server go to `closers`.

@@ -1,7 +1,7 @@
 // Main tabs live: a meter linked over Chromium's Web Bluetooth emulation
 // pushes ten whole status frames a second with changing voltage, current and
 // run time; measured is the main-thread time per second with the main tab
-// shown (the QT-R's gauges and tiles drawn; the VZ's main tab as it stands).
+// shown, its gauges and tiles drawn (the QT-R's, and the VZ's).
 import { TagMeter } from '../../test/sim/ble/meters.ts'
 import { measureLiveScreen, runAlone, type LiveScreenFigures } from './liveScreen.ts'
 
@@ -27,16 +27,14 @@ const MAIN_TABS: readonly MainTab[] = [
     figures: (f) => `${f.busy.toFixed(1)} % (bar under 5 %), ${f.drawn.toFixed(1)} voltage readouts drawn/s`,
   },
   {
-    // the VZ's main tab as it stands: it draws no live value yet, so the
-    // linked meter's model name in the header is the value watched
     row: 'VZ screen, main tab shown: main-thread time/s, 10 status frames/s',
     route: 'pages/Multifunctionalmeter/vz/index',
     record: { type: 'VZ', name: 'RVA-VZMAIN', deviceId: '09:09:09:09:0A:22', class: 0 },
     modelCode: '2140',
-    value: { selector: '[data-testid="model-name"]', text: 'VZ140R' },
+    value: { selector: '[data-test="voltage-readout"]', text: '12.50' },
     figures: (f) =>
-      `${f.busy.toFixed(1)} % (bar under 5 %, goal 2 %), ${f.writes.toFixed(2)} myDevices/ws writes/s; ` +
-      'main tab as it stands (no live value drawn yet)',
+      `${f.busy.toFixed(1)} % (bar under 5 %, goal 2 %), ${f.drawn.toFixed(1)} voltage readouts drawn/s, ` +
+      `${f.writes.toFixed(2)} myDevices/ws writes/s`,
   },
 ]
 

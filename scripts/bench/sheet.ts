@@ -14,10 +14,13 @@ type Row = { name: string; value: string }
 interface Bench {
   sheetStore(n: number): number
   sheetExport(): Promise<{ ms: number; longest: number; bytes: number; magic: string; error: string }>
+  vzSheetExport(
+    n: number,
+  ): Promise<{ ms: number; longest: number; bytes: number; magic: string; rows: number; error: string }>
 }
 
-/** Three exports, the largest up to its own bar of 20 s, plus browser start-up and store generation. */
-export const timeLimitMs = 180_000
+/** Three QT-R exports, the largest up to its own bar of 20 s, and the VZ export, plus browser start-ups and store generation. */
+export const timeLimitMs = 210_000
 
 const SIZES = [
   { n: 10_000, label: '10k', bar: '' },
@@ -80,6 +83,29 @@ async function one(
   }
 }
 
+/** The VZ screen's export of a 12-hour download (43,200 samples) to styled xlsx bytes. */
+async function vzRow(): Promise<Row> {
+  const name = 'sheet: VZ export of 43,200 samples (12 h) to styled xlsx bytes'
+  const b = await openBenchPage()
+  try {
+    const r = await b.page.evaluate(() =>
+      (window as unknown as { __bench: Bench }).__bench.vzSheetExport(43_200),
+    )
+    if (r.error || r.magic !== 'PK' || r.bytes === 0) throw new Error(r.error || 'no workbook written')
+    return {
+      name,
+      value:
+        `${(r.ms / 1000).toFixed(2)} s (bar < 2 s), ${r.rows.toLocaleString('en')} rows, ` +
+        `longest main-thread task ${r.longest > 0 ? r.longest.toFixed(0) + ' ms' : 'none over 50 ms'} (bar ≤ 50 ms), ` +
+        `file ${(r.bytes / 1024).toFixed(0)} KB`,
+    }
+  } catch (e) {
+    return { name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` }
+  } finally {
+    await b.close()
+  }
+}
+
 export async function bench(): Promise<Row[]> {
   const out: Row[] = []
   for (const s of SIZES) {
@@ -102,6 +128,7 @@ export async function bench(): Promise<Row[]> {
       out.push({ name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` })
     }
   }
+  out.push(await vzRow())
   return out
 }
 

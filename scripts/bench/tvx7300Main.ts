@@ -5,41 +5,19 @@
 // the generator, and the most steps waiting for their write at once); then
 // the generator's ten status frames a second with the main tab drawn, and the
 // main-thread time they cost.
-import type { Page } from 'playwright-core'
 import { emulateBle, type BleHarness } from '../../e2e/ble.ts'
 import { Tvx7300 } from '../../test/sim/ble/instruments.ts'
-import { busyMeter, FRAME_MS, openSeededApp, runAlone } from './liveScreen.ts'
+import { busyWhilePushing, openSeededApp, runAlone } from './liveScreen.ts'
+import { knobTurn, linkByScreen } from './generatorMain.ts'
 
 type Row = { name: string; value: string }
 
 const KNOB_ROW = 'TVX7300 knob: step to write p95 at 20 steps/s, 30-ms writes'
 const LIVE_ROW = 'TVX7300 main tab: main-thread time/s, 10 status frames/s'
 const ROUTE = 'pages/SignalGenerator/tvx7300/index'
-const STEP_MS = 50
-const TURN_MS = 5_000
 const WRITE_MS = 30
 
 const top = '.page[data-top="1"]'
-
-/** The saved card opens the screen; its search links the generator. */
-async function linkByScreen(page: Page, harness: BleHarness, g: Tvx7300, card: string): Promise<void> {
-  await page.locator(`${top} [data-page="0"] [data-testid="${card}"] [data-role="card-body"]`).tap()
-  await page.waitForSelector(`.page[data-route="${ROUTE}"][data-top="1"]`)
-  // the screen's own connect at open finds the generator not yet granted
-  await page.waitForTimeout(1_000)
-  harness.pick = g.deviceId
-  await page.locator(`${top} [data-testid="header-button"]`).tap()
-  await page.locator('[data-testid="scan-row"]').first().tap({ timeout: 15_000 })
-  await page
-    .locator(`${top} [data-testid="header-button"]`, { hasText: 'Disconnect' })
-    .waitFor({ timeout: 15_000 })
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15_000 })
-}
-
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN
-}
 
 export const timeLimitMs = 120_000
 
@@ -47,7 +25,6 @@ export async function bench(): Promise<Row[]> {
   const closers: Array<() => Promise<unknown>> = []
   let harness: BleHarness | undefined
   let browser: { close(): Promise<void> } | undefined
-  let pusher: ReturnType<typeof setInterval> | undefined
   const rows: Row[] = []
   try {
     const record = { type: 'TVX7300', name: 'RVD-BENCH', deviceId: '09:09:09:09:0A:73', class: 0 }
@@ -56,67 +33,22 @@ export async function bench(): Promise<Row[]> {
     browser = app.browser
     const { context, page } = app
     harness = await emulateBle(page, [g], { writeMs: WRITE_MS })
-    await linkByScreen(page, harness, g, `card-${record.type}-${record.name}`)
+    await linkByScreen(page, harness, g.deviceId, `card-${record.type}-${record.name}`, ROUTE)
 
     // ---- the knob ----
     await page.locator(`${top} [data-channel-panel="1"] [data-row="c2"] [data-place="6"]`).tap()
-    const box = await page.locator(`${top} [data-knob="box"]`).boundingBox()
-    if (!box) throw new Error('no knob')
-    const at = (deg: number) => ({
-      x: box.x + box.width / 2 + box.width * 0.4 * Math.sin((deg * Math.PI) / 180),
-      y: box.y + box.height / 2 - box.width * 0.4 * Math.cos((deg * Math.PI) / 180),
-    })
-    const sentAt: number[] = []
-    const lags: number[] = []
-    let waiting = 0
-    let deepest = 0
-    const write = g.write.bind(g)
-    g.write = (bytes, id) => {
-      const t = performance.now()
-      const out = write(bytes, id)
-      const p = g.payloads.at(-1) ?? ''
-      if (p.endsWith('c2') && sentAt.length > lags.length) {
-        lags.push(t - sentAt[lags.length])
-        waiting--
-      }
-      return out
-    }
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(100)] })
-    await page.waitForTimeout(100)
-    const steps = TURN_MS / STEP_MS
-    for (let i = 0; i < steps; i++) {
-      const t0 = performance.now()
-      sentAt.push(t0)
-      waiting++
-      deepest = Math.max(deepest, waiting)
-      // back and forth by 70 degrees: one step each way
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i % 2 ? 100 : 170)] })
-      const rest = STEP_MS - (performance.now() - t0)
-      if (rest > 0) await page.waitForTimeout(rest)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-    await page.waitForTimeout(500)
     rows.push({
       name: KNOB_ROW,
-      value:
-        `${p95(lags).toFixed(0)} ms (bar 100 ms), ${lags.length}/${steps} steps written, ` +
-        `at most ${deepest} waiting (bar 2)`,
+      value: await knobTurn(context, page, page.locator(`${top} [data-knob="box"]`), g, () =>
+        (g.payloads.at(-1) ?? '').endsWith('c2'),
+      ),
     })
 
     // ---- status frames ----
-    let step = 0
-    pusher = setInterval(() => {
-      step = (step + 1) % 10
+    const percent = await busyWhilePushing(context, page, (step) => {
       g.model.c4 = { value: String(1000 + step).padStart(4, '0') }
       g.send(g.frameOf([['c4', g.model.c4]]))
-    }, FRAME_MS)
-    await page.waitForTimeout(1_000)
-    const busy = await busyMeter(context, page)
-    await busy.start()
-    await page.waitForTimeout(5_000)
-    const { percent } = await busy.stop()
+    })
     rows.push({ name: LIVE_ROW, value: `${percent.toFixed(1)} % (bar under 5 %, goal 2 %)` })
     return rows
   } catch (e) {
@@ -125,7 +57,6 @@ export async function bench(): Promise<Row[]> {
     rows.push({ name: LIVE_ROW, value: why })
     return rows
   } finally {
-    if (pusher) clearInterval(pusher)
     await harness?.close().catch(() => undefined)
     await browser?.close().catch(() => undefined)
     for (const c of closers.reverse()) await c().catch(() => undefined)

@@ -169,6 +169,18 @@ export const FIRMWARE_MAX_BYTES = int('VITE_FIRMWARE_MAX_BYTES', 512 * 1024)
 /** Service access code of the after-sales dialog (four digits). */
 export const AFTER_SALES_CODE = text('VITE_AFTER_SALES_CODE', '3927')
 /**
+ * The VZ's extended-services access codes (four digits each): the default
+ * code, which a blank code stands for too, opens the base rows; the extended
+ * code adds the discharge-capacity multiple, the extended-services code the
+ * key lock.
+ */
+export const VZ_EXTEND_DEFAULT_CODE = text('VITE_VZ_EXTEND_DEFAULT_CODE', '0000')
+export const VZ_EXTEND_CODE = text('VITE_VZ_EXTEND_CODE', '6493')
+export const VZ_EXTEND_SERVICE_CODE = text('VITE_VZ_EXTEND_SERVICE_CODE', '7463')
+/** The codes of the VZ's key-lock dialog: written before tag e1, they lock or unlock the meter's keys. */
+export const VZ_LOCK_CODE = text('VITE_VZ_LOCK_CODE', '9271')
+export const VZ_UNLOCK_CODE = text('VITE_VZ_UNLOCK_CODE', '9272')
+/**
  * The four digits a tag-frame meter (QT-R, VZ, YB) takes before tag e1 to
  * restart into its bootloader.
  */
@@ -203,8 +215,19 @@ function validateServiceCodes(): void {
     ['after-sales code', AFTER_SALES_CODE],
     ['second after-sales code', AFTER_SALES_CUSTOM_CODE],
     ['bootloader guard', TAG_BOOTLOADER_GUARD],
+    ['VZ default extended code', VZ_EXTEND_DEFAULT_CODE],
+    ['VZ extended code', VZ_EXTEND_CODE],
+    ['VZ extended-services code', VZ_EXTEND_SERVICE_CODE],
+    ['VZ key-lock code', VZ_LOCK_CODE],
+    ['VZ key-unlock code', VZ_UNLOCK_CODE],
   ])
     if (!/^[0-9]{4}$/.test(code)) throw new SettingsError(name + ' must be four digits')
+  const access = [VZ_EXTEND_DEFAULT_CODE, VZ_EXTEND_CODE, VZ_EXTEND_SERVICE_CODE]
+  if (new Set(access).size !== access.length)
+    throw new SettingsError('the VZ extended access codes must differ from each other')
+  const keys = [VZ_LOCK_CODE, VZ_UNLOCK_CODE, TAG_BOOTLOADER_GUARD]
+  if (new Set(keys).size !== keys.length)
+    throw new SettingsError('the VZ key-lock codes must differ from each other and from the bootloader guard')
   if (QEL07_CLEAR_GUARD !== '' && !/^[0-9]{4}$/.test(QEL07_CLEAR_GUARD))
     throw new SettingsError('QEL07 clear guard must be four digits or unset')
 }

@@ -7,6 +7,8 @@ interface TestHooks {
   putChart?: (value: unknown) => Promise<string>
   /** What a screen holds, by the screen's name (`screenState.vz()`), while it lives. */
   screenState?: Record<string, () => unknown>
+  /** What a screen lets the tests raise, by the screen's name (`screenActions.vz.customSee()`), while it lives. */
+  screenActions?: Record<string, Readonly<Record<string, () => void>>>
 }
 
 const hooksOf = () => (globalThis as { __velmoraTest?: TestHooks }).__velmoraTest
@@ -23,6 +25,20 @@ export function exposeScreenState(name: string, read: () => unknown): () => void
   states[name] = own
   return () => {
     if (states[name] === own) delete states[name]
+  }
+}
+
+/**
+ * Actions of a screen for the browser tests (requests its panels raise);
+ * nothing without the hooks. The returned function takes them away again.
+ */
+export function exposeScreenActions(name: string, actions: Readonly<Record<string, () => void>>): () => void {
+  const hooks = hooksOf()
+  if (!hooks || typeof hooks !== 'object') return () => {}
+  const all = (hooks.screenActions ??= {})
+  all[name] = actions
+  return () => {
+    if (all[name] === actions) delete all[name]
   }
 }
 

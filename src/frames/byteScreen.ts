@@ -274,3 +274,50 @@ export function tvxScreenRoute(bytes: Uint8Array): FrameRoute {
 
 /** The TVX7300 screen's notification profile for `rxNotification`. */
 export const TVX7300_SCREEN_RX: RxProfile = Object.freeze({ routeBytes: tvxScreenRoute })
+
+/** The four previews of the TVX7300 main tab: CH1 wave, CH1 shape, CH2 wave, CH2 shape. */
+export const TVX_PREVIEW_KEYS = ['c0', 'b61', 'c1', 'b62'] as const
+export type TvxPreviewKey = (typeof TVX_PREVIEW_KEYS)[number]
+
+const isPreviewKey = (k: unknown): k is TvxPreviewKey =>
+  typeof k === 'string' && (TVX_PREVIEW_KEYS as readonly string[]).includes(k)
+
+/**
+ * A waveform frame as the points of the designated preview: values are the
+ * digit bytes up to a byte whose first hex digit is a letter, read as a
+ * decimal number less the shift (32767 for a wave, 25 for a shape); a value
+ * whose bytes hold a hex letter is a gap. The last two values are dropped and
+ * an empty point closes the list. Undefined (the frame is dropped) when its
+ * check fails, nothing is designated or a refresh is pending.
+ */
+export function waveStrToObj(
+  frame: string | Uint8Array,
+  designated: unknown,
+  pending: boolean,
+): { key: TvxPreviewKey; text: string } | undefined {
+  if (pending || !isPreviewKey(designated)) return undefined
+  const bytes = byteFrameBytes(frame)
+  if (!bytes || !checkPasses(bytes)) return undefined
+  const shift = designated === 'c0' || designated === 'c1' ? 32767 : 25
+  const levels: Array<number | null> = []
+  let digits = ''
+  let gap = false
+  for (let i = 1; i < bytes.length - 2; i++) {
+    const b = bytes[i]
+    if (b >> 4 < 10) {
+      digits += hexOfByte(b)
+      if ((b & 0x0f) > 9) gap = true
+      continue
+    }
+    levels.push(gap ? null : Number(digits || '0') - shift)
+    digits = ''
+    gap = false
+  }
+  levels.length = Math.max(0, levels.length - 2)
+  let text = '['
+  for (let i = 0; i < levels.length; i++) {
+    const l = levels[i]
+    text += (l === null ? '[]' : `[${i},${l}]`) + ','
+  }
+  return { key: designated, text: text + '[]]' }
+}

@@ -72,6 +72,7 @@ export function cw5507checkEnd(text: string, from = 0, to = text.length): boolea
     const c = text.charCodeAt(i)
     if (c === 44) {
       if (neg && digits === 0) return false
+      piece %= 99
       sum += neg && piece !== 0 ? 99 - piece : piece
       piece = 0
       neg = false
@@ -79,7 +80,9 @@ export function cw5507checkEnd(text: string, from = 0, to = text.length): boolea
       at = i + 1
     } else if (c === 45 && i === at) neg = true
     else if (c >= 48 && c <= 57) {
-      piece = (piece * 10 + (c - 48)) % 99
+      // reduced once per field; a long run of digits is reduced before it leaves the exact range
+      piece = piece * 10 + (c - 48)
+      if (piece >= 1e14) piece %= 99
       digits++
     } else return false
   }

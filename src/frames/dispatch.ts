@@ -52,16 +52,70 @@ export interface PendingBytes {
 }
 
 /**
- * The text of a line not ended yet (the bytes as characters), kept as the
- * notifications brought it, like `PendingBytes`: joined once, when it ends.
+ * The text of a line not ended yet (the bytes as characters). Its characters
+ * sit in a byte store that grows by doubling and is shared by the versions of
+ * one line: each version reads the first `length` bytes, and a version that is
+ * not the store's newest copies before it adds. A line growing over many
+ * notifications keeps one store, not an object per notification, and is
+ * turned into text once, when it ends.
  */
 export interface PendingText {
   /** Characters pending in all. */
   readonly length: number
   /** Code of the first pending character. */
   readonly first: number
-  readonly before: PendingText | undefined
-  readonly piece: string
+  readonly store: TextStore
+}
+
+interface TextStore {
+  bytes: Uint8Array
+  /** Bytes written by the newest version. */
+  used: number
+}
+
+/** `t` added to `p`, as characters or as the bytes they stand for. */
+function appendText(p: PendingText | undefined, t: string | Uint8Array): PendingText {
+  const at = p?.length ?? 0
+  const length = at + t.length
+  let store = p?.store
+  if (!store || store.used !== at || store.bytes.length < length) {
+    const bytes = new Uint8Array(Math.max(256, length * 2))
+    if (store) bytes.set(store.bytes.subarray(0, at))
+    store = { bytes, used: at }
+  }
+  const b = store.bytes
+  if (typeof t !== 'string') b.set(t, at)
+  else for (let i = 0; i < t.length; i++) b[at + i] = t.charCodeAt(i)
+  store.used = length
+  const first = p ? p.first : typeof t === 'string' ? t.charCodeAt(0) : t[0]
+  return { length, first, store }
+}
+
+function holdsOk(data: Uint8Array): boolean {
+  for (let i = 1; i < data.length; i++) if (data[i] === 0x6b && data[i - 1] === 0x6f) return true
+  return false
+}
+
+/**
+ * The pending line grown by a notification that lies inside it: it neither
+ * starts a line nor ends one, and the line stays within `maxPending`. Such a
+ * notification is added as bytes, without making a text of it; anything
+ * else gives nothing and takes the full path.
+ */
+function growPending(
+  m: RawMarkers,
+  buffer: PendingText | '',
+  data: Uint8Array,
+  maxPending: number,
+): PendingText | undefined {
+  const n = data.length
+  // two bytes or fewer may be a reply of their own
+  if (buffer === '' || n <= 2 || n < m.end.length) return undefined
+  if (!startsWithCode(m.starts, buffer.first) || startsWithCode(m.starts, data[0])) return undefined
+  if (buffer.length + n > maxPending) return undefined
+  let ends = true
+  for (let i = 0; i < m.end.length; i++) if (data[n - m.end.length + i] !== m.end.charCodeAt(i)) ends = false
+  return ends ? undefined : appendText(buffer, data)
 }
 
 /** Reassembly buffers of one registration; keep them between notifications. */
@@ -78,16 +132,14 @@ export function pendingText(text: PendingText | ''): string {
 }
 
 function joinText(p: PendingText, t: string): string {
-  const parts: string[] = [t]
-  for (let q: PendingText | undefined = p; q; q = q.before) parts.push(q.piece)
-  return parts.reverse().join('')
+  // one flat text: `t` goes into the store first, not onto the end of a long text
+  const whole = t === '' ? p : appendText(p, t)
+  return bytesToText(whole.store.bytes.subarray(0, whole.length))
 }
 
 /** The last `n` characters pending (fewer when less is pending). */
 function lastChars(p: PendingText | undefined, n: number): string {
-  let out = ''
-  for (let q = p; q && out.length < n; q = q.before) out = q.piece + out
-  return out.slice(-n)
+  return p ? bytesToText(p.store.bytes.subarray(Math.max(0, p.length - n), p.length)) : ''
 }
 
 export function emptyBuffers(): RxBuffers {
@@ -185,6 +237,8 @@ const LATIN1_CHUNK = 4096
 /** Notifications up to this size are copied into `codes` first: `apply` takes a plain list much faster than a typed array. */
 const SHORT = 64
 const codes: number[] = []
+/** Throws on bytes that are no UTF-8; a valid sequence of two bytes or more gives fewer characters than bytes. */
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
 function bytesToText(data: Exclude<RxData, string>): string {
   let u8: Uint8Array
@@ -199,6 +253,15 @@ function bytesToText(data: Exclude<RxData, string>): string {
     return String.fromCharCode.apply(null, codes)
   }
   if (n <= LATIN1_CHUNK) return String.fromCharCode.apply(null, u8 as unknown as number[])
+  // Long texts are nearly always ASCII: decoded as UTF-8 they keep one
+  // character per byte, and the decoder is several times faster than
+  // building the text in pieces. Any other byte takes the pieces.
+  try {
+    const ascii = STRICT_UTF8.decode(u8)
+    if (ascii.length === n) return ascii
+  } catch {
+    // not UTF-8: a byte of 128 or more, taken below as its own character
+  }
   let out = ''
   for (let i = 0; i < u8.length; i += LATIN1_CHUNK) {
     out += String.fromCharCode.apply(null, u8.subarray(i, i + LATIN1_CHUNK) as unknown as number[])
@@ -292,8 +355,7 @@ function reassembleRaw(
   }
   if (length > maxPending) return { buffer: '', pieces: [], single: false, dropped: true }
   if (t === '') return { buffer: before ?? '', pieces: [], single: false }
-  const first = before ? before.first : t.charCodeAt(0)
-  return { buffer: { length, first, before, piece: t }, pieces: [], single: false }
+  return { buffer: appendText(before, t), pieces: [], single: false }
 }
 
 function startsWithCode(starts: string, c: number): boolean {
@@ -499,6 +561,12 @@ export function rxNotification(
   const rx = TYPE_RX.get(type)
   if (!rx) return { ...out, control: { kind: 'ignored' } }
   if (rx.byBytes) return rxBytes(type, rx, rx.byBytes, out, buffers, data, p, maxPending)
+  // (the MRB6040's notifications holding "ok" are replies, dropped below)
+  if (!rx.replyLines && data instanceof Uint8Array && !(type === 'MRB6040' && holdsOk(data))) {
+    const grown = growPending(rx.markers, buffers.text, data, Math.max(maxPending, MAX_PENDING_FRAME))
+    if (grown)
+      return { buffers: { bytes: buffers.bytes, text: grown }, frames: [], followUp: true, dropped: false }
+  }
   let t = typeof data === 'string' ? hexToString(data) : bytesToText(data)
   if (rx.replyLines) {
     t = cutReplies(t, rx.replyLines.cut)

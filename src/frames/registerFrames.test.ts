@@ -60,6 +60,10 @@ describe('CheckedRegisterFrame', () => {
     ['10=+5,0,16', false],
     ['10=-,0,11', false],
     ['10=-5,6', true],
+    // fields of many digits are summed exactly (10^30 - 1 and 10^29 are 0 and 10 mod 99)
+    ['10=' + '9'.repeat(30) + ',11', true],
+    ['10=-1' + '0'.repeat(29) + ',1', true],
+    ['10=' + '9'.repeat(30) + ',12', false],
     ['10', false],
   ])('check of %s: %s', (text, ok) => expect(cw5507checkEnd(text)).toBe(ok))
 

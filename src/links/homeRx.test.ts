@@ -54,6 +54,33 @@ describe('reassembly', () => {
     ])
   })
 
+  it('an earlier state of the buffers continued twice gives each continuation its own line', () => {
+    const start = rxNotification('QEL07', emptyBuffers(), new TextEncoder().encode(':a10=0,')).buffers
+    const a = rxNotification('QEL07', start, new TextEncoder().encode('5,16,')).buffers
+    const b = rxNotification('QEL07', start, new TextEncoder().encode('6,17,')).buffers
+    expect(pendingText(a.text)).toBe(':a10=0,5,16,')
+    expect(pendingText(b.text)).toBe(':a10=0,6,17,')
+    expect(pendingText(start.text)).toBe(':a10=0,')
+    expect(rxNotification('QEL07', a, h(13, 10)).frames.map((f) => f.text)).toEqual([':a10=0,5,16,'])
+  })
+
+  it('a long line keeps every byte as its own character, bytes of 128 and more included', () => {
+    const body = Array.from({ length: 3000 }, (_, i) => String(i % 10)).join(',')
+    for (const odd of [0xe9, 0xc3, 0x80]) {
+      const bytes = concat(new TextEncoder().encode(':a10=' + body), h(odd, 0xa9, 13, 10))
+      const notes: Uint8Array[] = []
+      for (let i = 0; i < bytes.length; i += 20) notes.push(bytes.slice(i, i + 20))
+      let buffers = emptyBuffers()
+      const raws: string[] = []
+      for (const n of notes) {
+        const r = rxNotification('QEL07', buffers, n)
+        buffers = r.buffers
+        raws.push(...r.frames.map((f) => f.hex))
+      }
+      expect(raws).toEqual([buf2hex(bytes)])
+    }
+  })
+
   it.each([
     ['TagFrame', 'bb12c049ee' + 'bb12c049ee', ''],
     ['ByteFrame', 'ab12c045ae' + 'ab12c045ae', 'ab99'],

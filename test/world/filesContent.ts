@@ -48,6 +48,18 @@ export const SAMPLE_QTR_FIRMWARE_IMAGES: Record<string, { size: number; digest: 
   '145': { size: 145 * 1024, digest: true },
 }
 
+/**
+ * Sample firmware images of the ZMC3420 ("H" + code, beside the QT-R's), each
+ * with its digest: one block of three packets, one full block, two blocks
+ * (the second of one byte), and about 64 KB.
+ */
+export const SAMPLE_ZMC_FIRMWARE_IMAGES: Record<string, { size: number; digest: boolean }> = {
+  '301': { size: 45, digest: true },
+  '302': { size: 2060, digest: true },
+  '303': { size: 2061, digest: true },
+  '364': { size: 64 * 1024, digest: true },
+}
+
 /** Newest firmware of the VZ version file (the YB reads it too), and its change log (1.02 and 1.04). */
 export const SAMPLE_VZ_FIRMWARE = 104
 export const SAMPLE_VZ_CHANGE_LOG = {
@@ -241,6 +253,7 @@ export function buildFilesContent(root: string, write: Write): string[] {
   const images = [
     ...Object.entries(SAMPLE_FIRMWARE_IMAGES).map(([code, img]) => ['P' + code, img] as const),
     ...Object.entries(SAMPLE_QTR_FIRMWARE_IMAGES).map(([code, img]) => ['H' + code, img] as const),
+    ...Object.entries(SAMPLE_ZMC_FIRMWARE_IMAGES).map(([code, img]) => ['H' + code, img] as const),
     ...Object.entries(SAMPLE_VZ_FIRMWARE_IMAGES).map(([code, img]) => ['A' + code, img] as const),
   ]
   for (const [name, img] of images) {

@@ -31,6 +31,13 @@ describe('sample pictures', () => {
     'tabback.jpg',
     'tvx7300/back.jpg',
     'tvx7300/backlTVX7300.jpg',
+    ...['3.4vz.png', '3.4yb.png', '9 (2).png', '10 (2).png', '5 (3).png', 'sh.png', '11.png'],
+    ...['2.2.png', '2.7yb.png', '2.8yb.png', 'clearc.png', 'onebb.png', 'threeyb.png', 'oneg.png'],
+    ...['bbacthrs', 'bbacthr1', 'bbacthr', 'bbacthrs1', 'bacmone', 'bbacmt1', 'bbacmt', 'bacmone1'].map(
+      (n) => `mrb6040/${n}.png`,
+    ),
+    ...['chbb.9', 'chbb.91', '1', 'quan', 'axis.9', 'axisb.9'].map((n) => `mrb6040/${n}.png`),
+    ...['measurementup_2', 'measurementdown', 'mearesult'].map((n) => `mrb6040/${n}.png`),
   ])('%s is drawn', (name) => expect(pictures.has(name)).toBe(true))
 
   it('draws each sized picture at its size, as the picture its name says', () => {

@@ -405,6 +405,105 @@ function tvxMainPictures(): Picture[] {
   ]
 }
 
+/** The TVX7300 sweep tab: the panels' frames, title and result bars, the sweep line and the run selector's back. */
+function tvxSweepPictures(): Picture[] {
+  const pic = (name: string, w: number, h: number, body: string): Picture => ({
+    path: IMG + 'tvx7300/' + name,
+    data: () => toPng(svgDoc(w, h, body)),
+  })
+  const frame = (name: string, tint: string) =>
+    pic(
+      name,
+      400,
+      300,
+      `<rect x="2" y="2" width="396" height="296" rx="14" fill="#0b1a33" opacity="0.55" stroke="${tint}" stroke-width="3"/>`,
+    )
+  const bar = (name: string, tint: string) =>
+    pic(name, 400, 40, `<rect x="0" y="4" width="400" height="32" rx="6" fill="${tint}" opacity="0.5"/>`)
+  return [
+    frame('1-1.png', '#ffd54f'),
+    frame('2-3.png', '#4fc3f7'),
+    bar('title1bottom.png', '#2f5d93'),
+    bar('titlebottom.png', '#16345e'),
+    pic(
+      '1-center.png',
+      400,
+      200,
+      `<rect x="8" y="0" width="384" height="200" fill="#13294d" opacity="0.35"/>`,
+    ),
+    pic(
+      'sweepline.png',
+      400,
+      28,
+      `<path d="M4 24 L 100 24 L 300 4 L 396 4" fill="none" stroke="#4fc3f7" stroke-width="3" opacity="0.7"/>`,
+    ),
+    pic(
+      'titlebacktvx7300.png',
+      400,
+      60,
+      `<rect x="0" y="0" width="400" height="60" rx="10" fill="#0d2347" opacity="0.8"/>` +
+        `<path d="M0 50 Q 200 10 400 50" fill="none" stroke="#2f5d93" stroke-width="2"/>`,
+    ),
+  ]
+}
+
+/** The MRB6040 main tab: the channel and modulation panels' backgrounds, the switches, the knob, the chart axes. */
+function mrbMainPictures(): Picture[] {
+  const at = (name: string, w: number, h: number, body: string, defs?: string): Picture => ({
+    path: IMG + 'mrb6040/' + name,
+    data: () => toPng(svgDoc(w, h, body, defs)),
+  })
+  const panel = (name: string, w: number, h: number, tint: string) =>
+    at(
+      name,
+      w,
+      h,
+      `<rect x="3" y="3" width="${w - 6}" height="${h - 6}" rx="14" fill="${tint}" fill-opacity="0.16" stroke="${tint}" stroke-opacity="0.6" stroke-width="3"/>`,
+    )
+  const axis = (name: string, tint: string) =>
+    at(
+      name,
+      300,
+      120,
+      `<path d="M10 8 V112 H292" fill="none" stroke="${tint}" stroke-opacity="0.7" stroke-width="2"/>` +
+        `<path d="M10 60 H292" stroke="${tint}" stroke-opacity="0.25" stroke-dasharray="6 6"/>`,
+    )
+  return [
+    panel('bbacthrs.png', 700, 420, '#ffd54f'),
+    panel('bbacthr1.png', 620, 520, '#ffd54f'),
+    panel('bbacthr.png', 700, 420, '#4fc3f7'),
+    panel('bbacthrs1.png', 620, 520, '#4fc3f7'),
+    panel('bacmone.png', 700, 420, '#ffb300'),
+    panel('bbacmt1.png', 620, 520, '#ffb300'),
+    panel('bbacmt.png', 700, 420, '#29b6f6'),
+    panel('bacmone1.png', 620, 520, '#29b6f6'),
+    panel('chbb.9.png', 140, 88, '#90a4ae'),
+    panel('chbb.91.png', 120, 120, '#90a4ae'),
+    at(
+      '1.png',
+      300,
+      300,
+      `<circle cx="150" cy="150" r="146" fill="none" stroke="#29b6f6" stroke-width="8"/>`,
+    ),
+    at(
+      'quan.png',
+      300,
+      300,
+      `<circle cx="150" cy="150" r="124" fill="url(#q)" stroke="#06223a" stroke-width="3"/>`,
+      `<radialGradient id="q" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="#4f7a9c"/><stop offset="1" stop-color="#0d1f30"/></radialGradient>`,
+    ),
+    at('knobline.png', 300, 300, `<rect x="146" y="0" width="8" height="18" rx="3" fill="#29b6f6"/>`),
+    at('knobarrow.png', 300, 300, `<circle cx="150" cy="52" r="10" fill="#29b6f6"/>`),
+    panel('measurementup_2.png', 700, 300, '#4fc3f7'),
+    panel('measurementdown.png', 700, 300, '#29b6f6'),
+    panel('mearesult.png', 700, 56, '#90caf9'),
+    axis('axis.9.png', '#ffd54f'),
+    axis('axisb.9.png', '#4fc3f7'),
+    outlinedIcon('mrb6040/arrowleft.png', 'chevron-left'),
+    outlinedIcon('mrb6040/arrowright.png', 'chevron-right'),
+  ]
+}
+
 function screenIcons(): Picture[] {
   const out: Picture[] = []
   // Tab bar: icon × active × theme.
@@ -617,6 +716,91 @@ function meterScreens(): Picture[] {
   return out
 }
 
+// ---- the VZ and YB screens ----
+
+/** A battery of the tag meters' main tab: its outline, or the fill the tab cuts to the charge. */
+function battery(part: 'outline' | 'fill', tint: string): string {
+  const body =
+    part === 'outline'
+      ? `<rect x="28" y="2" width="24" height="10" rx="3" fill="${tint}"/>` +
+        `<rect x="4" y="12" width="72" height="112" rx="10" fill="none" stroke="${tint}" stroke-width="5"/>`
+      : `<rect x="12" y="20" width="56" height="96" rx="5" fill="url(#f)"/>`
+  return svgDoc(
+    80,
+    128,
+    body,
+    `<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint}"/><stop offset="1" stop-color="${tint}" stop-opacity="0.55"/></linearGradient>`,
+  )
+}
+
+function tagMeterScreens(): Picture[] {
+  const out: Picture[] = []
+  const put = (path: string, make: () => Buffer) => out.push({ path: IMG + path, data: make })
+  const tints = { vz: '#4fc3f7', yb: '#b388ff' } as const
+  for (const [name, tint] of Object.entries(tints)) {
+    // the settings tiles' background, the main tab's battery
+    put(`3.4${name}.png`, () => toPng(tile(300, 160, undefined, tint)))
+    put(`2.7${name}.png`, () => toPng(battery('outline', WHITE)))
+    put(`2.8${name}.png`, () => toPng(battery('fill', tint)))
+  }
+  // the settings tiles' icons (basic, protection and firmware tiles)
+  const tileIcons: Record<string, string> = {
+    '1.png': 'arrow-big-up',
+    '2.png': 'arrow-big-down',
+    '3.png': 'trending-down',
+    '4.png': 'trending-up',
+    '5.png': 'plug-zap',
+    '6.png': 'thermometer-sun',
+    '7.png': 'thermometer-snowflake',
+    '8.png': 'battery-warning',
+    '9.png': 'timer-reset',
+    '10.png': 'hourglass',
+    '11.png': 'toggle-right',
+    '5 (3).png': 'map-pin',
+    '9 (2).png': 'shield-check',
+    '10 (2).png': 'settings-2',
+    'sh.png': 'wrench',
+    '9 (3).png': 'circle-arrow-up',
+    // the VZ's extended tiles
+    '8 (3).png': 'rotate-ccw',
+    '7 (3).png': 'power',
+    '1 (3).png': 'battery-full',
+    '3 (3).png': 'battery-low',
+    '2 (3).png': 'zap',
+    '4 (3).png': 'timer',
+    '12.png': 'percent',
+  }
+  for (const [name, lucide] of Object.entries(tileIcons))
+    put(name, () => toPng(iconPicture(lucide, WHITE, 64, 64)))
+  // the main tab: the address icon, the YB's clearing button, the cells' backgrounds and icons
+  const yb = tints.yb
+  put('2.2.png', () => toPng(iconPicture('map-pin', WHITE, 40, 40)))
+  put('clearc.png', () =>
+    toPng(
+      svgDoc(
+        64,
+        64,
+        `<circle cx="32" cy="32" r="30" fill="${yb}" fill-opacity="0.25" stroke="${yb}" stroke-width="2"/>` +
+          icon('eraser', WHITE, 16, 16, 32),
+      ),
+    ),
+  )
+  for (const name of ['onebb.png', 'twobn.png', 'threebb.png'])
+    put(name, () => toPng(tile(240, 120, undefined, yb)))
+  const cellIcons: Array<[string, string, string]> = [
+    ['threeyb.png', 'thermometer', yb],
+    ['three.png', 'thermometer', WHITE],
+    ['two.png', 'clock-3', WHITE],
+    ['onegyb.png', 'gauge', yb],
+    ['oneg.png', 'gauge', WHITE],
+    // the VZ's temperature and run-time icons
+    ['b.png', 'thermometer', WHITE],
+    ['c.png', 'timer', WHITE],
+  ]
+  for (const [name, lucide, tint] of cellIcons) put(name, () => toPng(iconPicture(lucide, tint, 48, 48)))
+  return out
+}
+
 // ---- the protection board screens ----
 
 function boardScreens(): Picture[] {
@@ -708,9 +892,12 @@ export function samplePictures(): Picture[] {
   return [
     ...screenIcons(),
     ...tvxMainPictures(),
+    ...tvxSweepPictures(),
+    ...mrbMainPictures(),
     ...modelPictures(),
     ...backgrounds(),
     ...meterScreens(),
+    ...tagMeterScreens(),
     ...boardScreens(),
     ...supplyScreens(),
   ]

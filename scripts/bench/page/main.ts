@@ -6,13 +6,18 @@ import './qel07Curves'
 import ChartView from '@/shared/chart/ChartView.vue'
 import { loadUplot } from '@/shared/chart/loadUplot'
 import { putChart, type HistoryRecord } from '@/shared/chart/handover'
-import { QTR_CHART_ROW, prepareQtrChart } from '@/shared/chart/qtrRow'
+import { QTR_CHART_ROW, VZ_CHART_ROW, prepareQtrChart, prepareVzChart } from '@/shared/chart/qtrRow'
+import type { ChartRow } from '@/shared/chart/chartRow'
+import { createHistoryStore, type HistoryStore } from '@/shared/history/store'
+import { RECORD_EMPTY, type RecordFrame } from '@/frames/tagHistory'
+import { VZ_SHEET, type VzSheetTexts } from '@/shared/sheet/vzSheet'
 import { axisOf } from '@/shared/chart/series'
 import type { ChartContent } from '@/shared/chart/ChartScreen.vue'
 import { memoryFolder, setSaveFileBackend } from '@/platform/savefile'
 import { runTrans, type TransTexts } from '@/shared/sheet/trans'
 import { setLocale } from '@/static/language'
 import Diagram from '@/pages/Multifunctionalmeter/qtr/components/diagram/index.vue'
+import { vzBlockDraw, vzLiveRedraw, vzPaging } from './vzCurves'
 
 const BASE_SECONDS = Date.UTC(2026, 0, 1, 0, 0, 0) / 1000
 /** Every EMPTY_EVERY-th record is an empty one (a0 "00"), left out of the chart. */
@@ -78,7 +83,12 @@ interface Mounted {
   unmount(): void
 }
 
-function mountChart(content: ChartContent, width: number, height: number): Mounted {
+function mountChart(
+  content: ChartContent,
+  width: number,
+  height: number,
+  row: ChartRow = QTR_CHART_ROW,
+): Mounted {
   const host = document.createElement('div')
   host.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px`
   document.getElementById('bench')!.appendChild(host)
@@ -99,8 +109,10 @@ function mountChart(content: ChartContent, width: number, height: number): Mount
       return () =>
         h(ChartView, {
           ref: (r: unknown) => (m.view = (r as Mounted['view']) ?? undefined),
-          row: QTR_CHART_ROW,
+          row,
           labels: state.value.labels,
+          labelAt: state.value.labelAt,
+          count: state.value.count,
           series: state.value.series,
           left: state.value.left,
           right: state.value.right,
@@ -166,48 +178,46 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const PHONE = { width: 390, height: 250 }
 
-/** From the hand-over to the second frame after uPlot's draw, `runs` times; then the tooltip check. */
-async function drawPath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+/** From `prepare` (the hand-over) to the second frame after uPlot's draw, `runs` times; then the tooltip check. */
+async function timedDraw(
+  prepare: () => ChartContent,
+  row: ChartRow,
+  check: (m: Mounted, content: ChartContent) => Promise<string>,
+  runs = 5,
+): Promise<{ times: number[]; check: string }> {
   await loadUplot()
-  const records = generate(n)
   const times: number[] = []
-  let check = ''
+  let result = ''
   for (let k = 0; k < runs; k++) {
     await frames2()
     const t0 = performance.now()
-    const id = putChart({ records, model: { e0: '1' } })
-    const content = prepareQtrChart({ data: id, vmin: '0', vmax: '150', amax: '120' })
+    const content = prepare()
     let m: Mounted | undefined
     const drawn = new Promise<void>((ok) => {
-      m = mountChart(content, PHONE.width, PHONE.height)
+      m = mountChart(content, PHONE.width, PHONE.height, row)
       void m.drawn().then(ok)
     })
     await drawn
     await frames2()
     times.push(performance.now() - t0)
-    if (k === runs - 1) check = await checkTips(m!, content.labels.length, (i) => records[i])
+    if (k === runs - 1) result = await check(m!, content)
     m!.unmount()
   }
-  return { times, check }
+  return { times, check: result }
 }
 
 /** Resize redraw of the drawn chart between two sizes, to the second frame after the draw. */
-async function resizePath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+async function timedResize(
+  content: ChartContent,
+  row: ChartRow,
+  sizes: ReadonlyArray<{ width: number; height: number }>,
+  check: (m: Mounted) => Promise<string>,
+  runs = 5,
+): Promise<{ times: number[]; check: string }> {
   await loadUplot()
-  const records = generate(n)
-  const content = prepareQtrChart({
-    data: putChart({ records, model: { e0: '1' } }),
-    vmin: '0',
-    vmax: '150',
-    amax: '120',
-  })
-  const m = mountChart(content, PHONE.width, PHONE.height)
+  const m = mountChart(content, PHONE.width, PHONE.height, row)
   await m.drawn()
   await frames2()
-  const sizes = [
-    { width: 844, height: 340 },
-    { width: 390, height: 250 },
-  ]
   const times: number[] = []
   for (let k = 0; k < runs; k++) {
     const s = sizes[k % 2]
@@ -220,9 +230,46 @@ async function resizePath(n: number, runs = 5): Promise<{ times: number[]; check
     await frames2()
     times.push(performance.now() - t0)
   }
-  const check = await checkTips(m, content.labels.length, (i) => records[i])
+  const result = await check(m)
   m.unmount()
-  return { times, check }
+  return { times, check: result }
+}
+
+/** The QT-R chart screen's drawing path over n generated records. */
+async function drawPath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+  const records = generate(n)
+  return timedDraw(
+    () =>
+      prepareQtrChart({
+        data: putChart({ records, model: { e0: '1' } }),
+        vmin: '0',
+        vmax: '150',
+        amax: '120',
+      }),
+    QTR_CHART_ROW,
+    (m, content) => checkTips(m, content.labels.length, (i) => records[i]),
+    runs,
+  )
+}
+
+async function resizePath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+  const records = generate(n)
+  const content = prepareQtrChart({
+    data: putChart({ records, model: { e0: '1' } }),
+    vmin: '0',
+    vmax: '150',
+    amax: '120',
+  })
+  return timedResize(
+    content,
+    QTR_CHART_ROW,
+    [
+      { width: 844, height: 340 },
+      { width: 390, height: 250 },
+    ],
+    (m) => checkTips(m, content.labels.length, (i) => records[i]),
+    runs,
+  )
 }
 
 /**
@@ -458,7 +505,166 @@ async function sheetExport(): Promise<{
   return { ms, longest, bytes: blob?.size ?? 0, magic: String.fromCharCode(...head), error }
 }
 
+// ---- the VZ: a custom download's samples (elapsed seconds), its chart screen and its sheet ----
+
+/** A sample without a reading every this many. */
+const VZ_GAP_EVERY = 97
+
+/** A VZ download's store of n samples in 300-sample blocks, placed at their elapsed seconds. */
+function vzStore(n: number): HistoryStore {
+  const s = createHistoryStore()
+  for (let from = 0; from < n; from += 300) {
+    const count = Math.min(300, n - from)
+    const f: RecordFrame = {
+      kind: 'block',
+      count,
+      volt: new Int32Array(count),
+      curr: new Float64Array(count),
+      flags: new Uint8Array(count),
+    }
+    for (let k = 0; k < count; k++) {
+      const i = from + k
+      if (i % VZ_GAP_EVERY === 41) f.flags[k] = RECORD_EMPTY
+      else {
+        f.volt[k] = voltOf(i)
+        f.curr[k] = currOf(i)
+      }
+    }
+    const at = s.length
+    s.append(f)
+    s.setAnchor(at, from, from)
+  }
+  s.fill(1)
+  return s
+}
+
+const vzPointOf = (i: number) => i - Math.floor((i + VZ_GAP_EVERY - 42) / VZ_GAP_EVERY)
+
+/** The VZ tooltip at three places: the second named by the label carries the values shown and lies under the cursor. */
+async function checkVzTips(m: Mounted, points: number): Promise<string> {
+  const over = m.host.querySelector('.u-over') as HTMLElement | null
+  if (!over) return 'no plot'
+  const rect = over.getBoundingClientRect()
+  for (const share of [0.1, 0.5, 0.9]) {
+    const x = Math.round(rect.left + rect.width * share)
+    over.dispatchEvent(
+      new MouseEvent('mousemove', { clientX: x, clientY: rect.top + rect.height / 2, bubbles: true }),
+    )
+    await nextTick()
+    await frame()
+    const tip = m.host.querySelector('[data-testid="chart-tip"]') as HTMLElement | null
+    if (!tip) return `no tooltip at ${share}`
+    const lines = [...tip.children].map((c) => c.textContent?.trim() ?? '')
+    const [h, mm, ss] = lines[0].split(':').map(Number)
+    const i = h * 3600 + mm * 60 + ss
+    if (!Number.isInteger(i) || i % VZ_GAP_EVERY === 41) return `time ${lines[0]} is no sample`
+    const wantV = hundredthsText(voltOf(i)) + ' V'
+    const wantA = hundredthsText(currOf(i)) + ' A'
+    if (lines[1] !== wantV || lines[2] !== wantA)
+      return `second ${i}: shown ${lines[1]} ${lines[2]}, stored ${wantV} ${wantA}`
+    const left = parseFloat(tip.style.left)
+    const expected = (left / rect.width) * (points - 1)
+    if (Math.abs(vzPointOf(i) - expected) > (points - 1) / rect.width + 1)
+      return `second ${i} not under the cursor`
+  }
+  over.dispatchEvent(new MouseEvent('mouseleave', { bubbles: true }))
+  return ''
+}
+
+const VZ_QUERY = { vmin: '0', vmax: '150', amax: '120', theme: 'false' }
+
+/** `see`: from the hand-over to the second frame after the draw, `runs` times; then the tooltip check. */
+async function vzDrawPath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+  const store = vzStore(n)
+  return timedDraw(
+    () => prepareVzChart({ data: putChart({ records: [], store, model: { e0: '2140' } }), ...VZ_QUERY }),
+    VZ_CHART_ROW,
+    (m, content) => checkVzTips(m, content.count ?? 0),
+    runs,
+  )
+}
+
+/** `see`: the resize redraw between landscape and portrait. */
+async function vzResizePath(n: number, runs = 5): Promise<{ times: number[]; check: string }> {
+  const content = prepareVzChart({
+    data: putChart({ records: [], store: vzStore(n), model: { e0: '2140' } }),
+    ...VZ_QUERY,
+  })
+  return timedResize(
+    content,
+    VZ_CHART_ROW,
+    [
+      { width: 844, height: 390 },
+      { width: 390, height: 422 },
+    ],
+    (m) => checkVzTips(m, content.count ?? 0),
+    runs,
+  )
+}
+
+const VZ_TEXTS: VzSheetTexts = {
+  time: 'Time',
+  voltage: 'Voltage',
+  current: 'Current',
+  xlsxName: 'Voltage and current data',
+  Failedfile: 'Failed to export file, please check your permission',
+}
+
+/** The VZ screen's export of a download's n samples: time to the file, longest main-thread task, rows. */
+async function vzSheetExport(n: number): Promise<{
+  ms: number
+  longest: number
+  bytes: number
+  magic: string
+  rows: number
+  error: string
+}> {
+  const folder = memoryFolder()
+  setSaveFileBackend(folder)
+  const store = vzStore(n)
+  let longest = 0
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
+  })
+  obs.observe({ type: 'longtask' })
+  await frames2()
+  let error = ''
+  const t0 = performance.now()
+  const path = await runTrans(
+    store,
+    VZ_TEXTS,
+    {
+      wriceSuccess: () => undefined,
+      failed: (e) => (error = e instanceof Error ? e.message : String(e)),
+    },
+    {},
+    VZ_SHEET,
+  )
+  const ms = performance.now() - t0
+  await frames2()
+  for (const e of obs.takeRecords()) longest = Math.max(longest, e.duration)
+  obs.disconnect()
+  const blob = path ? folder.files.get(path) : undefined
+  const head = blob ? new Uint8Array(await blob.slice(0, 2).arrayBuffer()) : new Uint8Array()
+  const rows = VZ_SHEET.layout(VZ_TEXTS).head!.length + n - Math.floor((n + VZ_GAP_EVERY - 42) / VZ_GAP_EVERY)
+  return { ms, longest, bytes: blob?.size ?? 0, magic: String.fromCharCode(...head), rows, error }
+}
+
 Object.assign(window, {
-  __bench: { drawPath, resizePath, appendPath, liveRedraw, sheetStore, sheetExport, median },
+  __bench: {
+    drawPath,
+    resizePath,
+    appendPath,
+    liveRedraw,
+    sheetStore,
+    sheetExport,
+    vzDrawPath,
+    vzResizePath,
+    vzSheetExport,
+    median,
+    vzLiveRedraw,
+    vzPaging,
+    vzBlockDraw,
+  },
 })
 document.body.dataset.ready = '1'

@@ -61,3 +61,21 @@ export async function openBenchPage(): Promise<BenchPage> {
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** The rows of a bench module, and how one is taken: a row that throws says `failed:` and its first line. */
+export function benchRows(): {
+  rows: Array<{ name: string; value: string }>
+  row(name: string, run: () => Promise<string>): Promise<void>
+} {
+  const rows: Array<{ name: string; value: string }> = []
+  return {
+    rows,
+    async row(name, run) {
+      try {
+        rows.push({ name, value: await run() })
+      } catch (e) {
+        rows.push({ name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` })
+      }
+    },
+  }
+}

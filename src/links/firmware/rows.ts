@@ -97,9 +97,33 @@ export const VZ_FIRMWARE: FirmwareRow = tagMeterFirmware('VZ', 'vz')
 /** The YB takes the VZ's images. */
 export const YB_FIRMWARE: FirmwareRow = tagMeterFirmware('YB', 'yb')
 
+/** The ZMC3420's bootloader command: the guard and e1, as text through the supply's writer. */
+function zmcBootloader(): string {
+  if (!/^\d{4}$/.test(TAG_BOOTLOADER_GUARD)) throw new RangeError('bootloader guard must be four digits')
+  return TAG_BOOTLOADER_GUARD + 'e1'
+}
+
+/** The ZMC3420 supply: "H" images; its error byte and a missing final 'C' end with the plain tip. */
+export const ZMC3420_FIRMWARE: FirmwareRow = {
+  type: 'ZMC3420',
+  letter: 'H',
+  enterBootloader: zmcBootloader(),
+  probe: 'AR',
+  start: 'AD',
+  probeModelSize: 4,
+  statusFrameFails: false,
+  keepScreenOn: { atCode: true, atReady: false },
+  completionDelayMs: 2_000,
+  completion: 'close',
+  errorEnds: 'now',
+  suffix: { noFinal: '', error: '', status: '' },
+  table: 'lan',
+}
+
 export const FIRMWARE_ROWS: Readonly<Record<string, FirmwareRow>> = {
   'NS-R': NSR_FIRMWARE,
   'QT-R': QTR_FIRMWARE,
   VZ: VZ_FIRMWARE,
   YB: YB_FIRMWARE,
+  ZMC3420: ZMC3420_FIRMWARE,
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AFTER_SALES_CODE } from '@/app/settings'
 import { cutImage, firmwareCode, imageUrl } from './image'
-import { NSR_FIRMWARE, QTR_FIRMWARE, type FirmwareRow } from './rows'
+import { NSR_FIRMWARE, QTR_FIRMWARE, VZ_FIRMWARE, ZMC3420_FIRMWARE, type FirmwareRow } from './rows'
 import { buf2hex, encodeCommand } from '@/frames'
 import { createFirmwareUpgrade, type FirmwareUpgradePort, type UpgradeDialog } from './upgrade'
 
@@ -147,6 +147,24 @@ describe('the upgrade engine', () => {
       expect(f.open.has('showUpgradeCompleted')).toBe(completes)
       expect(f.log.tips).toEqual(completes ? [] : ['UpgradeFailed-0'])
       expect(vi.getTimerCount()).toBe(0)
+    },
+  )
+
+  it.each([NSR_FIRMWARE, QTR_FIRMWARE, VZ_FIRMWARE, ZMC3420_FIRMWARE])(
+    '$type: closing the firmware dialog after a good code lets the display go; the transfer keeps it on',
+    async (row) => {
+      const f = fakePort(new Uint8Array(40), row)
+      f.up.confirmAfterSales(AFTER_SALES_CODE)
+      expect(f.log.screenOn).toBe(true)
+      f.port.close()
+      expect(f.log.screenOn).toBe(false)
+      f.up.confirmAfterSales(AFTER_SALES_CODE)
+      await f.up.confirmFirmware('')
+      f.up.handshake({ kind: 'bootloader', notify: false })
+      f.up.getUpgradeFile()
+      f.up.handshake({ kind: 'online' })
+      await vi.advanceTimersByTimeAsync(420)
+      expect([f.log.packets.length > 0, f.log.screenOn]).toEqual([true, true])
     },
   )
 

@@ -131,6 +131,14 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
    */
   let blocksSent = 0
   let blocksAcked = 0
+  /** The display is held on by this upgrade; `starting` while the transfer's start closes the dialogs. */
+  let screenHeld = false
+  let starting = false
+
+  function keepOn(on: boolean): void {
+    screenHeld = on
+    port.keepScreenOn(on)
+  }
 
   const t = (key: string) => port.texts()[key] ?? key
 
@@ -174,7 +182,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
     port.hide('showUpgrade')
     clearTransfer()
     port.loading(false)
-    port.keepScreenOn(false)
+    keepOn(false)
     port.tip(tip)
   }
 
@@ -182,7 +190,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
     stopChecks()
     transfer = false
     port.close()
-    port.keepScreenOn(false)
+    keepOn(false)
     const g = gen
     const id = setTimeout(() => {
       timers.delete(id)
@@ -268,7 +276,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
       const typed = code ?? state.valueAfterSales
       if (typed === AFTER_SALES_CODE && port.linked()) {
         port.show('showFirmware')
-        if (row.keepScreenOn.atCode) port.keepScreenOn(true)
+        if (row.keepScreenOn.atCode) keepOn(true)
       }
       port.hide('showAfterSales')
       state.valueAfterSales = ''
@@ -343,7 +351,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
         stopChecks()
         clearTransfer()
         port.close()
-        port.keepScreenOn(false)
+        keepOn(false)
         port.tip(t('UpgradeFailed') + row.suffix.status)
       }
     },
@@ -358,7 +366,13 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
         return
       }
       const image = cutImage(bytes)
-      port.close()
+      // the dialogs close for the transfer, which keeps the display on
+      starting = true
+      try {
+        port.close()
+      } finally {
+        starting = false
+      }
       port.show('showUpgrade')
       state.upgradeFile = image.blocks
       state.progressAll = image.packets
@@ -375,7 +389,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
         stopChecks()
         port.loading(false)
         port.emptyModel()
-        if (row.keepScreenOn.atReady) port.keepScreenOn(true)
+        if (row.keepScreenOn.atReady) keepOn(true)
         later(FIRST_PACKET_MS, () => {
           writePacket(0, 0)
           state.online = false
@@ -407,6 +421,8 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
     reset() {
       if (transfer) stopChecks()
       transfer = false
+      // the firmware dialog closed after a good code, or the transfer ended: the display is let go
+      if (screenHeld && !starting) keepOn(false)
       Object.assign(state, {
         upgradeOneIndex: 0,
         upgradeTwoIndex: 0,
@@ -424,7 +440,7 @@ export function createFirmwareUpgrade(row: FirmwareRow, port: FirmwareUpgradePor
     stop() {
       const cut = transfer
       stopChecks()
-      port.keepScreenOn(false)
+      keepOn(false)
       if (cut) fail(t('UpgradeFailed1'))
       else clearTransfer()
     },

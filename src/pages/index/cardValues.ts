@@ -133,6 +133,16 @@ export interface CardContext {
   net?: NetModel
 }
 
+/**
+ * What a card's value rows read at each redraw: its models as they are now,
+ * and a mark that differs whenever one of them changed.
+ */
+export interface CardLive {
+  readonly value: string
+  readonly bt: BtModel
+  readonly net: NetModel | undefined
+}
+
 const cls = linkClass
 
 /**

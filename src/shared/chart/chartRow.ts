@@ -30,11 +30,14 @@ export interface ChartRow {
   /** Margins by orientation, in % of the chart's size (or in px with `marginUnit` 'px'). */
   margins: (landscape: boolean) => { top: number; right: number; bottom: number; left: number }
   marginUnit?: '%' | 'px'
-  portraitHeight: number
+  /** Height of the chart in portrait: px, or a CSS length ("50vh"). */
+  portraitHeight: number | string
   /** Ticks and dashed split lines at the labelled categories too (value-axis lines only by default). */
   categoryLines?: boolean
   /** Category label size in px (12 by default). */
   labelSize?: number
   /** Axis name size in px (16 by default). */
   axisNameSize?: number
+  /** Font family of the labels and axis names (sans-serif by default). */
+  font?: string
 }

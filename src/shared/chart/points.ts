@@ -47,24 +47,10 @@ const EMPTY_FLAG = 1
  * mark, voltage and current in hundredths (times are wall-clock seconds).
  */
 export function blockPoints(store: ChartBlocks | undefined): ChartPoints {
-  const blocks = store && Array.isArray(store.blocks) ? store.blocks : []
-  let total = 0
-  for (const b of blocks) total += b.count
-  const labels: string[] = []
-  const volt = new Float64Array(total)
-  const curr = new Float64Array(total)
-  let n = 0
-  for (const b of blocks) {
-    for (let k = 0; k < b.count; k++) {
-      const t = b.time[k]
-      if (b.flags[k] & EMPTY_FLAG || !Number.isFinite(t)) continue
-      labels.push(wallText(t))
-      volt[n] = b.volt[k] / 100
-      curr[n] = b.curr[k] / 100
-      n++
-    }
-  }
-  return { labels, volt: volt.subarray(0, n), curr: curr.subarray(0, n) }
+  const p = timedPoints(store)
+  const labels = new Array<string>(p.seconds.length)
+  for (let i = 0; i < labels.length; i++) labels[i] = wallText(p.seconds[i])
+  return { labels, volt: p.volt, curr: p.curr }
 }
 
 /**
@@ -79,4 +65,33 @@ export function chartAxes(model: unknown, query: Record<string, string | undefin
     return Number.isFinite(v) ? v : DEFAULT_AXES[key]
   }
   return { vmin: pick('vmin'), vmax: pick('vmax'), amax: pick('amax') }
+}
+
+export interface TimedPoints {
+  /** The time of each point as the store holds it (wall-clock or elapsed seconds). */
+  seconds: Float64Array
+  volt: Float64Array
+  curr: Float64Array
+}
+
+/** The points of a block store: records with a time and a reading, with their times. */
+export function timedPoints(store: ChartBlocks | undefined): TimedPoints {
+  const blocks = store && Array.isArray(store.blocks) ? store.blocks : []
+  let total = 0
+  for (const b of blocks) total += b.count
+  const seconds = new Float64Array(total)
+  const volt = new Float64Array(total)
+  const curr = new Float64Array(total)
+  let n = 0
+  for (const b of blocks) {
+    for (let k = 0; k < b.count; k++) {
+      const t = b.time[k]
+      if (b.flags[k] & EMPTY_FLAG || !Number.isFinite(t)) continue
+      seconds[n] = t
+      volt[n] = b.volt[k] / 100
+      curr[n] = b.curr[k] / 100
+      n++
+    }
+  }
+  return { seconds: seconds.subarray(0, n), volt: volt.subarray(0, n), curr: curr.subarray(0, n) }
 }

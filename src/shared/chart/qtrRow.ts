@@ -1,10 +1,11 @@
-// The QT-R voltage and current chart: its row and how the route's query and
-// the hand-over become what it draws.
+// The QT-R and VZ voltage and current charts: their rows and how the route's
+// query and the hand-over become what they draw.
 import type { Query } from '@/platform/pages'
 import type { ChartRow } from './chartRow'
 import type { ChartContent } from './ChartScreen.vue'
 import { takeChart } from './handover'
-import { blockPoints, chartAxes, chartPoints } from './points'
+import { formatSeconds } from '@/shared/time'
+import { blockPoints, chartAxes, chartPoints, timedPoints } from './points'
 import { axisOf, timeLabel } from './series'
 
 export const QTR_CHART_ROW: ChartRow = {
@@ -36,6 +37,43 @@ export function prepareQtrChart(query: Query): ChartContent {
   const axes = chartAxes(handed?.model, handed ? (query ?? {}) : {})
   return {
     labels: points.labels,
+    series: [points.volt, points.curr],
+    left: axisOf(axes.vmin, axes.vmax),
+    right: axisOf(-axes.amax, axes.amax),
+    themeFlag: query?.theme === 'true',
+  }
+}
+
+export const VZ_CHART_ROW: ChartRow = {
+  // the theme flag: dark grey; otherwise dark blue
+  background: (theme) => (theme ? '#2c2c2c' : '#031328'),
+  chartBackground: '#000',
+  axisColour: '#ffffff',
+  gridColour: '#555555',
+  leftName: '<V>',
+  rightName: '<A>',
+  series: [
+    { unit: ' V', colour: '#fab907', axis: 'left', decimals: 2 },
+    { unit: ' A', colour: '#55f5f0', axis: 'right', decimals: 2 },
+  ],
+  label: (category) => category,
+  labelRule: 'ends',
+  margins: QTR_CHART_ROW.margins,
+  portraitHeight: '50vh',
+}
+
+/**
+ * Takes the VZ hand-over named by `data`: one point per sample with its
+ * elapsed second and a reading, labelled hh:mm:ss when drawn or touched.
+ */
+export function prepareVzChart(query: Query): ChartContent {
+  const handed = takeChart(query?.data)
+  const points = timedPoints(handed?.store)
+  const axes = chartAxes(handed?.model, handed ? (query ?? {}) : {})
+  return {
+    labels: [],
+    labelAt: (i) => (i >= 0 && i < points.seconds.length ? formatSeconds(points.seconds[i]) : ''),
+    count: points.seconds.length,
     series: [points.volt, points.curr],
     left: axisOf(axes.vmin, axes.vmax),
     right: axisOf(-axes.amax, axes.amax),

@@ -47,6 +47,27 @@ describe('the code dialog', () => {
   })
 })
 
+describe('a masked code dialog', () => {
+  it('shows a dot for each typed digit, never the digit', async () => {
+    w = mount(CodeDialog, {
+      props: {
+        show: true,
+        title: 'Input password',
+        cells: 4,
+        modelValue: '64',
+        confirmText: 'Confirm',
+        closeName: 'Close',
+        masked: true,
+      },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const cells = [...document.querySelectorAll('.dev-code-cell')].map((c) => c.textContent)
+    expect(cells).toEqual(['•', '•', '', ''])
+    expect(document.body.textContent).not.toContain('64')
+  })
+})
+
 describe('the upgrade progress dialog', () => {
   it.each([
     [50, '50%'],

@@ -29,13 +29,20 @@ export type RowBound<M> = string | ((model: M) => string | undefined)
  */
 export type RowScale = 'hundredths' | 'tenths' | 'whole' | 'temperature' | 'typed'
 
+/** A catalogue key of a title, or one read from the model (none: the dialog shows no title). */
+export type RowTitle<M> = string | ((model: M) => string | undefined)
+
 export interface EntryRow<M = RowModel> {
   /** Catalogue key of the dialog's title. */
-  title: string
+  title: RowTitle<M>
   /** Unit shown after the input. */
   unit: string | ((model: M) => string)
+  /** A tap on the unit opens this dialog over the entry (a list of units); the entry keeps its text. */
+  unitOpens?: string
   /** Text shown before the input ("PO" before an address). */
   prefix?: string
+  /** The keypad the input asks for: decimal (the default), or digits only for a code. */
+  keypad?: 'decimal' | 'numeric'
   /** Limits held while typing (decimal texts). */
   min?: RowBound<M>
   max?: RowBound<M>
@@ -85,6 +92,11 @@ export interface EntryRow<M = RowModel> {
   slider?: { start: (model: M) => string }
   /** A message shown while the command goes ("will be set to 100℉"), from the typed number. */
   notice?: (entry: DecimalEntry, model: M) => RowNotice | undefined
+  /**
+   * The text goes to the builder as typed, and only when it matches (an
+   * address of one to three digits); anything else is refused.
+   */
+  asTyped?: RegExp
 }
 
 /** A message beside a write: a catalogue key and the text that follows it. */
@@ -120,6 +132,11 @@ export function rowBounds<M>(row: EntryRow<M>, model: M): [min: string | undefin
 
 export function rowUnit<M>(row: EntryRow<M>, model: M): string {
   return typeof row.unit === 'function' ? row.unit(model) : row.unit
+}
+
+/** The catalogue key of a row's title for this model; undefined where it has none. */
+export function rowTitle<M>(row: { title: RowTitle<M> }, model: M): string | undefined {
+  return typeof row.title === 'function' ? row.title(model) : row.title
 }
 
 /**
@@ -181,6 +198,10 @@ export function rowOutcome<M>(row: EntryRow<M>, entry: RowEntry | string, model:
   }
   if (isBlankEntry(text)) return row.empty === 'InputError' ? { kind: 'refuse' } : command(row.empty.value)
   if (heldNegative) return { kind: 'refuse' }
+  if (row.asTyped) {
+    if (!row.asTyped.test(text)) return { kind: 'refuse' }
+    return row.needs && !row.needs(model) ? { kind: 'stay' } : command(text)
+  }
   const typed = parseDecimalEntry(text, { negative: row.negative })
   if (!typed) return { kind: 'refuse' }
   // The limits hold here too, for a text that never passed the input.
@@ -237,10 +258,23 @@ export interface ChoiceAct<M> {
   open?: string
 }
 
-export interface ChoiceRow<M = RowModel> {
+/** A choice row's options, or the list the model holds (a device that announces how many it has). */
+export type ChoiceOptions<M> = readonly ChoiceOption<M>[] | ((model: M) => readonly ChoiceOption<M>[])
+
+export interface ChoiceRow<M = RowModel, O extends ChoiceOptions<M> = readonly ChoiceOption<M>[]> {
   title: string
-  options: readonly ChoiceOption<M>[]
+  options: O
   act: (key: string, model: M) => ChoiceAct<M>
+  /** A tap anywhere in the list, between the options too, closes the dialog. */
+  listCloses?: boolean
+}
+
+/** A choice row of either form. */
+export type AnyChoiceRow<M> = ChoiceRow<M, ChoiceOptions<M>>
+
+/** The options of a choice row for this model. */
+export function rowOptions<M>(row: AnyChoiceRow<M>, model: M): readonly ChoiceOption<M>[] {
+  return typeof row.options === 'function' ? row.options(model) : row.options
 }
 
 /**
@@ -320,7 +354,7 @@ export interface RowTables<
   K extends string = string,
 > {
   entries?: Readonly<Record<E, EntryRow<M>>>
-  choices?: Readonly<Record<C, ChoiceRow<M>>>
+  choices?: Readonly<Record<C, AnyChoiceRow<M>>>
   confirms?: Readonly<Record<K, ConfirmRow<M>>>
 }
 
@@ -362,7 +396,7 @@ export function rowHandlers<
     },
     /** A tap on a choice: its command (when any), the model it leaves, then close. */
     choose(flag: C, key: string): void {
-      const row: ChoiceRow<M> | undefined = tables.choices?.[flag]
+      const row: AnyChoiceRow<M> | undefined = tables.choices?.[flag]
       let next: string | undefined
       if (row) {
         try {

@@ -35,3 +35,59 @@ export function wholeOf(v: unknown): bigint {
   if (typeof v === 'string' && /^[0-9]+$/.test(v)) return BigInt(v)
   return 0n
 }
+
+/** A model of numbered lists (an MRB6040 register to its fields, in the device's order). */
+export type ListModel = Record<string, Array<string | number>>
+
+const ownList = (model: ListModel, name: string) => {
+  const f = Object.prototype.hasOwnProperty.call(model, name) ? model[name] : undefined
+  return Array.isArray(f) ? f : undefined
+}
+
+/** A list index: a whole number from 0 (a text "1" counts), else none. */
+const indexOf = (part: GeneratorPart) => {
+  const i = Number(part)
+  return Number.isInteger(i) && i >= 0 ? i : undefined
+}
+
+/**
+ * A list model through the engines: the part is the value index. A missing
+ * list is created with "0" at every place before the part; a number and a
+ * text are one value when the number equals the text's digits, two texts only
+ * when they are the same text ("035999" is not "35999").
+ */
+export const listAccess: GeneratorAccess<ListModel> = {
+  read(model, name, part) {
+    const i = indexOf(part)
+    return i === undefined ? undefined : ownList(model, name)?.[i]
+  },
+  has(model, name, part) {
+    const v = listAccess.read(model, name, part)
+    return v !== undefined && v !== null
+  },
+  withValue(model, name, part, value) {
+    const i = indexOf(part) ?? 0
+    const fields = [...(ownList(model, name) ?? [])]
+    while (fields.length < i) fields.push('0')
+    fields[i] = value
+    return { ...model, [name]: fields }
+  },
+  withDefaults(model, fills) {
+    let out: ListModel | undefined
+    for (const f of fills) {
+      const cur = out ?? model
+      if (listAccess.has(cur, f.name, f.part)) continue
+      out = listAccess.withValue(cur, f.name, f.part, f.value)
+    }
+    return out ?? model
+  },
+  sameValue(a, b) {
+    if (a === b) return true
+    if (typeof a === 'number' || typeof b === 'number') {
+      const x = a === '' || a === undefined || a === null ? NaN : Number(a)
+      const y = b === '' || b === undefined || b === null ? NaN : Number(b)
+      return x === y
+    }
+    return false
+  },
+}

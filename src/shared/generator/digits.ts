@@ -128,3 +128,12 @@ export function createSelection(rows: () => DataLabels, store?: SelectionStore):
     },
   }
 }
+
+/**
+ * The marks of a 12-digit frequency row after places 9, 6 and 3 by unit
+ * code: kHz (1) and MHz (2) move the decimal point; every other code is
+ * marked as Hz.
+ */
+export function freqMarks(unit: number): Readonly<Record<number, string>> {
+  return { 9: unit === 2 ? '.' : "'", 6: unit === 1 ? '.' : "'", 3: unit === 1 || unit === 2 ? "'" : '.' }
+}

@@ -138,6 +138,18 @@ describe('profile differences', () => {
   })
 })
 
+describe('a touch at the centre', () => {
+  it('is ignored with its moves where the profile says so', () => {
+    const knob = createKnob({ ...MRB_LIKE, centreIgnored: true })
+    knob.touchDown(C, C)
+    knob.measured(RECT)
+    expect(knob.move(...at(170), true)).toEqual({ rotation: 0 })
+    expect(knob.move(...at(240), true)).toEqual({ rotation: 0 })
+    // the next gesture turns as usual
+    expect(turn(MRB_LIKE, 100, [170], true, knob).steps).toEqual(['up'])
+  })
+})
+
 describe('keyboard turns', () => {
   it('one key press turns one step and keeps the drawing within a turn', () => {
     const knob = createKnob(TVX_KNOB)

@@ -31,6 +31,8 @@ export interface KnobProfile {
   directionRing: boolean
   /** The screen raises a step only when it changes the value (read by the screen). */
   stepOnlyOnChange: boolean
+  /** A touch that goes down at the very centre (no angle) is ignored with its moves. */
+  centreIgnored?: boolean
 }
 
 /** The TVX7300 knob. */
@@ -118,7 +120,13 @@ export function createKnob(profile: KnobProfile = TVX_KNOB): Knob {
       if (!pending) return
       px = rect.left + rect.width / 2
       py = rect.top + rect.height / 2
-      const a = getAngle(px, py, pending.x, pending.y) ?? 0
+      const at = getAngle(px, py, pending.x, pending.y)
+      if (at === undefined && profile.centreIgnored) {
+        pending = undefined
+        ready = false
+        return
+      }
+      const a = at ?? 0
       startangle = a
       activeangle = profile.referenceAtTouch ? a : lineangle
       pending = undefined

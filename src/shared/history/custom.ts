@@ -1,13 +1,13 @@
 // The custom history download of the QT-R curves tab: a range picker built
-// from the recorder's index, a download of every 300-record block of the
-// chosen range on the block engine with its progress, and the hand-over of
-// the collected block store to the chart screen or to the export.
+// from the recorder's index and the plan of every 300-record block of the
+// chosen range, run by the shared block download (its progress, the ways it
+// is abandoned and the hand-over to the chart screen or to the export).
 
 import { HISTORY_UNIT_RECORDS, recordInterval, type HistoryIndexEntry } from '@/frames/tagHistory'
 import type { TagModel } from '@/frames/tagFrame'
 import { wallSeconds, wallShort } from '@/frames/wallClock'
-import { GLOBAL_TIMERS, runPlan, type BlockEngine, type PlanRun, type PlanStep, type Timers } from './engine'
-import { createHistoryStore, type HistoryStore } from './store'
+import type { BlockEngine, PlanStep } from './engine'
+import { createBlockDownload, withDownloadState, type DownloadPort, type DownloadState } from './download'
 
 /** One picker entry: its time (wall-clock seconds) and record number. */
 export interface PickerEntry {
@@ -86,27 +86,15 @@ export function stepUnits(a: PickerEntry, b: PickerEntry): { units: number; firs
   }
 }
 
-export interface CustomPort {
-  /** The screen holds a linked Bluetooth device. */
-  linked(): boolean
+export interface CustomPort extends DownloadPort {
   model(): TagModel
   /** The history curve is shown. */
   historyShow(): boolean
   /** The index entries of the history curve. */
   historyTime(): readonly HistoryIndexEntry[]
-  /** The screen's waiting overlay. */
-  setLoading(on: boolean): void
-  keepScreenOn(on: boolean): void
-  toast(key: 'getFailed'): void
-  /** A custom view ends: open the chart screen on the store. */
-  openChart(store: HistoryStore): void
-  /** A custom export ends: start the export on the store. */
-  exportStore(store: HistoryStore): void
-  changed(): void
-  timers?: Timers
 }
 
-export interface CustomState {
+export interface CustomState extends DownloadState {
   /** All picker entries. */
   column: PickerEntry[]
   /** The picker's columns: start choices, end choices. */
@@ -115,13 +103,6 @@ export interface CustomState {
   startAt: number
   endAt: number
   showPicker: boolean
-  showProgress: boolean
-  /** Percent. */
-  progress: number
-  /** The running download ends in the chart screen. */
-  showCustomSee: boolean
-  /** A download runs. */
-  running: boolean
 }
 
 export interface CustomDownload {
@@ -140,93 +121,56 @@ export interface CustomDownload {
   linkDropped(): void
 }
 
-const STEP_TIMING = { repeatMs: 5_000, giveUpMs: 10_000 }
-const VIEW_DELAY_MS = 1_000
-
 export function createCustomDownload(
   engine: BlockEngine,
   port: CustomPort,
   opts: { timing?: { repeatMs: number; giveUpMs: number }; viewDelayMs?: number; yieldTo?: Yield } = {},
 ): CustomDownload {
-  const timers = port.timers ?? GLOBAL_TIMERS
-  const timing = opts.timing ?? STEP_TIMING
-  const state: CustomState = {
-    column: [],
-    columns: [[], []],
-    startAt: 0,
-    endAt: 0,
-    showPicker: false,
-    showProgress: false,
-    progress: 0,
-    showCustomSee: false,
-    running: false,
-  }
-  let run: PlanRun | undefined
-  let endTimer: unknown
+  // the picker goes with the download's hand-over
+  const download = createBlockDownload(
+    engine,
+    {
+      ...port,
+      openChart(store) {
+        reset()
+        port.openChart(store)
+      },
+      exportStore(store) {
+        reset()
+        port.exportStore(store)
+      },
+    },
+    opts,
+  )
+  const dl = download.state
+  const state: CustomState = withDownloadState(
+    {
+      column: [],
+      columns: [[], []] as [PickerEntry[], PickerEntry[]],
+      startAt: 0,
+      endAt: 0,
+      showPicker: false,
+    },
+    dl,
+  )
   // a picker walk that a close made stale
   let walk = 0
 
   function reset(): void {
     walk++
-    const r = run
-    run = undefined
-    r?.stop()
-    if (endTimer !== undefined) timers.clear(endTimer)
-    endTimer = undefined
+    download.reset()
     state.column = []
     state.columns = [[], []]
     state.startAt = 0
     state.endAt = 0
     state.showPicker = false
-    state.showProgress = false
-    state.progress = 0
-    state.showCustomSee = false
-    state.running = false
-  }
-
-  function abandon(message: boolean): void {
-    reset()
-    port.setLoading(false)
-    port.keepScreenOn(false)
-    if (message) port.toast('getFailed')
-    port.changed()
-  }
-
-  function finish(range: PickerEntry[], s: HistoryStore): void {
-    const interval = recordInterval(port.model())
-    const last = range[range.length - 1]
-    s.setAnchor(s.length - 1, last.at, last.index)
-    s.fill(interval)
-    run = undefined
-    state.running = false
-    if (state.showCustomSee) {
-      state.progress = 100
-      port.keepScreenOn(false)
-      port.changed()
-      endTimer = timers.set(() => {
-        endTimer = undefined
-        reset()
-        port.setLoading(false)
-        port.openChart(s)
-        port.changed()
-      }, opts.viewDelayMs ?? VIEW_DELAY_MS)
-      return
-    }
-    // the export takes the store; the screen keeps no second reference
-    reset()
-    port.setLoading(false)
-    port.changed()
-    endTimer = timers.set(() => {
-      endTimer = undefined
-      port.exportStore(s)
-    }, 0)
   }
 
   return {
     state,
     async open(see) {
       reset()
-      state.showCustomSee = see
+      download.setSee(see)
       const mine = walk
       const entries = await columnsFill(port.historyTime().slice(), recordInterval(port.model()), {
         yieldTo: opts.yieldTo,
@@ -254,53 +198,37 @@ export function createCustomDownload(
     confirmCustomDowload() {
       const a = state.column[state.startAt]
       const b = state.column[state.endAt]
-      if (!a || !b || state.startAt >= state.endAt || !(a.index < b.index) || run) return false
+      if (!a || !b || state.startAt >= state.endAt || !(a.index < b.index) || state.running) return false
       if (!port.linked()) return false
-      port.setLoading(true)
       const range = state.column.slice(state.startAt, state.endAt + 1)
-      state.showPicker = false
-      if (range.length > 2) {
-        state.showProgress = true
-        port.setLoading(false)
-      }
-      const s = createHistoryStore()
       const steps: PlanStep<PickerEntry>[] = []
       for (let p = 0; p + 1 < range.length; p++)
         steps.push({ ...stepUnits(range[p], range[p + 1]), tag: range[p] })
-      state.running = true
-      port.keepScreenOn(true)
-      run = runPlan(
-        engine,
+      state.showPicker = false
+      return download.start({
         steps,
-        timing,
-        {
-          progress(p) {
-            state.progress = Math.round((p / range.length) * 100)
-            port.changed()
-          },
-          block(step, frame) {
-            const at = s.length
-            if (!s.append(frame)) return
-            s.setAnchor(at, step.tag.at, step.tag.index)
-          },
-          done: () => finish(range, s),
-          failed: () => abandon(true),
-          ended: () => {
-            if (run) abandon(false)
-          },
+        marks: range.length,
+        place: (s, at, step) => s.setAnchor(at, step.tag.at, step.tag.index),
+        settle(s) {
+          const last = range[range.length - 1]
+          s.setAnchor(s.length - 1, last.at, last.index)
+          s.fill(recordInterval(port.model()))
         },
-        timers,
-      )
-      port.changed()
-      return true
+      })
     },
     close() {
       reset()
       port.changed()
     },
     linkDropped() {
-      if (run || state.showPicker || state.showProgress) abandon(false)
-      else reset()
+      const open = state.showPicker
+      download.linkDropped()
+      if (open) {
+        reset()
+        port.setLoading(false)
+        port.keepScreenOn(false)
+        port.changed()
+      } else reset()
     },
   }
 }

@@ -7,7 +7,12 @@
 // us": a meter whose recording this app paused is switched on again whenever
 // a wait ends while it is linked, or at the next link to it after a drop.
 
-import { QTR_RECORD_FRAMES, type RecordFrame, type RecordFrameRow } from '@/frames/tagHistory'
+import {
+  QTR_RECORD_FRAMES,
+  VZ_RECORD_FRAMES,
+  type RecordFrame,
+  type RecordFrameRow,
+} from '@/frames/tagHistory'
 import { qtrDataRecord, qtrHistoryBlocks, qtrHistoryFirstBlock } from '@/frames/tagCommands'
 
 /** What differs from one meter's recorder to another's; its record frames decode by the row itself. */
@@ -34,6 +39,17 @@ export const QTR_HISTORY_ROW: HistoryRow = Object.freeze({
   pauseGapMs: 500,
   reasks: 3,
   ...QTR_RECORD_FRAMES,
+})
+
+/** The VZ's recording: blocks by minute, any number of samples, no recorder switch. */
+export const VZ_HISTORY_ROW: HistoryRow = Object.freeze({
+  unitRecords: 60,
+  blockUnits: 5,
+  commandGapMs: 20,
+  stepGapMs: 100,
+  pauseGapMs: 0,
+  reasks: 3,
+  ...VZ_RECORD_FRAMES,
 })
 
 /** A row with every pause shortened to `ms` (tests and the bench). */
@@ -70,6 +86,8 @@ export interface BlockRequest {
   units?: number
   /** The pair is sent once more this long after a request, ms. */
   repeatMs: number
+  /** The pair is sent again at every `repeatMs` until the request ends (once by default). */
+  repeatEvery?: boolean
   /** The request is given up this long after it was sent, ms (restarted by a re-ask). */
   giveUpMs: number
 }
@@ -165,10 +183,13 @@ export function createBlockEngine(port: HistoryPort, row: HistoryRow = QTR_HISTO
     clearTimers()
     sendPair(r.req)
     if (running !== r) return
+    const repeat = () => {
+      if (running !== r) return
+      sendPair(r.req)
+      if (r.req.repeatEvery && running === r) r.handles.push(timers.set(repeat, r.req.repeatMs))
+    }
     r.handles.push(
-      timers.set(() => {
-        if (running === r) sendPair(r.req)
-      }, r.req.repeatMs),
+      timers.set(repeat, r.req.repeatMs),
       timers.set(() => {
         if (running === r) finish({ kind: 'failed', reason: 'silent' })
       }, r.req.giveUpMs),

@@ -3,6 +3,7 @@ import { historyStrToObj, type RecordFrame } from '@/frames/tagHistory'
 import { tagFrame } from '../../../test/sim/frames/tag'
 import { Recorder, recordCurr, recordVolt } from '../../../test/sim/ble/recorder'
 import { wallSeconds, wallText } from '@/frames/wallClock'
+import { formatSeconds } from '@/shared/time'
 import { createHistoryStore, placeAnchors, storeRecords } from './store'
 
 const T0 = wallSeconds('261220100000')
@@ -75,6 +76,22 @@ describe('history block store', () => {
     expect(Number.isNaN(w.volt[101])).toBe(true)
     expect(Number.isNaN(w.volt[200])).toBe(true)
     expect(w.labels[200]).toBe(wallText(T0 + 500 * 2))
+  })
+
+  it('labels elapsed seconds with its own formatter in the window, the sheet columns and the record objects', () => {
+    const rec = recorder(600)
+    const s = createHistoryStore({ label: formatSeconds })
+    s.append(block(rec, 0))
+    s.setAnchor(0, 60 * 15, -1)
+    s.fill(1)
+    const w = s.window(0, 3, Infinity)
+    expect(w.labels).toEqual(['00:15:00', '00:15:01', '00:15:02'])
+    expect(w.volt[1]).toBe(recordVolt(1) / 100)
+    const c = s.columns()
+    expect(c.columns[1]).toMatchObject({ kind: 'text' })
+    expect(c.columns[1].values[299]).toBe('00:19:59')
+    expect(storeRecords(s)[2].time).toBe('00:15:02')
+    expect(createHistoryStore().columns().columns[1].kind).toBe('datetime')
   })
 
   it('a full recorder (3,334 blocks) stays in typed arrays, about 25 bytes a record', () => {

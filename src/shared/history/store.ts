@@ -5,9 +5,10 @@
 //
 // Per record: voltage (Int32, hundredths), current (Float64, hundredths: the
 // current rule may append up to nine zeros), flags (the empty mark), the
-// record number (Int32, -1 until placed) and its time (Float64 wall-clock
-// seconds, NaN until placed): 25 bytes, so a full recorder of 999,999 records
-// takes about 25 MB.
+// record number (Int32, -1 until placed) and its time (Float64 seconds, NaN
+// until placed): 25 bytes, so a full recorder of 999,999 records takes about
+// 25 MB. Times are wall-clock seconds unless the store is given its own label
+// (a recording's run time, say).
 
 import type { ColumnSource } from '@/shared/sheet/columns'
 import { wallSeconds, wallText } from '@/frames/wallClock'
@@ -21,7 +22,7 @@ export interface HistoryBlock {
   readonly flags: Uint8Array
   /** Record number; -1 until placed. */
   readonly index: Int32Array
-  /** Wall-clock seconds; NaN until placed. */
+  /** Seconds (wall clock unless the store labels them otherwise); NaN until placed. */
   readonly time: Float64Array
 }
 
@@ -44,7 +45,17 @@ export interface HistoryWindow {
   curr: Float64Array
 }
 
+/** The text of a record's time. */
+export type TimeLabel = (seconds: number) => string
+
+export interface HistoryStoreOptions {
+  /** Labels of the window and the sheet's time column; the wall clock when absent. */
+  label?: TimeLabel
+}
+
 export interface HistoryStore {
+  /** The text of a record's time in this store. */
+  readonly label: TimeLabel
   /** Records held. */
   readonly length: number
   readonly blocks: readonly HistoryBlock[]
@@ -61,7 +72,7 @@ export interface HistoryStore {
   fill(interval: number): void
   /** The records from `start` (inclusive) to `end` (exclusive) as the chart draws them. */
   window(start: number, end: number, now: number): HistoryWindow
-  /** The whole store as sheet columns: every record that is not empty. */
+  /** The whole store as sheet columns: every record that is not empty (times as texts of the store's own label). */
   columns(): ColumnSource
 }
 
@@ -74,7 +85,9 @@ function blockOf(frame: RecordFrame): HistoryBlock | undefined {
   return { count: n, volt: frame.volt, curr: frame.curr, flags: frame.flags, index, time }
 }
 
-export function createHistoryStore(): HistoryStore {
+export function createHistoryStore(options: HistoryStoreOptions = {}): HistoryStore {
+  const label = options.label ?? wallText
+  const ownLabel = options.label !== undefined
   let blocks: HistoryBlock[] = []
   // first position of each block; rebuilt after a change, when first read
   let starts: Int32Array | undefined
@@ -132,6 +145,7 @@ export function createHistoryStore(): HistoryStore {
   }
 
   return {
+    label,
     get length() {
       return length
     },
@@ -192,7 +206,7 @@ export function createHistoryStore(): HistoryStore {
       let j = 0
       walk(start, end, (b, off) => {
         const t = b.time[off]
-        labels[j] = Number.isNaN(t) ? '' : wallText(t)
+        labels[j] = Number.isNaN(t) ? '' : label(t)
         if (!Number.isNaN(t) && t <= now && !(b.flags[off] & RECORD_EMPTY)) {
           volt[j] = Number((b.volt[off] / 100).toFixed(2))
           curr[j] = b.curr[off] / 100
@@ -206,6 +220,7 @@ export function createHistoryStore(): HistoryStore {
       for (const b of blocks) for (let k = 0; k < b.count; k++) if (!(b.flags[k] & RECORD_EMPTY)) kept++
       const index = new Float64Array(kept)
       const time = new Float64Array(kept)
+      const texts: string[] = ownLabel ? new Array<string>(kept) : []
       const volts = new Float64Array(kept)
       const amps = new Float64Array(kept)
       let j = 0
@@ -214,6 +229,7 @@ export function createHistoryStore(): HistoryStore {
           if (b.flags[k] & RECORD_EMPTY) continue
           index[j] = b.index[k] >= 0 ? b.index[k] : NaN
           time[j] = b.time[k]
+          if (ownLabel) texts[j] = Number.isNaN(time[j]) ? '' : label(time[j])
           volts[j] = b.volt[k]
           amps[j] = b.curr[k]
           j++
@@ -223,7 +239,7 @@ export function createHistoryStore(): HistoryStore {
         rows: kept,
         columns: [
           { kind: 'number', values: index },
-          { kind: 'datetime', values: time },
+          ownLabel ? { kind: 'text', values: texts } : { kind: 'datetime', values: time },
           { kind: 'hundredths', values: volts, unit: 'V' },
           { kind: 'hundredths', values: amps, unit: 'A' },
         ],
@@ -243,7 +259,7 @@ export interface RecordObject {
 
 /**
  * The store as record objects (a0 voltage digits, a1 or a2 current, time
- * yyyy/mm/dd hh:mm:ss, index): for the few blocks of the curves tab only;
+ * as the store labels it, index): for the few blocks of the curves tab only;
  * a custom download stays in blocks. An empty record keeps a0 "00".
  */
 export function storeRecords(store: HistoryStore): RecordObject[] {
@@ -261,7 +277,7 @@ export function storeRecords(store: HistoryStore): RecordObject[] {
         if (c < 0 || Object.is(c, -0)) r.a1 = String(c)
         else r.a2 = String(c)
       }
-      if (!Number.isNaN(b.time[k])) r.time = wallText(b.time[k])
+      if (!Number.isNaN(b.time[k])) r.time = store.label(b.time[k])
       if (b.index[k] >= 0) r.index = b.index[k]
       out[j++] = r
     }

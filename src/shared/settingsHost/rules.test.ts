@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hostBackStep, hostEvent, shownScreen, subScreenInputs, type HostTable } from './rules'
 import { QTR_SETTING_TABLE } from '@/pages/Multifunctionalmeter/qtr/settingTable'
+import { TVX_SETTING_HOST } from '@/pages/SignalGenerator/tvx7300/model'
 
 const stub = {}
 
@@ -33,6 +34,11 @@ describe('host events', () => {
     [LATER, 'back', 'extend1', ['update:moduleShow', 'extend1']],
     [LATER, 'showLock', false, ['update:showLock', true]],
     [LATER, 'showOVP', true, undefined],
+    [TVX_SETTING_HOST, 'back', 'sync', ['update:moduleShow', 'sync']],
+    [TVX_SETTING_HOST, 'back', 'basics', ['update:moduleShow', 'basics']],
+    [TVX_SETTING_HOST, 'show', 'showFreqFineTuning', ['update:showFreqFineTuning', true]],
+    [TVX_SETTING_HOST, 'show', 'showCoupling', undefined],
+    [TVX_SETTING_HOST, 'writeData', '1ab1', ['writeData', '1ab1']],
   ])('%#: %s (%j)', (table, request, payload, want) => {
     expect(hostEvent(table, request, payload)).toEqual(want)
   })
@@ -49,6 +55,9 @@ describe('shown sub-screen and back step', () => {
     [LATER, 'extend1', 'extend', 'extend'],
     [LATER, 'extend2', 'extend', 'extend'],
     [LATER, 'extend', 'extend', 'basics'],
+    [TVX_SETTING_HOST, 'sync', 'sync', 'basics'],
+    [TVX_SETTING_HOST, 'fine', 'fine', 'basics'],
+    [TVX_SETTING_HOST, 'basics', 'basics', undefined],
   ])('%#: %s shows %s, back to %s', (table, moduleShow, shown, back) => {
     expect(shownScreen(table, moduleShow)).toBe(shown)
     expect(hostBackStep(table, moduleShow)).toBe(back)

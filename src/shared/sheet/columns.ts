@@ -30,7 +30,13 @@ export interface DateTimeColumn {
   values: ArrayLike<number>
 }
 
-export type SheetColumn = NumberColumn | TextColumn | HundredthsColumn | DateTimeColumn
+/** Elapsed seconds (a recording's run time) written as "hh:mm:ss", hours not limited. */
+export interface ElapsedColumn {
+  kind: 'elapsed'
+  values: ArrayLike<number>
+}
+
+export type SheetColumn = NumberColumn | TextColumn | HundredthsColumn | DateTimeColumn | ElapsedColumn
 
 /** Rows 0 … rows-1 of every column, optionally only the listed row numbers. */
 export interface ColumnSource {

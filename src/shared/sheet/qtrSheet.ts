@@ -3,7 +3,7 @@
 import { toBigInt } from '@/frames/digits'
 import type { ColumnSource, SheetColumn } from './columns'
 import { dateTimeText } from './texts'
-import type { SheetLayout } from './writer'
+import { columnName, type SheetLayout } from './writer'
 
 /** The fields of a history record the sheet reads. */
 export interface QtrSheetRecord {
@@ -28,8 +28,11 @@ export interface QtrSheetTexts {
 
 const BASE = { border: true, center: true, size: 12 }
 
-/** The sheet's layout: title, header, styles; the data rows come from the column source. */
-export function qtrSheetLayout(texts: QtrSheetTexts): SheetLayout {
+/**
+ * The meters' voltage and current sheet: "LMX" merged over the columns, the
+ * header row, the styles; the data rows come from the column source.
+ */
+export function titledSheetLayout(header: readonly string[]): SheetLayout {
   return {
     name: 'Sheet1',
     styles: [
@@ -37,13 +40,18 @@ export function qtrSheetLayout(texts: QtrSheetTexts): SheetLayout {
       { border: true, center: true, fill: 'c0c0c0', bold: true },
       BASE,
     ],
-    merges: ['A1:D1'],
+    merges: [`A1:${columnName(header.length - 1)}1`],
     head: [
-      { cells: ['LMX', null, null, null], style: 0 },
-      { cells: [texts.index, texts.time, texts.voltage, texts.current], style: 1 },
+      { cells: ['LMX', ...header.slice(1).map(() => null)], style: 0 },
+      { cells: [...header], style: 1 },
     ],
     dataStyle: 2,
   }
+}
+
+/** The QT-R sheet's layout: index, time, voltage and current. */
+export function qtrSheetLayout(texts: QtrSheetTexts): SheetLayout {
+  return titledSheetLayout([texts.index, texts.time, texts.voltage, texts.current])
 }
 
 const SHORT_DIGITS = /^[+-]?\d{1,15}$/

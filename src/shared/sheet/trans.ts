@@ -11,11 +11,28 @@ import { writeWorkbookInWorker } from './sheetClient'
 import type { ColumnSource } from './columns'
 import type { SheetLayout } from './writer'
 
-/** The catalogue table an export reads: column names, file prefix, failure text. */
-export interface TransTexts extends QtrSheetTexts {
+/** What every export reads of its catalogue table: the file prefix and the failure text. */
+export interface ExportTexts {
   xlsxName: string
   Failedfile: string
 }
+
+/** The QT-R's catalogue table of an export: column names, file prefix, failure text. */
+export interface TransTexts extends QtrSheetTexts, ExportTexts {}
+
+/** One meter's sheet: its layout from the texts, its columns (made for the run) from the owner's rows. */
+export interface SheetRow<R, T extends ExportTexts> {
+  layout(texts: T): SheetLayout
+  columns(rows: R): ColumnSource | Promise<ColumnSource>
+}
+
+export const QTR_SHEET: SheetRow<readonly QtrSheetRecord[], TransTexts> = {
+  layout: (texts) =>
+    qtrSheetLayout({ index: texts.index, time: texts.time, voltage: texts.voltage, current: texts.current }),
+  columns: (records) => qtrColumnsSliced(records),
+}
+
+const qtrSheet = <R, T extends ExportTexts>() => QTR_SHEET as unknown as SheetRow<R, T>
 
 /** The write event: its target holds the full path of the written file. */
 export interface WriteEvent {
@@ -45,25 +62,21 @@ const defaultDeps: TransDeps = {
  * One export run. The texts are read here, when the run starts, so a language
  * change reaches the next file. Resolves with the path, or undefined on failure.
  */
-export async function runTrans(
-  records: readonly QtrSheetRecord[],
-  texts: TransTexts,
+export async function runTrans<R = readonly QtrSheetRecord[], T extends ExportTexts = TransTexts>(
+  records: R,
+  texts: T,
   owner: TransOwner,
   deps: Partial<TransDeps> = {},
+  sheet: SheetRow<R, T> = qtrSheet<R, T>(),
 ): Promise<string | undefined> {
   const d = { ...defaultDeps, ...deps }
   const failedText = texts.Failedfile
   try {
     owner.dowload?.()
-    const layout = qtrSheetLayout({
-      index: texts.index,
-      time: texts.time,
-      voltage: texts.voltage,
-      current: texts.current,
-    })
+    const layout = sheet.layout(texts)
     const name = exportFileName(texts.xlsxName, d.now())
     // The columns are built for this run only, so their buffers can move.
-    const blob = await d.write(layout, await qtrColumnsSliced(records), true)
+    const blob = await d.write(layout, await sheet.columns(records), true)
     const path = await d.save(name, blob)
     owner.wriceSuccess({ target: { fileName: path } })
     return path
@@ -89,11 +102,12 @@ export const CURVES_SAVED_DELAY_MS = 2000
  * file is written; then the saved-file dialog with the path. On failure the
  * overlay closes and the screen is released at once.
  */
-export function exportCurve(
-  records: readonly QtrSheetRecord[],
-  texts: TransTexts,
+export function exportCurve<R = readonly QtrSheetRecord[], T extends ExportTexts = TransTexts>(
+  records: R,
+  texts: T,
   emit: CurvesExportEmit,
   deps: Partial<TransDeps> = {},
+  sheet: SheetRow<R, T> = qtrSheet<R, T>(),
 ): Promise<string | undefined> {
   return runTrans(
     records,
@@ -117,6 +131,7 @@ export function exportCurve(
       },
     },
     deps,
+    sheet,
   )
 }
 
@@ -155,7 +170,7 @@ export async function openSavedPath(path: string, closeDialogs: () => void): Pro
   }
 }
 
-/** What the QT-R screen does around its custom-download export. */
+/** What a screen does around its custom-download export. */
 export interface ScreenExportHooks {
   /** Clears the start flag `customDowloadDataTrue`. */
   clearStart(): void
@@ -169,17 +184,18 @@ export interface ScreenExportHooks {
 export const SCREEN_SAVED_DELAY_MS = 1000
 
 /**
- * The QT-R screen's export of a custom download, run when its start flag
+ * A screen's export of a custom download, run when its start flag
  * turns true. On success: flag cleared, progress 100, screen released, then
  * after a second the overlay and dialogs close and the saved-file dialog
  * opens. On failure the flag is cleared, the screen released and everything
  * closed at once, so the next custom export can start.
  */
-export function exportCustomDownload(
-  records: readonly QtrSheetRecord[],
-  texts: TransTexts,
+export function exportCustomDownload<R = readonly QtrSheetRecord[], T extends ExportTexts = TransTexts>(
+  records: R,
+  texts: T,
   hooks: ScreenExportHooks,
   deps: Partial<TransDeps> = {},
+  sheet: SheetRow<R, T> = qtrSheet<R, T>(),
 ): Promise<string | undefined> {
   return runTrans(
     records,
@@ -201,5 +217,6 @@ export function exportCustomDownload(
       },
     },
     deps,
+    sheet,
   )
 }

@@ -4,6 +4,7 @@
 // ever held; the caller receives the compressed bytes as they come.
 import { Zip, ZipDeflate, strToU8 } from 'fflate'
 import type { ColumnSource, SheetColumn } from './columns'
+import { formatSeconds } from '@/shared/time'
 import { dateTimeText, hundredthsText, xmlText } from './texts'
 
 export class SheetError extends Error {}
@@ -172,6 +173,10 @@ function dataCell(ref: string, col: SheetColumn, row: number, style: string): st
       return typeof v === 'number' ? textCell(ref, hundredthsText(v, col.unit), style) : emptyCell(ref, style)
     case 'datetime':
       return typeof v === 'number' ? textCell(ref, dateTimeText(v), style) : emptyCell(ref, style)
+    case 'elapsed':
+      return typeof v === 'number' && Number.isFinite(v)
+        ? textCell(ref, formatSeconds(v), style)
+        : emptyCell(ref, style)
   }
 }
 

@@ -38,12 +38,12 @@ describe('key tree', () => {
       ])
   })
 
-  it('is the same tree of 1300 texts, at most three levels deep, in every locale', () => {
+  it('is the same tree of 1302 texts, at most three levels deep, in every locale', () => {
     const english = shape(catalogues.en)
     for (const l of LOCALES) {
       expect(shape(catalogues[l])).toEqual(english)
       const paths = leaves(catalogues[l]).map(([path]) => path)
-      expect(paths).toHaveLength(1300)
+      expect(paths).toHaveLength(1302)
       expect(Math.max(...paths.map((p) => p.split('.').length))).toBeLessThanOrEqual(3)
     }
   })

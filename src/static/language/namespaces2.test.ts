@@ -46,7 +46,7 @@ function read(locale: (typeof locales)[number], path: string): string | undefine
 
 describe('key trees', () => {
   const sizes: Record<string, Record<string, number>> = {
-    vz: { lan: 110, aboutus: 7, main: 24, set: 52, diagram: 19 },
+    vz: { lan: 110, aboutus: 7, main: 24, set: 52, diagram: 21 },
     yb: { lan: 104, aboutus: 7, main: 24, set: 52, diagram: 19 },
     tvx7300: { lan: 194 },
   }

@@ -5,6 +5,7 @@ import {
   byteFrame,
   byteStatus,
   byteWaveform,
+  byteWaveValues,
   readByteCommand,
   readByteFields,
   type ByteFieldModel,
@@ -22,6 +23,8 @@ import { sumCheckOf } from '../frames/letter'
 import { MRB6040_TRIGGERS } from '@/frames/plainRegisterFrame'
 import type { WriteOutcome } from '@/platform/bluetooth/sim'
 import { ascii, Peripheral, serialLayoutLast, type PeripheralOptions } from './peripheral'
+import { bootData, startTransfer, type SimBootloader } from './bootloader'
+import { TAG_BOOTLOADER_GUARD } from '@/app/settings'
 
 // ---- TVX7300 ----
 
@@ -150,6 +153,12 @@ export class Tvx7300 extends Peripheral {
   badChecks = 0
   /** Every command payload received, as hex text. */
   readonly payloads: string[] = []
+  /** The frequency the meter measures, in Hz (above 2000 the low-frequency mode reads over range). */
+  measuredHz = 1000
+  /** Pulses the counter adds at each command while it counts. */
+  countStep = 25
+  /** The memory slots: slot digits to the state saved there. */
+  readonly slots = new Map<string, Record<string, ByteFieldModel>>()
   private readonly full: boolean
 
   constructor(o: GeneratorOptions = {}) {
@@ -187,11 +196,19 @@ export class Tvx7300 extends Peripheral {
     this.payloads.push(cmd.payload)
     const fields = readByteFields(cmd.payload)
     let out: number[][]
-    if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
+    const request = this.full ? waveRequest(fields, this.model) : undefined
+    if (request) out = [Array.from(byteWaveValues(request))]
+    else if (!this.full || fields.some((f) => f.code[1] === 'f')) out = this.readAll()
     else {
       // every field set as written; the changed ones are reported back
       const changed: Array<[string, ByteFieldModel]> = []
+      let cleared = false
       for (const f of fields) {
+        if (this.memoryCommand(f, changed)) continue
+        if (this.counterClear(f, changed)) {
+          cleared = true
+          continue
+        }
         const cur = this.model[f.code] ?? { value: '' }
         const mods = { ...(cur.mods ?? {}) }
         for (const [letter, digit] of f.mods) mods[letter] = digit
@@ -201,6 +218,7 @@ export class Tvx7300 extends Peripheral {
         this.model[f.code] = next
         changed.push([f.code, next])
       }
+      this.follow(changed, cleared)
       out = changed.length ? [this.frameOfFields(changed)] : []
     }
     if (this.waveform) out.push(Array.from(byteWaveform([1, 2, 3, 4])))
@@ -210,6 +228,194 @@ export class Tvx7300 extends Peripheral {
   frameOf(fields: Array<[string, ByteFieldModel]>, badCheck = false): Uint8Array {
     return byteFrame(fields, { badCheck })
   }
+
+  // ---- sweep and VCO runs ----
+
+  /** Milliseconds between two reports of a running sweep. */
+  sweepReportMs = 1000
+  private sweepTimer?: ReturnType<typeof setInterval>
+  private sweepStart = 0
+
+  /** A sweep runs while `f1`.a is 1 with the function byte 06, a VCO run while `f2`.a is 1 with 07. */
+  get sweepRunning(): boolean {
+    const fn = (this.model.b7?.value ?? '').slice(0, 2)
+    return (fn === '06' && this.model.f1?.mods?.a === '1') || (fn === '07' && this.model.f2?.mods?.a === '1')
+  }
+
+  /**
+   * The present value `elapsedMs` into a run: e2, e5 or e8 by the sweep type
+   * (the second byte of b7), from start to end over the sweep time (e9, in
+   * hundredths of a second) and again; a decrement runs from end to start, a
+   * round there and back. Its digits keep the width of the start value.
+   */
+  sweepAt(elapsedMs: number): [string, string] | undefined {
+    const t = Number((this.model.b7?.value ?? '').slice(2, 4))
+    const [from, to, present] =
+      t === 0 ? SWEEP_FREQ : t === 1 ? SWEEP_AMP : t >= 2 && t <= 7 ? SWEEP_DUTY : []
+    if (!present) return undefined
+    const num = (code: string) => {
+      const v = this.model[code]?.value ?? ''
+      return /^[0-9]+$/.test(v) ? BigInt(v) : 0n
+    }
+    const start = num(from)
+    const end = num(to)
+    const periodMs = Number(num('e9')) * 10 || 1000
+    const dir = this.model.e9?.mods?.b ?? '0'
+    let phase = (elapsedMs % periodMs) / periodMs
+    if (dir === '2') phase = phase < 0.5 ? phase * 2 : 2 - phase * 2
+    if (dir === '1') phase = 1 - phase
+    const permille = BigInt(Math.round(phase * 1000))
+    const value = start + ((end - start) * permille) / 1000n
+    const width = Math.max((this.model[from]?.value ?? '').length, 2)
+    return [present, value.toString().padStart(width, '0')]
+  }
+
+  /** Starts or stops the run's timer as the model now says. */
+  private followSweep(): void {
+    const run = this.sweepRunning && this.isLinked
+    if (run && this.sweepTimer === undefined) {
+      this.sweepStart = Date.now()
+      this.sweepTimer = setInterval(() => this.sweepReport(), this.sweepReportMs)
+      // a run left on never holds the test process open
+      ;(this.sweepTimer as { unref?: () => void }).unref?.()
+    } else if (!run && this.sweepTimer !== undefined) {
+      clearInterval(this.sweepTimer)
+      this.sweepTimer = undefined
+    }
+  }
+
+  private sweepReport(): void {
+    this.followSweep()
+    if (this.sweepTimer === undefined) return
+    const p = this.sweepAt(Date.now() - this.sweepStart)
+    if (!p) return
+    const [code, value] = p
+    const next: ByteFieldModel = { ...(this.model[code] ?? {}), value }
+    this.model[code] = next
+    this.send(this.frameOfFields([[code, next]]))
+  }
+
+  override write(bytes: Uint8Array, characteristicId?: string): WriteOutcome {
+    const r = super.write(bytes, characteristicId)
+    this.followSweep()
+    return r
+  }
+
+  override unlinked(): void {
+    super.unlinked()
+    this.followSweep()
+  }
+
+  override drop(): void {
+    super.drop()
+    if (this.sweepTimer !== undefined) clearInterval(this.sweepTimer)
+    this.sweepTimer = undefined
+  }
+
+  private set(code: string, next: ByteFieldModel, changed: Array<[string, ByteFieldModel]>): void {
+    this.model[code] = next
+    const i = changed.findIndex(([c]) => c === code)
+    if (i >= 0) changed.splice(i, 1)
+    changed.push([code, next])
+  }
+
+  /** b2 with sub-field a, b or c at 0: load, save or clear the slot its value names. */
+  private memoryCommand(
+    f: ReturnType<typeof readByteFields>[number],
+    changed: Array<[string, ByteFieldModel]>,
+  ) {
+    if (f.code !== 'b2' || !f.mods.length) return false
+    const slot = f.value.padStart(2, '0').slice(-2)
+    const op = f.mods[0][0]
+    if (op === 'b') this.slots.set(slot, structuredClone({ ...this.model, b2: { value: slot } }))
+    else if (op === 'c') this.slots.delete(slot)
+    else if (op === 'a') {
+      const saved = this.slots.get(slot)
+      if (saved)
+        for (const [code, field] of Object.entries(saved)) this.set(code, structuredClone(field), changed)
+    }
+    this.set('b2', { value: slot }, changed)
+    return true
+  }
+
+  /** "0cf3": the counter back to 0. */
+  private counterClear(
+    f: ReturnType<typeof readByteFields>[number],
+    changed: Array<[string, ByteFieldModel]>,
+  ) {
+    if (f.code !== 'f3' || !f.mods.some(([letter]) => letter === 'c')) return false
+    this.set('f0', { value: '00' }, changed)
+    return true
+  }
+
+  /** What follows a write: CH2's waveform under waveform sync, the meter's results, the counter (unless just cleared). */
+  private follow(changed: Array<[string, ByteFieldModel]>, cleared: boolean): void {
+    const c0 = this.model.c0
+    const c1 = this.model.c1
+    if (this.model.b1?.mods?.a === '1' && c0 && c1 && c1.value !== c0.value)
+      this.set('c1', { ...c1, value: c0.value }, changed)
+    const f3 = this.model.f3 ?? { value: '00' }
+    if (f3.mods?.a === '1') {
+      const hz = this.measuredHz
+      const periodNs = Math.round(1e9 / hz)
+      const half = Math.round(periodNs / 2)
+      this.set('f1', { value: evenDigits(hz), mods: { a: '0' } }, changed)
+      this.set('f2', { value: evenDigits(hz * 1000), mods: { a: '0' } }, changed)
+      this.set('f3', { ...f3, value: evenDigits(half) }, changed)
+      this.set('f4', { value: evenDigits(half) }, changed)
+      this.set('f5', { value: evenDigits(periodNs) }, changed)
+      this.set('f6', { value: '5000' }, changed)
+    }
+    if (f3.mods?.b === '1' && !cleared) {
+      const count = Number(this.model.f0?.value || '0') + this.countStep
+      this.set('f0', { value: evenDigits(count) }, changed)
+    }
+  }
+}
+
+/** A whole number as digits of even count. */
+function evenDigits(n: number): string {
+  const t = String(Math.max(0, Math.round(n)))
+  return t.length % 2 ? '0' + t : t
+}
+
+/** The start, end and present fields of a frequency, amplitude and duty sweep. */
+const SWEEP_FREQ = ['e0', 'e1', 'e2'] as const
+const SWEEP_AMP = ['e3', 'e4', 'e5'] as const
+const SWEEP_DUTY = ['e6', 'e7', 'e8'] as const
+
+/** Values of the TVX7300's wave numbers as its waveform frames carry them (0 to 65535 around 32767). */
+export function tvxWaveValues(wave: number, count = 256): number[] {
+  return Array.from({ length: count }, (_, i) => {
+    const x = i / count
+    // a sine for 0; a falling ramp for any other wave
+    return wave === 0 ? 32767.5 * Math.sin(2 * Math.PI * x) + 32767.5 : 65535 * (1 - x)
+  })
+}
+
+/** Values of a modulation shape (0 to 50 around 25). */
+export function tvxShapeValues(shape: number, count = 82): number[] {
+  return Array.from({ length: count }, (_, i) =>
+    shape === 1 ? (i < count / 2 ? 50 : 0) : 25 * Math.sin((2 * Math.PI * i) / count) + 25,
+  )
+}
+
+/**
+ * A waveform or shape request (field a0 with a5): the values of the wave
+ * (a5 with sub-field a 3), or of a channel's shape (a 6 for CH1, 8 for CH2).
+ */
+function waveRequest(
+  fields: ReturnType<typeof readByteFields>,
+  model: Record<string, ByteFieldModel>,
+): number[] | undefined {
+  if (!fields.some((f) => f.code === 'a0')) return undefined
+  const a5 = fields.find((f) => f.code === 'a5')
+  if (!a5) return undefined
+  const kind = a5.mods.find(([letter]) => letter === 'a')?.[1]
+  if (kind === '3') return tvxWaveValues(Number(a5.value))
+  if (kind !== '6' && kind !== '8') return undefined
+  const b6 = (model.b6?.value ?? '').padStart(4, '0')
+  return tvxShapeValues(Number(kind === '6' ? b6.slice(-4, -2) : b6.slice(-2)))
 }
 
 // ---- MRB6040 ----
@@ -274,14 +480,25 @@ export const MRB_PIECE = 20
 /** A waveform reply's samples. */
 export const MRB_WAVE = ['0', '64', '128', '64']
 
+export interface Mrb6040Options extends GeneratorOptions {
+  /** In low-frequency mode the meter reports "81" above 2000 (an input too fast for the mode). */
+  lowFreqOver?: boolean
+}
+
+/** How often the meter and the counter report while one is on. */
+export const MRB_MEASURE_MS = 1000
+
 export class Mrb6040 extends Peripheral {
   model: Record<string, string[]>
   /** Answer each read with only this many registers (an incomplete generator). */
   limit?: number
   /** Every text written to it, without its line end. */
   readonly commands: string[] = []
+  lowFreqOver: boolean
+  private measuring?: ReturnType<typeof setInterval>
+  private ticks = 0
 
-  constructor(o: GeneratorOptions = {}) {
+  constructor(o: Mrb6040Options = {}) {
     super({
       deviceId: o.deviceId ?? 'AA:00:00:00:00:04',
       name: o.name ?? 'MRB6040',
@@ -291,6 +508,48 @@ export class Mrb6040 extends Peripheral {
     })
     this.model = mrbStore(o.firmware)
     this.limit = o.limit
+    this.lowFreqOver = o.lowFreqOver ?? false
+  }
+
+  /** The meter's and the counter's switches ("63"); either on: reports once a second. */
+  private followSwitches(): void {
+    const on = (this.model['63'] ?? []).some((f) => f === '1')
+    if (on && !this.measuring && this.isLinked)
+      this.measuring = setInterval(() => this.measure(), MRB_MEASURE_MS)
+    if ((!on || !this.isLinked) && this.measuring) {
+      clearInterval(this.measuring)
+      this.measuring = undefined
+    }
+  }
+
+  /**
+   * One report: the meter's registers "81" to "86" while it is on (the
+   * frequency moves a little each time), the counter's "80" while it is on.
+   */
+  measure(): void {
+    const [meter, counter] = this.model['63'] ?? []
+    this.ticks++
+    const lines: Array<[string, string[]]> = []
+    if (meter === '1') {
+      const lowMode = (this.model['62'] ?? [])[2] === '1'
+      const hz = lowMode ? (this.lowFreqOver ? 2500 : 1500) : 1000 + this.ticks
+      lines.push(
+        ['81', [String(hz)]],
+        ['82', [String(hz * 1000 + this.ticks)]],
+        ['83', ['500000']],
+        ['84', ['500000']],
+        ['85', ['1000000']],
+        ['86', ['5000']],
+      )
+    }
+    if (counter === '1') lines.push(['80', [String(this.ticks)]])
+    for (const [r, f] of lines) this.model[r] = f
+    if (lines.length) this.send(lines.flatMap(([r, f]) => Array.from(plainLine(r, f))))
+  }
+
+  override unlinked(): void {
+    super.unlinked()
+    this.followSwitches()
   }
 
   /** Pieces grow with the MTU (three bytes of it are the header). */
@@ -320,6 +579,7 @@ export class Mrb6040 extends Peripheral {
       case 'write':
         // "ok", then the register as it now stands
         this.model[cmd.register] = cmd.fields
+        if (cmd.register === '63') this.followSwitches()
         return [Array.from(MRB_OK), Array.from(plainLine(cmd.register, cmd.fields))]
       case 'read': {
         const out = this.lines(Number(cmd.register), Number(cmd.count))
@@ -575,13 +835,18 @@ export interface ZmcMemoryOp {
   slot: string
 }
 
+/** The supply's bootloader-entry command: the guard and "e1", as text. */
+export const ZMC_ENTER_BOOTLOADER = TAG_BOOTLOADER_GUARD + 'e1'
+
 /**
  * The power supply: answers ":*" with its groups (one notification each, or
  * all in one), applies ":C=" and ":D=" by position, and on request sends
  * wrong or empty checks, a reply line before or after its frames, ":upd",
  * or only some groups. Linked by the home screen, which sends it nothing.
+ * The guard and "e1" restart it into its bootloader, which answers "AR"
+ * with 'P' and "AD" with 'D' and then takes the image (see ./bootloader).
  */
-export class Zmc3420 extends Peripheral {
+export class Zmc3420 extends Peripheral implements SimBootloader {
   model: Record<string, string[]>
   /** The groups ":*" answers with (a three-group mode leaves some out). */
   letters: string[] = ['A', 'B', 'C', 'D', 'E', 'F']
@@ -597,6 +862,22 @@ export class Zmc3420 extends Peripheral {
   addresses: string[] = []
   /** Factory resets asked by ":D=" position 6. */
   resets = 0
+  // ---- the bootloader ----
+  /** Runs its bootloader: answers only "AR" and "AD", then takes the image. */
+  bootloader = false
+  /** Restarts into the bootloader asked by the guard and "e1". */
+  boots = 0
+  /** Answers "AD" with 'D'. */
+  bootReady = true
+  /** Each block acknowledgement goes this long after the block's last packet (0: at once). */
+  ackDelayMs = 0
+  image: number[] = []
+  transferring = false
+  imageBytes = 0
+  errorAtBlock = 0
+  silentBlock = 0
+  packets = 0
+  statusAfterPackets = 0
 
   constructor(o: Zmc3420Options = {}) {
     super({ deviceId: o.deviceId ?? 'AA:00:00:00:00:06', name: o.name ?? 'RVC-ZMC3420', ...o })
@@ -632,10 +913,31 @@ export class Zmc3420 extends Peripheral {
     return out
   }
 
+  /** The bootloader's answers to one image packet; a slow acknowledgement goes later. */
+  private bootData(bytes: Uint8Array): number[][] {
+    const out = bootData(this, bytes, () => this.group('D'))
+    if (this.ackDelayMs <= 0) return out
+    const now = out.filter((n) => !(n.length === 1 && n[0] === 0x43))
+    if (now.length < out.length) setTimeout(() => this.send([0x43]), this.ackDelayMs)
+    return now
+  }
+
   protected answer(bytes: Uint8Array): number[][] {
+    if (this.transferring) return this.bootData(bytes)
     let text = String.fromCharCode(...bytes)
     if (!text.endsWith('\r\n')) return []
     text = text.slice(0, -2)
+    if (text === ZMC_ENTER_BOOTLOADER) {
+      this.boots++
+      this.bootloader = true
+      return []
+    }
+    if (this.bootloader) {
+      if (text === 'AR') return [[0x50]]
+      if (text !== 'AD') return []
+      startTransfer(this)
+      return this.bootReady ? [[0x44]] : []
+    }
     if (text === ':*') return this.answerWith(this.letters.filter((l) => this.model[l]))
     const m = /^:([CD])=((?:[^,]*,){8})$/.exec(text)
     if (!m) return []

@@ -3,7 +3,7 @@
 // polls with status frames built by the frame encoders, report and check the
 // device password, answer the bootloader probe, and take the knobs of
 // `Peripheral` (failing writes, split notifications, drops).
-import { DEFAULT_DEVICE_PASSWORD } from '@/app/settings'
+import { DEFAULT_DEVICE_PASSWORD, VZ_LOCK_CODE, VZ_UNLOCK_CODE } from '@/app/settings'
 import { readTagCommand, tagFrame, tagStatus, TAG_BOOTLOADER, type TagItem } from '../frames/tag'
 import { letterFrame, readLetterCommand, NSR_BOOTLOADER } from '../frames/letter'
 import { ascii, fromAscii } from '../frames/bytes'
@@ -169,6 +169,10 @@ export class TagMeter extends Peripheral implements SimBootloader {
   readonly applied: TagItem[][] = []
   /** Commands ignored for their wrong check. */
   ignored = 0
+  /** VZ: the key-lock and key-unlock commands it took, in order. */
+  readonly keyLocks: Array<'lock' | 'unlock'> = []
+  /** VZ: its keys are locked. */
+  keysLocked = false
   /** The running clock: the meter time it was set to, the real time it was set at, the drift since. */
   private clock?: { at: number; setAt: number; drift: number }
   private pushTimer?: ReturnType<typeof setInterval>
@@ -322,6 +326,12 @@ export class TagMeter extends Peripheral implements SimBootloader {
         this.silentFor(this.restartMs)
         return
       case 'e1':
+        // the VZ's key lock: the lock or unlock code before e1
+        if (this.type === 'VZ' && (value === VZ_LOCK_CODE || value === VZ_UNLOCK_CODE)) {
+          this.keysLocked = value === VZ_LOCK_CODE
+          this.keyLocks.push(this.keysLocked ? 'lock' : 'unlock')
+          return
+        }
         this.bootloader = true
         this.guard = value
         return

@@ -58,6 +58,14 @@ export function byteWaveform(points: readonly number[]): Uint8Array {
   return frame([...points.map((p) => bcdByte(p % 100)), 0xa2], {})
 }
 
+/** A waveform frame of whole values: each value's digit bytes closed by the byte a2. */
+export function byteWaveValues(values: readonly number[]): Uint8Array {
+  return frame(
+    values.flatMap((v) => [...bcdBytes(String(Math.max(0, Math.round(v)))), 0xa2]),
+    {},
+  )
+}
+
 export type ByteCommand =
   { kind: 'frame'; reads: string[]; payload: string; fixedCheck: boolean } | { kind: 'unknown' }
 

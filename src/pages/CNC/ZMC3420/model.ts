@@ -1,7 +1,6 @@
 // Pure rules of the ZMC3420 screen: the status line, the settings and memory
-// commands, the follow-up row, the main tab's sample values and the memory
+// commands, the main tab's sample values and the memory
 // table's first rows.
-import type { FollowUpRow } from '@/links/firmware/followUp'
 import type { LetterModel } from '@/frames'
 import type { DeviceRecord } from '@/shared/devices'
 
@@ -11,14 +10,6 @@ export const FULL_GROUPS = 4
 export const PROBE_COMMAND = 'AR'
 /** Ask for every group. */
 export const QUERY_ALL = ':*'
-
-/** What the writer's follow-up reads of the supply. */
-export const ZMC3420_FOLLOW_UP: FollowUpRow = {
-  type: ZMC3420_TYPE,
-  probe: PROBE_COMMAND,
-  start: 'AD',
-  probeModelSize: FULL_GROUPS,
-}
 
 export type ZmcModel = LetterModel
 

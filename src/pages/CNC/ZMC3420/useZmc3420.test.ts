@@ -15,6 +15,7 @@ import { scanListActions } from '@/links/screenBlePort'
 import { bleWorld, Zmc3420 } from '../../../../test/sim/ble'
 import { createZmcScreen, type ZmcScreen } from './useZmc3420'
 import { zmcLinks } from './links'
+import { linkedScreen, unlinkedScreen, unloadScreens } from './screen.testkit'
 
 const lan = () => messages.value.lan
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
@@ -37,20 +38,14 @@ beforeEach(() => {
 })
 afterEach(() => {
   for (const s of open.splice(0)) s.unload()
+  unloadScreens()
   useNotifyBackend(undefined)
   vi.useRealTimers()
 })
 
 /** Opens the screen and connects the supply as a tap on its scan row does. */
 async function linked(supply = new Zmc3420(), wait = 1500) {
-  const world = bleWorld()
-  world.add(supply)
-  const screen = createZmcScreen({ links: zmcLinks })
-  open.push(screen)
-  screen.load()
-  await ms(10)
-  scanListActions(screen.bleLink).pick({ deviceId: supply.deviceId, localName: supply.localName })
-  await ms(wait)
+  const screen = await linkedScreen(supply, wait)
   return { screen, link: screen.bleLink!, supply }
 }
 
@@ -249,9 +244,7 @@ describe('memory commands', () => {
   })
 
   it('sends nothing while no supply is linked', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.dataObject.value = { A: ['0', '0', '0', '0', '0', '0', '0', '3'] }
     expect(() => screen.confirmMemory('store')).not.toThrow()
   })
@@ -259,9 +252,7 @@ describe('memory commands', () => {
 
 describe('the back key', () => {
   it('closes in order: the dialogs, the memory table, the tip, the completion dialog; then leaves', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     const d = screen.dialogs
     d.open('showQuickrecall')
     d.open('showFastload')
@@ -284,9 +275,7 @@ describe('the back key', () => {
   })
 
   it('holds while the upgrade dialog is open, with its tip', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.dialogs.open('showUpgrade')
     expect(screen.backKey()).toBe(true)
     expect(ui.toasts).toHaveLength(1)
@@ -294,10 +283,85 @@ describe('the back key', () => {
   })
 
   it('the loading overlay does not hold it', () => {
-    bleWorld()
-    const screen = createZmcScreen({ links: zmcLinks })
-    open.push(screen)
+    const screen = unlinkedScreen()
     screen.dialogs.setLoading(true)
     expect(screen.backKey()).toBe(false)
+  })
+})
+
+describe('the settings dialogs', () => {
+  it('a rate row sends position 8, closes the dialog, and the model follows once the supply reports', async () => {
+    const { screen, supply } = await linked()
+    screen.setInput('showCommunicationrate', true)
+    screen.choose('showCommunicationrate', '6')
+    expect(screen.dialogs.isOpen('showCommunicationrate')).toBe(false)
+    // nothing changes on the phone before the supply answers
+    expect(screen.dataObject.value.E?.[7]).toBe('3')
+    await ms(10)
+    expect(sent(supply).at(-1)).toBe(':C=,,,,,,,6,')
+    expect(supply.model.E[7]).toBe('6')
+    expect(screen.dataObject.value.E?.[7]).toBe('6')
+  })
+
+  it.each([
+    ['showCommunicationprotocol', 'ip', ':C=,,,,,,100,,', { C: 6, value: '100' }],
+    ['showTemperatureUnit', 'fahrenheit', ':C=11,,,,,,,,', { C: 0, value: '11' }],
+    ['showLowerlimitsetting', 'off', ':C=,,,,,01,,,', { C: 5, value: '01' }],
+  ] as const)('%s %s sends %s with the digits of group C', async (flag, key, command, field) => {
+    const { screen, supply } = await linked()
+    screen.setInput(flag, true)
+    screen.choose(flag, key)
+    await ms(10)
+    expect(sent(supply).at(-1)).toBe(command)
+    expect(supply.model.E[field.C]).toBe(field.value)
+    expect(screen.dialogs.isOpen(flag)).toBe(false)
+  })
+
+  it('without group C a digit-copying row sends nothing and closes', async () => {
+    const { screen, supply } = await linked()
+    const { C: _c, ...rest } = screen.dataObject.value
+    screen.dataObject.value = rest
+    screen.setInput('showRapidDischarge', true)
+    screen.choose('showRapidDischarge', 'on')
+    await ms(10)
+    expect(sent(supply)).toEqual([':*'])
+    expect(screen.dialogs.isOpen('showRapidDischarge')).toBe(false)
+  })
+
+  it.each(['', '1.5', '1,,,,,1', '1234'])(
+    'the address %j shows InputError, sends nothing and keeps the dialog open',
+    async (text) => {
+      const { screen, supply } = await linked()
+      screen.setInput('showCommunicationaddress', true)
+      expect(screen.confirmCommunicationaddress(text)).toBe(false)
+      await ms(10)
+      expect(ui.toasts.at(-1)).toBe(lan().InputError)
+      expect(sent(supply)).toEqual([':*'])
+      expect([supply.addresses, supply.resets]).toEqual([[], 0])
+      expect(screen.dialogs.isOpen('showCommunicationaddress')).toBe(true)
+    },
+  )
+
+  it('the address 12 and the restore reach the supply, and each closes its dialog', async () => {
+    const { screen, supply } = await linked()
+    screen.setInput('showCommunicationaddress', true)
+    expect(screen.confirmCommunicationaddress('12')).toBe(true)
+    expect(screen.dialogs.isOpen('showCommunicationaddress')).toBe(false)
+    screen.setInput('showRestoreDefaultSettings', true)
+    screen.confirmRestoreDefaultSettings()
+    expect(screen.dialogs.isOpen('showRestoreDefaultSettings')).toBe(false)
+    await ms(10)
+    expect(sent(supply).slice(1)).toEqual([':D=12,,,,,,,,', ':D=,,,,,1,,,'])
+    expect([supply.addresses, supply.resets]).toEqual([['12'], 1])
+  })
+
+  it('with no supply linked the dialogs open and close and nothing is sent', () => {
+    const screen = unlinkedScreen()
+    screen.setInput('showCommunicationrate', true)
+    expect(() => screen.choose('showCommunicationrate', '2')).not.toThrow()
+    expect(screen.dialogs.isOpen('showCommunicationrate')).toBe(false)
+    screen.setInput('showRestoreDefaultSettings', true)
+    screen.confirmRestoreDefaultSettings()
+    expect(screen.dialogs.isOpen('showRestoreDefaultSettings')).toBe(false)
   })
 })

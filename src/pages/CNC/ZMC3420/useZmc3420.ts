@@ -1,12 +1,17 @@
 // State and actions of the ZMC3420 screen (no DOM): the linked supply's
-// record, the status model, the bootloader answers, the low-capacity latch,
-// the dialogs with `close` and the back key, the receive and write rules and
-// the memory commands. The link comes in through the host's port (links.ts).
-import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+// record, the status model, the firmware upgrade with the bootloader's
+// answers, the low-capacity latch, the dialogs with `close` and the back key,
+// the receive and write rules, the settings rows and the memory commands.
+// The link comes in through the host's port (links.ts).
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showToast } from '@/platform/ui'
 import * as bleLink from '@/links/ScreenBleLink'
 import { screenAlarmName, screenLowBattery } from '@/links/alarms'
 import { writerFollowUp } from '@/links/firmware/followUp'
+import { ZMC3420_FIRMWARE } from '@/links/firmware/rows'
+import { createFirmwareUpgrade, type FirmwareUpgrade, type UpgradeState } from '@/links/firmware/upgrade'
+import { screenFirmwarePort } from '@/links/screenFirmwarePort'
+import { rowHandlers, type RowEntry, type RowHandlers } from '@/shared/entryRows'
 import { NSRstrToObj } from '@/frames'
 import type { BleOnlyScreen } from '@/links/bleOnlyLinks'
 import { messages } from '@/static/language'
@@ -24,7 +29,6 @@ import {
 import {
   QUERY_ALL,
   PROBE_COMMAND,
-  ZMC3420_FOLLOW_UP,
   ZMC3420_TYPE,
   groupCount,
   memoryCommand,
@@ -32,6 +36,7 @@ import {
   type MemoryOp,
   type ZmcModel,
 } from './model'
+import { ZMC_SETTING_TABLES, type ZmcChoiceFlag, type ZmcConfirmFlag, type ZmcEntryFlag } from './settings'
 
 /** The settings dialogs that the settings tab raises. */
 export const ZMC_SETTING_FLAGS = [
@@ -63,8 +68,9 @@ export const ZMC_DIALOGS = {
   showQuickrecall: { keep: true },
   showFaststorage: {},
   showFastload: {},
-  showAfterSales: {},
-  showFirmware: {},
+  // a tap beside the code dialogs leaves them open
+  showAfterSales: { fixed: true },
+  showFirmware: { fixed: true },
   showUpgrade: { fixed: true },
   showUpgradeCompleted: { fixed: true, keep: true },
 } as const
@@ -82,13 +88,8 @@ const CLOSED_BY_BACK: readonly ZmcFlag[] = [
   'showFirmware',
 ]
 
-/** The bootloader's answers seen: 'P', 'D', 'C' and 'E'. */
-export interface ZmcBootState {
-  AR: boolean
-  online: boolean
-  receive: boolean
-  noreceive: boolean
-}
+/** The bootloader's answers seen ('P', 'D', 'C' and 'E'), the codes typed and the transfer's progress. */
+export type ZmcBootState = UpgradeState
 
 export interface ZmcOptions {
   links?: (screen: ZmcScreen) => Partial<ScreenLinks>
@@ -103,6 +104,10 @@ export interface ZmcScreen extends BleOnlyScreen {
   currentTab: Ref<number>
   lowBattery: Ref<boolean>
   boot: ZmcBootState
+  /** The firmware upgrade over the supply's Bluetooth link. */
+  firmware: FirmwareUpgrade
+  /** The buttons of the settings dialogs' rows. */
+  rows: RowHandlers<ZmcModel>
   dialogs: Dialogs<ZmcFlag>
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
@@ -114,6 +119,12 @@ export interface ZmcScreen extends BleOnlyScreen {
   /** One command; none sends ":*". Nothing while no supply is linked. */
   writeData(text?: string): void
   getValueLowBattery(): boolean
+  /** The address dialog's confirm: a D command of one to three digits, else `InputError` and nothing sent. */
+  confirmCommunicationaddress(entry: RowEntry | string): boolean
+  /** The restore dialog's confirm: ":D=,,,,,1,,," and `close`. */
+  confirmRestoreDefaultSettings(): void
+  /** A tap on a row of a choice dialog: its command (none without what it copies), then `close`. */
+  choose(flag: ZmcChoiceFlag, key: string): void
   /** The quick storage or recall confirm: the D command of A[7], then `close`. */
   confirmMemory(op: MemoryOp): void
   /** A panel's "update:" of a screen field (a flag raised with true opens its dialog). */
@@ -132,14 +143,28 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
   const text = (key: string) => textOf(lan(), key)
   const toast = (t: string) => showToast(t)
 
-  const dialogs = createDialogs<ZmcFlag>(ZMC_DIALOGS)
+  const dialogs = createDialogs<ZmcFlag>(ZMC_DIALOGS, {
+    // `close` also resets the upgrade state
+    reset: () => firmware.reset(),
+  })
+  const firmware: FirmwareUpgrade = createFirmwareUpgrade(
+    ZMC3420_FIRMWARE,
+    screenFirmwarePort(() => screen, dialogs, {
+      linked: () => links.value.ble.linked,
+      emptyModel: () => (dataObject.value = {}),
+      // the supply links over Bluetooth only
+      closeNetworkLinks: () => undefined,
+      toast: (t) => toast(t),
+      texts: () => lan() as Record<string, string>,
+    }),
+  )
+  const boot = firmware.state
   const links = shallowRef<ScreenLinks>(screenLinks())
   const dataObject = ref<ZmcModel>({})
   const bluetooth = ref<DeviceRecord>({})
   const localName = ref('')
   const currentTab = ref(0)
   const lowBattery = ref(false)
-  const boot = reactive<ZmcBootState>({ AR: false, online: false, receive: false, noreceive: false })
   const linked = computed(() => links.value.ble.linked)
   const status = computed(() =>
     statusLine(linked.value, screenAlarmName(bluetooth.value, ZMC3420_TYPE), {
@@ -169,10 +194,17 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
     dialogStep(dialogs, 'showUpgradeCompleted', () => dialogs.hide('showUpgradeCompleted')),
     {
       name: 'upgrading',
-      when: () => dialogs.isOpen('showUpgrade'),
-      run: () => toast(text('returnFirmwareUpdateTips')),
+      when: () => firmware.running() || dialogs.isOpen('showUpgrade'),
+      run: () => void firmware.backKey(),
     },
   ]
+
+  const rows = rowHandlers<ZmcModel, ZmcEntryFlag, ZmcChoiceFlag, ZmcConfirmFlag>(ZMC_SETTING_TABLES, {
+    model: () => dataObject.value,
+    writeData: (t) => screen.writeData(t),
+    close: () => screen.close(),
+    refuse: () => toast(text('InputError')),
+  })
 
   const screen: ZmcScreen = {
     dataObject,
@@ -181,6 +213,8 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
     currentTab,
     lowBattery,
     boot,
+    firmware,
+    rows: rows as RowHandlers<ZmcModel>,
     dialogs,
     links,
     linked,
@@ -194,48 +228,30 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
       const r = NSRstrToObj(frame.text, dataObject.value)
       if (!r.ok) return
       dataObject.value = r.model
+      // during a transfer a status frame changes the model only: no poll between the packets
+      if (firmware.running()) return
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
     },
     control(c) {
-      switch (c.kind) {
-        case 'writeAR':
-          screen.writeData(PROBE_COMMAND)
-          return
-        case 'bootloader':
-          boot.AR = true
-          if (!dialogs.isOpen('showFirmware') && !dialogs.isOpen('showUpgrade'))
-            toast(text('reconnectAfterUpgrading'))
-          return
-        case 'online':
-          boot.online = true
-          return
-        case 'blockAck':
-          boot.receive = true
-          return
-        case 'upgradeFailed':
-          boot.noreceive = true
-          return
-        default:
-          return
-      }
+      firmware.handshake(c)
     },
     notified() {
       getValueLowBattery()
     },
     followUp(sent) {
-      writerFollowUp(ZMC3420_FOLLOW_UP, sent, {
+      writerFollowUp(ZMC3420_FIRMWARE, sent, {
         linked: () => links.value.ble.linked,
         groups: () => groupCount(dataObject.value),
         answered: () => boot.AR,
         firmwareOpen: () => dialogs.isOpen('showFirmware'),
         probe: () => screen.writeData(PROBE_COMMAND),
-        // the transfer belongs to the firmware upgrade, which plugs in here
-        transfer: () => undefined,
+        transfer: () => firmware.getUpgradeFile(),
         powerOff: () => {
           toast(text('powerOffReconnect'))
           screen.close()
           dialogs.setLoading(false)
+          hideLoading()
         },
         hideLoading: () => hideLoading(),
       })
@@ -245,6 +261,7 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
       localName.value = screen.bleLink?.localName ?? ''
     },
     dropped() {
+      firmware.stop()
       bluetooth.value = {}
       localName.value = ''
       dataObject.value = {}
@@ -259,6 +276,9 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
       void bleLink.writeData(link, command ? command : QUERY_ALL)
     },
     getValueLowBattery,
+    confirmCommunicationaddress: (entry) => rows.confirmEntry('showCommunicationaddress', entry),
+    confirmRestoreDefaultSettings: () => rows.confirmAction('showRestoreDefaultSettings'),
+    choose: (flag, key) => rows.choose(flag, key),
     confirmMemory(op) {
       const command = memoryCommand(op, dataObject.value)
       if (command) screen.writeData(command)
@@ -288,6 +308,7 @@ export function createZmcScreen(opts: ZmcOptions = {}): ZmcScreen {
       links.value.ble.start()
     },
     unload() {
+      firmware.stop()
       links.value.ble.unload?.()
     },
   }

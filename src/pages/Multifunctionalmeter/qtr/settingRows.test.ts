@@ -3,10 +3,7 @@ import { holdEntry, rowOutcome, type ChoiceRow } from '@/shared/entryRows'
 import {
   afterSalesRoute,
   extendTiles,
-  QTR_EXTEND_ROWS,
   upgradeTiles,
-  zeroCurrentText,
-  type QtrExtendFlag,
   basicsTiles,
   protectTiles,
   QTR_CHOICE_ROWS,
@@ -178,50 +175,6 @@ describe('tile texts', () => {
 })
 
 describe('advanced settings', () => {
-  it.each<[QtrExtendFlag, string, string]>([
-    ['showFullVoltage', '14.6', '9ae61460e6'],
-    ['showFullVoltage', '200', '9ae6012000e6'],
-    ['showFullCurrent', '2', '9ae802e8'],
-    ['showFullCurrent', '99', '9ae899e8'],
-    ['showFullCurrent', '100', '9ae899e8'],
-    ['showLossVoltage', '10.5', '9ae71050e7'],
-    ['showLossVoltage', '0', '9ae700e7'],
-    ['showLossVoltage', '-3', '9ae700e7'],
-    ['showMin', '0.5', '9ae905e9'],
-    ['showMin', '30', '9ae90300e9'],
-    ['showSetAddress', '2', '9ac402c4'],
-    ['showDischargeCapacityMultiple', '1.25', '9ae425e4'],
-    ['showDischargeCapacityMultiple', '2', '9ae450e4'],
-    ['showDischargeCapacityMultiple', '1', '9ae400e4'],
-    ['showDischargeCapacityMultiple', '1.256', '9ae426e4'],
-  ])('%s %j -> %s', (flag, text, command) => {
-    const row = QTR_EXTEND_ROWS[flag]
-    expect(rowOutcome(row, holdEntry(row, text, {}), {})).toEqual({ kind: 'send', command })
-  })
-
-  it.each<[QtrExtendFlag, string]>([
-    ['showFullVoltage', '-1'],
-    ['showFullVoltage', ''],
-    ['showLossVoltage', ''],
-    ['showFullCurrent', '2.5'],
-    ['showFullCurrent', '-2'],
-    ['showMin', '-1'],
-    ['showSetAddress', '1.5'],
-    ['showSetAddress', '-'],
-    ['showDischargeCapacityMultiple', '.'],
-  ])('%s %j is refused', (flag, text) => {
-    const row = QTR_EXTEND_ROWS[flag]
-    expect(rowOutcome(row, holdEntry(row, text, {}), {})).toEqual({ kind: 'refuse' })
-  })
-
-  it.each<[QtrExtendFlag, string, string]>([
-    ['showFullVoltage', '200', '120'],
-    ['showFullCurrent', '100', '99'],
-    ['showDischargeCapacityMultiple', '2', '1.5'],
-  ])('%s %j is held at %j', (flag, text, shown) => {
-    expect(holdEntry(QTR_EXTEND_ROWS[flag], text, {}).text).toBe(shown)
-  })
-
   it.each<[QtrModel, number, string]>([
     [{}, 0, '0.00V'],
     [{ e6: '1460' }, 0, '14.60V'],
@@ -234,15 +187,6 @@ describe('advanced settings', () => {
     [{ c4: '02' }, 4, 'PO2'],
   ])('tile %j %i shows %s', (model, i, text) => {
     expect(extendTiles(model)[i].value).toBe(text)
-  })
-
-  it.each<[QtrModel, string]>([
-    [{ c1: '001234', d1: '01' }, '-12.34A'],
-    [{ c1: '001234', d1: '00' }, '12.34A'],
-    [{ c1: '00', d1: '01' }, '0.00A'],
-    [{}, '000.00A'],
-  ])('zero current %j shows %s', (model, text) => {
-    expect(zeroCurrentText(model)).toBe(text)
   })
 
   it.each<[QtrModel, string, string[]]>([

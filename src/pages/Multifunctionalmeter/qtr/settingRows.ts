@@ -3,13 +3,7 @@
 // texts of the sub-screens' tiles. Pure: the model in, texts and commands out.
 import {
   QTR_TEMPERATURE_OFF,
-  qtrAddress,
-  qtrCapacityMultiple,
   qtrDataRecord,
-  qtrFactoryRestore,
-  qtrMeterSetting,
-  qtrRestart,
-  qtrZeroCurrent,
   qtrLowCapacity,
   qtrPresetCapacity,
   qtrProtection,
@@ -20,10 +14,19 @@ import {
   qtrTemperatureUnit,
   type TagModel,
 } from '@/frames'
-import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
-import { scaleEntry } from '@/shared/decimalEntry'
+import type { ChoiceRow, EntryRow } from '@/shared/entryRows'
 import type { NotificationCheckRow } from '@/shared/settingsHost'
 import { scaleText, toBigInt, wholeQuotient } from '@/frames/digits'
+import {
+  TAG_CONFIRM_ROWS,
+  TAG_EXTEND_ROWS,
+  capacityMultipleText,
+  detectionTimeText,
+  type TagConfirmFlag,
+  type TagExtendFlag,
+} from '../tagRows/extendRows'
+
+export { capacityMultipleText, detectionTimeText, zeroCurrentText } from '../tagRows/extendRows'
 
 export type QtrModel = Readonly<TagModel>
 
@@ -84,6 +87,12 @@ export interface Tile {
   /** The request the tap raises, and its payload. */
   request: string
   payload: unknown
+}
+
+/** The pictures of a sub-screen's tiles, file-server names: one background, an icon per tile title. */
+export interface TilePictures {
+  background: string
+  icons: Readonly<Record<string, string>>
 }
 
 /** The seven tiles of the basic settings, in order. */
@@ -296,26 +305,6 @@ export type QtrChoiceFlag = keyof typeof QTR_CHOICE_ROWS
 
 // ---- advanced settings ----
 
-/** The detection time (tenths of a minute) with one decimal; "00.0" when absent or "00". */
-export function detectionTimeText(v: unknown): string {
-  if (typeof v !== 'string' || !/^[0-9]+$/.test(v) || /^0+$/.test(v)) return '00.0'
-  return scaleText(BigInt(v), 1, 1)
-}
-
-/** The present current for the zero-current dialog: "-" while charging, two decimals, "000.00" without c1. */
-export function zeroCurrentText(m: QtrModel | undefined): string {
-  const c1 = tag(m, 'c1')
-  if (c1 === undefined || !/^[0-9]+$/.test(c1)) return '000.00A'
-  const sign = tag(m, 'd1') === '01' && c1 !== '00' ? '-' : ''
-  return sign + scaleText(BigInt(c1), 2, 2) + 'A'
-}
-
-/** The discharge-capacity multiple: "1." and the two decimals held in e4. */
-export function capacityMultipleText(m: QtrModel | undefined): string {
-  const e4 = tag(m, 'e4')
-  return e4 === undefined || !/^[0-9]{2}$/.test(e4) ? '1.00' : '1.' + e4
-}
-
 /** The nine tiles of the advanced settings, in order. */
 export function extendTiles(m: QtrModel | undefined): Tile[] {
   const open = (title: string, request: string, value = ''): Tile => ({
@@ -350,72 +339,15 @@ export function upgradeTiles(m: QtrModel | undefined, moduleShow: unknown): Tile
   return out
 }
 
-const meterVoltage = (title: string, t: 'e6' | 'e7', zeroFromLimit: boolean): Row => ({
-  title,
-  unit: 'V',
-  min: '0',
-  max: '120',
-  // The discharge voltage takes the 0 a negative entry was held at; the full voltage refuses it.
-  negative: zeroFromLimit,
-  scale: 'hundredths',
-  empty: 'InputError',
-  build: (v) => qtrMeterSetting(t, v),
-})
+/** The entry dialogs of the advanced settings and the firmware sub-screen: the family's rows. */
+export const QTR_EXTEND_ROWS = TAG_EXTEND_ROWS
 
-/** The entry dialogs of the advanced settings and the firmware sub-screen. */
-export const QTR_EXTEND_ROWS = {
-  showFullVoltage: meterVoltage('InputFullVoltage', 'e6', false),
-  // Whole percent 0 to 99: the meter keeps two digits, so 100 would arrive as 0.
-  showFullCurrent: {
-    title: 'InputFullCurrent',
-    unit: '%',
-    min: '0',
-    max: '99',
-    scale: 'typed',
-    empty: 'InputError',
-    build: (v) => qtrMeterSetting('e8', v),
-  },
-  showLossVoltage: meterVoltage('InputLossVoltage', 'e7', true),
-  showMin: {
-    title: 'InputDetectionTime',
-    unit: 'min',
-    scale: 'tenths',
-    empty: 'InputError',
-    build: (v) => qtrMeterSetting('e9', v),
-  },
-  showSetAddress: {
-    title: 'InputSetAddress',
-    unit: '',
-    prefix: 'PO',
-    scale: 'typed',
-    empty: 'InputError',
-    build: (v) => qtrAddress(v),
-  },
-  showDischargeCapacityMultiple: {
-    title: 'DischargeCapacityMultiple',
-    unit: '',
-    prefix: 'X',
-    min: '1',
-    max: '1.5',
-    scale: 'hundredths',
-    empty: 'InputError',
-    // The two decimals above 1: 1.25 sends 25, 1 sends 00.
-    value: (e) => scaleEntry(e, 2) - 100n,
-    build: (v) => qtrCapacityMultiple(v),
-  },
-} satisfies Record<string, Row>
+export type QtrExtendFlag = TagExtendFlag
 
-export type QtrExtendFlag = keyof typeof QTR_EXTEND_ROWS
+/** The confirm dialogs of the advanced settings: the family's rows. */
+export const QTR_CONFIRM_ROWS = TAG_CONFIRM_ROWS
 
-/** The confirm dialogs of the advanced settings. */
-export const QTR_CONFIRM_ROWS = {
-  showCurrentClear: { title: 'SaveZeroCurrent', message: (m) => zeroCurrentText(m), command: qtrZeroCurrent },
-  // the screen's writer sets the clock a moment after a restart
-  showRestart: { title: 'Restart', command: qtrRestart },
-  showRestore: { title: 'RestoreDefaultSettings', command: qtrFactoryRestore },
-} satisfies Record<string, ConfirmRow<QtrModel>>
-
-export type QtrConfirmFlag = keyof typeof QTR_CONFIRM_ROWS
+export type QtrConfirmFlag = TagConfirmFlag
 
 /**
  * The sub-screen an after-sales code opens: "upgrade" for the service code,

@@ -85,7 +85,7 @@ import {
   type QtrModel,
 } from './model'
 
-import { createMainDialogs, type MainDialogs } from './mainDialogs'
+import { createMainDialogs, type MainDialogs } from '../gauges/mainDialogs'
 export { QTR_TYPE } from './model'
 
 /** The screen's dialogs: fixed ones ignore a tap beside them; kept ones stay open through `close`. */
@@ -849,6 +849,7 @@ export function createQtrScreen(opts: QtrOptions = {}): QtrScreen {
       close: () => screen.close(),
       toast: (t) => showToast(t),
       inputError: () => text('qtr', 'InputError'),
+      keys: { voltageRange: QTR_VOLTAGE_RANGE_KEY, currentMax: QTR_CURRENT_MAX_KEY },
     }),
     confirmPassword(typed = inputs.valuePassword) {
       const p = passwordEntry(typed)

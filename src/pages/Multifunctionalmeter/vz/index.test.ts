@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const calls = vi.hoisted(() => [] as string[])
+// the curves tab's charts draw nothing here (no canvas)
+vi.mock('@/shared/chart/loadUplot', () => ({ loadUplot: () => Promise.resolve(undefined) }))
 vi.mock('./links', () => ({
   tagMeterLinks: () => ({
     ble: {

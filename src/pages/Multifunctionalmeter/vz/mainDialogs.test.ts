@@ -47,6 +47,14 @@ describe('the main tab dialogs of the screen', () => {
     expect(s.closed()).toBe(0)
   })
 
+  it('refuses a remaining capacity above 100 %: nothing written, the dialog stays', () => {
+    const s = setup({ b0: '1000' })
+    expect(s.d.confirmEntry('showMBFree', '101')).toBe(false)
+    expect(s.written).toEqual([])
+    expect(s.toasts).toEqual(['Input error'])
+    expect(s.closed()).toBe(0)
+  })
+
   it('writes the remaining capacity from b0 and closes; without b0 it only closes', () => {
     const s = setup({ b0: '1000' })
     s.d.confirmEntry('showMBFree', '50')

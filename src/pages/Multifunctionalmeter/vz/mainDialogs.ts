@@ -1,11 +1,12 @@
 // The screen's handlers of the main tab's dialogs: the gauge ranges and the
-// three calibrations (the QT-R's, under the profile's keys), the temperature unit (stored under the profile's key, never
-// written to the meter), the preset capacity and the remaining-capacity
+// three calibrations (the tag meters' shared handlers, under the profile's
+// keys), the temperature unit (stored under the profile's key, never written
+// to the meter), the preset capacity and the remaining-capacity
 // percentage (entry rows written through the screen's writer).
 import { setStorage } from '@/platform/store'
 import { rowHandlers, type RowEntry, type RowTables } from '@/shared/entryRows'
 import type { QtrModel } from '../qtr/settingRows'
-import { createMainDialogs } from '../qtr/mainDialogs'
+import { createMainDialogs } from '../gauges/mainDialogs'
 import {
   CLEAR_VERDICT_MS,
   TAG_CAPACITY_ROWS,

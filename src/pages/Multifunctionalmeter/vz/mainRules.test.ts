@@ -1,26 +1,26 @@
 // The tag-meter main tab: its cells from digit texts, the gauges over the
 // shared laws, and the capacity and unit dialogs with their refusals.
 import { describe, expect, it } from 'vitest'
-import { rowOutcome, rowHandlers } from '@/shared/entryRows'
+import { holdEntry, rowOutcome, rowHandlers } from '@/shared/entryRows'
 import { formatSeconds } from '@/shared/time'
 import { currentGauge, currentTicks, nextDirection, voltageGauge, voltageTicks } from '../gauges/laws'
 import {
-  TAG_CAPACITY_ROWS,
   addressText,
   batteryPercent,
-  elapsedAhText,
   energyText,
   hundredthsText,
-  letterReadings,
-  noRemainingTime,
   remainAhText,
+  switchState,
+} from '../gauges/mainRules'
+import {
+  TAG_CAPACITY_ROWS,
+  elapsedAhText,
+  noRemainingTime,
   resistanceText,
   runTimeCell,
-  switchState,
   tagStatusName,
   tagTemperatureText,
   temperatureUnitRow,
-  withSwitch,
 } from './mainRules'
 
 describe('the main tab cells', () => {
@@ -51,22 +51,6 @@ describe('the main tab cells', () => {
     ['negative seconds', () => formatSeconds(-5), '00:00:00'],
   ])('%s', (_, cell, text) => expect(cell()).toBe(text))
 
-  it.each([
-    ['00', 'on', '9ad099d0', '99'],
-    ['99', 'off', '9ad000d0', '00'],
-    [undefined, 'off', '9ad000d0', '00'],
-    ['01', 'OVP', '9ad099d0', '99'],
-    ['02', 'OCP', '9ad099d0', '99'],
-    ['03', 'LVP', '9ad099d0', '99'],
-    ['04', 'NCP', '9ad099d0', '99'],
-    ['05', 'OPP', '9ad099d0', '99'],
-    ['06', 'OTP', '9ad099d0', '99'],
-    ['07', 'LTP', '9ad099d0', '99'],
-  ])('the badge for d0 %s shows %s and writes %s', (d0, picture, command, next) => {
-    expect(switchState(d0)).toEqual({ picture, command, next })
-    expect(withSwitch({ d0, c0: '1234' }, next)).toEqual({ d0: next, c0: '1234' })
-  })
-
   it('shows no badge for an unknown d0', () => expect(switchState('08')).toBeUndefined())
 
   it.each([
@@ -96,13 +80,6 @@ describe('the main tab cells', () => {
     expect(tagStatusName(inputs, model)).toBe(name),
   )
 })
-
-it.each([
-  [{ A: ['1250', '1500'] }, { voltage: '12.50', current: '1.50' }],
-  [{ A: ['1250'] }, { voltage: '12.50', current: '000.00' }],
-  [{ A: 'x' }, undefined],
-  [{ c0: '1250' }, undefined],
-])('the LAN and cloud readouts of %o', (m, readings) => expect(letterReadings(m)).toEqual(readings))
 
 describe('the gauges over the shared laws', () => {
   it('puts c0 1234 on 0 to 120 V at 30.85 degrees past the start', () => {
@@ -140,7 +117,10 @@ describe('the capacity dialogs', () => {
   )
   it.each([
     ['50', { b0: '1000' }, { kind: 'send', command: '9ad2050000d2' }],
-    ['101', { b0: '1000' }, { kind: 'send', command: '9ad2100000d2' }],
+    ['100', { b0: '1000' }, { kind: 'send', command: '9ad2100000d2' }],
+    ['0', { b0: '1000' }, { kind: 'send', command: '9ad200d2' }],
+    ['101', { b0: '1000' }, { kind: 'refuse' }],
+    ['100.5', { b0: '1000' }, { kind: 'refuse' }],
     ['50', {}, { kind: 'close' }],
   ])('the remaining capacity %s of %o', (text, m, outcome) =>
     expect(rowOutcome(rows.showMBFree, text, m)).toEqual(outcome),
@@ -149,6 +129,8 @@ describe('the capacity dialogs', () => {
     expect(rowOutcome(rows.showPresetBatteryCapacity, text, {})).toEqual({ kind: 'refuse' })
     expect(rowOutcome(rows.showMBFree, text, { b0: '1000' })).toEqual({ kind: 'refuse' })
   })
+  it('keeps a percentage above 100 as typed in the input, for the confirm to refuse', () =>
+    expect(holdEntry(rows.showMBFree, '150', { b0: '1000' })).toEqual({ text: '150' }))
 })
 
 describe('the temperature unit', () => {

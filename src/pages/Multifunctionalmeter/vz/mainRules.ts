@@ -2,34 +2,20 @@
 // the digit texts of the model, the link line, and the three dialogs the tab
 // opens beside its gauge dialogs (temperature unit, preset capacity,
 // remaining-capacity percentage) as entry and choice rows. The badge, the
-// battery and the value tiles the tag meters share with the QT-R come from
-// its rules; the preset and remaining capacity are the QT-R's rows.
-import { plainText, scaleText, toBigInt } from '@/frames/digits'
+// battery and the value tiles the tag meters share with the QT-R are the
+// main tabs' rules (`gauges/mainRules.ts`); the preset capacity is the
+// QT-R's row.
+import { plainText, toBigInt } from '@/frames/digits'
 import type { TagModel } from '@/frames'
 import { vzClearData } from '@/frames/tagCommands'
 import type { ChoiceRow, ConfirmRow, EntryRow } from '@/shared/entryRows'
 import { linkStatusName, type StatusInputs, type StatusNameRule } from '@/shared/deviceScreen/statusName'
 import { formatSeconds } from '@/shared/time'
+import { compareEntry, decimalOf } from '@/shared/decimalEntry'
 import { QTR_CONFIRM_ROWS, QTR_ENTRY_ROWS, type QtrModel } from '../qtr/settingRows'
 import { isFahrenheit } from './model'
 
 export type TagMainModel = Readonly<Record<string, string | undefined>>
-
-export {
-  addressText,
-  batteryFill,
-  batteryPercent,
-  energyText,
-  hasCapacity,
-  hundredthsText,
-  isCharging,
-  currentCase,
-  powerText,
-  remainAhText,
-  switchState,
-  withSwitch,
-  calibrationStart,
-} from '../qtr/mainRules'
 
 const present = (v: unknown): v is string => typeof v === 'string' && v !== ''
 const num = (m: TagMainModel | undefined, tag: string): bigint | undefined => {
@@ -78,23 +64,6 @@ export function resistanceText(m: TagMainModel | undefined): string {
   return n === undefined || n <= 0n ? '000.00' : plainText(n, 2)
 }
 
-/**
- * Over the LAN and the cloud the model holds letter groups: group A gives the
- * voltage (A[0] in 0.01 V) and the current (A[1] in 0.001 A), shown as the
- * gauges' readouts; undefined without a group A.
- */
-export function letterReadings(m: unknown): { voltage: string; current: string } | undefined {
-  const a = (m as { A?: unknown } | undefined)?.A
-  if (!Array.isArray(a)) return undefined
-  const v = present(a[0]) ? toBigInt(a[0]) : undefined
-  const c = present(a[1]) ? toBigInt(a[1]) : undefined
-  const abs = (n: bigint) => (n < 0n ? -n : n)
-  return {
-    voltage: v === undefined ? '000.00' : scaleText(abs(v), 2, 2),
-    current: c === undefined ? '000.00' : scaleText(abs(c), 3, 2),
-  }
-}
-
 /** Only a c1 of exactly "00" hides the remaining time. */
 export const noRemainingTime = (m: TagMainModel | undefined): boolean => m?.c1 === '00'
 
@@ -119,10 +88,23 @@ export function temperatureUnitRow(
   }
 }
 
+const { max: _heldAtFull, ...remainingPercent } = QTR_ENTRY_ROWS.showMBFree
+const FULL = decimalOf(100)
+
+/**
+ * The remaining capacity as a percentage of b0, from 0 to 100: a higher
+ * percentage would set more than the preset capacity, so it is refused (the
+ * dialog keeps what was typed) rather than held at 100.
+ */
+const remainingCapacityRow: EntryRow<QtrModel> = {
+  ...remainingPercent,
+  value: (e, m) => (compareEntry(e, FULL) > 0 ? undefined : remainingPercent.value?.(e, m)),
+}
+
 /** The capacity dialogs: the preset in tenths of an Ah, the remaining capacity as a percentage of b0. */
 export const TAG_CAPACITY_ROWS = {
   showPresetBatteryCapacity: QTR_ENTRY_ROWS.showPresetBatteryCapacity,
-  showMBFree: QTR_ENTRY_ROWS.showMBFree,
+  showMBFree: remainingCapacityRow,
 } satisfies Record<string, EntryRow<QtrModel>>
 
 export type TagCapacityFlag = keyof typeof TAG_CAPACITY_ROWS

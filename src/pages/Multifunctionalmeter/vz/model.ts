@@ -57,7 +57,8 @@ export const VZ_ONLY_DIALOGS = {
   showCustomDowload: {},
   showCustomDowloadUpgrade: { fixed: true },
   showLoadAfter: {},
-  showExtended: {},
+  // the access code: a tap outside keeps it open
+  showExtended: { fixed: true },
   showFullVoltage: {},
   showLossVoltage: {},
   showFullCurrent: {},

@@ -19,7 +19,8 @@ export const MAIN_PANEL = panelContract({
 export const DIAGRAM_PANEL = panelContract({
   inputs: ['historyData', 'showLoading', 'dataTrue1', 'historyShow', 'showLoadAfter', 'valueLoadAfter'],
   flags: [],
-  requests: ['customDowload', 'customSee'],
+  // the arrows of the history chart, and its three buttons
+  requests: ['leftFive', 'rightFive', 'exportCurve', 'customDowload', 'customSee'],
 })
 
 export const SETTING_PANEL = panelContract({

@@ -26,7 +26,7 @@ import { createTagMeterScreen, type TagMeterScreen } from './useVz'
 import { tagMeterLinks } from './links'
 import { VZ_PROFILE, type TagMeterProfile } from './model'
 import { YB_PROFILE } from '../yb/model'
-import { createTagSettingDialogs } from './settingDialogs'
+import { createTagSettingDialogs, type TagSettingEntryFlag } from './settingDialogs'
 import {
   NOTIFICATION_CHECK,
   TAG_ENTRY_ROWS,
@@ -261,5 +261,140 @@ describe('the low-capacity tile checks notifications', () => {
     expect(await checkNotifications(NOTIFICATION_CHECK[type], 'enable')).toBe(false)
     expect(ui.toasts).toEqual(['enable'])
     expect(clear).toHaveBeenCalledTimes(clears)
+  })
+})
+
+describe('VZ extended settings against the meter', () => {
+  it.each<[string, string]>([
+    ['', 'extend'],
+    ['0000', 'extend'],
+    ['6493', 'extend1'],
+    ['7463', 'extend2'],
+    ['000', 'basics'],
+    ['1234', 'basics'],
+  ])('the code %j opens %s; the dialog closes and forgets the code', async (code, level) => {
+    const { screen } = await linked(VZ_PROFILE)
+    screen.openDialog('showExtended')
+    screen.values.valueExtended = code
+    screen.confirmExtended()
+    expect(screen.moduleShow.value).toBe(level)
+    expect(screen.dialogs.isOpen('showExtended')).toBe(false)
+    expect(screen.values.valueExtended).toBe('')
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('without a Bluetooth link no code opens anything', async () => {
+    const { screen, meter } = await linked(VZ_PROFILE)
+    meter.drop()
+    await ms(500)
+    for (const code of ['', '6493', '7463']) {
+      screen.openDialog('showExtended')
+      screen.confirmExtended(code)
+      expect(screen.moduleShow.value).toBe('basics')
+      expect(screen.dialogs.isOpen('showExtended')).toBe(false)
+    }
+  })
+
+  it.each<[string, (s: TagMeterScreen, m: TagMeter) => void]>([
+    ['the close icon', (s) => s.setInput('moduleShow', 'basics')],
+    ['the back key', (s) => expect(s.backKey()).toBe(true)],
+    ['a drop', (_, m) => m.drop()],
+  ])('the level ends with %s and needs its code again', async (_, leave) => {
+    const { screen, meter } = await linked(VZ_PROFILE)
+    screen.currentTab.value = VZ_PROFILE.settingsTab
+    screen.confirmExtended('7463')
+    expect(screen.moduleShow.value).toBe('extend2')
+    leave(screen, meter)
+    await ms(500)
+    expect(screen.moduleShow.value).toBe('basics')
+  })
+
+  it('the extra dialogs open only in their own level', async () => {
+    const { screen } = await linked(VZ_PROFILE)
+    screen.confirmExtended('6493')
+    screen.openDialog('showLock')
+    expect(screen.dialogs.isOpen('showLock')).toBe(false)
+    screen.openDialog('showDischargeCapacityMultiple')
+    expect(screen.dialogs.isOpen('showDischargeCapacityMultiple')).toBe(true)
+  })
+
+  it.each<[TagSettingEntryFlag, string, string, string, string]>([
+    ['showFullVoltage', '14.4', '9ae61440e6', 'e6', '1440'],
+    ['showFullVoltage', '0', '9ae600e6', 'e6', '00'],
+    ['showLossVoltage', '10.5', '9ae71050e7', 'e7', '1050'],
+    ['showFullCurrent', '15', '9ae815e8', 'e8', '15'],
+    ['showMin', '1.5', '9ae915e9', 'e9', '15'],
+    ['showDischargeCapacityMultiple', '1.5', '9ae450e4', 'e4', '50'],
+  ])('%s %j sends %s and the meter holds it', async (flag, typed, command, tag, held) => {
+    const { screen, meter, dialogs } = await linked(VZ_PROFILE)
+    screen.confirmExtended('6493')
+    screen.openDialog(flag)
+    expect(dialogs.confirmEntry(flag, typed)).toBe(true)
+    await ms(300)
+    expect(took(meter, command)).toBe(true)
+    expect(meter.model[tag]).toBe(held)
+    expect(screen.dataObject.value[tag]).toBe(held)
+    expect(screen.dialogs.isOpen(flag)).toBe(false)
+  })
+
+  it.each<[TagSettingEntryFlag, string]>([
+    ['showFullVoltage', ''],
+    ['showLossVoltage', ''],
+    ['showFullCurrent', '1.5'],
+    ['showMin', '-1'],
+    ['showLock', ''],
+    ['showLock', '1234'],
+  ])('%s %j is refused: nothing sent, the dialog stays', async (flag, typed) => {
+    const { screen, meter, dialogs } = await linked(VZ_PROFILE)
+    screen.confirmExtended('7463')
+    screen.openDialog(flag)
+    expect(dialogs.confirmEntry(flag, typed)).toBe(false)
+    await ms(300)
+    expect(meter.received).toEqual([])
+    expect(ui.toasts).toEqual(['Input error'])
+    expect(screen.dialogs.isOpen(flag)).toBe(true)
+  })
+
+  it('the lock and unlock codes reach the meter raw, each with its message', async () => {
+    const { screen, meter, dialogs } = await linked(VZ_PROFILE)
+    screen.confirmExtended('7463')
+    for (const code of ['9271', '9272']) {
+      screen.openDialog('showLock')
+      expect(dialogs.confirmEntry('showLock', code)).toBe(true)
+      expect(screen.dialogs.isOpen('showLock')).toBe(false)
+      await ms(300)
+    }
+    expect(meter.keyLocks).toEqual(['lock', 'unlock'])
+    expect(meter.bootloader).toBe(false)
+    expect(ui.toasts).toEqual(['Locked', 'Unlocked'])
+    // bb, the code, e1, 0c in place of the check, ee
+    expect(meter.received.filter((r) => r.includes('e1'))).toEqual(['bb9271e10cee', 'bb9272e10cee'])
+  })
+
+  it('restart empties every value at once, until the next status frame', async () => {
+    const { screen, meter, dialogs } = await linked(VZ_PROFILE)
+    screen.confirmExtended('')
+    screen.openDialog('showRestart')
+    dialogs.confirmAction('showRestart')
+    expect(screen.dataObject.value).toEqual({})
+    expect(screen.dialogs.isOpen('showRestart')).toBe(false)
+    await ms(300)
+    expect(took(meter, '00a6')).toBe(true)
+    expect(screen.dataObject.value).toEqual({})
+    await ms(700)
+    screen.writeData()
+    await ms(500)
+    expect(screen.dataObject.value.c0).toBe('1250')
+  })
+
+  it('restore sends 00a5 and the values stay until the next frame', async () => {
+    const { screen, meter, dialogs } = await linked(VZ_PROFILE)
+    screen.confirmExtended('')
+    const before = screen.dataObject.value
+    screen.openDialog('showRestore')
+    dialogs.confirmAction('showRestore')
+    await ms(300)
+    expect(took(meter, '00a5')).toBe(true)
+    expect(screen.dataObject.value).toBe(before)
   })
 })

@@ -6,7 +6,6 @@
 import {
   VZ_LOW_TEMPERATURE_OFF,
   QTR_TEMPERATURE_OFF,
-  qtrAddress,
   qtrProtection,
   qtrProtectionTime,
   qtrTemperatureProtection,
@@ -17,6 +16,7 @@ import type { DecimalEntry } from '@/shared/decimalEntry'
 import type { ChoiceRow, EntryRow, RowNotice } from '@/shared/entryRows'
 import type { NotificationCheckRow } from '@/shared/settingsHost'
 import { hundredthsText, relayRow, type Tile } from '../qtr/settingRows'
+import { TAG_EXTEND_ROWS } from '../tagRows/extendRows'
 import { isFahrenheit, lowTemperatureStart } from './model'
 
 /** What the settings dialogs read: the meter's tags and the stored temperature unit. */
@@ -222,14 +222,7 @@ export const TAG_ENTRY_ROWS = {
     empty: 'InputError',
     build: () => LOW_BATTERY_STORED,
   },
-  showSetAddress: {
-    title: 'InputSetAddress',
-    unit: '',
-    prefix: 'PO',
-    scale: 'typed',
-    empty: 'InputError',
-    build: (v) => qtrAddress(v),
-  },
+  showSetAddress: TAG_EXTEND_ROWS.showSetAddress,
   showOVP: limit('inputOvervoltageProtection', 'c5', 'V', '120'),
   showLVP: limit('inputUndervoltageProtection', 'c6', 'V', '120'),
   showOCP: limit('inputPositiveOvercurrentProtection', 'c7', 'A'),

@@ -6,7 +6,7 @@
 import type { HostTable } from '@/shared/settingsHost'
 import basics from './components/basics.vue'
 import protect from './components/protect.vue'
-import holdPlace from './components/holdPlace.vue'
+import extend from './components/extend.vue'
 import upgrade from './components/upgrade.vue'
 
 const COMMON = ['type', 'bluetooth', 'dataObject', 'isLandScape'] as const
@@ -31,7 +31,7 @@ export const VZ_SETTING_TABLE: HostTable = {
   screens: {
     basics: { component: basics, inputs: BASICS },
     protect: { component: protect, inputs: PROTECT },
-    extend: { component: holdPlace, inputs: [...COMMON, 'moduleShow'] },
+    extend: { component: extend, inputs: [...COMMON, 'moduleShow'] },
     upgrade: { component: upgrade, inputs: UPGRADE },
   },
   shows: {

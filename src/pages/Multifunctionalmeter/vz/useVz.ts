@@ -33,6 +33,7 @@ import {
   type TagModel,
 } from '@/frames'
 import type { TagMeterGroups } from './net'
+import { extendAllows, extendLevel } from './extendRows'
 import { messages } from '@/static/language'
 import { removeBluetooth, saveMeterDevice } from '@/shared/devices'
 import type { BleDevice, DeviceRecord, LinkClass } from '@/shared/devices'
@@ -142,6 +143,12 @@ export interface TagMeterScreen {
   firmware: FirmwareUpgrade
   /** Confirm of the after-sales dialog: the service code opens the upgrade sub-screen. */
   confirmAfterSales(code?: string): void
+  /**
+   * Confirm of the extended-services code: with a Bluetooth device linked, the
+   * level the code opens; any other code changes nothing. The dialog closes
+   * and forgets the code either way.
+   */
+  confirmExtended(code?: string): void
   custom: CustomDownload
   screenChange: Ref<boolean>
   currentTab: Ref<number>
@@ -460,6 +467,13 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
       dialogs.hide('showAfterSales')
       firmware.state.valueAfterSales = ''
     },
+    confirmExtended(code = values.valueExtended) {
+      // the YB has no extended services
+      const level = type === 'VZ' ? extendLevel(code, bluetooth.value) : undefined
+      if (level) showModule(level)
+      dialogs.hide('showExtended')
+      values.valueExtended = ''
+    },
     custom,
     screenChange,
     currentTab,
@@ -582,6 +596,8 @@ export function createTagMeterScreen(profile: TagMeterProfile, opts: TagMeterOpt
     connectDataUpdate,
     gettemunit: () => temunitOf(getStorage<unknown>(keys.temunit)),
     openDialog(flag) {
+      // the extended sub-screen's extra dialogs open only in their own level
+      if (!extendAllows(flag, moduleShow.value)) return
       // the firmware tile keeps the display on until the sub-screen is left
       if (flag === 'showFirmware') void keepScreenOn(true).catch(() => undefined)
       dialogs.open(flag)

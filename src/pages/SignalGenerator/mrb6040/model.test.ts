@@ -43,7 +43,10 @@ function state(registers: number, defaults: string[] = []): RegisterState {
   let s = seedState()
   for (let r = 0; s.model && Object.keys(s.model).length < registers; r++)
     s = mergeFrame(s, ':r' + String(50 + r) + '=0.').state
-  return withDefaults(s, Object.fromEntries(defaults.map((r) => [r, [0]])))
+  return withDefaults(
+    s,
+    defaults.map((r) => ({ name: r, part: 0, value: 0 })),
+  )
 }
 
 describe('the register model', () => {
@@ -54,7 +57,9 @@ describe('the register model', () => {
     ['an empty version does not', [':r02=0,.'], [false]],
     ['a first "02" after a display default asks', [':r02=0,205.'], [true]],
   ])('firmware: %s', (name, frames, toasts) => {
-    let s = name.includes('default') ? withDefaults(seedState(), { '02': [0, 0] }) : seedState()
+    let s = name.includes('default')
+      ? withDefaults(seedState(), [{ name: '02', part: 1, value: 0 }])
+      : seedState()
     const got = frames.map((f) => {
       const r = mergeFrame(s, f)
       s = r.state

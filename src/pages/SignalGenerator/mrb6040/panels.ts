@@ -58,20 +58,30 @@ export const ABOUT_PANEL = panelContract({ inputs: [], flags: [], requests: [] }
 /** The main tab's knob report, besides its contract's events. */
 export const KNOB_EVENT = 'waveChangeGet'
 
-export const MAIN_EVENTS = [...panelEvents(MAIN_PANEL), KNOB_EVENT]
+/** The main tab's display defaults (the fills of its rows), besides its contract's events. */
+export const DEFAULTS_EVENT = 'displayDefaults'
+
+export const MAIN_EVENTS = [...panelEvents(MAIN_PANEL), KNOB_EVENT, DEFAULTS_EVENT]
 
 /** The model's publication event. */
 export const MODEL_EVENT = 'dataObjectChange'
 
 /**
  * A tab's redraw count: it grows once per animation frame at most, however
- * many publications of the model arrive in it.
+ * many publications of the model arrive in it; `each` runs before it grows.
  */
-export function useModelRedraw(): Ref<number> {
+export function useModelRedraw(each?: () => void): Ref<number> {
   const drawn = ref(0)
   // the screen's scope: the listener ends with the screen
   const bus = injectBusScope()
-  const gate = createFrameGate(() => drawn.value++)
+  const gate = createFrameGate(() => {
+    try {
+      each?.()
+    } catch (e) {
+      console.error('redraw failed', e)
+    }
+    drawn.value++
+  })
   onMounted(() => bus?.on(MODEL_EVENT, () => gate.request()))
   onBeforeUnmount(() => gate.cancel())
   return drawn

@@ -15,7 +15,15 @@ import { bleWorld, Mrb6040, type BleWorld } from '../../../../test/sim/ble'
 import type { DeviceGroup } from '@/shared/devices'
 import { createMrbScreen, type MrbScreen } from './useMrb6040'
 import { mrbLinks } from './links'
-import { countedRegisters, seedModel } from './model'
+import {
+  MAIN_FILLS,
+  MRB_DATA_LABEL,
+  countedRegisters,
+  measResults,
+  measSwitch,
+  mrbKnobStep,
+  seedModel,
+} from './model'
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n)
 const open: MrbScreen[] = []
@@ -239,6 +247,146 @@ describe('the replace prompt', () => {
     await ms(1500)
     expect(screen.dialogs.flags.showConnected1).toBe(false)
     expect(bleLink.hasDevice(link)).toBe(false)
+  })
+})
+
+describe("the main tab's knob and display defaults", () => {
+  it("a knob step goes into the model, is published and written; the generator's answer follows", async () => {
+    const gen = generator()
+    const { screen } = await linked(gen)
+    const s = mrbKnobStep(screen.dataObject.value, MRB_DATA_LABEL, ['15', 4], true)!
+    screen.waveChangeGet1(s.change)
+    screen.writeData(s.command)
+    expect(screen.dataObject.value['15']).toEqual(['015000'])
+    expect(JSON.parse(published.at(-1)!)['15']).toEqual(['015000'])
+    await ms(200)
+    expect(gen.commands.at(-1)).toBe(':w15=15000.')
+    expect(gen.model['15']).toEqual(['15000'])
+    expect(screen.dataObject.value['15']).toEqual(['15000'])
+  })
+
+  it('the preview check runs 500 ms after the last step that changed a value; close cancels it', async () => {
+    const checks: string[] = []
+    const screen = createMrbScreen({
+      links: mrbLinks,
+      previewCheck: (next, before) => void checks.push(`${before['21']?.[0]}>${next['21']?.[0]}`),
+    })
+    open.push(screen)
+    const turn = (e: string) => {
+      const s = mrbKnobStep(screen.dataObject.value, MRB_DATA_LABEL, ['21', 2], true)!
+      screen.waveChangeGet1(s.change)
+      return e
+    }
+    turn('a')
+    await ms(300)
+    turn('b')
+    await ms(499)
+    expect(checks).toEqual([])
+    await ms(1)
+    expect(checks).toEqual(['0100>200'])
+    turn('c')
+    screen.close()
+    await ms(600)
+    expect(checks).toHaveLength(1)
+    expect(screen.dataObject.value['21']).toEqual(['0300'])
+  })
+
+  it('the 31 display defaults fill the model without counting or publishing', () => {
+    const screen = createMrbScreen({ links: mrbLinks })
+    open.push(screen)
+    const before = published.length
+    const counted = screen.counted()
+    screen.takeDefaults(MAIN_FILLS)
+    expect(Object.keys(screen.dataObject.value)).toHaveLength(Object.keys(seedModel()).length + 31)
+    expect(screen.counted()).toBe(counted)
+    expect(screen.incomplete()).toBe(true)
+    expect(published.length).toBe(before)
+  })
+})
+
+describe('the meter and the counter', () => {
+  /** A switch flip as the measurement tab raises it: each patch into the model, then its command. */
+  const flip = (screen: MrbScreen, which: 'meter' | 'counter', on: boolean) => {
+    for (const w of measSwitch(which, on)) {
+      screen.setModel({ ...screen.dataObject.value, ...w.change })
+      screen.writeData(w.command)
+    }
+  }
+
+  it('the meter reports once a second while on; the counter on switches it off', async () => {
+    const gen = generator({ lowFreqOver: false })
+    const { screen } = await linked(gen)
+    flip(screen, 'meter', true)
+    await ms(1100)
+    expect(gen.commands.slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
+    const first = measResults(screen.dataObject.value)
+    expect(first).toMatchObject({ pos: '500.000us', period: '1000.000us', duty: '50.00%', counter: '0' })
+    expect(first.freq).toMatch(/^10\d\dHz$/)
+    await ms(1000)
+    expect(measResults(screen.dataObject.value).freq).not.toBe(first.freq)
+
+    flip(screen, 'counter', true)
+    await ms(2100)
+    expect(gen.model['24']).toEqual(['0', '5', '0', '0'])
+    expect(measResults(screen.dataObject.value)).toMatchObject({ freq: '0.0Hz', pos: '0us' })
+    expect(Number(measResults(screen.dataObject.value).counter)).toBeGreaterThan(0)
+
+    flip(screen, 'counter', false)
+    await ms(500)
+    const sent = published.length
+    await ms(3000)
+    expect(published.length).toBe(sent)
+  })
+
+  it('the pickers and the gate time write every field of "62", then close the dialogs', async () => {
+    const gen = generator()
+    const { screen } = await linked(gen)
+    screen.openDialog('showCoupling')
+    screen.measPick(0, 1)
+    expect(screen.dataObject.value['62']).toEqual(['1', '1000', '0'])
+    expect(screen.dialogs.flags.showCoupling).toBe(false)
+    screen.measPick(2, 1)
+    screen.openDialog('showGateTime')
+    screen.values.valueGateTime = '0.0015'
+    expect(screen.confirmGateTime()).toBe(true)
+    expect(screen.values.valueGateTime).toBe('')
+    await ms(200)
+    expect(gen.commands.slice(-3)).toEqual([':w62=1,1000,0.', ':w62=1,1000,1.', ':w62=1,2,1.'])
+    expect(gen.model['62']).toEqual(['1', '2', '1'])
+  })
+
+  it.each(['', '1,5', '1e1', '-1'])(
+    'a gate time of %j is refused: the dialog keeps its text',
+    async (text) => {
+      const gen = generator()
+      const { screen } = await linked(gen)
+      const sent = gen.commands.length
+      screen.openDialog('showGateTime')
+      screen.values.valueGateTime = text
+      expect(screen.confirmGateTime()).toBe(false)
+      expect(ui.toasts.at(-1)).toBe('Input wrong')
+      expect(screen.dialogs.flags.showGateTime).toBe(true)
+      expect(screen.values.valueGateTime).toBe(text)
+      await ms(200)
+      expect(gen.commands.length).toBe(sent)
+    },
+  )
+
+  it('a pick without a link still changes and publishes the model, fields it lacks as shown', () => {
+    const screen = createMrbScreen({ links: mrbLinks })
+    open.push(screen)
+    screen.measPick(2, 1)
+    expect(screen.dataObject.value['62']).toEqual(['0', '1000', '1'])
+    expect(JSON.parse(published.at(-1)!)['62']).toEqual(['0', '1000', '1'])
+  })
+
+  it('in low-frequency mode a fast input reads "OL."', async () => {
+    const gen = generator({ lowFreqOver: true })
+    gen.model['62'] = ['0', '1000', '1']
+    const { screen } = await linked(gen)
+    flip(screen, 'meter', true)
+    await ms(1100)
+    expect(measResults(screen.dataObject.value).freq).toBe('OL.')
   })
 })
 

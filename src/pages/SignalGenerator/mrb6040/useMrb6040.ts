@@ -28,10 +28,17 @@ import {
   createPublisher,
   seedState,
   takeModel,
+  gateTimeMs,
+  measWrite,
+  mrbAccess,
+  withDefaults,
+  type KnobReport,
+  type MrbChange,
   type MrbModel,
   type RegisterField,
   type RegisterState,
 } from './model'
+import type { GeneratorFill } from '@/shared/generator/access'
 import { CHANNEL_DIALOGS, MODEL_EVENT, type ChannelFlag } from './panels'
 
 /** The four waveform previews, keyed as the main tab reads them. */
@@ -67,16 +74,7 @@ export const MRB_DIALOGS = {
 export type MrbFlag = keyof typeof MRB_DIALOGS
 
 /** The knob's report of one step. */
-export interface KnobChange {
-  old: MrbModel
-  new: MrbModel
-  /** The register. */
-  name: string
-  /** The field index. */
-  value: number
-  /** The field's new value. */
-  e: RegisterField
-}
+export type KnobChange = KnobReport
 
 export interface MrbOptions {
   links?: (screen: MrbScreen) => Partial<ScreenLinks>
@@ -127,7 +125,13 @@ export interface MrbScreen {
   dataObjectChange(r: string, index: number, value: RegisterField): void
   /** A tab's new model ("update:dataObject"). */
   setModel(model: unknown): void
+  /** The main tab's display defaults: filled in without an event; they count once set. */
+  takeDefaults(fills: readonly GeneratorFill[]): void
   waveChangeGet1(change: KnobChange): void
+  /** The coupling (field 0) or measurement-mode (field 2) picker's choice: model, write, close. */
+  measPick(index: 0 | 2, value: 0 | 1): void
+  /** The gate-time dialog's confirm; a blank or refused text keeps the dialog and its text. */
+  confirmGateTime(): boolean
   publish(): void
   openDialog(flag: MrbFlag): void
   close(): void
@@ -224,6 +228,13 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     shell.replaceStep,
   ]
 
+  /** A dialog's register write: the model first, then the command, then every dialog closes. */
+  function takeWrite(w: MrbChange): void {
+    screen.setModel({ ...state.model, ...w.change })
+    screen.writeData(w.command)
+    screen.close()
+  }
+
   const screen: MrbScreen = {
     dataObject,
     registers,
@@ -313,18 +324,33 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       setState(takeModel(state, model as MrbModel))
       previewCheck(state.model, before)
     },
+    takeDefaults(fills) {
+      if (Array.isArray(fills)) setState(withDefaults(state, fills))
+    },
     waveChangeGet1(change) {
       if (!change || typeof change.name !== 'string') return
       const c = localChange(state, change.name, change.value, change.e)
       setState(c.state)
       const was = change.old?.[change.name]?.[change.value]
       const now = change.new?.[change.name]?.[change.value]
-      if (String(was) === String(now)) return
+      if (mrbAccess.sameValue(was, now)) return
       timers.cancel(timer3)
       timer3 = timers.later(KNOB_PAUSE_MS, () => {
         timer3 = undefined
         previewCheck(change.new, change.old)
       })
+    },
+    measPick(index, value) {
+      takeWrite(measWrite(state.model, index, String(value)))
+    },
+    confirmGateTime() {
+      const ms = gateTimeMs(values.valueGateTime ?? '')
+      if (ms === undefined) {
+        toast(lan.value.InputError)
+        return false
+      }
+      takeWrite(measWrite(state.model, 1, ms.toString()))
+      return true
     },
     publish,
     openDialog(flag) {

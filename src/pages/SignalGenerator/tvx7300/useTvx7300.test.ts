@@ -79,8 +79,9 @@ describe('the TVX7300 screen over its Bluetooth link', () => {
       },
     ])
     // each frame of the answer that leaves the model below 28 fields asks again; then no more
+    // (besides the previews' requests, which end in the field a0)
     const asked = g.payloads.length
-    expect(g.payloads.every((p) => p === READ_ALL)).toBe(true)
+    expect(g.payloads.filter((p) => !p.endsWith('a0')).every((p) => p === READ_ALL)).toBe(true)
     await ms(7000)
     expect(g.payloads).toHaveLength(asked)
     expect(bleLink.hasDevice(link)).toBe(true)
@@ -259,9 +260,22 @@ describe('the back key', () => {
     ],
     [
       'the settings tab on its sync sub-screen',
-      (s) => s.setInput('moduleShow', 'sync'),
+      (s) => {
+        s.mainIndexChange(3)
+        s.setInput('moduleShow', 'sync')
+      },
       'moduleShow',
       (s) => expect(s.moduleShow.value).toBe('basics'),
+    ],
+    [
+      'another tab while the settings tab was left on its sync sub-screen',
+      (s) => {
+        s.mainIndexChange(3)
+        s.setInput('moduleShow', 'sync')
+        s.mainIndexChange(1)
+      },
+      undefined,
+      (s) => expect(s.moduleShow.value).toBe('sync'),
     ],
     ['nothing open', () => undefined, undefined, () => undefined],
   ])('%s', (_name, setup, step, after) => {

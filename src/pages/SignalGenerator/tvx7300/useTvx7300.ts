@@ -12,6 +12,7 @@ import { lastBluetoothOfType, type DeviceRecord } from '@/shared/devices/records
 import { bleSaverOnce } from '@/shared/devices/screenRules'
 import { createBusScope, type BusScope } from '@/shared/busScope'
 import { hostBackStep } from '@/shared/settingsHost'
+import { childListStep, type GeneratorDialogHandlers } from '@/shared/generator/dialogRows'
 import {
   createDialogs,
   runBackChain,
@@ -25,6 +26,7 @@ import {
 } from '@/shared/deviceScreen'
 import {
   START_B7,
+  TAB_KEYS,
   TVX7300_TYPE,
   TVX_SETTING_HOST,
   UNIT_LISTS,
@@ -37,11 +39,15 @@ import {
   valueOf,
   type TvxModel,
 } from './model'
+import { tvxScreenDialogHandlers } from './screenRows'
+import { createTvxPreviews, type TvxPreviews } from './previewFetch'
 
 export { TVX7300_TYPE } from './model'
 
 /** The bus event of every checked status frame (the model as JSON) and of a drop ("{}"). */
 export const DATA_OBJECT_CHANGE = 'dataObjectChange'
+
+const SETTING_TAB = TAB_KEYS.indexOf('setting')
 
 /** The four previews of the main tab, each absent until fetched. */
 export type WaveArr = Partial<Record<'c0' | 'b61' | 'c1' | 'b62', unknown>>
@@ -65,6 +71,10 @@ export interface TvxScreen {
   /** The typed values of the value dialogs (`valueCH1Freq`, ...). */
   inputs: Record<string, string>
   dialogs: Dialogs<string>
+  /** The handlers of the tabs' value dialogs and option lists. */
+  rows: GeneratorDialogHandlers
+  /** The four previews of the main tab. */
+  previews: TvxPreviews
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
   /** The screen's share of the application-wide bus. */
@@ -126,13 +136,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
   }
 
   const backSteps: BackStep[] = [
-    {
-      name: 'unitList',
-      when: () => UNIT_LISTS.some(([list, over]) => dialogs.isOpen(list) && dialogs.isOpen(over)),
-      run: () => {
-        for (const [list] of UNIT_LISTS) dialogs.hide(list)
-      },
-    },
+    childListStep(dialogs, UNIT_LISTS, 'unitList'),
     {
       // the scan list too; its scan runs on to its stop
       name: 'close',
@@ -149,7 +153,9 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
     },
     {
       name: 'moduleShow',
-      when: () => hostBackStep(TVX_SETTING_HOST, moduleShow.value) !== undefined,
+      // only while the settings tab shows its sub-screen
+      when: () =>
+        currentTab.value === SETTING_TAB && hostBackStep(TVX_SETTING_HOST, moduleShow.value) !== undefined,
       run: () => {
         moduleShow.value = hostBackStep(TVX_SETTING_HOST, moduleShow.value) ?? TVX_SETTING_HOST.root
       },
@@ -171,6 +177,20 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
     waveChange,
     inputs,
     dialogs,
+    rows: tvxScreenDialogHandlers({
+      model: () => dataObject.value,
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      refuse: () => showToast(lan.value.InputError ?? ''),
+      hide: (flag) => dialogs.hide(flag),
+    }),
+    previews: createTvxPreviews({
+      dataObject,
+      waveArr,
+      waveChange,
+      writeData: (t) => screen.writeData(t),
+      oldFirmware: () => showToast(lan.value.toast ?? ''),
+    }),
     links,
     bus,
     linked,
@@ -181,6 +201,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
 
     decode(frame) {
       // waveform frames belong to the previews
+      if (frame.decoder === 'waveStrToObj') return screen.previews.waveFrame(frame.text)
       if (frame.decoder !== 'TVX7300strToObj') return
       const r = tvxScreenStatus(frame.text, dataObject.value)
       if (!r.ok) return
@@ -192,6 +213,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       if (link && device) save(device, bleIdsOf(link))
       if (r.next.kind === 'poll') screen.writeData(r.next.command)
       else if (r.next.kind === 'hideLoading') hideLoading()
+      screen.previews.status(r)
     },
     followUp() {
       if (belowFull(dataObject.value)) screen.writeData(readAllPayload)
@@ -210,8 +232,7 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       moduleShow.value = TVX_SETTING_HOST.root
       // back to the main tab without a write
       currentTab.value = 0
-      waveArr.value = {}
-      waveChange.value = undefined
+      screen.previews.dropped()
     },
 
     writeData(payload) {
@@ -278,10 +299,13 @@ export function createTvxScreen(opts: TvxOptions = {}): TvxScreen {
       void nextTick(() => links.value.ble.connectAtLoad({ deviceId: id }))
     },
     show() {
-      waveArr.value = {}
-      opts.waveAllGet?.(screen)
+      if (opts.waveAllGet) {
+        waveArr.value = {}
+        opts.waveAllGet(screen)
+      } else screen.previews.show()
     },
     unload() {
+      screen.previews.unload()
       bus.end()
       links.value.ble.unload?.()
     },

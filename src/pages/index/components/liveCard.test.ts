@@ -6,7 +6,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import LiveCard from './liveCard.vue'
 import DeviceCard from './deviceCard.vue'
-import { createHomeState, type RedrawClock } from '../homeState'
+import CardValues from './cardValues.vue'
+import { BT_CARD, createHomeState, type RedrawClock } from '../homeState'
 import { isBtBound, type HomeLinks } from '../homeLinks'
 import type { HomeState } from '../homeState'
 import type { DeviceRecord } from '@/shared/devices'
@@ -108,6 +109,37 @@ describe('live card', () => {
     expect(c.screenRenders()).toBe(1)
   })
 
+  it('a Bluetooth card that loses its link dims, whatever the counts of its two models', async () => {
+    // one new Bluetooth model, then the link ends: frame tick 1 and the card's own version 0
+    // add up to what the tick 0 and the Bluetooth version 1 gave before
+    const state = createHomeState(instant, 0)
+    const record: DeviceRecord = { type: 'QT-R', name: 'RVA-QTR', deviceId: 'AA', class: 0 }
+    let bound = true
+    const links: HomeLinks = { ...idleLinks(state), btBound: () => bound }
+    const w = mount(
+      defineComponent(
+        () => () =>
+          h(LiveCard, {
+            record,
+            state,
+            links,
+            theme: 0,
+            closeSignal: false,
+            imagshow: false,
+            menuFor: () => [],
+          }),
+      ),
+    )
+    await cardLoaded()
+    expect(w.find('.card-body').classes()).not.toContain('dim')
+    state.changed(BT_CARD)
+    await nextTick()
+    bound = false
+    state.redraw()
+    await nextTick()
+    expect(w.find('.card-body').classes()).toContain('dim')
+  })
+
   it("one card's model change draws that card alone", async () => {
     const state = createHomeState(instant, 0)
     const models: Record<string, Record<string, unknown>> = {
@@ -141,20 +173,27 @@ describe('live card', () => {
       ),
     )
     await cardLoaded()
-    const cards = w.findAllComponents(DeviceCard)
-    // counts the renders of each card
-    const renders = [0, 0]
-    cards.forEach((c, i) => {
-      const update = c.vm.$.update
-      c.vm.$.update = () => {
-        renders[i]++
-        update()
-      }
-    })
+    // counts the renders of each card and of each card's value rows
+    const counted = (found: Array<{ vm: { $: object } }>) => {
+      const renders = found.map(() => 0)
+      found.forEach((c, i) => {
+        const inner = c.vm.$ as { render: (...a: unknown[]) => unknown }
+        const render = inner.render
+        inner.render = function (this: unknown, ...a: unknown[]) {
+          renders[i]++
+          return render.apply(this, a)
+        }
+      })
+      return renders
+    }
+    const cards = counted(w.findAllComponents(DeviceCard))
+    const values = counted(w.findAllComponents(CardValues))
     models['DX-RDXR000001'].A = ['1301', '2350', '1', '0', '5600', '10000']
     state.changed('DX-RDXR000001')
     await nextTick()
     expect(w.findAll('[data-row="voltage"] .card-value').map((v) => v.text())).toEqual(['13.01', '11.90'])
-    expect(renders).toEqual([1, 0])
+    // the changed card's values alone; its title, picture and menu stay as drawn
+    expect(values).toEqual([1, 0])
+    expect(cards).toEqual([0, 0])
   })
 })

@@ -223,5 +223,7 @@ export default {
     opendatarecord: '请打开数据记录',
     updatetime: '请更新时间',
     History: '历史',
+    previousPage: '上一页',
+    nextPage: '下一页',
   },
 } as const

@@ -225,5 +225,7 @@ export default {
     opendatarecord: 'Please open the data record',
     updatetime: 'Please update the time',
     History: 'HIS',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
   },
 } as const

@@ -223,5 +223,7 @@ export default {
     opendatarecord: '請打開數據記錄',
     updatetime: '請更新時間',
     History: '歷史',
+    previousPage: '上一頁',
+    nextPage: '下一頁',
   },
 } as const

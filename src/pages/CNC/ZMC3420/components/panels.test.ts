@@ -5,6 +5,9 @@ import { mount } from '@vue/test-utils'
 import { setLocale } from '@/static/language'
 import MainInterface from './mainInterface.vue'
 import Quickrecall from './Quickrecall.vue'
+import Setting from './setting.vue'
+import ChoiceRowDialog from '@/shared/entryRows/ChoiceRowDialog.vue'
+import { ZMC_CHOICE_ROWS } from '../settings'
 
 setLocale('en')
 
@@ -77,5 +80,69 @@ describe('memory table', () => {
     await w.get('[data-testid="recall-return"]').trigger('click')
     expect(w.emitted('update:showQuickrecall')).toEqual([[false]])
     expect(w.emitted('writeData')).toBeUndefined()
+  })
+})
+
+describe('settings tab', () => {
+  const values = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="tile-value"]').map((v) => v.text())
+
+  it('draws the ten tiles from the model and redraws when it changes', async () => {
+    const w = mount(Setting)
+    expect(values(w)).toEqual([
+      'Centigrade',
+      'OFF',
+      'OFF',
+      'OFF',
+      'OFF',
+      'IP',
+      '2400kbps',
+      'A01',
+      '',
+      'Awaiting upgrade',
+    ])
+    await w.setProps({
+      dataObject: { E: ['1', '0', '0', '0', '0', '10', '101', '3'], F: ['0'] },
+    })
+    expect(values(w)).toEqual([
+      'Fahrenheit',
+      'OFF',
+      'OFF',
+      'ON',
+      'ON',
+      'TCP',
+      '19200kbps',
+      'A00',
+      '',
+      'Awaiting upgrade',
+    ])
+  })
+
+  it('each tile raises its dialog, the firmware tile the after-sales dialog', async () => {
+    const w = mount(Setting)
+    await w.get('[data-tile="7"]').trigger('click')
+    await w.get('[data-tile="10"]').trigger('click')
+    expect(w.emitted('update:showCommunicationrate')).toEqual([[true]])
+    expect(w.emitted('update:showAfterSales')).toEqual([[true]])
+    expect(w.emitted('writeData')).toBeUndefined()
+  })
+
+  it('a tap in the list of a choice dialog, beside its rows, closes it', async () => {
+    const w = mount(ChoiceRowDialog, {
+      props: {
+        show: true,
+        row: ZMC_CHOICE_ROWS.showCommunicationrate as never,
+        model: {},
+        texts: {},
+        test: 'rate',
+      },
+      attachTo: document.body,
+    })
+    const list = document.querySelector('[data-dialog="rate"]') as HTMLElement
+    expect(list.querySelectorAll('button')).toHaveLength(7)
+    list.click()
+    expect(w.emitted('cancel')).toHaveLength(1)
+    ;(list.querySelector('[data-test="rate-6"]') as HTMLElement).click()
+    expect(w.emitted('choose')).toEqual([['6']])
+    w.unmount()
   })
 })

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/static/language'
+import { letterTags, VZ_LETTER_TAGS } from '@/frames/letterTags'
 import MainInterface from './mainInterface.vue'
+import SImage from '@/shared/sImage.vue'
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -146,21 +148,61 @@ describe('the tag-meter main panel', () => {
     w.unmount()
   })
 
-  it('over the LAN shows the voltage and current of group A, with no pointer or charge', async () => {
+  it.each([
+    [
+      'VZ',
+      false,
+      ['2.2.png', '2.7vz.png', '2.8vz.png', 'c.png', 'b.png', 'oneg.png', 'two.png', 'three.png'],
+    ],
+    [
+      'YB',
+      false,
+      ['2.2.png', 'onebb.png', 'threeyb.png', 'twobn.png', 'two.png', 'threebb.png', 'onegyb.png'],
+    ],
+    ['YB', true, ['2.2.png', 'onebb.png', 'three.png', 'twobn.png', 'two.png', 'threebb.png', 'oneg.png']],
+  ] as const)(
+    'the %s, landscape %s, asks the file server for its own pictures',
+    (kind, isLandScape, first) => {
+      const { w } = mountPanel({ kind, isLandScape })
+      const names = w
+        .findAllComponents(SImage)
+        .map((c) => decodeURIComponent(String(c.props('src')).split('/img/').pop() ?? ''))
+      for (const name of first) expect(names).toContain(name)
+      // the YB's battery and clearing button are its own, without a text
+      if (kind === 'YB') {
+        expect(names).toEqual(expect.arrayContaining(['2.7yb.png', '2.8yb.png', 'clearc.png']))
+        expect(text(w, 'clear')).toBe('')
+      } else expect(text(w, 'clear')).toBe('Data Clearing')
+      w.unmount()
+    },
+  )
+
+  it('over the LAN shows the voltage, current and capacities of group A, with no pointer or charge', async () => {
+    // the tags the screen reads off group A
+    const { set } = letterTags(VZ_LETTER_TAGS, ['2345', '15000', '0', '0', '50000', '1000'])
     const { w } = mountPanel({
       bluetooth: {},
       Connectionmethod: 1,
       ST: { id: 1, readyState: 1 },
       hotspotInfo: { name: 'VZR12345' },
-      dataObject: { A: ['2345', '1500', '0', '0', '500', '1000'] },
+      dataObject: set,
     })
     await frame()
     expect([
       text(w, 'voltage-readout'),
       text(w, 'current-readout'),
+      text(w, 'remain'),
+      text(w, 'preset'),
       text(w, 'percent'),
       text(w, 'status'),
-    ]).toEqual(['23.45V', '1.50A', '0%', 'Connected VZ-R'])
+    ]).toEqual([
+      '23.45V',
+      '15.00A',
+      expect.stringContaining('50.000Ah'),
+      expect.stringContaining('100.0Ah'),
+      '0%',
+      'Connected VZ-R',
+    ])
     expect(w.find('[data-test="voltage-pointer"]').exists()).toBe(false)
     w.unmount()
   })

@@ -103,7 +103,8 @@ describe('requests', () => {
     })
     mount(Host)
     expect(events).toHaveLength(1)
-    expect(keyCount(events[0][1] as object)).toBe(11)
+    // b7, the basic panels' ten fields and the modulation panels' sixteen
+    expect(keyCount(events[0][1] as object)).toBe(27)
   })
 
   it('turning CH1 on with wave 03 sends one payload that also chooses CH1', async () => {

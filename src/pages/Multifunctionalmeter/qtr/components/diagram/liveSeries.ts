@@ -1,18 +1,27 @@
 // The curves tab's live chart: which status frames become points, and the
 // 300-point series they go into. `liveStep` decides from the device model
-// and the tab's state alone; `createLiveRing` holds the points.
+// and the tab's state alone; `createLiveRing` (shared by the curves tabs)
+// holds the points.
 import { QTR_CLOCK_TOLERANCE_MS } from '@/frames'
-import { plainText, scaleText, toBigInt } from '@/frames/digits'
+import {
+  digitNumber as hundredths,
+  sameAxes,
+  screenAxes,
+  type AxisBounds,
+  type LivePoint,
+} from '@/shared/chart/liveRing'
 import { deviceTime, recordInterval, timeText } from '@/shared/time'
 
-/** Points of the live chart. */
-export const LIVE_POINTS = 300
-
-export interface AxisBounds {
-  vmin: number
-  vmax: number
-  amax: number
-}
+export {
+  LIVE_POINTS,
+  createLiveRing,
+  toggleValues,
+  screenAxes,
+  sameAxes,
+  type AxisBounds,
+  type LivePoint,
+  type LiveRing,
+} from '@/shared/chart/liveRing'
 
 export interface LiveInputs {
   /** The screen holds a Bluetooth device. */
@@ -35,15 +44,6 @@ export interface LiveState {
   clockSet?: boolean
 }
 
-export interface LivePoint {
-  /** Device time in ms. */
-  time: number
-  /** Voltage in hundredths of a volt; NaN leaves a gap. */
-  volt: number
-  /** Signed current in hundredths of an ampere; NaN leaves a gap. */
-  amp: number
-}
-
 export type LiveStep =
   /** Nothing to do: no point by the record interval, or the clock is not set. */
   | { kind: 'none'; settled?: true }
@@ -59,23 +59,6 @@ export type LiveStep =
   | { kind: 'point'; point: LivePoint; lastTime: number; axes: AxisBounds; fresh?: true; settled?: true }
 
 const digits = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v)
-
-/** A digit text in hundredths as a number, NaN for anything else. */
-function hundredths(v: unknown): number {
-  if (!digits(v)) return NaN
-  const n = toBigInt(v)
-  return n === undefined || n > BigInt(Number.MAX_SAFE_INTEGER) ? NaN : Number(n)
-}
-
-/** Axis bounds of the screen's ranges; a value that is no number keeps the default. */
-export function screenAxes(i: Pick<LiveInputs, 'numStart' | 'numEnd' | 'numEnd1'>): AxisBounds {
-  const pick = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
-  return { vmin: pick(i.numStart, 0), vmax: pick(i.numEnd, 120), amax: pick(i.numEnd1, 400) }
-}
-
-export const sameAxes = (a: AxisBounds, b: AxisBounds): boolean =>
-  a.vmin === b.vmin && a.vmax === b.vmax && a.amax === b.amax
-
 /** What one change of the device model does to the live chart. */
 export function liveStep(input: LiveInputs, state: LiveState): LiveStep {
   const m = input.model ?? {}
@@ -115,58 +98,6 @@ function continues(lastTime: number | undefined, time: number, intervalS: number
   )
 }
 
-export interface LiveRing {
-  /** Drops the oldest point and appends this one; nothing moves. */
-  push(p: LivePoint): void
-  /** Every point blank. */
-  clear(): void
-  /** Points oldest first, as views (no copy): time in ms, volts, amperes; NaN for a blank. */
-  window(): { time: Float64Array; volt: Float64Array; amp: Float64Array }
-  /** Position of the first point that is not blank, or -1. */
-  firstReal(): number
-  readonly size: number
-}
-
-/**
- * The live series as a ring of typed-array slots. Each value is kept twice,
- * at its slot and one ring further on, so the points in order are always one
- * contiguous view and dropping the oldest point moves nothing.
- */
-export function createLiveRing(size = LIVE_POINTS): LiveRing {
-  const time = new Float64Array(2 * size).fill(NaN)
-  const volt = new Float64Array(2 * size).fill(NaN)
-  const amp = new Float64Array(2 * size).fill(NaN)
-  // The oldest point sits at `head`; the window is [head, head + size).
-  let head = 0
-  let real = 0
-  const put = (arr: Float64Array, at: number, v: number) => {
-    arr[at] = v
-    arr[at + size] = v
-  }
-  return {
-    size,
-    push(p) {
-      put(time, head, p.time)
-      put(volt, head, p.volt / 100)
-      put(amp, head, p.amp / 100)
-      head = (head + 1) % size
-      real = Math.min(size, real + 1)
-    },
-    clear() {
-      time.fill(NaN)
-      volt.fill(NaN)
-      amp.fill(NaN)
-      real = 0
-    },
-    window: () => ({
-      time: time.subarray(head, head + size),
-      volt: volt.subarray(head, head + size),
-      amp: amp.subarray(head, head + size),
-    }),
-    firstReal: () => (real === 0 ? -1 : size - real),
-  }
-}
-
 /**
  * The time a point of the window carries: its own, or for a blank point in
  * front of the first real one, that point's time less one record interval
@@ -186,18 +117,4 @@ export function pointText(ms: number): string {
 /** A category label: a space, hh:mm:ss and a space. */
 export function categoryLabel(text: string): string {
   return text ? ' ' + text.slice(11) + ' ' : ''
-}
-
-/** The live value texts of the two toggles ("000.00" while a tag is absent). */
-export function toggleValues(model: Readonly<Record<string, unknown>> | undefined): {
-  volt: string
-  amp: string
-} {
-  const m = model ?? {}
-  const c0 = digits(m.c0) ? toBigInt(m.c0) : undefined
-  const c1 = digits(m.c1) ? toBigInt(m.c1) : undefined
-  return {
-    volt: c0 === undefined ? '000.00' : plainText(c0, 2),
-    amp: c1 === undefined ? '000.00' : scaleText(c1, 2, 2),
-  }
 }

@@ -1,11 +1,11 @@
-// The screen's side of the main tab's own dialogs: the voltage range, the
-// current maximum and the voltage, current and temperature calibrations, with
-// their confirm handlers over the screen's inputs and ranges. The two ranges
-// are stored for every meter of a model alike (the QT-R's `qtrvoltageRange`,
-// `qtrcurrentMax`, or the keys of the tag meter's profile).
+// The screen's side of the tag-frame meters' main-tab dialogs (QT-R, VZ, YB):
+// the voltage range, the current maximum and the voltage, current and
+// temperature calibrations, with their confirm handlers over the screen's
+// inputs and ranges. The two ranges are stored for every meter of a model
+// alike, under the keys the screen gives (`qtrvoltageRange`, `vzcurrentMax` ...).
 import { setStorage } from '@/platform/store'
 import { qtrCurrentCalibration, qtrTemperatureCalibration, qtrVoltageCalibration } from '@/frames/tagCommands'
-import { QTR_CURRENT_MAX_KEY, QTR_VOLTAGE_RANGE_KEY, type GaugeRanges } from './model'
+import type { GaugeRanges } from './modelCode'
 import { sliderValue } from '@/shared/deviceScreen/slider'
 import { rangeValue, readCurrentMax } from './mainRules'
 
@@ -39,8 +39,8 @@ export interface MainDialogDeps {
   toast(text: string): void
   /** The `InputError` text of the screen's table. */
   inputError(): string
-  /** The store keys of the two ranges (the QT-R's unless given). */
-  keys?: { voltageRange: string; currentMax: string }
+  /** The store keys of the two ranges, the model's own. */
+  keys: { voltageRange: string; currentMax: string }
 }
 
 export interface MainDialogs {
@@ -55,8 +55,7 @@ export interface MainDialogs {
 }
 
 export function createMainDialogs(deps: MainDialogDeps): MainDialogs {
-  const { ranges, inputs } = deps
-  const keys = deps.keys ?? { voltageRange: QTR_VOLTAGE_RANGE_KEY, currentMax: QTR_CURRENT_MAX_KEY }
+  const { ranges, inputs, keys } = deps
 
   const rangeSliderMax = () => {
     const max = ranges.voltageRangeMax

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { getStorage, useStoreBackend } from '@/platform/store'
 import { createMainDialogs } from './mainDialogs'
-import { QTR_CURRENT_MAX_KEY, QTR_VOLTAGE_RANGE_KEY } from './model'
+import { QTR_CURRENT_MAX_KEY, QTR_VOLTAGE_RANGE_KEY } from '../qtr/model'
 
 beforeEach(() => useStoreBackend('memory'))
 
@@ -27,6 +27,7 @@ function setup(voltageRangeMax = 120) {
     close,
     toast: (t) => toasts.push(t),
     inputError: () => 'Input error',
+    keys: { voltageRange: QTR_VOLTAGE_RANGE_KEY, currentMax: QTR_CURRENT_MAX_KEY },
   })
   return { d, ranges, inputs, writes, toasts, close }
 }
