@@ -106,6 +106,44 @@ async function vzRow(): Promise<Row> {
   }
 }
 
+/** The QEL07 export of a 65,536-entry energy display list (about 40,000 rows in three styled columns). */
+async function qel07Row(): Promise<Row> {
+  const name = 'sheet: QEL07 export of a 65,536-entry V-Wh display list to styled xlsx bytes'
+  const b = await openBenchPage()
+  try {
+    const r = await b.page.evaluate(() =>
+      (
+        window as unknown as {
+          __qel07Sheet: {
+            qel07SheetExport(): Promise<{
+              ms: number
+              longest: number
+              bytes: number
+              magic: string
+              entries: number
+              rows: number
+              error: string
+            }>
+          }
+        }
+      ).__qel07Sheet.qel07SheetExport(),
+    )
+    if (r.error || r.magic !== 'PK' || r.bytes === 0) throw new Error(r.error || 'no workbook written')
+    if (r.entries !== 65_536) throw new Error(`${r.entries} entries`)
+    return {
+      name,
+      value:
+        `${(r.ms / 1000).toFixed(2)} s (bar < 2 s), ${r.rows.toLocaleString('en')} rows, ` +
+        `longest main-thread task ${r.longest > 0 ? r.longest.toFixed(0) + ' ms' : 'none over 50 ms'} (bar ≤ 50 ms), ` +
+        `file ${(r.bytes / 1024).toFixed(0)} KB`,
+    }
+  } catch (e) {
+    return { name, value: `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}` }
+  } finally {
+    await b.close()
+  }
+}
+
 export async function bench(): Promise<Row[]> {
   const out: Row[] = []
   for (const s of SIZES) {
@@ -129,6 +167,7 @@ export async function bench(): Promise<Row[]> {
     }
   }
   out.push(await vzRow())
+  out.push(await qel07Row())
   return out
 }
 
