@@ -2,11 +2,11 @@
 // a loop result, the frames it drops, the requests that follow the slot in
 // use, the channel and the slot menu.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { setLocale } from '@/static/language'
-import { createBusScope, provideBusScope, type BusScope } from '@/shared/busScope'
-import { modelWith as model } from './testing'
+import { createBusScope, type BusScope } from '@/shared/busScope'
+import { modelWith as model, mountOnBus } from './testing'
 import Total from './total.vue'
 
 let w: VueWrapper | undefined
@@ -35,18 +35,15 @@ const frame = (
 const HEAD = (cyc: number) => [cyc, 35, 2000, 2800, 4200, 60, 1, 2, 3]
 
 function open(props: Record<string, unknown>) {
-  const Host = defineComponent({
-    setup(_, { attrs }) {
-      provideBusScope(bus)
-      return () => h(Total, attrs)
-    },
+  const r = mountOnBus(Total, bus, {
+    bluetooth: LINKED,
+    isLandScape: false,
+    valueCycle: 0,
+    dataObject: model(),
+    ...props,
   })
-  const host = mount(Host, {
-    props: { bluetooth: LINKED, isLandScape: false, valueCycle: 0, dataObject: model(), ...props },
-    attachTo: document.body,
-  })
-  w = host
-  return { host: host as unknown as VueWrapper, tab: host.findComponent(Total) }
+  w = r.host
+  return r
 }
 const sent = (t: VueWrapper) => (t.emitted('send') ?? []).map((e) => e[0])
 const rows = (t: VueWrapper) =>

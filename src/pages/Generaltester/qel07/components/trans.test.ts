@@ -4,15 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ExcelJS from 'exceljs'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { setLocale, messages } from '@/static/language'
-import { createBusScope, provideBusScope, type BusScope } from '@/shared/busScope'
+import { createBusScope, type BusScope } from '@/shared/busScope'
 import { memoryFolder, setSaveFileBackend } from '@/platform/savefile'
 import { showToast } from '@/platform/ui'
 import { workbookBlob } from '@/shared/sheet/writer'
 import { writeWorkbookInWorker } from '@/shared/sheet/sheetClient'
 import { fillMissingIntervals, type CurveData } from './curve/curveData'
-import { modelWith as model } from './testing'
+import { modelWith as model, mountOnBus } from './testing'
 import Trans from './trans.vue'
 import Curve from './curve/curve.vue'
 
@@ -116,25 +115,16 @@ describe('the Curves tab with its export', () => {
   const frame = (slot: number, values: readonly number[]) => `:a14=${[slot, ...values, 'ck'].join(',')},`
 
   async function openCurve() {
-    const Host = defineComponent({
-      setup(_, { attrs }) {
-        provideBusScope(bus)
-        return () => h(Curve, attrs)
-      },
+    const { host, tab } = mountOnBus(Curve, bus, {
+      bluetooth: { deviceId: 'AA:00:00:00:00:05', name: 'QEL07' },
+      isLandScape: false,
+      valueCurve: 0,
+      dataObject: model(),
     })
-    const host = mount(Host, {
-      props: {
-        bluetooth: { deviceId: 'AA:00:00:00:00:05', name: 'QEL07' },
-        isLandScape: false,
-        valueCurve: 0,
-        dataObject: model(),
-      },
-      attachTo: document.body,
-    })
-    w = host as unknown as VueWrapper
-    await (host as unknown as VueWrapper).setProps({ dataObject: model({ '11': { 8: '3' } }) })
+    w = host
+    await host.setProps({ dataObject: model({ '11': { 8: '3' } }) })
     bus.emit('curveStrToObj', frame(3, [3700, 3800, 3900]))
-    return host.findComponent(Curve)
+    return tab
   }
   const loading = (t: VueWrapper) => (t.emitted('update:showLoading') ?? []).map((e) => e[0])
 
