@@ -8,6 +8,7 @@ import { setLocale } from '@/static/language'
 import { createBusScope, type BusScope } from '@/shared/busScope'
 import { modelWith as model, mountOnBus } from './testing'
 import Total from './total.vue'
+import QelSelect from './QelSelect.vue'
 
 let w: VueWrapper | undefined
 let bus: BusScope
@@ -150,6 +151,23 @@ describe('the Loop tab', () => {
       Array.from({ length: 12 }, (_, k) => 'M3' + String(k).padStart(2, '0')),
     )
     expect(unlinked.tab.find('[data-testid="panel-title"]').text()).toBe('Channel 3-Loop Page')
+  })
+
+  it('in landscape shows the resistance beside the slot and the three settings in one row; a chosen slot is asked for at once', async () => {
+    const { tab } = open({ isLandScape: true })
+    await publish(frame(1, 0, HEAD(0), [], [0, 0]))
+    expect(tab.find('[data-testid="land-mr"]').text()).toBe('Battery internal resistance：35 mΩ')
+    expect(tab.find('[data-testid="mr"]').exists()).toBe(false)
+    expect(tab.findAll('[data-testid="loop-head"] dd').map((d) => d.text())).toEqual([
+      '2 A',
+      '2.8 V',
+      '4.2 V',
+    ])
+    expect(tab.find('[data-testid="panel-title"]').text()).toBe('Loop Page-1')
+    tab.findComponent(QelSelect).vm.$emit('select', '9')
+    await nextTick()
+    expect(sent(tab)).toEqual([':w12=9,'])
+    expect(tab.find('[data-testid="slot"]').text()).toBe('M109')
   })
 
   it('asks the screen to clear the viewed slot and drops its bus handler, only that one, when it goes', async () => {
