@@ -122,6 +122,8 @@ describe('the Loop tab', () => {
     vi.useFakeTimers()
     const { host, tab } = open({ dataObject: model({ '11': { 8: '2' } }) })
     expect(sent(tab)).toEqual([])
+    await host.setProps({ dataObject: model({ '11': { 8: '1' } }) })
+    vi.advanceTimersByTime(100)
     await host.setProps({ dataObject: model({ '11': { 8: '3' } }) })
     vi.advanceTimersByTime(199)
     expect(sent(tab)).toEqual([])
