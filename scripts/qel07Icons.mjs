@@ -164,6 +164,12 @@ const ORNAMENTS = {
     16,
     (x, y) => Math.min(...[6, 14, 22].map((cx) => box(x, y, cx, 8, 2, 2, 1)), box(x, y, 38, 8, 9, 1.2, 1)),
   ],
+  // the same, mirrored, closing a row on the right
+  'pattern-right': [
+    48,
+    16,
+    (x, y) => Math.min(...[42, 34, 26].map((cx) => box(x, y, cx, 8, 2, 2, 1)), box(x, y, 10, 8, 9, 1.2, 1)),
+  ],
   // a thin line that fades at both ends, under a page
   'pattern-bottom1': [192, 8, (x, y) => box(x, y, 96, 4, 90, 0.8, 0.8)],
 }

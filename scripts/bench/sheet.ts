@@ -7,6 +7,7 @@
 // the peak resident size after the export (VmHWM) less the resident size
 // just before it (VmRSS), summed; the peak is reset first where Linux lets us.
 import { readFileSync, writeFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
 import { openBenchPage } from './page/open.ts'
 
 type Row = { name: string; value: string }
@@ -83,15 +84,28 @@ async function one(
   }
 }
 
-/** The VZ screen's export of a 12-hour download (43,200 samples) to styled xlsx bytes. */
-async function vzRow(): Promise<Row> {
-  const name = 'sheet: VZ export of 43,200 samples (12 h) to styled xlsx bytes'
+/** What a page's styled export reports. */
+interface PageExport {
+  ms: number
+  longest: number
+  bytes: number
+  magic: string
+  rows: number
+  error: string
+}
+
+/** One styled export in a fresh browser, under the bars of 2 s and no main-thread task over 50 ms. */
+async function pageExportRow(
+  name: string,
+  run: (page: Page) => Promise<PageExport>,
+  check: (r: PageExport) => string = () => '',
+): Promise<Row> {
   const b = await openBenchPage()
   try {
-    const r = await b.page.evaluate(() =>
-      (window as unknown as { __bench: Bench }).__bench.vzSheetExport(43_200),
-    )
+    const r = await run(b.page)
     if (r.error || r.magic !== 'PK' || r.bytes === 0) throw new Error(r.error || 'no workbook written')
+    const wrong = check(r)
+    if (wrong) throw new Error(wrong)
     return {
       name,
       value:
@@ -105,6 +119,27 @@ async function vzRow(): Promise<Row> {
     await b.close()
   }
 }
+
+/** The VZ screen's export of a 12-hour download (43,200 samples) to styled xlsx bytes. */
+const vzRow = () =>
+  pageExportRow('sheet: VZ export of 43,200 samples (12 h) to styled xlsx bytes', (page) =>
+    page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.vzSheetExport(43_200)),
+  )
+
+/** The QEL07 export of a 65,536-entry energy display list (about 40,000 rows in three styled columns). */
+const qel07Row = () =>
+  pageExportRow(
+    'sheet: QEL07 export of a 65,536-entry V-Wh display list to styled xlsx bytes',
+    (page) =>
+      page.evaluate(() =>
+        (
+          window as unknown as {
+            __qel07Sheet: { qel07SheetExport(): Promise<PageExport & { entries: number }> }
+          }
+        ).__qel07Sheet.qel07SheetExport(),
+      ),
+    (r) => ((r as PageExport & { entries: number }).entries !== 65_536 ? 'not 65,536 entries' : ''),
+  )
 
 export async function bench(): Promise<Row[]> {
   const out: Row[] = []
@@ -129,6 +164,7 @@ export async function bench(): Promise<Row[]> {
     }
   }
   out.push(await vzRow())
+  out.push(await qel07Row())
   return out
 }
 

@@ -3,6 +3,7 @@
 // `window.__bench`; every figure is taken in the page.
 import { createApp, h, shallowRef, defineComponent, nextTick } from 'vue'
 import './qel07Curves'
+import './qel07Sheet'
 import ChartView from '@/shared/chart/ChartView.vue'
 import { loadUplot } from '@/shared/chart/loadUplot'
 import { putChart, type HistoryRecord } from '@/shared/chart/handover'

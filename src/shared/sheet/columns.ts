@@ -36,7 +36,20 @@ export interface ElapsedColumn {
   values: ArrayLike<number>
 }
 
-export type SheetColumn = NumberColumn | TextColumn | HundredthsColumn | DateTimeColumn | ElapsedColumn
+/**
+ * Numbers written each in its own form: where `text` is 1 as a text cell (with
+ * `decimals` decimals when given, else as the number reads), elsewhere as a
+ * number cell. A value that is no number leaves the cell empty.
+ */
+export interface NumberOrTextColumn {
+  kind: 'numberOrText'
+  values: ArrayLike<number>
+  text: ArrayLike<number>
+  decimals?: number
+}
+
+export type SheetColumn =
+  NumberColumn | TextColumn | HundredthsColumn | DateTimeColumn | ElapsedColumn | NumberOrTextColumn
 
 /** Rows 0 … rows-1 of every column, optionally only the listed row numbers. */
 export interface ColumnSource {

@@ -3,7 +3,7 @@
 import { toBigInt } from '@/frames/digits'
 import type { ColumnSource, SheetColumn } from './columns'
 import { dateTimeText } from './texts'
-import { columnName, type SheetLayout } from './writer'
+import { columnName, type CellStyle, type SheetLayout } from './writer'
 
 /** The fields of a history record the sheet reads. */
 export interface QtrSheetRecord {
@@ -29,17 +29,23 @@ export interface QtrSheetTexts {
 const BASE = { border: true, center: true, size: 12 }
 
 /**
+ * The meters' sheet styles: 0 the title row (pale yellow, size 16, bold), 1
+ * the header rows (grey, bold), 2 the data cells; all bordered and centred.
+ */
+export const TITLED_STYLES: CellStyle[] = [
+  { ...BASE, fill: 'fcfe90', size: 16, bold: true },
+  { border: true, center: true, fill: 'c0c0c0', bold: true },
+  BASE,
+]
+
+/**
  * The meters' voltage and current sheet: "LMX" merged over the columns, the
  * header row, the styles; the data rows come from the column source.
  */
 export function titledSheetLayout(header: readonly string[]): SheetLayout {
   return {
     name: 'Sheet1',
-    styles: [
-      { ...BASE, fill: 'fcfe90', size: 16, bold: true },
-      { border: true, center: true, fill: 'c0c0c0', bold: true },
-      BASE,
-    ],
+    styles: TITLED_STYLES,
     merges: [`A1:${columnName(header.length - 1)}1`],
     head: [
       { cells: ['LMX', ...header.slice(1).map(() => null)], style: 0 },

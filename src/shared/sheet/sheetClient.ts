@@ -34,8 +34,8 @@ function startWorker(): SheetWorker {
 function buffersOf(source: ColumnSource): Transferable[] {
   const out = new Set<ArrayBuffer>()
   for (const c of source.columns) {
-    const v = c.values as unknown
-    if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) out.add(v.buffer)
+    for (const v of [c.values, 'text' in c ? c.text : undefined] as unknown[])
+      if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) out.add(v.buffer)
   }
   if (ArrayBuffer.isView(source.pick) && source.pick.buffer instanceof ArrayBuffer)
     out.add(source.pick.buffer)

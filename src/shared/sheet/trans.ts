@@ -11,25 +11,38 @@ import { writeWorkbookInWorker } from './sheetClient'
 import type { ColumnSource } from './columns'
 import type { SheetLayout } from './writer'
 
-/** What every export reads of its catalogue table: the file prefix and the failure text. */
+/** What every export reads of its catalogue table: the failure text. */
 export interface ExportTexts {
-  xlsxName: string
   Failedfile: string
 }
 
-/** The QT-R's catalogue table of an export: column names, file prefix, failure text. */
-export interface TransTexts extends QtrSheetTexts, ExportTexts {}
+/** An export whose file is named by a catalogue prefix and the long date form. */
+export interface PrefixedExportTexts extends ExportTexts {
+  xlsxName: string
+}
 
-/** One meter's sheet: its layout from the texts, its columns (made for the run) from the owner's rows. */
+/** The QT-R's catalogue table of an export: column names, file prefix, failure text. */
+export interface TransTexts extends QtrSheetTexts, PrefixedExportTexts {}
+
+/**
+ * One meter's sheet: its layout from the texts, its columns (made for the run)
+ * from the owner's rows, and its file's name at the moment of the export.
+ */
 export interface SheetRow<R, T extends ExportTexts> {
   layout(texts: T): SheetLayout
   columns(rows: R): ColumnSource | Promise<ColumnSource>
+  fileName(texts: T, when: Date): string
 }
+
+/** The catalogue prefix, the long date form, ".xlsx". */
+export const prefixedFileName = (texts: PrefixedExportTexts, when: Date) =>
+  exportFileName(texts.xlsxName, when)
 
 export const QTR_SHEET: SheetRow<readonly QtrSheetRecord[], TransTexts> = {
   layout: (texts) =>
     qtrSheetLayout({ index: texts.index, time: texts.time, voltage: texts.voltage, current: texts.current }),
   columns: (records) => qtrColumnsSliced(records),
+  fileName: prefixedFileName,
 }
 
 const qtrSheet = <R, T extends ExportTexts>() => QTR_SHEET as unknown as SheetRow<R, T>
@@ -74,7 +87,7 @@ export async function runTrans<R = readonly QtrSheetRecord[], T extends ExportTe
   try {
     owner.dowload?.()
     const layout = sheet.layout(texts)
-    const name = exportFileName(texts.xlsxName, d.now())
+    const name = sheet.fileName(texts, d.now())
     // The columns are built for this run only, so their buffers can move.
     const blob = await d.write(layout, await sheet.columns(records), true)
     const path = await d.save(name, blob)

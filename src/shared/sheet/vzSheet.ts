@@ -4,7 +4,7 @@
 import type { ChartBlocks } from '@/shared/chart/handover'
 import type { ColumnSource } from './columns'
 import { titledSheetLayout } from './qtrSheet'
-import type { ExportTexts, SheetRow } from './trans'
+import { prefixedFileName, type PrefixedExportTexts, type SheetRow } from './trans'
 import type { SheetLayout } from './writer'
 
 /** Empty-sample flag of a block store. */
@@ -21,7 +21,7 @@ export interface SampleBlocks {
 }
 
 /** The catalogue texts of the VZ sheet, read when an export starts. */
-export interface VzSheetTexts extends ExportTexts {
+export interface VzSheetTexts extends PrefixedExportTexts {
   time: string
   voltage: string
   current: string
@@ -67,4 +67,5 @@ export function vzColumns(store: SampleBlocks | undefined): ColumnSource {
 export const VZ_SHEET: SheetRow<SampleBlocks, VzSheetTexts> = {
   layout: vzSheetLayout,
   columns: vzColumns,
+  fileName: prefixedFileName,
 }

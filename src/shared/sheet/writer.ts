@@ -173,6 +173,11 @@ function dataCell(ref: string, col: SheetColumn, row: number, style: string): st
       return typeof v === 'number' ? textCell(ref, hundredthsText(v, col.unit), style) : emptyCell(ref, style)
     case 'datetime':
       return typeof v === 'number' ? textCell(ref, dateTimeText(v), style) : emptyCell(ref, style)
+    case 'numberOrText':
+      if (typeof v !== 'number' || !Number.isFinite(v)) return emptyCell(ref, style)
+      return col.text[row]
+        ? textCell(ref, col.decimals === undefined ? String(v) : v.toFixed(col.decimals), style)
+        : numberCell(ref, v, style)
     case 'elapsed':
       return typeof v === 'number' && Number.isFinite(v)
         ? textCell(ref, formatSeconds(v), style)

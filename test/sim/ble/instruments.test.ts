@@ -13,7 +13,8 @@ import {
   takeLine,
   type QelModel,
 } from '@/pages/Generaltester/qel07/protocol'
-import { Qel07 } from './instruments'
+import { QEL_LOOP_SHAPES, Qel07 } from './instruments'
+import { resultStrToObj } from '@/pages/Generaltester/qel07/components/loop/loopData'
 
 /** A linked tester and the app's side of the link: its model, bus events, controls and notification sizes. */
 function linked(q: Qel07) {
@@ -114,6 +115,22 @@ describe('simulated QEL07', () => {
     expect(q.slots.has('2:3')).toBe(false)
     write(curveRequest(2, '4', 3))
     expect(app.events[2]).toMatch(/^:a24=3,\d+,$/)
+  })
+
+  it.each([
+    ['none', 0, ['1', '3.7']],
+    ['threeOfSix', 3, ['4.5', '11']],
+    ['shortLast', 2, ['2.7', '3.7']],
+    ['negative', 1, ['0', '3.7']],
+  ] as const)('answers a loop request with a result of the shape %s', (shape, rows, end) => {
+    const q = new Qel07()
+    const { app, write } = linked(q)
+    q.loopResult(3, 5, QEL_LOOP_SHAPES[shape])
+    write(loopRequest(3, 5))
+    expect(app.events).toHaveLength(1)
+    const r = resultStrToObj(app.events[0], { index: 2, slot: 5 })
+    expect(r?.list).toHaveLength(rows)
+    expect(r?.end.slice(0, 2).map((v) => String(Number(v) / 1000))).toEqual(end)
   })
 
   it.each([3, 256, 257, 3000, 40_000])(

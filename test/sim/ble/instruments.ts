@@ -633,6 +633,68 @@ function cumulative(mv: readonly number[]): string[] {
   return mv.map((v) => String(Math.round((sum += Math.max(0, v)) / 1000)))
 }
 
+/**
+ * Loop results of several shapes, as the fields after the slot number: the
+ * loops counted, resistance, cut-off current and voltage, end voltage and
+ * four more, then four values per loop, then the END pair.
+ */
+export const QEL_LOOP_SHAPES = {
+  /** No loop: the END pair only. */
+  none: ['0', '35', '2000', '2800', '4200', '60', '1', '2', '3', '1000', '3700'],
+  /** Three loops counted over six groups of values. */
+  threeOfSix: [
+    '3',
+    '35',
+    '2000',
+    '2800',
+    '4200',
+    '60',
+    '1',
+    '2',
+    '3',
+    ...Array.from({ length: 6 }, (_, k) => [1500 + k, 3700 + k, 1400 + k, 3600 + k].map(String)).flat(),
+    '4500',
+    '11000',
+  ],
+  /** Two loops whose last group holds one value. */
+  shortLast: [
+    '2',
+    '35',
+    '2000',
+    '2800',
+    '4200',
+    '60',
+    '1',
+    '2',
+    '3',
+    '1500',
+    '3700',
+    '1400',
+    '3600',
+    '1200',
+    '2700',
+    '3700',
+  ],
+  /** Negative resistance, current and loop values. */
+  negative: [
+    '1',
+    '-35',
+    '-2000',
+    '2800',
+    '4200',
+    '60',
+    '1',
+    '2',
+    '3',
+    '-1500',
+    '3700',
+    '1400',
+    '-3600',
+    '-1',
+    '3700',
+  ],
+} as const
+
 export interface Qel07Options extends Partial<PeripheralOptions> {
   /** The four digits the tester takes before a channel and slot to clear it. */
   clearGuard?: string
@@ -697,6 +759,14 @@ export class Qel07 extends Peripheral {
     }
     this.slots.set(c + ':' + slot, rec)
     return rec
+  }
+
+  /** The loop result a slot reports (the fields after its slot number, `QEL_LOOP_SHAPES` for instance). */
+  loopResult(c: number, slot: number, fields: readonly string[]): void {
+    const key = c + ':' + slot
+    const rec = this.slots.get(key) ?? { series: { '4': [], '5': [], '6': [], '7': [] }, loops: [] }
+    rec.loops = fields.slice()
+    this.slots.set(key, rec)
   }
 
   /** Takes the battery out of channel `c`, or puts it back. */

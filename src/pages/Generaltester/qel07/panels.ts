@@ -96,7 +96,7 @@ export const LOOP_PANEL: QelPanel = {
     'clear2',
   ],
   updates: ['dataObject', 'valueCycle', 'showClear', 'clear1', 'clear2'],
-  events: ['dataTrans', 'send'],
+  events: [...LINK_EVENTS, 'send'],
 }
 
 export const SET_PANEL: QelPanel = {

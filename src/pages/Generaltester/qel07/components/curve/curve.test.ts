@@ -10,6 +10,8 @@ import { modelWith as model } from '../testing'
 import Curve from './curve.vue'
 
 vi.mock('@/shared/chart/loadUplot', () => ({ loadUplot: () => Promise.resolve(undefined) }))
+// The export beside the tab starts with the flag; here its workbook is still being written.
+vi.mock('@/shared/sheet/sheetClient', () => ({ writeWorkbookInWorker: () => new Promise(() => {}) }))
 
 let w: VueWrapper | undefined
 let bus: BusScope
