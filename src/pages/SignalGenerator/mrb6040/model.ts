@@ -5,7 +5,6 @@
 // Pure: no Vue, no platform.
 import { MRB6040_FULL_KEYS, MRB6040_READ, MRB6040_READ_ALL, registerSplit } from '@/frames'
 import { tvxDigits } from '@/frames'
-import { scaleText, toBigInt } from '@/frames/digits'
 import { parseDecimalEntry, scaleEntry } from '@/shared/decimalEntry'
 import { listAccess, wholeOf, type GeneratorAccess, type GeneratorFill } from '@/shared/generator/access'
 import {
@@ -18,6 +17,7 @@ import {
   type DataLabels,
 } from '@/shared/generator/digits'
 import type { KnobProfile } from '@/shared/generator/knob'
+import { measureText, overRange } from '@/shared/generator/measure'
 import { firmwareVersionText, versionNumber } from '@/shared/firmwareVersion'
 
 export const MRB6040_TYPE = 'MRB6040'
@@ -550,13 +550,10 @@ const SWITCHES = '63'
 /** What a pick or a gate time sends for a field of "62" the model lacks: what the tab shows. */
 const MEAS_SHOWN = ['0', '1000', '0'] as const
 
-const whole = (v: unknown) => toBigInt(typeof v === 'string' ? v : typeof v === 'number' ? v : undefined)
-
 export function measSettings(model: MrbModel): MeasSettings {
-  const gate = whole(mrbAccess.read(model, MEAS, 1))
   return {
     coupling: numberAt(model, MEAS, 0) === 1 ? 1 : 0,
-    gate: scaleText(gate !== undefined && gate >= 0n ? gate : 1000n, 3, 3),
+    gate: measureText(mrbAccess.read(model, MEAS, 1), 3, 3, '1.000'),
     mode: numberAt(model, MEAS, 2) === 1 ? 1 : 0,
   }
 }
@@ -571,9 +568,6 @@ export interface MeasResults {
   counter: string
 }
 
-/** A result register's whole count; undefined while missing or no digits. */
-const held = (model: MrbModel, r: string) => whole(mrbAccess.read(model, r, 0))
-
 /**
  * The results as the tab shows them: the meter's while "63" field 0 is 1, the
  * counter's while field 1 is 1; a switch off or a missing register shows the
@@ -582,31 +576,26 @@ const held = (model: MrbModel, r: string) => whole(mrbAccess.read(model, r, 0))
 export function measResults(model: MrbModel): MeasResults {
   const meter = numberAt(model, SWITCHES, 0) === 1
   const counter = numberAt(model, SWITCHES, 1) === 1
-  const of = (r: string) => (meter ? held(model, r) : undefined)
+  const of = (r: string) => (meter ? mrbAccess.read(model, r, 0) : undefined)
   const modeText = mrbAccess.read(model, MEAS, 2)
   const mode = modeText === undefined || modeText === null || modeText === '' ? 0 : Number(modeText)
   let freq: string | undefined
   if (mode === 0) {
-    const f = of('81')
-    freq = f === undefined ? '0.0Hz' : f.toString() + 'Hz'
+    freq = measureText(of('81'), 0, 0, '0.0') + 'Hz'
   } else if (mode === 1) {
+    // "82" holds the low-frequency reading; "81" over 2000 is out of range
     const hi = of('81')
-    const lo = of('82')
-    freq = hi === undefined || lo === undefined ? '0.0Hz' : hi > 2000n ? 'OL.' : scaleText(lo, 3, 3) + 'Hz'
+    const shown = measureText(hi, 0, 0, '') !== ''
+    freq = !shown ? '0.0Hz' : overRange(hi, 2000) ? 'OL.' : measureText(of('82'), 3, 3, '0.0') + 'Hz'
   }
-  const us = (r: string) => {
-    const v = of(r)
-    return v === undefined ? '0us' : scaleText(v, 3, 3) + 'us'
-  }
-  const duty = of('86')
-  const count = counter ? held(model, '80') : undefined
+  const us = (r: string) => measureText(of(r), 3, 3, '0') + 'us'
   return {
     freq,
     pos: us('83'),
     period: us('85'),
     neg: us('84'),
-    duty: duty === undefined ? '0.00%' : scaleText(duty, 2, 2) + '%',
-    counter: count === undefined ? '0' : count.toString(),
+    duty: measureText(of('86'), 2, 2, '0.00') + '%',
+    counter: measureText(counter ? mrbAccess.read(model, '80', 0) : undefined, 0, 0, '0'),
   }
 }
 
