@@ -60,6 +60,8 @@ export interface BleHarness {
   pick: string | undefined
   /** Every chooser prompt answered so far. */
   readonly prompts: string[]
+  /** Resolves once every notification sent so far has reached the page. */
+  delivered(): Promise<void>
   close(): Promise<void>
 }
 
@@ -209,6 +211,7 @@ export async function emulateBle(
     device: (i) => devices[i],
     pick: devices[0]?.deviceId,
     prompts: [],
+    delivered: () => pushChain.then(() => undefined),
     async close() {
       closed = true
       await bt.send('BluetoothEmulation.disable').catch(() => undefined)

@@ -88,19 +88,28 @@ test('the knob steps a CH1 frequency digit on the generator, a long press opens 
   expect(await axe(page), 'main tab with modulation on').toEqual([])
 })
 
-test('the about tab shows the firmware version, and Back to Home returns to the home screen', async ({
-  page,
-}) => {
+test('the about tab shows the firmware version, empty again once the link drops', async ({ page }) => {
   const gen = new Mrb6040({ deviceId: '09:09:09:09:09:82', name: 'RVD-MRB82', firmware: 206 })
   await openAndLink(page, gen)
   await top(page).getByRole('tab', { name: 'About US' }).click()
   const about = top(page).locator('[data-panel="about"]')
   await expect(about.getByTestId('about-version-value')).toHaveText('2.06')
   expect(await axe(page), 'about tab').toEqual([])
-  // unlinked first (the screen returns to its main tab): the emulation ends with no link open
+  // the drop returns the screen to its main tab with the starting model
   await headerButton(page).click()
   await expect(headerButton(page)).toHaveText('Search')
   await top(page).getByRole('tab', { name: 'About US' }).click()
+  await expect(about.getByTestId('about-version-value')).toHaveText('')
+})
+
+test('Back to Home on the about tab returns to the home screen', async ({ page }) => {
+  // no Bluetooth here: the home screen would reconnect the generator as the emulation ends
+  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
+  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
+  await top(page).locator('[data-testid="model-tile"]', { hasText: 'MRB6040' }).click()
+  await expect.poll(() => topRoute(page)).toBe(MRB)
+  await top(page).getByRole('tab', { name: 'About US' }).click()
+  const about = top(page).locator('[data-panel="about"]')
   await expect(about.getByTestId('about-version-value')).toHaveText('')
   await about.getByTestId('about-home').click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')

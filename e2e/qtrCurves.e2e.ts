@@ -105,7 +105,7 @@ test('the live chart draws the meter in portrait and landscape; a toggle leaves 
   const arrangement = () => curvesArrangement(live(page), history(page))
   const size = page.viewportSize()!
   const wasLandscape = size.width > size.height
-  expect(await arrangement()).toBe(wasLandscape ? 'side by side' : 'stacked')
+  await expect.poll(arrangement).toBe(wasLandscape ? 'side by side' : 'stacked')
   await page.setViewportSize({ width: size.height, height: size.width })
   const diagram = top(page).getByTestId('diagram')
   if (wasLandscape) await expect(diagram).not.toHaveClass(/landscape/)

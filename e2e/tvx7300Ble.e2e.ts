@@ -15,6 +15,9 @@ import { headerButton, openFromCatalogue, tab, top } from './tvx7300'
 const knob = (page: Page) => top(page).locator('[data-knob="box"]')
 const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
 
+/** The commands the generator received, without the previews' requests (which end in the field a0). */
+const commands = (g: Tvx7300) => g.payloads.filter((p) => !p.endsWith('a0'))
+
 let ble: BleHarness | undefined
 test.afterEach(async () => {
   await ble?.close()
@@ -75,11 +78,12 @@ test('search and pick: the model fills, the device is saved, about shows 2.30, a
   await expect.poll(() => g.model.b7.value).toBe('040000')
   await expect(tab(page, 'Meas')).toHaveAttribute('aria-selected', 'true')
 
-  // the previews' chain has asked for its last preview, the CH2 shape: the emulated link
-  // carries the long waveform frames in 20-byte pieces, and a drop waits behind them
+  // the previews' chain has asked for its last preview, the CH2 shape, and has it: the emulated
+  // link carries the long waveform frames in 20-byte pieces, and a drop waits behind them
   await expect
     .poll(() => g.payloads.filter((p) => p.endsWith('a0')).at(-1), { timeout: 10_000 })
     .toBe('01008aa582a0')
+  await ble.delivered()
   ble.device(0).drop()
   await expect(page.locator('.van-toast')).toContainText('connection dropped')
   await expect(tab(page, 'Main')).toHaveAttribute('aria-selected', 'true')
@@ -109,7 +113,7 @@ test('the knob steps a CH1 frequency digit on the generator, and an output switc
   await digit.click()
   await expect(digit).toHaveAttribute('aria-pressed', 'true')
   // the digit tap also chooses CH1
-  await expect.poll(() => g.payloads.at(-1)).toBe('010000b7')
+  await expect.poll(() => commands(g).at(-1)).toBe('010000b7')
 
   // steps of 60 degrees and more, clockwise, away from 12 o'clock; each waits for the
   // generator's report, since a linked step starts from the reported value
@@ -131,7 +135,7 @@ test('the knob steps a CH1 frequency digit on the generator, and an output switc
   await out2.click()
   await expect.poll(() => g.model.c1.mods?.a).toBe('1')
   await expect(out2).toHaveText('ON')
-  expect(g.payloads.at(-1)).toBe('011ac1020000b7')
+  expect(commands(g).at(-1)).toBe('011ac1020000b7')
   expect(await axe(page), 'main tab').toEqual([])
 })
 
@@ -221,7 +225,7 @@ test('previews: built at once, a fetched sine arrives; CH1 modulation on shows i
   await expect(top(page).getByRole('img', { name: 'CH1 Wave' })).toBeVisible()
 
   await top(page).locator('[data-mod-switch="1"]').click()
-  await expect.poll(() => g.payloads.at(-1)).toBe('010007b7')
+  await expect.poll(() => commands(g).at(-1)).toBe('010007b7')
   const panel = top(page).locator('[data-modulation-panel="1"]')
   await expect(panel).toBeVisible()
   await expect(panel.locator('[data-mod-row="modfreq"]')).toContainText('MOD.Frep')
@@ -241,7 +245,7 @@ test('previews: built at once, a fetched sine arrives; CH1 modulation on shows i
   await expect.poll(() => strokes('b61'), { timeout: 10_000 }).toBe(80)
   expect(await axe(page), 'burst panel').toEqual([])
   await panel.locator('[data-mod-row="trigger"]').click()
-  await expect.poll(() => g.payloads.slice(-2)).toEqual(['1af0', '010007b7'])
+  await expect.poll(() => commands(g).slice(-2)).toEqual(['1af0', '010007b7'])
 })
 
 test('sweep tab: the generator switches to sweep, start, end and time go by dialog, a frequency sweep runs and its present value moves, then stops', async ({

@@ -103,7 +103,7 @@ test('the live curve by run time; the history pages to the older block and back,
   const arrangement = () => curvesArrangement(live(page), history(page))
   const size = page.viewportSize()!
   const wasLandscape = size.width > size.height
-  expect(await arrangement()).toBe(wasLandscape ? 'side by side' : 'stacked')
+  await expect.poll(arrangement).toBe(wasLandscape ? 'side by side' : 'stacked')
   await page.setViewportSize({ width: size.height, height: size.width })
   await expect.poll(arrangement).toBe(wasLandscape ? 'stacked' : 'side by side')
   await expect

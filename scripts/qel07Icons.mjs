@@ -1,7 +1,7 @@
 // Draws the QEL07 screen's pictures as small PNG files under
 // public/static/images/qel07/ (our own drawings: simple shapes from distance
 // functions): the tab icons, the connection icon, the channel badges, the
-// clear, switch, data and mode pictures and the row ornaments.
+// clear, switch, data, download and mode pictures and the row ornaments.
 // Run: node scripts/qel07Icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
@@ -117,6 +117,16 @@ const WHITE_SHAPES = {
       segment(x, y, 17, 32, 17, 26, 2),
       segment(x, y, 24, 32, 24, 18, 2),
       segment(x, y, 31, 32, 31, 22, 2),
+    ),
+  // download: an arrow down into a tray
+  dawn: (x, y) =>
+    Math.min(
+      segment(x, y, 24, 8, 24, 30, 2),
+      segment(x, y, 24, 30, 16, 22, 2),
+      segment(x, y, 24, 30, 32, 22, 2),
+      segment(x, y, 9, 30, 9, 39, 2),
+      segment(x, y, 9, 39, 39, 39, 2),
+      segment(x, y, 39, 39, 39, 30, 2),
     ),
   // loop mode: the loop arrow
   auto: (x, y) =>

@@ -7,6 +7,8 @@ import * as bus from '@/platform/bus'
 export interface BusScope {
   on(name: string, handler: (payload: unknown) => void): void
   emit(name: string, payload?: unknown): void
+  /** Removes that one handler added through this scope; every other listener stays. */
+  off(name: string, handler: (payload: unknown) => void): void
   /** Removes every listener added through this scope; later `on` calls add nothing. */
   end(): void
   /** How many listeners the scope holds. */
@@ -14,7 +16,7 @@ export interface BusScope {
 }
 
 export function createBusScope(): BusScope {
-  const mine: Array<[string, (payload: unknown) => void]> = []
+  const mine: Array<[string, (payload: unknown) => void, (payload: unknown) => void]> = []
   let ended = false
   return {
     on(name, handler) {
@@ -27,11 +29,17 @@ export function createBusScope(): BusScope {
           console.error(e)
         }
       }
-      mine.push([name, safe])
+      mine.push([name, safe, handler])
       bus.on(name, safe)
     },
     emit(name, payload) {
       bus.emit(name, payload)
+    },
+    off(name, handler) {
+      const k = mine.findIndex(([n, , h]) => n === name && h === handler)
+      if (k < 0) return
+      bus.off(name, mine[k][1])
+      mine.splice(k, 1)
     },
     end() {
       ended = true

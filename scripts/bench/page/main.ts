@@ -2,6 +2,7 @@
 // and written by the sheet export the app runs. The runner drives it through
 // `window.__bench`; every figure is taken in the page.
 import { createApp, h, shallowRef, defineComponent, nextTick } from 'vue'
+import './qel07Curves'
 import ChartView from '@/shared/chart/ChartView.vue'
 import { loadUplot } from '@/shared/chart/loadUplot'
 import { putChart, type HistoryRecord } from '@/shared/chart/handover'

@@ -23,6 +23,10 @@ export interface ChartRow {
   /** Category label as drawn under the x axis. */
   label: (category: string) => string
   labelRule: LabelRule
+  /** Unit after the value-axis labels (" V"); whole numbers alone by default. */
+  valueUnit?: string
+  /** The tooltip's category line marked in this colour (unmarked by default). */
+  tipColour?: string
   /** Margins by orientation, in % of the chart's size (or in px with `marginUnit` 'px'). */
   margins: (landscape: boolean) => { top: number; right: number; bottom: number; left: number }
   marginUnit?: '%' | 'px'

@@ -95,7 +95,8 @@ export interface GeneratorOption<M> extends ChoiceOption<M> {
 
 /**
  * An option list: the marks and the commands read the model while it is
- * open, and a tap on the marked option sends again.
+ * open, a tap on the marked option sends again, and a tap anywhere else in
+ * the list closes it.
  */
 export function optionRow<M>(
   title: string,
@@ -109,6 +110,8 @@ export function optionRow<M>(
         .find((o) => o.key === key)
         ?.payload(m),
     }),
+    // a tap anywhere in the list closes it
+    listCloses: true,
   }
 }
 

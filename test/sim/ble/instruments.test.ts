@@ -116,6 +116,39 @@ describe('simulated QEL07', () => {
     expect(app.events[2]).toMatch(/^:a24=3,\d+,$/)
   })
 
+  it.each([3, 256, 257, 3000, 40_000])(
+    'answers a curve request of %i values, negatives included, both series for the energy kinds',
+    (n) => {
+      const q = new Qel07()
+      const { app, write } = linked(q)
+      q.record(
+        1,
+        4,
+        Array.from({ length: n }, (_, i) => (i === 1 ? -20 : 3600 + (i % 500))),
+      )
+      write(curveRequest(1, '6', 4))
+      write(curveRequest(1, '7', 4))
+      const [volts, energy] = app.events.map((e) => e.split(','))
+      expect(volts).toHaveLength(n + 3)
+      expect(energy).toHaveLength(n + 3)
+      expect(volts.slice(0, 2)).toEqual([':a16=4', String(3600 + ((n - 1) % 500))])
+      expect(volts[n - 1]).toBe('-20')
+      expect(Number(energy[n])).toBeGreaterThan(Number(energy[1]))
+    },
+  )
+
+  it('records on the slot in use while a channel runs with the record switch on', () => {
+    const q = new Qel07()
+    const { app, write } = linked(q)
+    write(dataTrans(app.model, '11', 8, 2)!.command)
+    write(dataTrans(app.model, '11', 9, 1)!.command)
+    write(dataTrans(app.model, '11', 1, 1)!.command)
+    q.advance(1)
+    q.advance(1)
+    write(curveRequest(1, '4', 2))
+    expect(app.events.at(-1)).toMatch(/^:a14=2,\d+,\d+,\d+,$/)
+  })
+
   it('on request sends wrong checks, lines cut across notifications, or nothing', () => {
     const q = new Qel07()
     const { app, write } = linked(q)

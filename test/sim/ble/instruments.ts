@@ -627,6 +627,12 @@ export interface QelSlot {
   loops: string[]
 }
 
+/** The energy reached at each voltage value of a series, 1 mAh apart: mV × mAh / 1000, summed. */
+function cumulative(mv: readonly number[]): string[] {
+  let sum = 0
+  return mv.map((v) => String(Math.round((sum += Math.max(0, v)) / 1000)))
+}
+
 export interface Qel07Options extends Partial<PeripheralOptions> {
   /** The four digits the tester takes before a channel and slot to clear it. */
   clearGuard?: string
@@ -663,17 +669,30 @@ export class Qel07 extends Peripheral {
     this.chunk = Math.max(20, mtu - 3)
   }
 
-  /** A recorded slot: `points` samples of a charge from 3.0 V. */
-  record(c: number, slot: number, points: number, loops = 1): QelSlot {
-    const volts = Array.from({ length: points }, (_, i) =>
-      String(3000 + Math.round((1200 * i) / Math.max(1, points))),
-    )
-    const energy = Array.from({ length: points }, (_, i) => String(i * 37))
+  /**
+   * A recorded slot: `points` samples of a charge from 3.0 V, or the voltages
+   * given (in mV, negatives included); the energy series sums the voltages
+   * mWh by mWh, one value per voltage value.
+   */
+  record(c: number, slot: number, points: number | readonly number[], loops = 1): QelSlot {
+    const mv = Array.isArray(points)
+      ? points.slice()
+      : Array.from(
+          { length: points as number },
+          (_, i) => 3000 + Math.round((1200 * i) / Math.max(1, points as number)),
+        )
+    const volts = mv.map(String)
+    const energy = cumulative(mv)
     const groups = Array.from({ length: loops }, (_, k) =>
       [1000 + k, 3700 + k, 990 + k, 3600 + k].map(String),
     ).flat()
     const rec: QelSlot = {
-      series: { '4': volts, '5': energy, '6': volts.slice().reverse(), '7': energy },
+      series: {
+        '4': volts,
+        '5': energy,
+        '6': volts.slice().reverse(),
+        '7': cumulative(mv.slice().reverse()),
+      },
       loops: [String(loops), '35', '100', '2800', '4200', '60', '1', '2', '3', ...groups, '1000', '3700'],
     }
     this.slots.set(c + ':' + slot, rec)

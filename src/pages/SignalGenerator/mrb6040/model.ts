@@ -6,6 +6,7 @@
 import { MRB6040_FULL_KEYS, MRB6040_READ, MRB6040_READ_ALL, registerSplit } from '@/frames'
 import { tvxDigits } from '@/frames'
 import { parseDecimalEntry, scaleEntry } from '@/shared/decimalEntry'
+import { measureText, overRange } from '@/shared/generator/measure'
 import { listAccess, wholeOf, type GeneratorAccess, type GeneratorFill } from '@/shared/generator/access'
 import {
   rowCount,
@@ -17,7 +18,6 @@ import {
   type DataLabels,
 } from '@/shared/generator/digits'
 import type { KnobProfile } from '@/shared/generator/knob'
-import { measureText, overRange } from '@/shared/generator/measure'
 import { firmwareVersionText, versionNumber } from '@/shared/firmwareVersion'
 
 export const MRB6040_TYPE = 'MRB6040'
@@ -576,17 +576,22 @@ export interface MeasResults {
 export function measResults(model: MrbModel): MeasResults {
   const meter = numberAt(model, SWITCHES, 0) === 1
   const counter = numberAt(model, SWITCHES, 1) === 1
+  /** A meter register while the meter is on, else none (its zero form shows). */
   const of = (r: string) => (meter ? mrbAccess.read(model, r, 0) : undefined)
   const modeText = mrbAccess.read(model, MEAS, 2)
   const mode = modeText === undefined || modeText === null || modeText === '' ? 0 : Number(modeText)
   let freq: string | undefined
   if (mode === 0) {
-    freq = measureText(of('81'), 0, 0, '0.0') + 'Hz'
+    const f = measureText(of('81'), 0, 0, '')
+    freq = f === '' ? '0.0Hz' : f + 'Hz'
   } else if (mode === 1) {
-    // "82" holds the low-frequency reading; "81" over 2000 is out of range
-    const hi = of('81')
-    const shown = measureText(hi, 0, 0, '') !== ''
-    freq = !shown ? '0.0Hz' : overRange(hi, 2000) ? 'OL.' : measureText(of('82'), 3, 3, '0.0') + 'Hz'
+    const lo = measureText(of('82'), 3, 3, '')
+    freq =
+      measureText(of('81'), 0, 0, '') === '' || lo === ''
+        ? '0.0Hz'
+        : overRange(of('81'), 2000)
+          ? 'OL.'
+          : lo + 'Hz'
   }
   const us = (r: string) => measureText(of(r), 3, 3, '0') + 'us'
   return {

@@ -193,3 +193,18 @@ describe('the sweep dialogs on the screen', () => {
     expect(s.screen.dialogs.anyOpen()).toBe(false)
   })
 })
+
+describe('a tap in a list beside its options', () => {
+  it('closes the unit list alone, and every dialog from the wave list', async () => {
+    const s = setUp()
+    await open(s, 'showCH1Freq')
+    await open(s, 'showFreqUnit')
+    await click('.dlg-showFreqUnit .row-choices')
+    expect([s.screen.dialogs.flags.showFreqUnit, s.screen.dialogs.flags.showCH1Freq]).toEqual([false, true])
+    s.screen.close()
+    await open(s, 'showCH1Wave')
+    await click('.dlg-showCH1Wave .row-choices')
+    expect(s.screen.dialogs.anyOpen()).toBe(false)
+    expect(s.sent).toEqual([])
+  })
+})
