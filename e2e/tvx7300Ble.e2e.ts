@@ -5,18 +5,15 @@
 // device-side drop returns the screen to its main tab; an old firmware brings
 // the upgrade message.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
+import { test, expect, openApp } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { Tvx7300 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
 import { turnKnob } from './knob'
+import { headerButton, openFromCatalogue, tab, top } from './tvx7300'
 
-const TVX = 'pages/SignalGenerator/tvx7300/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
 const knob = (page: Page) => top(page).locator('[data-knob="box"]')
 const list = (page: Page) => page.getByRole('dialog', { name: 'Select a device' })
-const headerButton = (page: Page) => top(page).getByTestId('header-button')
-const tab = (page: Page, name: string) => top(page).getByRole('tab', { name, exact: true })
 
 /** The commands the generator received, without the previews' requests (which end in the field a0). */
 const commands = (g: Tvx7300) => g.payloads.filter((p) => !p.endsWith('a0'))
@@ -31,10 +28,7 @@ async function openAndLink(page: Page, g: Tvx7300): Promise<BleHarness> {
   await installBleHooks(page.context())
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
   const harness = await emulateBle(page, [g])
-  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'TVX7300' }).click()
-  await expect.poll(() => topRoute(page)).toBe(TVX)
+  await openFromCatalogue(page)
   await expect(headerButton(page)).toHaveText('Search')
   expect(await axe(page), 'screen before a link').toEqual([])
   harness.pick = g.deviceId

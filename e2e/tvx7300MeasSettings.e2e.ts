@@ -8,11 +8,7 @@ import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBle, installBleHooks, type BleHarness } from './ble'
 import { Tvx7300 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
-
-const TVX = 'pages/SignalGenerator/tvx7300/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
-const headerButton = (page: Page) => top(page).getByTestId('header-button')
-const tab = (page: Page, name: string) => top(page).getByRole('tab', { name, exact: true })
+import { headerButton, openFromCatalogue, tab, top, TVX } from './tvx7300'
 
 let ble: BleHarness | undefined
 test.afterEach(async () => {
@@ -24,9 +20,7 @@ async function linkedScreen(page: Page, g: Tvx7300): Promise<BleHarness> {
   await installBleHooks(page.context())
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
   const harness = await emulateBle(page, [g])
-  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'TVX7300' }).click()
-  await expect.poll(() => topRoute(page)).toBe(TVX)
+  await openFromCatalogue(page)
   harness.pick = g.deviceId
   await headerButton(page).click()
   const list = page.getByRole('dialog', { name: 'Select a device' })
@@ -119,9 +113,7 @@ test('memory slot 5 saved and loaded, waveform sync switched, the back key retur
 
 test('without a generator the tabs run as a local demonstration', async ({ page }) => {
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'TVX7300' }).click()
-  await expect.poll(() => topRoute(page)).toBe(TVX)
+  await openFromCatalogue(page)
   await tab(page, 'Meas').click()
   const meas = top(page).locator('[data-panel="meas"]')
   await meas.locator('[data-mark="meter"]').click()

@@ -8,11 +8,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBleEachTest, installBleHooks, type BleHarness } from './ble'
-import { TagMeter } from '../test/sim/ble/meters'
+import type { TagMeter } from '../test/sim/ble/meters'
 import { SAMPLE_VZ_FIRMWARE_IMAGES, sampleFirmware } from '../test/world/filesContent'
 import { AFTER_SALES_CODE } from '../src/app/settings'
 import { axe } from './axe'
-import { headerButton, top } from './qtr'
+import { headerButton, openMeterTile, tagMeterAt, top } from './qtr'
 
 const emulateBle = emulateBleEachTest(test)
 
@@ -29,9 +29,7 @@ async function openLinked(page: Page, kind: Kind, meter: TagMeter): Promise<BleH
   const s = SCREENS[kind]
   await installBleHooks(page.context())
   await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-  await top(page).locator('[data-testid="model-tile"]', { hasText: s.label }).click()
+  await openMeterTile(page, s.label)
   await expect.poll(() => topRoute(page)).toBe(s.route)
   const ble = await emulateBle(page, [meter])
   ble.pick = meter.deviceId
@@ -43,8 +41,7 @@ async function openLinked(page: Page, kind: Kind, meter: TagMeter): Promise<BleH
   return ble
 }
 
-const meterOf = (kind: Kind, n: number) =>
-  new TagMeter({ type: kind, deviceId: `09:09:09:09:09:${n}`, name: `RVA-${kind}${n}`, modelCode: '2140' })
+const meterOf = (kind: Kind, n: number) => tagMeterAt(kind, n)
 
 for (const [kind, code, timeout] of [
   ['VZ', '012', 300_000],

@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBleEachTest, installBleHooks } from './ble'
-import { TagMeter } from '../test/sim/ble/meters'
+import type { TagMeter } from '../test/sim/ble/meters'
 import { axe } from './axe'
-import { searchAndPick, top } from './qtr'
+import { openMeterTile, searchAndPick, tagMeterAt, top } from './qtr'
 
 const emulateBle = emulateBleEachTest(test)
 const panel = (page: Page) => top(page).locator('[data-panel-name="mainInterface"]')
@@ -26,16 +26,9 @@ for (const s of SCREENS) {
   async function linked(page: Page): Promise<TagMeter> {
     await installBleHooks(page.context())
     await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-    await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-    await top(page).locator('[data-testid="model-tile"]', { hasText: s.label }).click()
+    await openMeterTile(page, s.label)
     await expect.poll(() => topRoute(page)).toBe(s.route)
-    const meter = new TagMeter({
-      type: s.type,
-      deviceId: `09:09:09:09:09:${s.at}`,
-      name: `RVA-${s.type}${s.at}`,
-      modelCode: '2140',
-    })
+    const meter = tagMeterAt(s.type, s.at)
     Object.assign(meter.model, { d9: '0125', c4: '03' })
     const ble = await emulateBle(page, [meter])
     await searchAndPick(page, ble, meter)

@@ -60,6 +60,19 @@ const record = (type: Kind, cls: 1 | 2) => ({
 })
 const headerButton = (page: Page) => top(page).getByTestId('header-button')
 
+/** The screen as the start screen with the network meter saved (group "All" and the network list). */
+async function openSaved(page: Page, type: Kind, cls: 1 | 2): Promise<ReturnType<typeof record>> {
+  const r = record(type, cls)
+  await openApp(page, {
+    Notification: true,
+    homeIndex: '/' + ROUTE[type],
+    myDevices: { myDevices: [{ name: 'All', item: [r] }] },
+    ws: { ws: [r] },
+  })
+  await expect.poll(() => topRoute(page)).toBe(ROUTE[type])
+  return r
+}
+
 interface Held {
   method: number
   model: Record<string, string>
@@ -92,14 +105,7 @@ for (const [type, cls, kindName] of [
     await world(page, type)
     const open = () => (cls === 1 ? lan.openConnections() : broker.clientCount())
     const received = () => (cls === 1 ? lan.received : broker.modules[0].received)
-    const r = record(type, cls)
-    await openApp(page, {
-      Notification: true,
-      homeIndex: '/' + ROUTE[type],
-      myDevices: { myDevices: [{ name: 'All', item: [r] }] },
-      ws: { ws: [r] },
-    })
-    await expect.poll(() => topRoute(page)).toBe(ROUTE[type])
+    const r = await openSaved(page, type, cls)
     await expect.poll(() => live(page, type), { timeout: 15_000 }).toMatch(LIVE)
     expect(await held(page, type)).toMatchObject({ method: cls, record: { name: r.name, class: cls } })
     await expect.poll(open).toBe(1)
@@ -129,14 +135,7 @@ for (const [type, cls, kindName] of [
     page,
   }) => {
     await world(page, type)
-    const r = record(type, cls)
-    await openApp(page, {
-      Notification: true,
-      homeIndex: '/' + ROUTE[type],
-      myDevices: { myDevices: [{ name: 'All', item: [r] }] },
-      ws: { ws: [r] },
-    })
-    await expect.poll(() => topRoute(page)).toBe(ROUTE[type])
+    await openSaved(page, type, cls)
     const main = top(page).locator('[data-panel-name="mainInterface"]')
     const part = (name: string) => main.locator(`[data-test="${name}"]`)
     // group A: 12.8x V, 2.3x A, 56 000 mAh of 100.0 Ah

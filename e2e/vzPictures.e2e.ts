@@ -5,8 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, topRoute } from './fixtures'
 import { emulateBleEachTest, installBleHooks } from './ble'
-import { TagMeter } from '../test/sim/ble/meters'
-import { searchAndPick, top } from './qtr'
+import { linkTagMeter, openMeterTile, tagMeterAt, top } from './qtr'
 
 const emulateBle = emulateBleEachTest(test)
 
@@ -61,18 +60,8 @@ async function linkedScreen(page: Page, s: (typeof SCREENS)[number]): Promise<vo
     .toBe('true')
   await top(page).locator('[data-testid="tabbar"] [data-tab="1"]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/all/all')
-  await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-  await top(page).locator('[data-testid="model-tile"]', { hasText: s.label }).click()
-  const meter = new TagMeter({
-    type: s.type,
-    deviceId: `09:09:09:09:09:${s.at}`,
-    name: `RVA-${s.type}${s.at}`,
-    modelCode: '2140',
-  })
-  const ble = await emulateBle(page, [meter])
-  await searchAndPick(page, ble, meter)
-  await expect(top(page).getByTestId('model-name')).toHaveText(`${s.type}140R`, { timeout: 15_000 })
+  await openMeterTile(page, s.label)
+  await linkTagMeter(page, emulateBle, tagMeterAt(s.type, s.at), s.type)
 }
 
 for (const s of SCREENS) {

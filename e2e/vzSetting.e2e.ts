@@ -4,11 +4,10 @@
 // answer, a relay choice switches the meter, and an address with a hex letter
 // is refused with nothing sent.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
+import { test, expect, openApp } from './fixtures'
 import { emulateBleEachTest, installBleHooks } from './ble'
-import { TagMeter } from '../test/sim/ble/meters'
 import { axe } from './axe'
-import { searchAndPick, top } from './qtr'
+import { linkTagMeter, openMeterTile, tagMeterAt, top } from './qtr'
 
 const emulateBle = emulateBleEachTest(test)
 const settings = (page: Page) => top(page).locator('[data-panel-name="setting"]')
@@ -27,18 +26,9 @@ for (const s of SCREENS) {
   }) => {
     await installBleHooks(page.context())
     await openApp(page, { homeIndex: '/pages/all/all', Notification: true, [s.unitKey]: '01' })
-    await top(page).locator('[data-testid="category-tile"][data-index="2"]').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-    await top(page).locator('[data-testid="model-tile"]', { hasText: s.label }).click()
-    const meter = new TagMeter({
-      type: s.type,
-      deviceId: `09:09:09:09:09:${s.at}`,
-      name: `RVA-${s.type}${s.at}`,
-      modelCode: '2140',
-    })
-    const ble = await emulateBle(page, [meter])
-    await searchAndPick(page, ble, meter)
-    await expect(top(page).getByTestId('model-name')).toHaveText(`${s.type}140R`, { timeout: 15_000 })
+    await openMeterTile(page, s.label)
+    const meter = tagMeterAt(s.type, s.at)
+    await linkTagMeter(page, emulateBle, meter, s.type)
 
     await top(page).getByRole('tab', { name: 'SETTING' }).click()
     await expect(sub(page, 'basics')).toBeVisible()

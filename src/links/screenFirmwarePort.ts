@@ -4,9 +4,9 @@
 // model, its network links, its texts).
 import { hideLoading, showToast } from '@/platform/ui'
 import { keepScreenOn } from '@/platform/wakelock'
-import type { Dialogs, ScreenLinks } from '@/shared/deviceScreen'
+import type { Dialogs, ScreenLinks, UpgradeTexts } from '@/shared/deviceScreen'
 import type { DeviceRecord } from '@/shared/devices'
-import type { FirmwareUpgradePort, UpgradeDialog } from './firmware/upgrade'
+import type { FirmwareUpgrade, FirmwareUpgradePort, UpgradeDialog } from './firmware/upgrade'
 import * as bleLink from './ScreenBleLink'
 
 export interface FirmwareScreen {
@@ -58,5 +58,50 @@ export function closeNetworkQuietly(
     const net = links().net
     if (net.socketOpen || net.clientConnected) net.closeAndEnd(record(), false)
     toBluetooth()
+  }
+}
+
+/** What a screen does its own way around the upgrade dialogs. */
+export interface UpgradeDialogsOwn {
+  /** The after-sales Confirm; default: the engine's. */
+  confirmAfterSales?(code: string): void
+  /** The completion's Confirm; default: the engine's. */
+  completed?(): void
+  /** A code dialog's close icon; a screen without one leaves it unbound. */
+  close?(): void
+}
+
+/**
+ * The firmware engine's side of a screen's `UpgradeDialogs`: the two codes,
+ * the open dialogs, the progress and the texts (`v-bind="upgrade.props()"`),
+ * and every edit and confirm (`v-on="upgrade.on"`).
+ */
+export function upgradeDialogs(
+  firmware: FirmwareUpgrade,
+  flags: Readonly<Record<UpgradeDialog, boolean>>,
+  texts: () => UpgradeTexts,
+  own: UpgradeDialogsOwn = {},
+) {
+  const state = firmware.state
+  return {
+    props: () => ({
+      afterSales: state.valueAfterSales,
+      firmware: state.valueFirmware,
+      showAfterSales: flags.showAfterSales,
+      showFirmware: flags.showFirmware,
+      showUpgrade: flags.showUpgrade,
+      showCompleted: flags.showUpgradeCompleted,
+      percent: firmware.percent(),
+      texts: texts(),
+    }),
+    on: {
+      'update:afterSales': (code: string) => void (state.valueAfterSales = code),
+      'update:firmware': (code: string) => void (state.valueFirmware = code),
+      confirmAfterSales: (code: string) =>
+        own.confirmAfterSales ? own.confirmAfterSales(code) : firmware.confirmAfterSales(code),
+      confirmFirmware: (code: string) => void firmware.confirmFirmware(code),
+      completed: () => (own.completed ? own.completed() : firmware.confirmUpgradeCompleted()),
+      ...(own.close ? { close: () => own.close?.() } : {}),
+    },
   }
 }

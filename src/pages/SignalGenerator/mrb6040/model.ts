@@ -5,7 +5,6 @@
 // Pure: no Vue, no platform.
 import { MRB6040_FULL_KEYS, MRB6040_READ, MRB6040_READ_ALL, registerSplit } from '@/frames'
 import { tvxDigits } from '@/frames'
-import { scaleText, toBigInt } from '@/frames/digits'
 import { parseDecimalEntry, scaleEntry } from '@/shared/decimalEntry'
 import { measureText, overRange } from '@/shared/generator/measure'
 import { listAccess, wholeOf, type GeneratorAccess, type GeneratorFill } from '@/shared/generator/access'
@@ -551,13 +550,10 @@ const SWITCHES = '63'
 /** What a pick or a gate time sends for a field of "62" the model lacks: what the tab shows. */
 const MEAS_SHOWN = ['0', '1000', '0'] as const
 
-const whole = (v: unknown) => toBigInt(typeof v === 'string' ? v : typeof v === 'number' ? v : undefined)
-
 export function measSettings(model: MrbModel): MeasSettings {
-  const gate = whole(mrbAccess.read(model, MEAS, 1))
   return {
     coupling: numberAt(model, MEAS, 0) === 1 ? 1 : 0,
-    gate: scaleText(gate !== undefined && gate >= 0n ? gate : 1000n, 3, 3),
+    gate: measureText(mrbAccess.read(model, MEAS, 1), 3, 3, '1.000'),
     mode: numberAt(model, MEAS, 2) === 1 ? 1 : 0,
   }
 }
