@@ -187,7 +187,9 @@ test('once the history is read, its export buttons show whole on the first view 
   await expect(history(page).getByTestId('history-left')).toBeVisible({ timeout: 30_000 })
   const screen = page.viewportSize()!
   for (const id of ['export-curve', 'custom-export', 'custom-view']) {
-    const box = (await history(page).getByTestId(id).boundingBox())!
+    const button = history(page).getByTestId(id)
+    await expect(button).toBeVisible()
+    const box = (await button.boundingBox())!
     expect(box.y + box.height, `${id} ends on the screen`).toBeLessThanOrEqual(screen.height)
     expect(box.x + box.width, `${id} ends on the screen`).toBeLessThanOrEqual(screen.width)
   }
