@@ -40,6 +40,8 @@ import {
 } from './model'
 import type { GeneratorFill } from '@/shared/generator/access'
 import { CHANNEL_DIALOGS, MODEL_EVENT, type ChannelFlag } from './panels'
+import { MRB_CHILD_LISTS, mrbDialogHandlers, type MrbDialogHandlers } from './channelRows'
+import { childListStep } from '@/shared/generator/dialogRows'
 
 /** The four waveform previews, keyed as the main tab reads them. */
 export const WAVE_KEYS = ['11', '12', '41', '411'] as const
@@ -99,6 +101,8 @@ export interface MrbScreen {
   /** The typed values of the dialogs (`value` + name), emptied by `close`. */
   values: Record<string, string>
   dialogs: Dialogs<MrbFlag>
+  /** The handlers of the channel dialogs (values, unit and waveform lists). */
+  rows: MrbDialogHandlers
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
   /** The screen's listeners on the application bus (its tabs' too). */
@@ -205,17 +209,8 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
   const shell = createBleScreenShell({ type: MRB6040_TYPE, links, dialogs, detail })
 
   const backSteps: BackStep[] = [
-    {
-      // the unit picker over its frequency dialog closes alone
-      name: 'unitPicker',
-      when: () =>
-        (dialogs.isOpen('showFreqUnit') && dialogs.isOpen('showCH1Freq')) ||
-        (dialogs.isOpen('showFreqUnit1') && dialogs.isOpen('showCH2Freq')),
-      run: () => {
-        dialogs.hide('showFreqUnit')
-        dialogs.hide('showFreqUnit1')
-      },
-    },
+    // the unit picker over its frequency dialog closes alone
+    childListStep(dialogs as unknown as Parameters<typeof childListStep>[0], MRB_CHILD_LISTS, 'unitPicker'),
     {
       name: 'close',
       when: () => dialogs.anyOpen(['showConnected1', 'showOneTip', 'showLoading']),
@@ -245,6 +240,14 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     waveChange,
     values,
     dialogs,
+    rows: mrbDialogHandlers({
+      model: () => state.model,
+      dataObjectChange: (r, i, v) => screen.dataObjectChange(r, i, v),
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      refuse: () => toast(lan.value.InputError ?? ''),
+      hide: (flag) => dialogs.hide(flag as MrbFlag),
+    }),
     links,
     bus,
     linked,
