@@ -68,6 +68,8 @@ async function linked(gen: Mrb6040, platform = 'ios', wait = 1500) {
   return { screen, link: screen.bleLink!, world }
 }
 
+/** The register writes the generator received, without the previews' waveform requests. */
+const writes = (gen: Mrb6040) => gen.commands.filter((c) => !c.startsWith(':e'))
 const generator = (o: ConstructorParameters<typeof Mrb6040>[0] = {}) =>
   new Mrb6040({ deviceId: 'M1', name: 'RVD-MRB6040', ...o })
 
@@ -318,7 +320,7 @@ describe('the meter and the counter', () => {
     const { screen } = await linked(gen)
     flip(screen, 'meter', true)
     await ms(1100)
-    expect(gen.commands.slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
+    expect(writes(gen).slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
     const first = measResults(screen.dataObject.value)
     expect(first).toMatchObject({ pos: '500.000us', period: '1000.000us', duty: '50.00%', counter: '0' })
     expect(first.freq).toMatch(/^10\d\dHz$/)
@@ -351,7 +353,7 @@ describe('the meter and the counter', () => {
     expect(screen.confirmGateTime()).toBe(true)
     expect(screen.values.valueGateTime).toBe('')
     await ms(200)
-    expect(gen.commands.slice(-3)).toEqual([':w62=1,1000,0.', ':w62=1,1000,1.', ':w62=1,2,1.'])
+    expect(writes(gen).slice(-3)).toEqual([':w62=1,1000,0.', ':w62=1,1000,1.', ':w62=1,2,1.'])
     expect(gen.model['62']).toEqual(['1', '2', '1'])
   })
 

@@ -42,6 +42,8 @@ import type { GeneratorFill } from '@/shared/generator/access'
 import { CHANNEL_DIALOGS, MODEL_EVENT, type ChannelFlag } from './panels'
 import { MRB_CHILD_LISTS, mrbDialogHandlers, type MrbDialogHandlers } from './channelRows'
 import { childListStep } from '@/shared/generator/dialogRows'
+import { createMrbPreviews, type MrbPreviews } from './previewFetch'
+import type { RandomSource } from './previews'
 
 /** The four waveform previews, keyed as the main tab reads them. */
 export const WAVE_KEYS = ['11', '12', '41', '411'] as const
@@ -86,6 +88,8 @@ export interface MrbOptions {
   waveFrame?: (text: string) => void
   /** The preview fetch at show (all four previews). */
   waveAllGet?: () => void
+  /** The noise drawing's numbers. */
+  random?: RandomSource
 }
 
 export interface MrbScreen {
@@ -98,6 +102,8 @@ export interface MrbScreen {
   currentTab: Ref<number>
   waveArr: Record<WaveKey, string>
   waveChange: Ref<string>
+  /** The previews' fetch chain and refresh. */
+  previews: MrbPreviews
   /** The typed values of the dialogs (`value` + name), emptied by `close`. */
   values: Record<string, string>
   dialogs: Dialogs<MrbFlag>
@@ -193,9 +199,22 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     hideLoading()
   }
 
+  const previews = createMrbPreviews({
+    model: () => state.model,
+    waveArr,
+    waveChange,
+    writeData: (t) => screen.writeData(t),
+    complete: () => isComplete(state),
+    endLoading,
+    random: opts.random,
+  })
+  const check = opts.previewCheck ?? previews.check
+  const waveFrame = opts.waveFrame ?? previews.waveFrame
+  const waveAllGet = opts.waveAllGet ?? previews.waveAllGet
+
   function previewCheck(next: MrbModel, before: MrbModel): void {
     try {
-      opts.previewCheck?.(next, before)
+      check(next, before)
     } catch (e) {
       console.error('preview check failed', e)
     }
@@ -238,6 +257,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     currentTab: ref(0),
     waveArr,
     waveChange,
+    previews,
     values,
     dialogs,
     rows: mrbDialogHandlers({
@@ -261,7 +281,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       const text = frame.text
       if (isWaveFrame(text)) {
         try {
-          opts.waveFrame?.(text)
+          waveFrame(text)
         } catch (e) {
           console.error('waveform frame failed', e)
         }
@@ -372,13 +392,14 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     show() {
       resetPreviews()
       try {
-        opts.waveAllGet?.()
+        waveAllGet()
       } catch (e) {
         console.error('preview fetch failed', e)
       }
     },
     unload() {
       timers.stop()
+      previews.unload()
       // only this screen's listeners and its tabs': other screens keep theirs
       bus.end()
       links.value.ble.unload?.()
