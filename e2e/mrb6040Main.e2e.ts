@@ -76,6 +76,10 @@ test('the knob steps a CH1 frequency digit on the generator, a long press opens 
   await page.mouse.down()
   await expect(screen).toHaveAttribute('data-dialogs', /showCH1AMP/)
   await page.mouse.up()
+  const ampDialog = page.getByRole('dialog', { name: 'AMP' })
+  await expect(ampDialog).toBeVisible()
+  await ampDialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(ampDialog).toBeHidden()
 
   // the CH2 switch: the modulation place shows and the generator takes "24"
   const sw = main.locator('[data-mod-switch="2"]')
