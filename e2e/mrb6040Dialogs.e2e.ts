@@ -4,15 +4,11 @@
 // a second later; an arbitrary wave is asked for with ":e01=0." and drawn; a
 // refused entry keeps its dialog open; the unit list over the frequency
 // dialog closes alone. Phone in portrait, tablet in landscape.
-import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { test, expect } from './fixtures'
+import type { BleHarness } from './ble'
 import { Mrb6040 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
-
-const MRB = 'pages/SignalGenerator/mrb6040/index'
-const top = (page: Page) => page.locator('.page[data-top="1"]')
-const headerButton = (page: Page) => top(page).getByTestId('header-button')
+import { linkMrb, mrbTop as top } from './mrb6040Link'
 
 let ble: BleHarness | undefined
 test.afterEach(async () => {
@@ -20,27 +16,11 @@ test.afterEach(async () => {
   ble = undefined
 })
 
-async function openAndLink(page: Page, gen: Mrb6040): Promise<void> {
-  await installBleHooks(page.context())
-  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  ble = await emulateBle(page, [gen])
-  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'MRB6040' }).click()
-  await expect.poll(() => topRoute(page)).toBe(MRB)
-  ble.pick = gen.deviceId
-  await headerButton(page).click()
-  const rows = page.getByRole('dialog', { name: 'Select a device' }).getByTestId('scan-row')
-  await expect(rows).toHaveCount(1, { timeout: 10_000 })
-  await rows.first().click()
-  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
-  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
-}
-
 test('a picked waveform, a typed duty and an arbitrary wave reach the generator and the preview', async ({
   page,
 }) => {
   const gen = new Mrb6040({ deviceId: '09:09:09:09:09:91', name: 'RVD-MRB91', waveValues: 1000 })
-  await openAndLink(page, gen)
+  ble = await linkMrb(page, gen)
   const panel = top(page).locator('[data-channel-panel="1"]')
   const preview = panel.locator('[data-preview="11"]')
   const path = () => preview.locator('path').last().getAttribute('d')
@@ -100,7 +80,7 @@ test('the unit list over the frequency dialog writes the unit and closes alone; 
   page,
 }) => {
   const gen = new Mrb6040({ deviceId: '09:09:09:09:09:92', name: 'RVD-MRB92' })
-  await openAndLink(page, gen)
+  ble = await linkMrb(page, gen)
   const panel = top(page).locator('[data-channel-panel="1"]')
   await panel.locator('[data-value-row="freq"] .mrb-label').click()
   const freq = page.getByRole('dialog', { name: 'Freq' })

@@ -52,16 +52,18 @@ interface Built {
   duty?: number
 }
 
+const DEV_SINE: Built = {
+  kind: WAVE_KIND.sine,
+  amplitude: FULL,
+  pieces: DEV_SINE_PIECES,
+  round: true,
+  periods: 1,
+  shift: SHIFT,
+}
+
 const BUILT: Readonly<Record<number, Built>> = {
-  0: {
-    kind: WAVE_KIND.sine,
-    amplitude: FULL,
-    pieces: DEV_SINE_PIECES,
-    round: true,
-    periods: 1,
-    shift: SHIFT,
-    duty: 5000,
-  },
+  // the sine is the Dev-Sine drawing at the middle duty
+  0: { ...DEV_SINE, duty: 5000 },
   1: { kind: WAVE_KIND.square, amplitude: FULL, periods: 2, shift: SHIFT },
   2: { kind: WAVE_KIND.square, amplitude: FULL, pieces: HALF_PIECES, periods: 2, shift: SHIFT },
   3: { kind: WAVE_KIND.triangle, amplitude: FULL, periods: 2, shift: SHIFT },
@@ -74,14 +76,7 @@ const BUILT: Readonly<Record<number, Built>> = {
     shift: SHIFT,
   },
   5: { kind: WAVE_KIND.square, amplitude: SHIFT, pieces: HALF_PIECES, periods: 2, shift: 0 },
-  7: {
-    kind: WAVE_KIND.sine,
-    amplitude: FULL,
-    pieces: DEV_SINE_PIECES,
-    round: true,
-    periods: 1,
-    shift: SHIFT,
-  },
+  7: DEV_SINE,
 }
 
 /** Fixed drawings as [x, y] points. */
