@@ -68,7 +68,7 @@ async function linked(gen: Mrb6040, platform = 'ios', wait = 1500) {
   return { screen, link: screen.bleLink!, world }
 }
 
-/** The register writes the generator received, without the previews' waveform requests. */
+/** The commands the generator received, without the previews' waveform requests. */
 const writes = (gen: Mrb6040) => gen.commands.filter((c) => !c.startsWith(':e'))
 const generator = (o: ConstructorParameters<typeof Mrb6040>[0] = {}) =>
   new Mrb6040({ deviceId: 'M1', name: 'RVD-MRB6040', ...o })
@@ -110,7 +110,7 @@ describe('the MRB6040 screen over its Bluetooth link', () => {
     expect(world.sim.log).toContain('mtu:M1:100')
     expect(gen.commands).toEqual([])
     await ms(400)
-    expect(gen.commands).toEqual([':r00=86.'])
+    expect(writes(gen)).toEqual([':r00=86.'])
     expect(gen.chunk).toBe(97)
     expect(screen.incomplete()).toBe(false)
   })

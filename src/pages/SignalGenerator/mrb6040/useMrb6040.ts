@@ -298,6 +298,8 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       framesPending = true
       if (!changed) return
       if (isComplete(r.state)) endLoading()
+      // a reported change is checked as a local one: it may put a preview out of date
+      previewCheck(r.state.model, before.model)
       // the first frame saves the device; a write the store refused is tried at the next change
       const link = screen.bleLink
       const device = bleDeviceOf(link)
