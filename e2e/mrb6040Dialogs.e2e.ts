@@ -23,8 +23,9 @@ test('a picked waveform, a typed duty and an arbitrary wave reach the generator 
   ble = await linkMrb(page, gen)
   const panel = top(page).locator('[data-channel-panel="1"]')
   const preview = panel.locator('[data-preview="11"]')
-  const path = () => preview.locator('path').last().getAttribute('d')
-  await expect.poll(path).not.toBeNull()
+  const path = () => preview.locator('[data-preview-line]').getAttribute('d')
+  // drawn from the generator's report, before any dialog
+  await expect.poll(path).toMatch(/^M/)
   const sine = await path()
 
   // the waveform list: the generator's 22 built-in waves and 5 arbitrary ones

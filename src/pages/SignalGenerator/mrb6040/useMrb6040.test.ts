@@ -306,6 +306,24 @@ describe("the main tab's knob and display defaults", () => {
   })
 })
 
+describe('the previews over the link', () => {
+  it('once the registers are in, the report fills the previews: waves drawn, the shapes asked for one after another', async () => {
+    const gen = generator()
+    const { screen } = await linked(gen)
+    await ms(500)
+    expect(gen.commands.filter((c) => c.startsWith(':e'))).toEqual([':e03=0.', ':e04=0.'])
+    for (const k of ['11', '41', '12', '411'] as const) expect(screen.waveArr[k]).not.toBe('')
+    expect(screen.waveChange.value).toBe('411')
+    // a reported wave change redraws CH1's preview 500 ms later, asking for nothing
+    const drawn = screen.waveArr['11']
+    gen.model['11'] = ['2']
+    screen.writeData(':r11=11.')
+    await ms(1200)
+    expect(screen.waveArr['11']).not.toBe(drawn)
+    expect(gen.commands.filter((c) => c.startsWith(':e'))).toEqual([':e03=0.', ':e04=0.', ':e03=0.'])
+  })
+})
+
 describe('the meter and the counter', () => {
   /** A switch flip as the measurement tab raises it: each patch into the model, then its command. */
   const flip = (screen: MrbScreen, which: 'meter' | 'counter', on: boolean) => {
