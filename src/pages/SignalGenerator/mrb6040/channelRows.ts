@@ -180,16 +180,21 @@ function channelChoices(ch: Channel): Record<string, AnyChoiceRow<M>> {
       payload: (mm: M) => wavePayload(mm, ch, w),
     }))
   return {
-    [ch === 1 ? 'showFreqUnit' : 'showFreqUnit1']: optionRow<M>(
-      ch === 1 ? 'ch1FreqUnit' : 'ch2FreqUnit',
-      UNIT_NAMES.map((name, u) => ({
-        key: name,
-        text: () => name,
-        marked: (m: M) => hasFreq(m, ch) && heldUnit(m, ch) === u,
-        payload: (m: M) => unitPayload(m, ch, u),
-      })),
-    ),
-    [`showCH${ch}Wave`]: optionRow<M>('wave', waves),
+    // CH1's list closes on any tap inside it, CH2's through its rows
+    [ch === 1 ? 'showFreqUnit' : 'showFreqUnit1']: {
+      ...optionRow<M>(
+        ch === 1 ? 'ch1FreqUnit' : 'ch2FreqUnit',
+        UNIT_NAMES.map((name, u) => ({
+          key: name,
+          text: () => name,
+          marked: (m: M) => hasFreq(m, ch) && heldUnit(m, ch) === u,
+          payload: (m: M) => unitPayload(m, ch, u),
+        })),
+      ),
+      listCloses: ch === 1,
+    },
+    // a tap anywhere in the waveform list closes it
+    [`showCH${ch}Wave`]: { ...optionRow<M>('wave', waves), listCloses: true },
   }
 }
 
