@@ -6,13 +6,13 @@
 // version and leads back home; the measurement tab switches the meter and the
 // counter and shows their results. Phone in portrait, tablet in landscape.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, topRoute } from './fixtures'
-import { emulateBle, installBleHooks, type BleHarness } from './ble'
+import { test, expect, topRoute } from './fixtures'
+import type { BleHarness } from './ble'
 import { Mrb6040 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
+import { linkMrb } from './mrb6040Link'
 import { turnKnob } from './knob'
 
-const MRB = 'pages/SignalGenerator/mrb6040/index'
 const top = (page: Page) => page.locator('.page[data-top="1"]')
 const knob = (page: Page) => top(page).locator('[data-knob="box"]')
 const headerButton = (page: Page) => top(page).getByTestId('header-button')
@@ -24,20 +24,7 @@ test.afterEach(async () => {
 })
 
 async function openAndLink(page: Page, gen: Mrb6040): Promise<void> {
-  await installBleHooks(page.context())
-  await openApp(page, { homeIndex: '/pages/all/all', Notification: true })
-  ble = await emulateBle(page, [gen])
-  await top(page).locator('[data-testid="category-tile"][data-index="0"]').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cate/cate')
-  await top(page).locator('[data-testid="model-tile"]', { hasText: 'MRB6040' }).click()
-  await expect.poll(() => topRoute(page)).toBe(MRB)
-  ble.pick = gen.deviceId
-  await headerButton(page).click()
-  const rows = page.getByRole('dialog', { name: 'Select a device' }).getByTestId('scan-row')
-  await expect(rows).toHaveCount(1, { timeout: 10_000 })
-  await rows.first().click()
-  await expect(headerButton(page)).toHaveText('Disconnect', { timeout: 15_000 })
-  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 })
+  ble = await linkMrb(page, gen)
 }
 
 test('the knob steps a CH1 frequency digit on the generator, a long press opens its dialog, a switch turns modulation on', async ({
@@ -76,6 +63,10 @@ test('the knob steps a CH1 frequency digit on the generator, a long press opens 
   await page.mouse.down()
   await expect(screen).toHaveAttribute('data-dialogs', /showCH1AMP/)
   await page.mouse.up()
+  const ampDialog = page.getByRole('dialog', { name: 'AMP' })
+  await expect(ampDialog).toBeVisible()
+  await ampDialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(ampDialog).toBeHidden()
 
   // the CH2 switch: the modulation place shows and the generator takes "24"
   const sw = main.locator('[data-mod-switch="2"]')

@@ -483,6 +483,13 @@ export const MRB_WAVE = ['0', '64', '128', '64']
 export interface Mrb6040Options extends GeneratorOptions {
   /** In low-frequency mode the meter reports "81" above 2000 (an input too fast for the mode). */
   lowFreqOver?: boolean
+  /** The number of values of a waveform reply (a sine of that many values); the short table without it. */
+  waveValues?: number
+}
+
+/** One sine period of `n` values from 0 to 64, as a waveform reply carries them. */
+export function mrbWaveValues(n: number): string[] {
+  return Array.from({ length: n }, (_, k) => String(Math.round(32 + 32 * Math.sin((2 * Math.PI * k) / n))))
 }
 
 /** How often the meter and the counter report while one is on. */
@@ -495,6 +502,7 @@ export class Mrb6040 extends Peripheral {
   /** Every text written to it, without its line end. */
   readonly commands: string[] = []
   lowFreqOver: boolean
+  waveValues?: number
   private measuring?: ReturnType<typeof setInterval>
   private ticks = 0
 
@@ -509,6 +517,7 @@ export class Mrb6040 extends Peripheral {
     this.model = mrbStore(o.firmware)
     this.limit = o.limit
     this.lowFreqOver = o.lowFreqOver ?? false
+    this.waveValues = o.waveValues
   }
 
   /** The meter's and the counter's switches ("63"); either on: reports once a second. */
@@ -586,7 +595,11 @@ export class Mrb6040 extends Peripheral {
         return out.length ? [out] : []
       }
       case 'wave':
-        return [Array.from(plainLine('0' + cmd.channel, MRB_WAVE, 'e'))]
+        return [
+          Array.from(
+            plainLine('0' + cmd.channel, this.waveValues ? mrbWaveValues(this.waveValues) : MRB_WAVE, 'e'),
+          ),
+        ]
       default:
         return MRB6040_TRIGGERS.includes(cmd.text.replace(/\r\n$/, '')) ? [Array.from(MRB_OK)] : []
     }

@@ -68,6 +68,8 @@ async function linked(gen: Mrb6040, platform = 'ios', wait = 1500) {
   return { screen, link: screen.bleLink!, world }
 }
 
+/** The commands the generator received, without the previews' waveform requests. */
+const writes = (gen: Mrb6040) => gen.commands.filter((c) => !c.startsWith(':e'))
 const generator = (o: ConstructorParameters<typeof Mrb6040>[0] = {}) =>
   new Mrb6040({ deviceId: 'M1', name: 'RVD-MRB6040', ...o })
 
@@ -108,7 +110,7 @@ describe('the MRB6040 screen over its Bluetooth link', () => {
     expect(world.sim.log).toContain('mtu:M1:100')
     expect(gen.commands).toEqual([])
     await ms(400)
-    expect(gen.commands).toEqual([':r00=86.'])
+    expect(writes(gen)).toEqual([':r00=86.'])
     expect(gen.chunk).toBe(97)
     expect(screen.incomplete()).toBe(false)
   })
@@ -304,6 +306,24 @@ describe("the main tab's knob and display defaults", () => {
   })
 })
 
+describe('the previews over the link', () => {
+  it('once the registers are in, the report fills the previews: waves drawn, the shapes asked for one after another', async () => {
+    const gen = generator()
+    const { screen } = await linked(gen)
+    await ms(500)
+    expect(gen.commands.filter((c) => c.startsWith(':e'))).toEqual([':e03=0.', ':e04=0.'])
+    for (const k of ['11', '41', '12', '411'] as const) expect(screen.waveArr[k]).not.toBe('')
+    expect(screen.waveChange.value).toBe('411')
+    // a reported wave change redraws CH1's preview 500 ms later, asking for nothing
+    const drawn = screen.waveArr['11']
+    gen.model['11'] = ['2']
+    screen.writeData(':r11=11.')
+    await ms(1200)
+    expect(screen.waveArr['11']).not.toBe(drawn)
+    expect(gen.commands.filter((c) => c.startsWith(':e'))).toEqual([':e03=0.', ':e04=0.', ':e03=0.'])
+  })
+})
+
 describe('the meter and the counter', () => {
   /** A switch flip as the measurement tab raises it: each patch into the model, then its command. */
   const flip = (screen: MrbScreen, which: 'meter' | 'counter', on: boolean) => {
@@ -318,7 +338,7 @@ describe('the meter and the counter', () => {
     const { screen } = await linked(gen)
     flip(screen, 'meter', true)
     await ms(1100)
-    expect(gen.commands.slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
+    expect(writes(gen).slice(-2)).toEqual([':w63=1,0.', ':w24=0,4,0,0.'])
     const first = measResults(screen.dataObject.value)
     expect(first).toMatchObject({ pos: '500.000us', period: '1000.000us', duty: '50.00%', counter: '0' })
     expect(first.freq).toMatch(/^10\d\dHz$/)
@@ -351,7 +371,7 @@ describe('the meter and the counter', () => {
     expect(screen.confirmGateTime()).toBe(true)
     expect(screen.values.valueGateTime).toBe('')
     await ms(200)
-    expect(gen.commands.slice(-3)).toEqual([':w62=1,1000,0.', ':w62=1,1000,1.', ':w62=1,2,1.'])
+    expect(writes(gen).slice(-3)).toEqual([':w62=1,1000,0.', ':w62=1,1000,1.', ':w62=1,2,1.'])
     expect(gen.model['62']).toEqual(['1', '2', '1'])
   })
 

@@ -40,6 +40,10 @@ import {
 } from './model'
 import type { GeneratorFill } from '@/shared/generator/access'
 import { CHANNEL_DIALOGS, MODEL_EVENT, type ChannelFlag } from './panels'
+import { MRB_CHILD_LISTS, mrbDialogHandlers, type MrbDialogHandlers } from './channelRows'
+import { childListStep } from '@/shared/generator/dialogRows'
+import { createMrbPreviews, type MrbPreviews } from './previewFetch'
+import type { RandomSource } from './previews'
 
 /** The four waveform previews, keyed as the main tab reads them. */
 export const WAVE_KEYS = ['11', '12', '41', '411'] as const
@@ -84,6 +88,8 @@ export interface MrbOptions {
   waveFrame?: (text: string) => void
   /** The preview fetch at show (all four previews). */
   waveAllGet?: () => void
+  /** The noise drawing's numbers. */
+  random?: RandomSource
 }
 
 export interface MrbScreen {
@@ -96,9 +102,13 @@ export interface MrbScreen {
   currentTab: Ref<number>
   waveArr: Record<WaveKey, string>
   waveChange: Ref<string>
+  /** The previews' fetch chain and refresh. */
+  previews: MrbPreviews
   /** The typed values of the dialogs (`value` + name), emptied by `close`. */
   values: Record<string, string>
   dialogs: Dialogs<MrbFlag>
+  /** The handlers of the channel dialogs (values, unit and waveform lists). */
+  rows: MrbDialogHandlers
   links: Ref<ScreenLinks>
   bleLink?: bleLink.ScreenBleLink
   /** The screen's listeners on the application bus (its tabs' too). */
@@ -189,9 +199,22 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     hideLoading()
   }
 
+  const previews = createMrbPreviews({
+    model: () => state.model,
+    waveArr,
+    waveChange,
+    writeData: (t) => screen.writeData(t),
+    complete: () => isComplete(state),
+    endLoading,
+    random: opts.random,
+  })
+  const check = opts.previewCheck ?? previews.check
+  const waveFrame = opts.waveFrame ?? previews.waveFrame
+  const waveAllGet = opts.waveAllGet ?? previews.waveAllGet
+
   function previewCheck(next: MrbModel, before: MrbModel): void {
     try {
-      opts.previewCheck?.(next, before)
+      check(next, before)
     } catch (e) {
       console.error('preview check failed', e)
     }
@@ -205,17 +228,8 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
   const shell = createBleScreenShell({ type: MRB6040_TYPE, links, dialogs, detail })
 
   const backSteps: BackStep[] = [
-    {
-      // the unit picker over its frequency dialog closes alone
-      name: 'unitPicker',
-      when: () =>
-        (dialogs.isOpen('showFreqUnit') && dialogs.isOpen('showCH1Freq')) ||
-        (dialogs.isOpen('showFreqUnit1') && dialogs.isOpen('showCH2Freq')),
-      run: () => {
-        dialogs.hide('showFreqUnit')
-        dialogs.hide('showFreqUnit1')
-      },
-    },
+    // the unit picker over its frequency dialog closes alone
+    childListStep(dialogs as unknown as Parameters<typeof childListStep>[0], MRB_CHILD_LISTS, 'unitPicker'),
     {
       name: 'close',
       when: () => dialogs.anyOpen(['showConnected1', 'showOneTip', 'showLoading']),
@@ -243,8 +257,17 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     currentTab: ref(0),
     waveArr,
     waveChange,
+    previews,
     values,
     dialogs,
+    rows: mrbDialogHandlers({
+      model: () => state.model,
+      dataObjectChange: (r, i, v) => screen.dataObjectChange(r, i, v),
+      writeData: (t) => screen.writeData(t),
+      close: () => screen.close(),
+      refuse: () => toast(lan.value.InputError ?? ''),
+      hide: (flag) => dialogs.hide(flag as MrbFlag),
+    }),
     links,
     bus,
     linked,
@@ -258,7 +281,7 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       const text = frame.text
       if (isWaveFrame(text)) {
         try {
-          opts.waveFrame?.(text)
+          waveFrame(text)
         } catch (e) {
           console.error('waveform frame failed', e)
         }
@@ -275,6 +298,8 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
       framesPending = true
       if (!changed) return
       if (isComplete(r.state)) endLoading()
+      // a reported change is checked as a local one: it may put a preview out of date
+      previewCheck(r.state.model, before.model)
       // the first frame saves the device; a write the store refused is tried at the next change
       const link = screen.bleLink
       const device = bleDeviceOf(link)
@@ -369,13 +394,14 @@ export function createMrbScreen(opts: MrbOptions = {}): MrbScreen {
     show() {
       resetPreviews()
       try {
-        opts.waveAllGet?.()
+        waveAllGet()
       } catch (e) {
         console.error('preview fetch failed', e)
       }
     },
     unload() {
       timers.stop()
+      previews.unload()
       // only this screen's listeners and its tabs': other screens keep theirs
       bus.end()
       links.value.ble.unload?.()
