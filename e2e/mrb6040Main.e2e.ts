@@ -6,11 +6,11 @@
 // version and leads back home; the measurement tab switches the meter and the
 // counter and shows their results. Phone in portrait, tablet in landscape.
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute } from './fixtures'
+import { test, expect, openApp, topRoute } from './fixtures'
 import type { BleHarness } from './ble'
 import { Mrb6040 } from '../test/sim/ble/instruments'
 import { axe } from './axe'
-import { linkMrb } from './mrb6040Link'
+import { linkMrb, MRB_ROUTE as MRB } from './mrb6040Link'
 import { turnKnob } from './knob'
 
 const top = (page: Page) => page.locator('.page[data-top="1"]')
