@@ -66,15 +66,20 @@ function timeOf(notes: Uint8Array[], values: number): number {
   return times.sort((a, b) => a - b)[runs >> 1]
 }
 
+/** Rounds of both lengths, taken in turn, so a busy moment of the machine falls on both alike. */
+const ROUNDS = 5
+
 export async function bench(): Promise<Row[]> {
   const rows: Row[] = []
   const seconds: number[] = []
-  for (const values of [10_000, 100_000]) {
-    const { notes, bytes } = notesOf(values)
-    const t = timeOf(notes, values)
+  const lines = [10_000, 100_000].map((values) => ({ values, ...notesOf(values), times: [] as number[] }))
+  for (let r = 0; r < ROUNDS; r++) for (const l of lines) l.times.push(timeOf(l.notes, l.values))
+  for (const { values, bytes, times } of lines) {
+    // the median of the rounds' medians
+    const t = times.sort((a, b) => a - b)[ROUNDS >> 1]
     seconds.push(t)
     rows.push({
-      name: `QEL07 curve line of ${values.toLocaleString('en')} values (${Math.round(bytes / 1000)} KB, 20-byte notifications, median)`,
+      name: `QEL07 curve line of ${values.toLocaleString('en')} values (${Math.round(bytes / 1000)} KB, 20-byte notifications, median of ${ROUNDS} rounds)`,
       value: `${(bytes / t / 1e6).toFixed(1)} MB/s, ${(t * 1000).toFixed(1)} ms (bar at least 20 MB/s)`,
     })
   }
