@@ -132,4 +132,13 @@ test('the meter switched on shows results that change; the counter switched on t
   await expect(meas.locator('[data-result="counter"]')).toHaveText(/=[1-9]\d*$/, { timeout: 5_000 })
   expect(gen.model['24']).toEqual(['0', '5', '0', '0'])
   expect(await axe(page), 'measurement tab with the counter on').toEqual([])
+
+  // the gate time by its dialog: whole milliseconds, with the other two fields of "62"
+  await meas.locator('[data-row="gate"]').first().click()
+  const gate = page.getByRole('dialog', { name: 'Gate Time' })
+  await gate.getByRole('textbox').fill('0.5')
+  await gate.getByRole('button', { name: 'Confirm' }).click()
+  await expect(gate).toBeHidden()
+  await expect.poll(() => gen.commands.at(-1)).toMatch(/^:w62=\d+,500,\d+\.$/)
+  await expect(meas.locator('[data-row="gate"]').first()).toContainText('0.500s')
 })

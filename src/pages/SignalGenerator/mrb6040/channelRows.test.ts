@@ -161,3 +161,34 @@ describe('MRB6040 channel dialogs', () => {
     expect(registerSplit(':w13=80000000000,0.')[0].fields).toEqual([80000000000, 0])
   })
 })
+
+describe('MRB6040 measurement dialogs', () => {
+  it.each([
+    // every write carries all three fields of "62"; a missing one goes as the tab shows it
+    ['showCoupling', 'DC', { '62': [0, 500, 1] }, ['set 62[0]=1', ':w62=1,500,1.', 'close']],
+    ['showCoupling', 'AC', {}, ['set 62[0]=0', 'set 62[1]=1000', 'set 62[2]=0', ':w62=0,1000,0.', 'close']],
+    ['showMeasurementMode', 'LoF', { '62': [1, 20, 0] }, ['set 62[2]=1', ':w62=1,20,1.', 'close']],
+  ])('%s %s over %j', (flag, key, model, log) => {
+    const s = host({ ...base, ...model })
+    s.h.choose(flag, key)
+    expect(s.log).toEqual(log)
+  })
+
+  it.each([
+    // whole milliseconds, rounded half up, held to 0.001 to 10 s
+    ['20', ':w62=0,10000,1.'],
+    ['0.0001', ':w62=0,1,1.'],
+    ['0.0015', ':w62=0,2,1.'],
+    ['0.5', ':w62=0,500,1.'],
+  ])('gate time "%s" writes %s with the other two fields, then closes', (text, command) => {
+    const s = host({ ...base, '62': [0, 1000, 1] })
+    expect(s.h.confirmEntry('showGateTime', text)).toBe(true)
+    expect(s.log.slice(-2)).toEqual([command, 'close'])
+  })
+
+  it.each(['', '1,5', '1e1', '-1'])('a gate time of "%s" is refused and nothing is sent', (text) => {
+    const s = host({ ...base, '62': [0, 1000, 1] })
+    expect(s.h.confirmEntry('showGateTime', text)).toBe(false)
+    expect(s.log).toEqual(['refuse'])
+  })
+})

@@ -26,6 +26,7 @@ import {
   type MrbModel,
   type RegisterField,
 } from './model'
+import { MRB_MEAS_ROWS } from './measRows'
 
 type M = MrbModel
 const CHANNELS = [1, 2] as const
@@ -204,6 +205,12 @@ export const MRB_CHANNEL_ROWS: RowTables<M> = Object.freeze({
   choices: Object.assign({}, ...CHANNELS.map(channelChoices)),
 })
 
+/** Every dialog of the screen by open flag: the channels' and the measurement tab's. */
+export const MRB_SCREEN_ROWS: RowTables<M> = Object.freeze({
+  entries: { ...MRB_CHANNEL_ROWS.entries, ...MRB_MEAS_ROWS.entries },
+  choices: { ...MRB_CHANNEL_ROWS.choices, ...MRB_MEAS_ROWS.choices },
+})
+
 /** The unit lists that stand over their frequency dialogs. */
 export const MRB_CHILD_LISTS: readonly ChildList[] = [
   ['showFreqUnit', 'showCH1Freq'],
@@ -265,7 +272,7 @@ export function mrbDialogHandlers(screen: MrbRowScreen) {
       }
     },
   }
-  return generatorDialogHandlers(MRB_CHANNEL_ROWS, host, MRB_CHILD_LISTS)
+  return generatorDialogHandlers(MRB_SCREEN_ROWS, host, MRB_CHILD_LISTS)
 }
 
 export type MrbDialogHandlers = ReturnType<typeof mrbDialogHandlers>
