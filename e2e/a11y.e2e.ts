@@ -140,13 +140,15 @@ test('the keyboard reaches and works every control of the home and my screens', 
   await expect(top(page).locator('[data-page="1"]')).toHaveAttribute('inert')
   // The kit's swiper reports each tab change two frames late, so the page may turn inert once more in between:
   // the focus is taken again until the card's menu button holds it.
+  // (and the Enter that opens the menu is pressed again while a late turn took it)
   const dots = card(page, 'NS-R').locator('.card-dots')
+  const rename = page.locator('.van-popover:visible .van-popover__action', { hasText: 'Rename' })
   await expect(async () => {
     await dots.focus()
     await expect(dots).toBeFocused({ timeout: 200 })
-  }).toPass({ timeout: 5_000 })
-  await page.keyboard.press('Enter')
-  const rename = page.locator('.van-popover:visible .van-popover__action', { hasText: 'Rename' })
+    await page.keyboard.press('Enter')
+    await expect(rename).toBeVisible({ timeout: 1_000 })
+  }).toPass({ timeout: 10_000 })
   await rename.focus()
   await page.keyboard.press('Enter')
   await expect(page.locator('.dlg-rename')).toBeVisible()
