@@ -63,17 +63,17 @@ export function entryCount(e: DecimalEntry, factor: bigint, zero = 0n, min?: big
 }
 
 /** A value dialog of a generator field: an empty entry or one the reader refuses is `InputError`. */
-export function countRow<M>(spec: CountRowSpec<M>): EntryRow<M> {
-  const zero = spec.zero ?? 0n
-  const factor = (m: M) => read(spec.factor, m)
+export function countRow<M>(o: CountRowSpec<M>): EntryRow<M> {
+  const zero = o.zero ?? 0n
+  const factor = (m: M) => read(o.factor, m)
   const bound = (b: OfModel<bigint, M> | undefined) =>
     b === undefined ? undefined : (m: M) => countText(read(b, m), zero, factor(m))
   return {
-    title: spec.title,
-    unit: spec.unit,
-    min: bound(spec.min),
-    max: bound(spec.max),
-    negative: spec.min !== undefined,
+    title: o.title,
+    unit: o.unit,
+    min: bound(o.min),
+    max: bound(o.max),
+    negative: o.min !== undefined,
     scale: 'whole',
     empty: 'InputError',
     value: (e, m) =>
@@ -81,10 +81,10 @@ export function countRow<M>(spec: CountRowSpec<M>): EntryRow<M> {
         e,
         factor(m),
         zero,
-        spec.min === undefined ? undefined : read(spec.min, m),
-        spec.max === undefined ? undefined : read(spec.max, m),
+        o.min === undefined ? undefined : read(o.min, m),
+        o.max === undefined ? undefined : read(o.max, m),
       ),
-    build: (v, m) => spec.encode(BigInt(v), m),
+    build: (v, m) => o.encode(BigInt(v), m),
   }
 }
 
