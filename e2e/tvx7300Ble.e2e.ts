@@ -153,10 +153,11 @@ test('typed values and lists reach the generator: a CH1 frequency in kHz, a wave
 
   await panel.locator('[data-value-row="freq"] .tvx-label').click()
   await expect(freq).toBeVisible()
-  // 90 % of the window wide upright, 60 % in landscape
+  // 90 % of the window wide upright, 60 % in landscape (measured once its opening animation is over)
   const view = page.viewportSize()!
-  const box = (await freq.boundingBox())!
-  expect(box.width / view.width).toBeCloseTo(view.width > view.height ? 0.6 : 0.9, 2)
+  await expect
+    .poll(async () => ((await freq.boundingBox())?.width ?? 0) / view.width)
+    .toBeCloseTo(view.width > view.height ? 0.6 : 0.9, 2)
   const entry = freq.getByRole('textbox', { name: 'Freq' })
   await entry.fill('1.5')
   await freq.locator('[data-test="showCH1Freq-unit"]').click()
