@@ -149,15 +149,20 @@ export const DXR_ROW: ScreenBleRow = {
   setupTries: 10,
 }
 
-export const NSR_ROW: ScreenBleRow = {
-  ...typeFacts('NS-R'),
-  table: 'nsr',
+/**
+ * What the Bluetooth-only instruments (NS-R, QEL07, TVX7300, ZMC3420 and, by
+ * the TVX7300's row, the MRB6040) link by alike: the last saved record, bound
+ * in group 0, the adapter opened at load and cycled before a scan, the list's
+ * texts replaced, the loading shown, the first request 1 s after
+ * notifications, commands sent as they stand, ten set-up tries.
+ */
+const INSTRUMENT = {
   savedMatch: 'last',
   binding: 'group0',
   classZero: false,
   adapterAtLoad: ['open'],
   adapterBeforeScan: ['open', 'close', 'open'],
-  connectOpens: { beforeAsk: true, beforeConnect: false },
+  connectOpens: { beforeAsk: false, beforeConnect: true },
   announceAlreadyConnected: false,
   closeListAlways: true,
   replaceTexts: true,
@@ -166,12 +171,19 @@ export const NSR_ROW: ScreenBleRow = {
   handlerDelayMs: 0,
   firstRequestMs: 1_000,
   afterMtuMs: 500,
-  complete: (command) => command,
+  complete: (command: string) => command,
   repeatDelayMs: 0,
-  followUp: { ms: 3_000, onePending: true },
   dropTextOnlyBound: false,
   pre: [],
   setupTries: 10,
+} as const satisfies Partial<ScreenBleRow>
+
+export const NSR_ROW: ScreenBleRow = {
+  ...typeFacts('NS-R'),
+  ...INSTRUMENT,
+  table: 'nsr',
+  connectOpens: { beforeAsk: true, beforeConnect: false },
+  followUp: { ms: 3_000, onePending: true },
   rx: { upgradeReplies: true },
 }
 
@@ -206,30 +218,13 @@ export const QTR_ROW: ScreenBleRow = {
 
 export const QEL07_ROW: ScreenBleRow = {
   ...typeFacts('QEL07'),
+  ...INSTRUMENT,
   // the link's texts are the common table's
   table: 'lan',
   flatTexts: true,
-  savedMatch: 'last',
-  binding: 'group0',
-  classZero: false,
-  adapterAtLoad: ['open'],
-  adapterBeforeScan: ['open', 'close', 'open'],
-  connectOpens: { beforeAsk: false, beforeConnect: true },
-  announceAlreadyConnected: false,
-  closeListAlways: true,
-  replaceTexts: true,
   replaceAny: true,
   cancelKeepsScan: true,
-  networkMethods: false,
-  notifyLoading: true,
-  handlerDelayMs: 0,
-  firstRequestMs: 1_000,
-  afterMtuMs: 500,
-  complete: (command) => command,
-  repeatDelayMs: 0,
   keepAlive: { command: typeRow('QEL07').keepAlive ?? '', ms: QEL07_KEEPALIVE_MS },
-  dropTextOnlyBound: false,
-  pre: [],
   setupTries: Infinity,
   maxFrameBytes: QEL07_MAX_FRAME_BYTES,
 }
@@ -239,28 +234,10 @@ export const TVX7300_GIVE_UP_FIELDS = 35
 
 export const TVX7300_ROW: ScreenBleRow = {
   ...typeFacts('TVX7300'),
+  ...INSTRUMENT,
   table: 'tvx7300',
-  savedMatch: 'last',
-  binding: 'group0',
-  classZero: false,
-  adapterAtLoad: ['open'],
-  adapterBeforeScan: ['open', 'close', 'open'],
-  connectOpens: { beforeAsk: false, beforeConnect: true },
-  announceAlreadyConnected: false,
-  closeListAlways: true,
-  replaceTexts: true,
-  networkMethods: false,
-  notifyLoading: true,
-  handlerDelayMs: 0,
-  firstRequestMs: 1_000,
-  afterMtuMs: 500,
-  complete: (command) => command,
-  repeatDelayMs: 0,
   // every successful write has its own check; several may be pending
   followUp: { ms: 3_000, onePending: false },
-  dropTextOnlyBound: false,
-  pre: [],
-  setupTries: 10,
   rx: TVX7300_SCREEN_RX,
   giveUp: {
     ms: 6_000,
@@ -290,30 +267,13 @@ export const YB_ROW: ScreenBleRow = tagMeterRow('YB', 'yb')
 
 export const ZMC3420_ROW: ScreenBleRow = {
   ...typeFacts('ZMC3420'),
+  ...INSTRUMENT,
   // the link's texts are the common table's
   table: 'lan',
   flatTexts: true,
-  savedMatch: 'last',
-  binding: 'group0',
-  classZero: false,
   // the screen opens the adapter at its first scan
   adapterAtLoad: [],
-  adapterBeforeScan: ['open', 'close', 'open'],
-  connectOpens: { beforeAsk: false, beforeConnect: true },
-  announceAlreadyConnected: false,
-  closeListAlways: true,
-  replaceTexts: true,
-  networkMethods: false,
-  notifyLoading: true,
-  handlerDelayMs: 0,
-  firstRequestMs: 1_000,
-  afterMtuMs: 500,
-  complete: (command) => command,
-  repeatDelayMs: 0,
   followUp: { ms: 3_000, onePending: true },
-  dropTextOnlyBound: false,
-  pre: [],
-  setupTries: 10,
   rx: { upgradeReplies: true },
 }
 
